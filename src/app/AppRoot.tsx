@@ -1,0 +1,22 @@
+import { StatusBar } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { deploymentSettingsProblem } from '../config';
+import { persistor, store } from '../state';
+import { PersistenceGate } from './PersistenceGate';
+import { RootNavigator } from './RootNavigator';
+import { SettingsProblemScreen } from './SettingsProblemScreen';
+
+export function AppRoot() {
+  if (deploymentSettingsProblem !== null) {
+    return <SettingsProblemScreen problem={deploymentSettingsProblem} />;
+  }
+  return (
+    <Provider store={store}>
+      <PersistenceGate persistor={persistor}>
+        <StatusBar barStyle="light-content" />
+        <RootNavigator />
+      </PersistenceGate>
+    </Provider>
+  );
+}

@@ -1,0 +1,3 @@
+export { AppRoot } from './AppRoot';
+export { appIdentity } from './appIdentity';
+export { RootNavigator } from './RootNavigator';

@@ -1,0 +1,24 @@
+import { checkDeploymentSettings } from './deploymentSettings';
+
+// Each variable is named in full: Expo inlines EXPO_PUBLIC_* values only where they are written out this way.
+const deployment = checkDeploymentSettings({
+  EXPO_PUBLIC_SHOP_URL: process.env.EXPO_PUBLIC_SHOP_URL,
+  EXPO_PUBLIC_WC_CONSUMER_KEY: process.env.EXPO_PUBLIC_WC_CONSUMER_KEY,
+  EXPO_PUBLIC_WC_CONSUMER_SECRET: process.env.EXPO_PUBLIC_WC_CONSUMER_SECRET,
+});
+
+/** Why the build's settings are unusable (it names the setting, never its value), or null when they are fine. */
+export const deploymentSettingsProblem = deployment.problem;
+
+export const appConstants = {
+  url: deployment.settings.url,
+  consumerKey: deployment.settings.consumerKey,
+  consumerSecret: deployment.settings.consumerSecret,
+  languageCode: 'EN',
+  ltrlanguageCode: 'en',
+  rtllanguageCode: 'ar',
+  currencyCode: 'USD',
+  defaultCurrencySymbol: '$',
+  priceDecimals: 2,
+  newProductDuration: 20,
+} as const;

@@ -1,0 +1,29 @@
+export { base64OfUtf8 } from './base64';
+export type { HttpResult } from './httpResult';
+export { getFetchHttp, getHeadersForHttp, postFetchHttp, type HeaderMap } from './plainHttp';
+export {
+  createRestClient,
+  getHttp,
+  postHttp,
+  restClient,
+  upgradeToHttps,
+  RestRequestError,
+  type RestClient,
+  type RestClientOptions,
+} from './restClient';
+export {
+  displayText,
+  type CustomerRecord,
+  type DeliveryCustomer,
+  type DeliveryItem,
+  type DeliveryRecord,
+  type DeliveryStore,
+  type LoginResponse,
+  type MapPoint,
+  type NotificationRecord,
+  type NumberOrText,
+  type ServerSettings,
+  type ShippingAddress,
+} from './records';
+export * as routes from './routes';
+export * from './shopRequests';

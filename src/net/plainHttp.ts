@@ -1,0 +1,39 @@
+import { store } from '../state';
+import { base64OfUtf8 } from './base64';
+import { decodeBody, failedResult, type HttpResult } from './httpResult';
+
+export type HeaderMap = Record<string, string>;
+
+/**
+ * Marketplace routes ("wcfmmp" anywhere in the URL, case-sensitive) carry the delivery person's credentials,
+ * read from the store at this moment so that the latest sign-in is always the one sent.
+ */
+export function getHeadersForHttp(url: string): HeaderMap {
+  if (!url.includes('wcfmmp')) return { 'Content-Type': 'application/json' };
+  const { yourVendorUserNameString, yourVendorPasswordString } = store.getState().appConfig;
+  return {
+    Authorization: `Basic ${base64OfUtf8(`${yourVendorUserNameString}:${yourVendorPasswordString}`)}`,
+    'Content-Type': 'application/json',
+  };
+}
+
+async function send(url: string, init: RequestInit): Promise<HttpResult> {
+  try {
+    const response = await fetch(url, { ...init, headers: getHeadersForHttp(url) });
+    // The status code is not looked at: any JSON body is a reply, error objects included.
+    return decodeBody(await response.text());
+  } catch {
+    return failedResult();
+  }
+}
+
+export function getFetchHttp(url: string): Promise<HttpResult> {
+  return send(url, { method: 'GET' });
+}
+
+export function postFetchHttp(
+  url: string,
+  body: Readonly<Record<string, unknown>>,
+): Promise<HttpResult> {
+  return send(url, { method: 'POST', body: JSON.stringify(body) });
+}

@@ -1,0 +1,186 @@
+import { isShopRecord, type ShopRecord } from '../state';
+
+/** A value the shop may send as a JSON number or text; it is only shown or sent back, never computed with. */
+export type NumberOrText = number | string;
+
+export interface MapPoint {
+  lat?: NumberOrText;
+  lng?: NumberOrText;
+}
+
+export interface DeliveryCustomer {
+  name?: string;
+  phone?: string;
+  address_singleline?: string;
+  address_coordinate?: MapPoint;
+}
+
+export interface ShippingAddress {
+  first_name?: string;
+  last_name?: string;
+  company?: string;
+  address_1?: string;
+  city?: string;
+  postcode?: string;
+  state?: string;
+  country?: string;
+}
+
+export interface DeliveryItem {
+  name?: string;
+  quantity?: NumberOrText;
+}
+
+export interface DeliveryStore {
+  name?: string;
+  address: {
+    street_1?: string;
+    street_2?: string;
+    city?: string;
+    state?: string;
+    country?: string;
+  };
+  address_coordinate: { store_lat?: NumberOrText; store_lng?: NumberOrText };
+}
+
+/**
+ * One delivery as the screens read it. Built from the shop's record where it enters the app: members of the
+ * wrong JSON form are left out, nested objects are always there (possibly empty), and `delivery_id` keeps its
+ * JSON form because it goes back to the shop unchanged.
+ */
+export interface DeliveryRecord {
+  delivery_id?: NumberOrText;
+  order_id?: NumberOrText;
+  delivery_status?: string;
+  delivered_on?: string;
+  payment_remaining?: NumberOrText;
+  currency?: string;
+  payment_method?: string;
+  customer: DeliveryCustomer;
+  shipping_address: ShippingAddress;
+  item: { name?: string };
+  items: DeliveryItem[];
+  store?: DeliveryStore;
+}
+
+export interface NotificationRecord {
+  message?: string;
+  created?: string;
+}
+
+/** The companion plug-in's settings object, held whole; the app reads `new_product_duration` only. */
+export type ServerSettings = ShopRecord;
+
+/** The shop's customer record of the signed-in person, held whole; it always has an `id`. */
+export type CustomerRecord = ShopRecord & { id: NumberOrText };
+
+export interface LoginResponse {
+  data?: unknown;
+  user: { id: NumberOrText } & ShopRecord;
+}
+
+const objectOr = (value: unknown): ShopRecord => (isShopRecord(value) ? value : {});
+
+export function numberOrText(value: unknown): NumberOrText | undefined {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    ? value
+    : undefined;
+}
+
+export function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function textFields<Name extends string>(
+  source: ShopRecord,
+  names: readonly Name[],
+): Partial<Record<Name, string>> {
+  const fields: Partial<Record<Name, string>> = {};
+  for (const name of names) {
+    const value = text(source[name]);
+    if (value !== undefined) fields[name] = value;
+  }
+  return fields;
+}
+
+/** PHP sends an empty array, not an object, for a missing coordinate. */
+function mapPoint(value: unknown): MapPoint | undefined {
+  if (!isShopRecord(value)) return undefined;
+  return { lat: numberOrText(value.lat), lng: numberOrText(value.lng) };
+}
+
+function deliveryStore(value: unknown): DeliveryStore | undefined {
+  if (!isShopRecord(value)) return undefined;
+  const coordinate = objectOr(value.address_coordinate);
+  return {
+    name: text(value.name),
+    address: textFields(objectOr(value.address), [
+      'street_1',
+      'street_2',
+      'city',
+      'state',
+      'country',
+    ]),
+    address_coordinate: {
+      store_lat: numberOrText(coordinate.store_lat),
+      store_lng: numberOrText(coordinate.store_lng),
+    },
+  };
+}
+
+export function toDeliveryRecord(raw: ShopRecord): DeliveryRecord {
+  const customer = objectOr(raw.customer);
+  const items = Array.isArray(raw.items) ? raw.items.filter(isShopRecord) : [];
+  return {
+    delivery_id: numberOrText(raw.delivery_id),
+    order_id: numberOrText(raw.order_id),
+    delivery_status: text(raw.delivery_status),
+    delivered_on: text(raw.delivered_on),
+    payment_remaining: numberOrText(raw.payment_remaining),
+    currency: text(raw.currency),
+    payment_method: text(raw.payment_method),
+    customer: {
+      ...textFields(customer, ['name', 'phone', 'address_singleline']),
+      address_coordinate: mapPoint(customer.address_coordinate),
+    },
+    shipping_address: textFields(objectOr(raw.shipping_address), [
+      'first_name',
+      'last_name',
+      'company',
+      'address_1',
+      'city',
+      'postcode',
+      'state',
+      'country',
+    ]),
+    item: { name: text(objectOr(raw.item).name) },
+    items: items.map((item) => ({ name: text(item.name), quantity: numberOrText(item.quantity) })),
+    store: deliveryStore(raw.store),
+  };
+}
+
+export function toNotificationRecord(raw: ShopRecord): NotificationRecord {
+  return { message: text(raw.message), created: text(raw.created) };
+}
+
+/**
+ * A page of a list route. PHP encodes an array with gaps as an object keyed by index ("0", "2", ...), so such
+ * an object is read as the list of its values in index order. Entries that are not objects carry nothing to
+ * show and are left out.
+ */
+export function listEntries(data: unknown): ShopRecord[] | null {
+  if (Array.isArray(data)) return data.filter(isShopRecord);
+  if (!isShopRecord(data)) return null;
+  const keys = Object.keys(data);
+  if (keys.length === 0 || !keys.every((key) => /^(0|[1-9]\d*)$/.test(key))) return null;
+  return keys
+    .map(Number)
+    .sort((a, b) => a - b)
+    .map((index) => data[String(index)])
+    .filter(isShopRecord);
+}
+
+/** The plain text form of a shown value; an absent value shows as nothing. */
+export function displayText(value: NumberOrText | undefined): string {
+  return value === undefined ? '' : String(value);
+}

@@ -1,0 +1,12 @@
+// The action vocabulary. Values are matched exactly by the reducers; "SET_VENDORDa" is the stored spelling.
+export const SET_FIRST_SETTINGS = 'SET_FIRST_SETTINGS';
+export const REGISTER_USER = 'REGISTER_USER';
+export const REMOVE_USER = 'REMOVE_USER';
+export const SET_VENDORDATA = 'SET_VENDORDa';
+export const SET_MODE = 'SET_MODE';
+export const SET_THEME = 'SET_THEME';
+export const LANG_CODE = 'LANG_CODE';
+export const GET_CODE = 'GET_CODE';
+export const SET_LANGUAGE_ID = 'SET_LANGUAGE_ID';
+export const SET_CURRENCY_ID = 'SET_CURRENCY_ID';
+export const SET_LANGUAGE = 'SET_LANGUAGE';

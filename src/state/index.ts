@@ -1,0 +1,31 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { secureCredentials } from './credentials';
+import { createPersistor } from './persistence';
+import { createAppStore } from './store';
+
+export * from './actionTypes';
+export { logOut, setModeValue, type AppAction } from './actions';
+export { appConfigDefaults, type AppConfigState } from './appConfigSlice';
+export { settingsCallDefaults, type SettingsCallState } from './settingsCallSlice';
+export { userDataDefaults, type UserDataState } from './userDataSlice';
+export { emptyRecord, hasMembers, isShopRecord, type ShopRecord } from './records';
+export { useAppDispatch, useAppSelector } from './hooks';
+export {
+  createAppStore,
+  type AppDispatch,
+  type AppStore,
+  type AppThunk,
+  type RootState,
+} from './store';
+export {
+  createPersistor,
+  type CredentialStorage,
+  type Credentials,
+  type KeyValueStorage,
+  type Persistor,
+} from './persistence';
+
+/** The one store of the process, restored from the device as soon as the program loads. */
+export const store = createAppStore();
+export const persistor = createPersistor(store, AsyncStorage, secureCredentials);

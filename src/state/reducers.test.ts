@@ -1,0 +1,126 @@
+import { appDarkTheme, appLightTheme, a1, a2, type Theme } from '../config';
+import type { AppAction } from './actions';
+import { logOut, setModeValue } from './actions';
+import * as types from './actionTypes';
+import { appConfigDefaults, appConfigReducer, type AppConfigState } from './appConfigSlice';
+import { settingsCallDefaults, settingsCallReducer } from './settingsCallSlice';
+import { userDataDefaults, userDataReducer } from './userDataSlice';
+
+const dark: AppConfigState = { ...appConfigDefaults, isDarkMode: true, themeStyle: appDarkTheme };
+const customTheme: Theme = { ...appLightTheme, primary: '#123456' };
+
+describe('appConfig', () => {
+  test.each<[string, AppConfigState, AppAction, Partial<AppConfigState>]>([
+    ['SET_MODE on', appConfigDefaults, setModeValue(true), { isDarkMode: true, themeStyle: appDarkTheme }],
+    ['SET_MODE off', dark, setModeValue(false), { isDarkMode: false, themeStyle: appLightTheme }],
+    ['SET_MODE already on keeps the dark theme', dark, setModeValue(true), { themeStyle: appDarkTheme }],
+    [
+      'SET_VENDORDATA stores both credentials',
+      appConfigDefaults,
+      { type: types.SET_VENDORDATA, vendorName: 'ann@shop', vendorPass: 'a:b' },
+      { yourVendorUserNameString: 'ann@shop', yourVendorPasswordString: 'a:b' },
+    ],
+    [
+      'LANG_CODE switches the table',
+      appConfigDefaults,
+      { type: types.LANG_CODE, value: 'ar' },
+      { languageCode: 'ar', languageJson: a1 },
+    ],
+    [
+      'GET_CODE reads the table of the current code',
+      { ...appConfigDefaults, languageCode: 'ar' },
+      { type: types.GET_CODE },
+      { languageJson: a1 },
+    ],
+    [
+      'SET_LANGUAGE_ID leaves the table alone',
+      appConfigDefaults,
+      { type: types.SET_LANGUAGE_ID, value: { code: 'ar', direction: 'rtl' } },
+      { languageCode: 'ar', languageDirection: 'rtl', languageJson: a2 },
+    ],
+    [
+      'SET_CURRENCY_ID',
+      appConfigDefaults,
+      {
+        type: types.SET_CURRENCY_ID,
+        currencyDecimals: 3,
+        currencyPos: 'right',
+        currencyCode: 'KWD',
+        currencySymbol: 'KD',
+      },
+      { decimals: 3, currencyPos: 'right', currencyCode: 'KWD', currencySymbol: 'KD' },
+    ],
+    [
+      'SET_THEME in dark mode shows the new dark theme',
+      dark,
+      { type: types.SET_THEME, appDarkTheme: customTheme, appLightTheme },
+      { appDarkTheme: customTheme, themeStyle: customTheme },
+    ],
+  ])('%s', (_name, state, action, expected) => {
+    const next = appConfigReducer(state, action);
+    expect(next).toEqual({ ...state, ...expected });
+    expect(next).not.toBe(state);
+  });
+
+  test('an action missing its fields leaves them empty instead of failing', () => {
+    const next = appConfigReducer(appConfigDefaults, {
+      type: types.SET_VENDORDATA,
+    } as unknown as AppAction);
+    expect(next.yourVendorUserNameString).toBe('');
+    expect(next.yourVendorPasswordString).toBe('');
+  });
+
+  test('defaults: English table, light theme, no credentials', () => {
+    expect(appConfigDefaults).toMatchObject({
+      languageJson: a2,
+      themeStyle: appLightTheme,
+      isDarkMode: false,
+      languageCode: 'en',
+      currencyPos: 'left',
+      yourVendorUserNameString: '',
+    });
+  });
+});
+
+describe('settingsCall and userData', () => {
+  test('SET_FIRST_SETTINGS keeps the record and copies new_product_duration', () => {
+    const payload = { new_product_duration: 7, app_name: 'Shop' };
+    expect(settingsCallReducer(undefined, { type: types.SET_FIRST_SETTINGS, payload })).toEqual({
+      ...settingsCallDefaults,
+      settings: payload,
+      newProductDuration: 7,
+    });
+    const without = settingsCallReducer(undefined, {
+      type: types.SET_FIRST_SETTINGS,
+      payload: { app_name: 'Shop' },
+    });
+    expect(without.newProductDuration).toBeNull();
+  });
+
+  test('REGISTER_USER and REMOVE_USER', () => {
+    const user = { id: 5, first_name: 'Ann' };
+    const signedIn = userDataReducer(undefined, { type: types.REGISTER_USER, payload: user });
+    expect(signedIn.user).toBe(user);
+    const dispatched: AppAction[] = [];
+    logOut((action) => {
+      dispatched.push(action);
+      return action;
+    });
+    expect(dispatched).toEqual([{ type: 'REMOVE_USER' }]);
+    expect(userDataReducer(signedIn, dispatched[0]!).user).toEqual({});
+    expect(userDataReducer(userDataDefaults, { type: types.REMOVE_USER }).user).toEqual({});
+  });
+
+  test.each([
+    ['appConfig', appConfigReducer, appConfigDefaults],
+    ['settingsCall', settingsCallReducer, settingsCallDefaults],
+    ['userData', userDataReducer, userDataDefaults],
+  ] as const)('%s returns the same record for an action it does not handle', (_n, reducer, state) => {
+    const unhandled = { type: types.SET_LANGUAGE } as AppAction;
+    expect((reducer as (s: unknown, a: AppAction) => unknown)(state, unhandled)).toBe(state);
+  });
+
+  test('the stored spelling of the credentials action', () => {
+    expect(types.SET_VENDORDATA).toBe('SET_VENDORDa');
+  });
+});
