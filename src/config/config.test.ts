@@ -34,13 +34,12 @@ describe('deployment settings', () => {
     EXPO_PUBLIC_WC_CONSUMER_SECRET: secret,
   };
 
-  test.each([
-    ['https://shop.example.com'],
-    ['http://localhost:8081'],
-    ['http://127.0.0.1:8443'],
-  ])('accepts %s', (url) => {
-    expect(checkDeploymentSettings({ ...good, EXPO_PUBLIC_SHOP_URL: url }).problem).toBeNull();
-  });
+  test.each([['https://shop.example.com'], ['http://localhost:8081'], ['http://127.0.0.1:8443']])(
+    'accepts %s',
+    (url) => {
+      expect(checkDeploymentSettings({ ...good, EXPO_PUBLIC_SHOP_URL: url }).problem).toBeNull();
+    },
+  );
 
   test.each([
     ['EXPO_PUBLIC_SHOP_URL', undefined],

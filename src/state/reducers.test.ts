@@ -11,9 +11,19 @@ const customTheme: Theme = { ...appLightTheme, primary: '#123456' };
 
 describe('appConfig', () => {
   test.each<[string, AppConfigState, AppAction, Partial<AppConfigState>]>([
-    ['SET_MODE on', appConfigDefaults, setModeValue(true), { isDarkMode: true, themeStyle: appDarkTheme }],
+    [
+      'SET_MODE on',
+      appConfigDefaults,
+      setModeValue(true),
+      { isDarkMode: true, themeStyle: appDarkTheme },
+    ],
     ['SET_MODE off', dark, setModeValue(false), { isDarkMode: false, themeStyle: appLightTheme }],
-    ['SET_MODE already on keeps the dark theme', dark, setModeValue(true), { themeStyle: appDarkTheme }],
+    [
+      'SET_MODE already on keeps the dark theme',
+      dark,
+      setModeValue(true),
+      { themeStyle: appDarkTheme },
+    ],
     [
       'SET_VENDORDATA stores both credentials',
       appConfigDefaults,
@@ -115,10 +125,13 @@ describe('settingsCall and userData', () => {
     ['appConfig', appConfigReducer, appConfigDefaults],
     ['settingsCall', settingsCallReducer, settingsCallDefaults],
     ['userData', userDataReducer, userDataDefaults],
-  ] as const)('%s returns the same record for an action it does not handle', (_n, reducer, state) => {
-    const unhandled = { type: types.SET_LANGUAGE } as AppAction;
-    expect((reducer as (s: unknown, a: AppAction) => unknown)(state, unhandled)).toBe(state);
-  });
+  ] as const)(
+    '%s returns the same record for an action it does not handle',
+    (_n, reducer, state) => {
+      const unhandled = { type: types.SET_LANGUAGE } as AppAction;
+      expect((reducer as (s: unknown, a: AppAction) => unknown)(state, unhandled)).toBe(state);
+    },
+  );
 
   test('the stored spelling of the credentials action', () => {
     expect(types.SET_VENDORDATA).toBe('SET_VENDORDa');
