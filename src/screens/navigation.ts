@@ -1,0 +1,31 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { DeliveryRecord } from '../net';
+
+/** What a list hands to the detail screen: the record as it holds it, and its own refresh. */
+export interface OrderDetailParams {
+  data: DeliveryRecord;
+  onRefreshTemp: () => void;
+}
+
+export type OrdersStackParamList = {
+  Orders: undefined;
+  OrderDetailScreen: OrderDetailParams;
+};
+
+export type HistoryStackParamList = {
+  History: undefined;
+  OrderDetailScreen: OrderDetailParams;
+};
+
+export type SettingsStackParamList = {
+  Settings: undefined;
+  EditProfile: undefined;
+};
+
+export type TabParamList = {
+  OrdersStack: NavigatorScreenParams<OrdersStackParamList>;
+  HistoryStack: NavigatorScreenParams<HistoryStackParamList>;
+  Notifications: undefined;
+  SettingsStack: NavigatorScreenParams<SettingsStackParamList>;
+};

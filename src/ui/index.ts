@@ -1,0 +1,6 @@
+export { textOf, useLanguage, useTheme } from './appearance';
+export { MessageBarHost, showMessageBar } from './messageBar';
+export { ConfirmationHost, showConfirmation } from './confirmation';
+export { formatServerDate, formatServerDateTime, monthNames } from './format';
+export { callPhone, openMapAt } from './links';
+export { usePagedList, type PagedList, type PageLoader } from './paging/usePagedList';
