@@ -1,4 +1,5 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NavigatorScreenParams, RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { DeliveryRecord } from '../net';
 
@@ -29,3 +30,11 @@ export type TabParamList = {
   Notifications: undefined;
   SettingsStack: NavigatorScreenParams<SettingsStackParamList>;
 };
+
+/** The detail screen is registered in both list stacks with the same params. */
+export type OrderDetailRouteProp = RouteProp<
+  { OrderDetailScreen: OrderDetailParams },
+  'OrderDetailScreen'
+>;
+export type OrdersNavigationProp = NativeStackNavigationProp<OrdersStackParamList, 'Orders'>;
+export type HistoryNavigationProp = NativeStackNavigationProp<HistoryStackParamList, 'History'>;

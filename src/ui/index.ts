@@ -4,3 +4,10 @@ export { ConfirmationHost, showConfirmation } from './confirmation';
 export { formatServerDate, formatServerDateTime, monthNames } from './format';
 export { callPhone, openMapAt } from './links';
 export { usePagedList, type PagedList, type PageLoader } from './paging/usePagedList';
+export {
+  EmptyListView,
+  ListFooterSpinner,
+  mutedColour,
+  ScrollTopButton,
+  windowedListProps,
+} from './list';

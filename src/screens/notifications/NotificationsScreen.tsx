@@ -1,5 +1,46 @@
-import { View } from 'react-native';
+import { FlatList, StatusBar, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
+import { fetchNotificationPage, type NotificationRecord } from '../../net';
+import {
+  EmptyListView,
+  ListFooterSpinner,
+  ScrollTopButton,
+  usePagedList,
+  useTheme,
+  windowedListProps,
+} from '../../ui';
+import { NotificationCard } from './NotificationCard';
+
+// Notifications carry no id; the list only ever grows at its end between refreshes, so positions are stable.
+const notificationKey = (_notification: NotificationRecord, index: number) => String(index);
+
+const renderNotification = ({ item }: ListRenderItemInfo<NotificationRecord>) => (
+  <NotificationCard notification={item} />
+);
+
+/** The notifications the marketplace keeps for the courier, page by page. */
 export function NotificationsScreen() {
-  return <View />;
+  const theme = useTheme();
+  const list = usePagedList(fetchNotificationPage);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.secondryBackgroundColor }]}>
+      <StatusBar backgroundColor={theme.primary} barStyle="light-content" />
+      <FlatList
+        {...list.listProps}
+        {...windowedListProps}
+        testID="notifications-list"
+        keyExtractor={notificationKey}
+        renderItem={renderNotification}
+        showsVerticalScrollIndicator
+        ListEmptyComponent={list.showEmptyView ? <EmptyListView /> : null}
+        ListFooterComponent={<ListFooterSpinner loading={list.loadingMore} />}
+      />
+      <ScrollTopButton visible={list.showScrollTop} onPress={list.scrollToTop} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

@@ -1,0 +1,95 @@
+/**
+ * Delivery and notification records as the shop sends them, and routes of the fake shop that serve them a
+ * page at a time, answering from the page number in the request's URL.
+ */
+import type { FakeReply, FakeRoute, SentRequest } from './fakeFetch';
+
+export type RawRecord = Record<string, unknown>;
+
+/** A complete delivery as the marketplace sends it; `overrides` replace whole members. */
+export function shopDelivery(id: number, overrides: RawRecord = {}): RawRecord {
+  return {
+    delivery_id: id,
+    order_id: 1000 + id,
+    delivery_status: 'pending',
+    delivered_on: '',
+    payment_remaining: 25,
+    currency: '$',
+    payment_method: 'Cash on delivery',
+    customer: {
+      name: `Customer ${id}`,
+      phone: `+1 555 ${String(id).padStart(4, '0')}`,
+      address_singleline: `${id} Main St, Springfield`,
+      address_coordinate: { lat: 10.5, lng: 20.25 },
+    },
+    shipping_address: {
+      first_name: 'Ann',
+      last_name: 'Lee',
+      company: 'Lee & Co',
+      address_1: `${id} Main St`,
+      city: 'Springfield',
+      postcode: '627',
+      state: 'IL',
+      country: 'US',
+    },
+    item: { name: `Parcel ${id}` },
+    items: [{ name: `Parcel ${id}`, quantity: 1 }],
+    ...overrides,
+  };
+}
+
+export function shopNotification(index: number): RawRecord {
+  return { message: `Notice ${index}`, created: '2024-03-05 21:07:09' };
+}
+
+export function pageOf(request: SentRequest): number {
+  const found = /[?&]page=(\d+)/.exec(request.url);
+  if (found === null) throw new Error(`no page in ${request.url}`);
+  return Number(found[1]);
+}
+
+/** The slice of `records` that page n of `pageSize` holds; past the end, an empty page. */
+export function slicePage<T>(records: readonly T[], page: number, pageSize: number): T[] {
+  return records.slice((page - 1) * pageSize, page * pageSize);
+}
+
+/** A GET route answering page n with that page of `records`. */
+export function pagedRoute(
+  url: string | RegExp,
+  records: readonly RawRecord[],
+  pageSize: number,
+): FakeRoute {
+  return {
+    method: 'GET',
+    url,
+    reply: (request) => ({ json: slicePage(records, pageOf(request), pageSize) }),
+  };
+}
+
+/** A reply the test releases by hand, to order answers as it likes. */
+export interface HeldReply {
+  request: SentRequest;
+  release(reply: FakeReply): void;
+}
+
+/** A GET route whose answers wait in `held` until the test releases them. */
+export function heldRoute(url: string | RegExp): { route: FakeRoute; held: HeldReply[] } {
+  const held: HeldReply[] = [];
+  const route: FakeRoute = {
+    method: 'GET',
+    url,
+    reply: (request) =>
+      new Promise<FakeReply>((resolve) => {
+        held.push({ request, release: resolve });
+      }),
+  };
+  return { route, held };
+}
+
+export const routeUrls = {
+  pending: 'delivery_status=pending',
+  all: 'per_page=99',
+  delivered: 'delivery_status=delivered',
+  notifications: '/notifications?',
+  statusUpdate: /\/deliveries\/[^/?]+$/,
+} as const;

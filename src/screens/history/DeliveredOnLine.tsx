@@ -1,0 +1,25 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { appTextStyle } from '../../config';
+import type { DeliveryRecord } from '../../net';
+import { formatServerDate, mutedColour, textOf, useLanguage, useTheme } from '../../ui';
+
+function DeliveredOnLine({ deliveredOn }: { deliveredOn: string | undefined }) {
+  const theme = useTheme();
+  const language = useLanguage();
+  return (
+    <Text numberOfLines={1} style={[styles.line, { color: mutedColour }]}>
+      {`${textOf(language, 'Delivered On')} `}
+      <Text style={{ color: theme.textColor }}>{formatServerDate(deliveredOn)}</Text>
+    </Text>
+  );
+}
+
+/** The line under the customer's name in History; module-level so that rows stay memoised. */
+export const deliveredOnLine = (record: DeliveryRecord) => (
+  <DeliveredOnLine deliveredOn={record.delivered_on} />
+);
+
+const styles = StyleSheet.create({
+  line: { fontFamily: appTextStyle.fontFamily, fontSize: appTextStyle.mediumSize },
+});

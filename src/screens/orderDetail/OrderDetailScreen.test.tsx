@@ -1,0 +1,258 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, Linking, type AlertButton } from 'react-native';
+
+import { installFakeShop, type FakeReply, type FakeShop } from '../../../jest/fakeFetch';
+import { renderStack, settle, shownTexts, type RenderedNode } from '../../../jest/renderScreen';
+import { routeUrls, shopDelivery, type RawRecord } from '../../../jest/shopRecords';
+import { toDeliveryRecord } from '../../net/records';
+import { OrderDetailScreen } from './OrderDetailScreen';
+
+let shop: FakeShop;
+let confirm: jest.SpyInstance;
+const onRefreshTemp = jest.fn();
+
+beforeEach(() => {
+  onRefreshTemp.mockClear();
+  confirm = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  shop.restore();
+  confirm.mockRestore();
+});
+
+const store = {
+  name: 'Velmora Central',
+  address: {
+    street_1: '9 Dock Rd',
+    street_2: 'Unit 4',
+    city: 'Springfield',
+    state: 'IL',
+    country: 'US',
+  },
+  address_coordinate: { store_lat: '39.78', store_lng: '-89.65' },
+};
+
+async function renderDetail(
+  overrides: RawRecord = {},
+  statusReply?: FakeReply | (() => Promise<FakeReply>),
+) {
+  shop = installFakeShop(
+    statusReply ? [{ method: 'POST', url: routeUrls.statusUpdate, reply: statusReply }] : [],
+  );
+  const data = toDeliveryRecord(shopDelivery(57, { store, ...overrides }));
+  renderStack([
+    {
+      name: 'OrderDetailScreen',
+      component: OrderDetailScreen,
+      initialParams: { data, onRefreshTemp },
+    },
+  ]);
+  await settle();
+}
+
+/** What a label-value row shows beside its label: '' when it shows the label alone. */
+function rowValue(label: string): string {
+  const labelText = screen.getByText(label) as RenderedNode;
+  const row = labelText.parent!.parent!; // the label's Text, then the row's View
+  return shownTexts(row)
+    .filter((text) => text !== label)
+    .join('|');
+}
+
+describe('sections', () => {
+  test('a full record shows every section', async () => {
+    await renderDetail({ delivered_on: '2024-03-05 21:07:09', payment_remaining: 0 });
+    expect(rowValue('Order Id')).toBe('1057');
+    expect(rowValue('Delivery Id')).toBe('57');
+    expect(rowValue('No of Products')).toBe('1');
+    expect(rowValue('Payment Remaining')).toBe('0 $');
+    expect(rowValue('Status')).toBe('pending');
+    expect(rowValue('Order Time')).toBe('March 5, 2024, 9:07 PM');
+    expect(screen.getByText('Delivery Address')).toBeOnTheScreen();
+    expect(screen.getByText('57 Main St, Springfield, IL, US')).toBeOnTheScreen();
+    expect(screen.getByText('Quantity: 1')).toBeOnTheScreen();
+    expect(screen.getByText('Store Details')).toBeOnTheScreen();
+    expect(screen.getByText('9 Dock Rd, Springfield, IL, US')).toBeOnTheScreen();
+    expect(screen.getByText('Unit 4, Springfield, IL, US')).toBeOnTheScreen();
+    expect(screen.getByTestId('detail-store-navigate')).toBeOnTheScreen();
+    expect(screen.getByTestId('mark-delivered')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['absent', {}],
+    ['null', { delivered_on: null }],
+    ['empty', { delivered_on: '' }],
+  ])('without delivered_on (%s) there is no Order Time row', async (_name, overrides) => {
+    await renderDetail({ delivered_on: undefined, ...overrides });
+    expect(screen.queryByText('Order Time')).toBeNull();
+  });
+
+  test('a delivered_on not in the shop form shows the Order Time label alone', async () => {
+    await renderDetail({ delivered_on: 'yesterday' });
+    expect(rowValue('Order Time')).toBe('');
+  });
+
+  test.each([
+    ['absent', { payment_remaining: undefined }],
+    ['null', { payment_remaining: null }],
+  ])(
+    'payment_remaining %s shows the label alone, as the lists leave it out',
+    async (_n, overrides) => {
+      await renderDetail(overrides);
+      expect(rowValue('Payment Remaining')).toBe('');
+    },
+  );
+
+  test('an empty text shows its label alone', async () => {
+    await renderDetail({ shipping_address: { company: '' } });
+    expect(rowValue('Company')).toBe('');
+    expect(rowValue('Post Code')).toBe('');
+  });
+
+  test('an empty items list shows 0 products and the Products heading alone', async () => {
+    await renderDetail({ items: [] });
+    expect(rowValue('No of Products')).toBe('0');
+    expect(screen.getByText('Products')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Quantity/)).toBeNull();
+  });
+
+  test('without store there is no store section', async () => {
+    await renderDetail({ store: undefined });
+    expect(screen.queryByText('Store Details')).toBeNull();
+    expect(screen.queryByTestId('detail-store-navigate')).toBeNull();
+  });
+
+  test.each([
+    ['absent', { ...store.address, street_2: undefined }],
+    ['empty', { ...store.address, street_2: '' }],
+  ])('a store with street_2 %s has one address line', async (_name, address) => {
+    await renderDetail({ store: { ...store, address } });
+    expect(screen.getByText('9 Dock Rd, Springfield, IL, US')).toBeOnTheScreen();
+    expect(screen.queryAllByText(/, Springfield, IL, US$/)).toHaveLength(2); // the shipping line and one
+  });
+
+  test.each([
+    ['absent', {}],
+    ['empty', { store_lat: '', store_lng: '' }],
+    ['0', { store_lat: 0, store_lng: 0 }],
+  ])('a store whose store_lat is %s has no navigate button', async (_name, address_coordinate) => {
+    await renderDetail({ store: { ...store, address_coordinate } });
+    expect(screen.getByText('Store Details')).toBeOnTheScreen();
+    expect(screen.queryByTestId('detail-store-navigate')).toBeNull();
+  });
+
+  test.each(['delivered', 'cancelled', undefined])('status %s shows no bar', async (status) => {
+    await renderDetail({ delivery_status: status });
+    expect(screen.queryByTestId('mark-delivered')).toBeNull();
+  });
+
+  test('a record that carries nothing shows, with empty texts', async () => {
+    shop = installFakeShop();
+    const data = toDeliveryRecord({});
+    renderStack([
+      {
+        name: 'OrderDetailScreen',
+        component: OrderDetailScreen,
+        initialParams: { data, onRefreshTemp },
+      },
+    ]);
+    await settle();
+    expect(rowValue('Order Id')).toBe('');
+    expect(shownTexts().join('|')).not.toMatch(/undefined|NaN/);
+  });
+});
+
+describe('buttons', () => {
+  const canOpenURL = jest.mocked(Linking.canOpenURL);
+  beforeEach(() => canOpenURL.mockClear());
+
+  test('navigate and call hand the customer point and number to the phone', async () => {
+    await renderDetail();
+    fireEvent.press(screen.getByTestId('detail-navigate'));
+    expect(canOpenURL).toHaveBeenLastCalledWith('maps://app?saddr=10.5,20.25&daddr=10.5,20.25');
+    fireEvent.press(screen.getByRole('button', { name: 'Phone +1 555 0057' }));
+    expect(canOpenURL).toHaveBeenLastCalledWith('telprompt:+1 555 0057');
+    fireEvent.press(screen.getByTestId('detail-store-navigate'));
+    expect(canOpenURL).toHaveBeenLastCalledWith('maps://app?saddr=39.78,-89.65&daddr=39.78,-89.65');
+    await settle();
+  });
+
+  test('without a customer point navigate opens nothing and shows nothing', async () => {
+    await renderDetail({ customer: { name: 'Ann', phone: '5550100' } });
+    fireEvent.press(screen.getByTestId('detail-navigate'));
+    expect(canOpenURL).not.toHaveBeenCalled();
+    expect(confirm).not.toHaveBeenCalled();
+  });
+});
+
+describe('mark delivered', () => {
+  const marked: FakeReply = { json: [{ delivery_id: 57, delivery_status: 'delivered' }] };
+
+  /** Presses the bar and answers the confirmation that it opens. */
+  async function pressBarAndAnswer(answer: 'Yes' | 'No') {
+    confirm.mockClear();
+    fireEvent.press(screen.getByTestId('mark-delivered'));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = confirm.mock.calls[0] as [string, string, AlertButton[]];
+    expect([title, message, buttons.map((button) => button.text)]).toEqual([
+      'Are your sure?',
+      'Are you sure you want to marked as delivered',
+      ['Yes', 'No'],
+    ]);
+    await act(async () => buttons.find((button) => button.text === answer)!.onPress?.());
+  }
+
+  test('"No" sends nothing', async () => {
+    await renderDetail({}, marked);
+    await pressBarAndAnswer('No');
+    await settle();
+    expect(shop.requests).toHaveLength(0);
+  });
+
+  test('success shows the done glyph, refreshes the list once, and ignores further presses', async () => {
+    let release!: (reply: FakeReply) => void;
+    await renderDetail({}, () => new Promise((resolve) => (release = resolve)));
+    await pressBarAndAnswer('Yes');
+    expect(screen.getByTestId('mark-delivered')).toBeBusy();
+    expect(screen.queryByText('Mark Delivered')).toBeNull();
+    expect(shop.requests).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        url: 'http://127.0.0.1:9/wp-json/wcfmmp/v1/deliveries/57',
+        body: { delivery_id: 57, delivery_status: 'delivered' },
+      }),
+    ]);
+    await act(async () => release(marked));
+    await settle();
+    expect(screen.getByTestId('mark-delivered-done')).toBeOnTheScreen();
+    expect(onRefreshTemp).toHaveBeenCalledTimes(1);
+    confirm.mockClear();
+    fireEvent.press(screen.getByTestId('mark-delivered'));
+    expect(confirm).not.toHaveBeenCalled();
+    expect(rowValue('Status')).toBe('pending');
+  });
+
+  test.each<[string, FakeReply]>([
+    ['the shop changed nothing ([])', { json: [] }],
+    [
+      'an error object',
+      { status: 401, json: { code: 'rest_forbidden', message: 'No', data: { status: 401 } } },
+    ],
+    ['no connection', { networkError: true }],
+    ['a body that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }],
+  ])('%s: "error" shows, no glyph, and the user can try again', async (_name, reply) => {
+    await renderDetail({}, reply);
+    await pressBarAndAnswer('Yes');
+    await settle();
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(/^error/);
+    expect(screen.queryByTestId('mark-delivered-done')).toBeNull();
+    expect(screen.getByText('Mark Delivered')).toBeOnTheScreen();
+    expect(onRefreshTemp).not.toHaveBeenCalled();
+
+    shop.on({ method: 'POST', url: routeUrls.statusUpdate, reply: marked });
+    await pressBarAndAnswer('Yes');
+    await settle();
+    expect(screen.getByTestId('mark-delivered-done')).toBeOnTheScreen();
+    expect(onRefreshTemp).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,151 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, FlatList, type AlertButton } from 'react-native';
+
+import { installFakeShop, type FakeShop } from '../../../jest/fakeFetch';
+import { goBack, pullToRefresh, renderStack, settle } from '../../../jest/renderScreen';
+import {
+  heldRoute,
+  pageOf,
+  pagedRoute,
+  routeUrls,
+  shopDelivery,
+  slicePage,
+  type RawRecord,
+} from '../../../jest/shopRecords';
+import { OrderDetailScreen } from '../orderDetail/OrderDetailScreen';
+import { GATHERING_PAGE_SIZE } from './gathering';
+import { OrdersScreen } from './OrdersScreen';
+
+let shop: FakeShop;
+afterEach(() => shop.restore());
+
+const deliveries = (count: number, status = 'pending', from = 1) =>
+  Array.from({ length: count }, (_, i) => shopDelivery(from + i, { delivery_status: status }));
+
+function renderOrders(routes: Parameters<typeof installFakeShop>[0]) {
+  shop = installFakeShop(routes);
+  renderStack([
+    { name: 'Orders', component: OrdersScreen },
+    { name: 'OrderDetailScreen', component: OrderDetailScreen },
+  ]);
+}
+
+const servedFrom = (pending: RawRecord[], all: RawRecord[]) => [
+  pagedRoute(routeUrls.pending, pending, 10),
+  pagedRoute(routeUrls.all, all, GATHERING_PAGE_SIZE),
+];
+
+const requestsTo = (part: string) => shop.requests.filter((request) => request.url.includes(part));
+const shownTotal = () => screen.getByTestId('stats-total').props.children;
+const ringValues = () => [
+  screen.getByTestId('ring-pending-value').props.children,
+  screen.getByTestId('ring-delivered-value').props.children,
+];
+
+test.each([
+  [0, [1]],
+  [98, [1]],
+  [99, [1, 2]],
+  [150, [1, 2]],
+  [198, [1, 2, 3]],
+])('%i deliveries are gathered with requests for pages %j', async (count, pages) => {
+  renderOrders(servedFrom([], deliveries(count)));
+  await settle();
+  expect(requestsTo(routeUrls.all).map(pageOf)).toEqual(pages);
+  expect(shownTotal()).toBe(count);
+});
+
+test('the card counts all deliveries and shows the cut shares', async () => {
+  const all = [
+    ...deliveries(1, 'pending', 1),
+    ...deliveries(2, 'delivered', 2),
+    ...deliveries(1, 'cancelled', 4),
+  ];
+  renderOrders(servedFrom(all.slice(0, 1), all));
+  await settle();
+  expect(shownTotal()).toBe(4);
+  expect(ringValues()).toEqual([25, 50]);
+});
+
+test('with no deliveries at all the card shows 0 and the empty view shows once the first load is over', async () => {
+  const pending = heldRoute(routeUrls.pending);
+  renderOrders([pending.route, pagedRoute(routeUrls.all, [], GATHERING_PAGE_SIZE)]);
+  await settle();
+  expect(screen.queryByTestId('empty-list')).toBeNull();
+  await act(async () => pending.held[0]!.release({ json: [] }));
+  expect(screen.getByTestId('empty-list')).toBeOnTheScreen();
+  expect(shownTotal()).toBe(0);
+  expect(ringValues()).toEqual([0, 0]);
+});
+
+test('a refresh takes over from a gathering that is still running', async () => {
+  const all = heldRoute(routeUrls.all);
+  renderOrders([pagedRoute(routeUrls.pending, [], 10), all.route]);
+  await settle();
+  pullToRefresh('orders-list');
+  await settle();
+  expect(all.held).toHaveLength(2);
+  // The first gathering's full page comes back last: it neither counts nor asks for page 2.
+  await act(async () => all.held[1]!.release({ json: deliveries(5, 'delivered') }));
+  await act(async () => all.held[0]!.release({ json: deliveries(GATHERING_PAGE_SIZE) }));
+  await settle();
+  expect(requestsTo(routeUrls.all).map(pageOf)).toEqual([1, 1]);
+  expect(shownTotal()).toBe(5);
+  expect(ringValues()).toEqual([0, 100]);
+});
+
+test('paging asks for the next pending page and leaves the card alone', async () => {
+  renderOrders(servedFrom(deliveries(15), deliveries(15)));
+  await settle();
+  fireEvent(screen.getByTestId('orders-list'), 'endReached');
+  await settle();
+  expect(requestsTo(routeUrls.pending).map(pageOf)).toEqual([1, 2]);
+  expect(requestsTo(routeUrls.all)).toHaveLength(1);
+  expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(15);
+});
+
+test('marking the last pending delivery empties the list and counts it as delivered', async () => {
+  const records = [shopDelivery(7, { delivery_status: 'delivered' }), shopDelivery(8)];
+  const pendingNow = () => records.filter((record) => record.delivery_status === 'pending');
+  renderOrders([
+    {
+      method: 'POST',
+      url: routeUrls.statusUpdate,
+      reply: (request) => {
+        const { delivery_id } = request.body as { delivery_id: number };
+        const record = records.find((candidate) => candidate.delivery_id === delivery_id)!;
+        record.delivery_status = 'delivered';
+        return { json: [record] };
+      },
+    },
+    {
+      method: 'GET',
+      url: routeUrls.pending,
+      reply: (request) => ({ json: slicePage(pendingNow(), pageOf(request), 10) }),
+    },
+    {
+      method: 'GET',
+      url: routeUrls.all,
+      reply: (request) => ({ json: slicePage(records, pageOf(request), GATHERING_PAGE_SIZE) }),
+    },
+  ]);
+  await settle();
+  expect(ringValues()).toEqual([50, 50]);
+
+  const confirm = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  fireEvent.press(screen.getByTestId('row-details-8'));
+  await settle();
+  fireEvent.press(screen.getByTestId('mark-delivered'));
+  const buttons = confirm.mock.calls[0]![2] as AlertButton[];
+  await act(async () => buttons.find((button) => button.text === 'Yes')!.onPress!());
+  await settle();
+  expect(screen.getByTestId('mark-delivered-done')).toBeOnTheScreen();
+
+  goBack();
+  await waitFor(() => expect(screen.getByTestId('empty-list')).toBeOnTheScreen());
+  expect(screen.queryByTestId('delivery-row-8')).toBeNull();
+  expect(shownTotal()).toBe(2);
+  expect(ringValues()).toEqual([0, 100]);
+  expect(requestsTo(routeUrls.pending).map(pageOf)).toEqual([1, 1]);
+  confirm.mockRestore();
+});

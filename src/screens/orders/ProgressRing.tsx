@@ -1,0 +1,79 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { appTextStyle } from '../../config';
+
+export interface ProgressRingProps {
+  /** Outer radius: the ring's outer edge. */
+  radius: number;
+  width: number;
+  /** 0 to 100; shown as a bare number in the middle. */
+  value: number;
+  colour: string;
+  unfilledColour: string;
+  innerColour: string;
+  textColour: string;
+  testID: string;
+}
+
+/** A circle filled clockwise from the top in proportion to `value` out of 100. */
+export function ProgressRing({
+  radius,
+  width,
+  value,
+  colour,
+  unfilledColour,
+  innerColour,
+  textColour,
+  testID,
+}: ProgressRingProps) {
+  const size = radius * 2;
+  // The stroke is centred on its circle, so the circle runs half a width inside the outer edge.
+  const strokeRadius = radius - width / 2;
+  const circumference = 2 * Math.PI * strokeRadius;
+  const filled = Math.min(Math.max(value, 0), 100) / 100;
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: value }}
+      style={{ width: size, height: size }}
+    >
+      <Svg width={size} height={size}>
+        <Circle
+          cx={radius}
+          cy={radius}
+          r={strokeRadius}
+          stroke={unfilledColour}
+          strokeWidth={width}
+          fill={innerColour}
+        />
+        <Circle
+          cx={radius}
+          cy={radius}
+          r={strokeRadius}
+          stroke={colour}
+          strokeWidth={width}
+          fill="none"
+          strokeDasharray={`${circumference} ${circumference}`}
+          strokeDashoffset={circumference * (1 - filled)}
+          transform={`rotate(-90 ${radius} ${radius})`}
+        />
+      </Svg>
+      <View style={styles.centre} pointerEvents="none">
+        <Text testID={`${testID}-value`} style={[styles.value, { color: textColour }]}>
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  value: {
+    fontFamily: appTextStyle.fontFamily,
+    fontSize: appTextStyle.largeSize,
+    fontWeight: 'bold',
+  },
+});

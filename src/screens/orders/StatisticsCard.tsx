@@ -1,0 +1,94 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { appTextStyle } from '../../config';
+import { mutedColour, textOf, useLanguage, useTheme } from '../../ui';
+import { ProgressRing } from './ProgressRing';
+import { startDateText } from './startDateText';
+
+// The rings keep these colours in both themes; their inner disc stays white, so the number on it is drawn in
+// the theme's card text colour, which is dark in both.
+const ringColours = {
+  pending: '#e94f0a',
+  delivered: 'green',
+  unfilled: '#999',
+  inner: '#fff',
+} as const;
+const RING_RADIUS = 35;
+const RING_WIDTH = 6;
+
+export interface StatisticsCardProps {
+  total: number;
+  pendingPercent: number;
+  deliveredPercent: number;
+}
+
+export function StatisticsCard({ total, pendingPercent, deliveredPercent }: StatisticsCardProps) {
+  const theme = useTheme();
+  const language = useLanguage();
+  const labelStyle = [styles.ringLabel, { color: theme.textColor }];
+  const ring = (kind: 'pending' | 'delivered', value: number) => (
+    <ProgressRing
+      testID={`ring-${kind}`}
+      radius={RING_RADIUS}
+      width={RING_WIDTH}
+      value={value}
+      colour={ringColours[kind]}
+      unfilledColour={ringColours.unfilled}
+      innerColour={ringColours.inner}
+      textColour={theme.cardTextColor}
+    />
+  );
+  return (
+    <View style={[styles.card, { backgroundColor: theme.primaryBackgroundColor }]}>
+      <View style={styles.summary}>
+        <Text testID="stats-total" style={[styles.total, { color: theme.primary }]}>
+          {total}
+        </Text>
+        <Text style={[styles.caption, { color: theme.textColor }]}>
+          {textOf(language, 'Total Orders')}
+        </Text>
+        <Text style={[styles.caption, { color: mutedColour }]}>{startDateText}</Text>
+      </View>
+      <View style={styles.rings}>
+        <View style={styles.ringBlock}>
+          <Text style={labelStyle}>{textOf(language, 'Remaning Orders')}</Text>
+          {ring('pending', pendingPercent)}
+        </View>
+        <View style={styles.ringBlock}>
+          <Text style={labelStyle}>{textOf(language, 'Deliverd Orders')}</Text>
+          {ring('delivered', deliveredPercent)}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    margin: 8,
+    padding: 12,
+    borderRadius: appTextStyle.customRadius,
+  },
+  summary: { flexShrink: 1 },
+  total: {
+    fontFamily: appTextStyle.fontFamily,
+    fontSize: appTextStyle.largeSize * 3,
+    fontWeight: 'bold',
+  },
+  caption: {
+    fontFamily: appTextStyle.fontFamily,
+    fontSize: appTextStyle.mediumSize,
+    marginTop: 2,
+  },
+  rings: { alignItems: 'flex-end' },
+  ringBlock: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  ringLabel: {
+    fontFamily: appTextStyle.fontFamily,
+    fontSize: appTextStyle.mediumSize,
+    fontWeight: 'bold',
+    marginRight: 8,
+  },
+});

@@ -1,0 +1,46 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { store } from '../../state';
+import { ConfirmationHost, showConfirmation } from './confirmation.web';
+
+// The browser's dialogs, drawn in the page; run here on the native renderer, which draws the same tree.
+function renderHost() {
+  render(
+    <Provider store={store}>
+      <ConfirmationHost />
+    </Provider>,
+  );
+}
+
+test('a confirmation shows its texts, and a press answers it and closes it', () => {
+  renderHost();
+  const yes = jest.fn();
+  const no = jest.fn();
+  act(() =>
+    showConfirmation('Are your sure?', 'Are you sure you want to marked as delivered', [
+      { text: 'Yes', testID: 'confirm-yes', onPress: yes },
+      { text: 'No', testID: 'confirm-no', onPress: no },
+    ]),
+  );
+  expect(screen.getByText('Are your sure?')).toBeOnTheScreen();
+  expect(screen.getByText('Are you sure you want to marked as delivered')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('confirm-yes'));
+  expect(yes).toHaveBeenCalledTimes(1);
+  expect(no).not.toHaveBeenCalled();
+  expect(screen.queryByText('Are your sure?')).toBeNull();
+});
+
+test('an alert without buttons gets a dismiss button, and dialogs wait their turn', () => {
+  renderHost();
+  act(() => {
+    showConfirmation("Don't know how to open this URL: geo://?q=1,2");
+    showConfirmation('Second');
+  });
+  expect(screen.queryByText('Second')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect(screen.queryByText(/Don't know how to open this URL/)).toBeNull();
+  expect(screen.getByText('Second')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect(screen.queryByText('Second')).toBeNull();
+});

@@ -1,0 +1,117 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { appTextStyle } from '../../config';
+import { useTheme } from '../appearance';
+import type { ConfirmationButton, ShowConfirmation } from './types';
+
+// The browser has no platform dialog (react-native-web's Alert does nothing), so dialogs are drawn in the page
+// by the one ConfirmationHost. They queue, as the platform's do: the next shows once the first is answered.
+interface Dialog {
+  title: string;
+  message?: string;
+  buttons: readonly ConfirmationButton[];
+}
+
+// The label the platform gives its own dismiss button.
+const dismissButton: ConfirmationButton = { text: 'OK', style: 'cancel' };
+
+let dialogs: readonly Dialog[] = [];
+const listeners = new Set<() => void>();
+
+function setDialogs(next: readonly Dialog[]) {
+  dialogs = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const currentDialog = () => dialogs[0] ?? null;
+
+export const showConfirmation: ShowConfirmation = (title, message, buttons) => {
+  const shown = buttons !== undefined && buttons.length > 0 ? buttons : [dismissButton];
+  setDialogs([...dialogs, { title, message, buttons: shown }]);
+};
+
+function answer(dialog: Dialog, button: ConfirmationButton | undefined) {
+  setDialogs(dialogs.filter((queued) => queued !== dialog));
+  button?.onPress?.();
+}
+
+/** Shows the queued dialogs; render it once, inside the store's Provider, above the navigation. */
+export function ConfirmationHost() {
+  const dialog = useSyncExternalStore(subscribe, currentDialog, currentDialog);
+  const theme = useTheme();
+  if (dialog === null) return null;
+  const cancel = dialog.buttons.find((button) => button.style === 'cancel');
+  return (
+    <Modal transparent visible onRequestClose={() => cancel && answer(dialog, cancel)}>
+      <View style={styles.backdrop}>
+        <View
+          accessibilityRole="alert"
+          aria-modal
+          style={[styles.card, { backgroundColor: theme.primaryBackgroundColor }]}
+        >
+          <Text style={[styles.title, { color: theme.textColor }]}>{dialog.title}</Text>
+          {dialog.message !== undefined && dialog.message !== '' ? (
+            <Text style={[styles.message, { color: theme.textColor }]}>{dialog.message}</Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {dialog.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}:${button.text}`}
+                testID={button.testID}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => answer(dialog, button)}
+                style={styles.button}
+              >
+                <Text style={[styles.buttonText, { color: theme.primary }]}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  card: {
+    width: '85%',
+    maxWidth: 360,
+    borderRadius: appTextStyle.customRadius,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: {
+    fontFamily: appTextStyle.fontFamily,
+    fontSize: appTextStyle.largeSize + 2,
+    fontWeight: 'bold',
+    marginBottom: 8,
+  },
+  message: {
+    fontFamily: appTextStyle.fontFamily,
+    fontSize: appTextStyle.largeSize,
+    marginBottom: 8,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingVertical: 10, paddingHorizontal: 14 },
+  buttonText: {
+    fontFamily: appTextStyle.fontFamily,
+    fontSize: appTextStyle.largeSize,
+    fontWeight: 'bold',
+  },
+});

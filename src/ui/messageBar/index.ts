@@ -1,0 +1,2 @@
+export { MessageBarHost, MESSAGE_BAR_DURATION_MS } from './MessageBarHost';
+export { dismissMessageBar, showMessageBar } from './messageBarEmitter';

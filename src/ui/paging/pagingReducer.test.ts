@@ -1,0 +1,209 @@
+import {
+  initialPagingState,
+  pagingReducer,
+  type PageRequest,
+  type PagingEvent,
+  type PagingState,
+} from './pagingReducer';
+
+type Event = PagingEvent<number>;
+const rows = (count: number, from = 0) => Array.from({ length: count }, (_, i) => from + i);
+
+/** A list on `page` holding `count` rows, idle, with the load of that page answered. */
+function listed(count: number, page = 1, extra: Partial<PagingState<number>> = {}) {
+  return {
+    ...initialPagingState<number>(),
+    items: rows(count),
+    page,
+    loadingMore: false,
+    firstLoad: false,
+    request: { page, clear: false, generation: 0 },
+    ...extra,
+  };
+}
+
+/** The answer to the load the state last asked for. */
+const answer =
+  (entries: number[] | null) =>
+  (state: PagingState<number>): Event => ({
+    type: 'answered',
+    request: state.request as PageRequest,
+    entries,
+  });
+
+type Step = Event | ((state: PagingState<number>) => Event);
+
+function run(start: PagingState<number>, steps: Step[]) {
+  return steps.reduce(
+    (state, step) => pagingReducer(state, typeof step === 'function' ? step(state) : step),
+    start,
+  );
+}
+
+const endReached: Event = { type: 'endReached' };
+const refresh: Event = { type: 'refresh' };
+
+test('the first showing asks for page 1 and keeps the empty view hidden', () => {
+  expect(initialPagingState()).toMatchObject({
+    page: 1,
+    loadingMore: true,
+    firstLoad: true,
+    request: { page: 1, clear: false },
+  });
+});
+
+test.each<[string, PagingState<number>, Step[], Partial<PagingState<number>>]>([
+  [
+    'a first page is listed',
+    initialPagingState(),
+    [answer(rows(10))],
+    { items: rows(10), loadingMore: false, firstLoad: false },
+  ],
+  [
+    'a failed first load ends the first load with nothing listed',
+    initialPagingState(),
+    [answer(null)],
+    { items: [], loadingMore: false, firstLoad: false },
+  ],
+  [
+    'end reached with 9 rows asks for page 2 and keeps the button hidden',
+    listed(9),
+    [endReached],
+    {
+      page: 2,
+      loadingMore: true,
+      showScrollTop: false,
+      request: expect.objectContaining({ page: 2, clear: false }),
+    },
+  ],
+  [
+    'end reached with 10 rows shows the button',
+    listed(10),
+    [endReached],
+    { page: 2, showScrollTop: true },
+  ],
+  [
+    'a later page is appended',
+    listed(10),
+    [endReached, answer(rows(3, 10))],
+    { items: rows(13), page: 2, loadingMore: false },
+  ],
+  [
+    'an empty page adds nothing, and the next end reached asks for the page after it',
+    listed(10),
+    [endReached, answer([]), endReached],
+    { items: rows(10), page: 3, request: expect.objectContaining({ page: 3 }) },
+  ],
+  [
+    'a failed page keeps the list',
+    listed(10),
+    [endReached, answer(null)],
+    { items: rows(10), page: 2, loadingMore: false },
+  ],
+  [
+    'scrolling back to 299 hides the button',
+    listed(10, 2, { showScrollTop: true }),
+    [{ type: 'scrolled', offset: 299 }],
+    { showScrollTop: false },
+  ],
+  [
+    'at 300 it stays',
+    listed(10, 2, { showScrollTop: true }),
+    [{ type: 'scrolled', offset: 300 }],
+    { showScrollTop: true },
+  ],
+  [
+    'an overscroll above the top leaves it',
+    listed(10, 2, { showScrollTop: true }),
+    [{ type: 'scrolled', offset: -20 }],
+    { showScrollTop: true },
+  ],
+  [
+    'pressing it hides it',
+    listed(10, 2, { showScrollTop: true }),
+    [{ type: 'scrollTopPressed' }],
+    { showScrollTop: false },
+  ],
+  [
+    'a refresh from page 3 shows page 1 alone, and the next end reached asks for page 2',
+    listed(30, 3),
+    [refresh, answer(rows(10, 100)), endReached],
+    {
+      items: rows(10, 100),
+      page: 2,
+      refreshing: false,
+      request: expect.objectContaining({ page: 2, clear: false }),
+    },
+  ],
+  [
+    'a refresh from page 3 shows the footer spinner too, as every change of page does',
+    listed(30, 3),
+    [refresh],
+    {
+      refreshing: true,
+      loadingMore: true,
+      page: 1,
+      request: expect.objectContaining({ page: 1, clear: true }),
+    },
+  ],
+  [
+    'a refresh on page 1 leaves the footer spinner off',
+    listed(10, 1),
+    [refresh],
+    { refreshing: true, loadingMore: false },
+  ],
+  [
+    'a refresh whose first page is empty empties the list',
+    listed(10, 2),
+    [refresh, answer([])],
+    { items: [], refreshing: false, loadingMore: false },
+  ],
+  [
+    'a failed refresh keeps the list and the page it had reached',
+    listed(30, 3),
+    [refresh, answer(null), endReached],
+    { items: rows(30), refreshing: false, page: 4, request: expect.objectContaining({ page: 4 }) },
+  ],
+])('%s', (_name, start, steps, expected) => {
+  expect(run(start, steps)).toMatchObject(expected);
+});
+
+test.each<[string, PagingState<number>]>([
+  ['while a page loads', listed(10, 2, { loadingMore: true })],
+  ['with an empty list', listed(0)],
+  ['while a refresh runs', listed(10, 1, { refreshing: true })],
+])('end reached %s does nothing', (_name, start) => {
+  expect(pagingReducer(start, endReached)).toBe(start);
+});
+
+describe('answers to loads started before a refresh', () => {
+  test('are dropped when they arrive after it, and leave its indicators on', () => {
+    const paging = run(listed(20, 2), [endReached]);
+    const pageThree = paging.request as PageRequest;
+    const refreshing = pagingReducer(paging, refresh);
+    const late = pagingReducer(refreshing, {
+      type: 'answered',
+      request: pageThree,
+      entries: rows(10, 20),
+    });
+    expect(late).toBe(refreshing);
+    expect(run(late, [answer(rows(10, 100))])).toMatchObject({
+      items: rows(10, 100),
+      refreshing: false,
+      loadingMore: false,
+    });
+  });
+
+  test('are dropped when they arrive after its answer, and leave the next page load running', () => {
+    const paging = run(listed(20, 2), [endReached]);
+    const pageThree = paging.request as PageRequest;
+    const next = run(paging, [refresh, answer(rows(10, 100)), endReached]);
+    const late = pagingReducer(next, {
+      type: 'answered',
+      request: pageThree,
+      entries: rows(10, 20),
+    });
+    expect(late).toBe(next);
+    expect(late).toMatchObject({ items: rows(10, 100), loadingMore: true });
+  });
+});

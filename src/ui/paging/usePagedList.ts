@@ -1,0 +1,118 @@
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useReducer,
+  useRef,
+  type RefCallback,
+} from 'react';
+import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import {
+  initialPagingState,
+  pagingReducer,
+  type PageLoader,
+  type PageRequest,
+  type PagingState,
+} from './pagingReducer';
+
+export type { PageLoader } from './pagingReducer';
+
+export interface PagedListOptions {
+  /** Started together with the page-1 load of every refresh (the dashboard's statistics). */
+  onRefresh?: () => void;
+}
+
+/** What a list screen spreads onto its FlatList, so that the three lists page and refresh alike. */
+export interface PagedListProps<T> {
+  ref: RefCallback<FlatList<T>>;
+  data: readonly T[];
+  refreshing: boolean;
+  onRefresh: () => void;
+  onEndReached: () => void;
+  onEndReachedThreshold: number;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  scrollEventThrottle: number;
+}
+
+export interface PagedList<T> extends Omit<PagingState<T>, 'generation' | 'request'> {
+  /** No load has brought anything and the first one is over. */
+  showEmptyView: boolean;
+  refreshList: () => void;
+  scrollToTop: () => void;
+  listProps: PagedListProps<T>;
+}
+
+/**
+ * The paging of a list screen: page 1 on first showing, the next page when the end is reached, page 1 afresh on
+ * refresh. Each screen holds its own instance with its own loader.
+ */
+export function usePagedList<T>(
+  loader: PageLoader<T>,
+  options: PagedListOptions = {},
+): PagedList<T> {
+  const [state, dispatch] = useReducer(pagingReducer<T>, undefined, initialPagingState<T>);
+  const listRef = useRef<FlatList<T>>(null);
+  // A callback rather than the ref object, so that screens never hold the ref itself.
+  const attachList = useCallback((list: FlatList<T> | null) => {
+    listRef.current = list;
+  }, []);
+  const started = useRef<PageRequest | null>(null);
+
+  const start = useEffectEvent((request: PageRequest) => {
+    if (request.clear) options.onRefresh?.();
+    loader(request.page).then(
+      (entries) => dispatch({ type: 'answered', request, entries }),
+      () => dispatch({ type: 'answered', request, entries: null }),
+    );
+  });
+
+  const { request } = state;
+  useEffect(() => {
+    // A request starts once, also when a development re-mount runs the effect a second time.
+    if (request === null || started.current === request) return;
+    started.current = request;
+    start(request);
+  }, [request]);
+
+  const refreshList = useCallback(() => dispatch({ type: 'refresh' }), []);
+  const onEndReached = useCallback(() => dispatch({ type: 'endReached' }), []);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      dispatch({ type: 'scrolled', offset: event.nativeEvent.contentOffset.y }),
+    [],
+  );
+  const scrollToTop = useCallback(() => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+    dispatch({ type: 'scrollTopPressed' });
+  }, []);
+
+  const { items, page, refreshing, loadingMore, firstLoad, showScrollTop } = state;
+  const listProps = useMemo(
+    () => ({
+      ref: attachList,
+      data: items,
+      refreshing,
+      onRefresh: refreshList,
+      onEndReached,
+      onEndReachedThreshold: 0.5,
+      onScroll,
+      scrollEventThrottle: 64,
+    }),
+    [attachList, items, refreshing, refreshList, onEndReached, onScroll],
+  );
+
+  return {
+    items,
+    page,
+    refreshing,
+    loadingMore,
+    firstLoad,
+    showScrollTop,
+    showEmptyView: !firstLoad && items.length === 0,
+    refreshList,
+    scrollToTop,
+    listProps,
+  };
+}
