@@ -3,6 +3,7 @@ import { Provider } from 'react-redux';
 
 import { deploymentSettingsProblem } from '../config';
 import { persistor, store } from '../state';
+import { ConfirmationHost, MessageBarHost } from '../ui';
 import { PersistenceGate } from './PersistenceGate';
 import { RootNavigator } from './RootNavigator';
 import { SettingsProblemScreen } from './SettingsProblemScreen';
@@ -16,6 +17,8 @@ export function AppRoot() {
       <PersistenceGate persistor={persistor}>
         <StatusBar barStyle="light-content" />
         <RootNavigator />
+        <ConfirmationHost />
+        <MessageBarHost />
       </PersistenceGate>
     </Provider>
   );

@@ -1,9 +1,88 @@
-import { Text, View } from 'react-native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  SafeAreaView,
+} from 'react-native-safe-area-context';
 
+import type { Theme } from '../config';
+import { LoginScreen } from '../screens';
+import { hasMembers, useAppDispatch, useAppSelector } from '../state';
+import { textOf, useLanguage, useTheme } from '../ui';
+import { loadServerSettings } from './loadServerSettings';
+import { hideSplashScreen } from './splashScreen';
+import { MainTabs } from './tabs';
+
+// React Navigation paints scene and card backgrounds of its own; taken from the app's theme they follow a
+// theme switch too, and a dark start shows no white frame between screens.
+const navigationTheme = (theme: Theme): NavigationTheme => ({
+  ...DefaultTheme,
+  colors: {
+    primary: theme.primary,
+    background: theme.secondryBackgroundColor,
+    card: theme.primaryBackgroundColor,
+    text: theme.textColor,
+    border: theme.secondryBackgroundColor,
+    notification: theme.primary,
+  },
+});
+
+/**
+ * Chooses between the login screen and the tabs on every change of the signed-in user. It stays mounted for
+ * the whole run, which is what keeps the start-up step to one run per start.
+ */
 export function RootNavigator() {
+  const dispatch = useAppDispatch();
+  const signedIn = useAppSelector((state) => hasMembers(state.userData.user));
+  const theme = useTheme();
+  const table = useLanguage();
+  const noticeText = textOf(table, 'SettingsCallNotWorking');
+  const closeText = textOf(table, 'Close');
+  const { primary, secondry, textTintColor } = theme;
+  const [settingsFailed, setSettingsFailed] = useState(false);
+
+  const startStep = useCallback(
+    () => dispatch(loadServerSettings(noticeText)).then((stored) => setSettingsFailed(!stored)),
+    [dispatch, noticeText],
+  );
+  const retrySettings = useCallback(() => {
+    setSettingsFailed(false);
+    void startStep();
+  }, [startStep]);
+
+  useEffect(() => {
+    hideSplashScreen();
+  }, []);
+
+  // Keyed on what the failure notice is drawn from. The built-in tables and themes never change these while
+  // the app runs, so signing in and out and switching themes leave the step at its one run per start.
+  useEffect(() => {
+    void startStep();
+  }, [startStep, closeText, primary, secondry, textTintColor]);
+
+  const containerTheme = useMemo(() => navigationTheme(theme), [theme]);
+
   return (
-    <View>
-      <Text>velmora_courier</Text>
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      {signedIn ? (
+        <NavigationContainer theme={containerTheme}>
+          <MainTabs />
+        </NavigationContainer>
+      ) : (
+        <SafeAreaView testID="login-area" style={[styles.loginArea, { backgroundColor: primary }]}>
+          <LoginScreen onRetrySettings={settingsFailed ? retrySettings : undefined} />
+        </SafeAreaView>
+      )}
+    </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  loginArea: { flex: 1 },
+});

@@ -1,5 +1,81 @@
-import { View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-export function SettingsScreen() {
-  return <View />;
+import { appTextStyle, type Theme } from '../../config';
+import { logOut, setModeValue, useAppDispatch, useAppSelector } from '../../state';
+import { textOf, useLanguage, useTheme } from '../../ui';
+import type { SettingsStackParamList } from '../navigation';
+import { ModeSwitch } from './ModeSwitch';
+import { ProfileBand } from './ProfileBand';
+import { SettingsRow } from './SettingsRow';
+
+type Props = NativeStackScreenProps<SettingsStackParamList, 'Settings'>;
+
+export function SettingsScreen({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const theme = useTheme();
+  const table = useLanguage();
+  const isDarkMode = useAppSelector((state) => state.appConfig.isDarkMode);
+  const { width } = useWindowDimensions();
+  // The switch only flips; the mode itself always toggles. The two agree when the app starts light (off,
+  // light) and disagree, by design, when it starts dark: the switch starts off whatever the mode.
+  const [switchOn, setSwitchOn] = useState(false);
+
+  // The label names the mode the switch leads to.
+  const modeLabel = textOf(table, isDarkMode ? 'Light Mode' : 'Dark Mode');
+  const styles = useMemo(() => themedStyles(theme), [theme]);
+
+  const openEditProfile = useCallback(() => navigation.navigate('EditProfile'), [navigation]);
+  const switchMode = useCallback(() => {
+    dispatch(setModeValue(!isDarkMode));
+    setSwitchOn((on) => !on);
+  }, [dispatch, isDarkMode]);
+  const signOut = useCallback(() => logOut(dispatch), [dispatch]);
+
+  return (
+    <View style={styles.screen}>
+      <ProfileBand />
+      <SettingsRow
+        glyph="person-outline"
+        label={textOf(table, 'Edit Profile')}
+        testID="settings-edit-profile"
+        onPress={openEditProfile}
+      />
+      <SettingsRow
+        glyph="create-outline"
+        label={modeLabel}
+        testID="settings-mode-row"
+        end={<ModeSwitch value={switchOn} onValueChange={switchMode} label={modeLabel} />}
+      />
+      <Pressable
+        testID="settings-logout"
+        accessibilityRole="button"
+        accessibilityLabel={textOf(table, 'Log Out')}
+        onPress={signOut}
+        style={[styles.logOut, { width: width * 0.93 }]}
+      >
+        <Text style={styles.logOutText}>{textOf(table, 'Log Out')}</Text>
+      </Pressable>
+    </View>
+  );
 }
+
+const themedStyles = (theme: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, alignItems: 'center', backgroundColor: theme.secondryBackgroundColor },
+    logOut: {
+      position: 'absolute',
+      bottom: 30,
+      minHeight: 44,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: appTextStyle.customRadius,
+      backgroundColor: theme.primary,
+    },
+    logOutText: {
+      color: theme.textTintColor,
+      fontFamily: appTextStyle.fontFamily,
+      fontSize: appTextStyle.largeSize,
+    },
+  });

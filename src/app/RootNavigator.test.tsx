@@ -1,0 +1,131 @@
+import {
+  customer,
+  renderApp,
+  settingsRoute,
+  shopSettings,
+  stackHeaders,
+  tabBarStyle,
+} from '../../jest/renderApp';
+import type { FakeReply, FakeRoute } from '../../jest/fakeFetch';
+import { appLightTheme } from '../config';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hide: jest.fn(),
+}));
+
+const SETTINGS = 'GET /wp-json/api/xv_settings/app_all_settings';
+const signedIn = { userData: { user: customer } };
+const failingSettings = (reply: FakeRoute['reply']) => ({ ...settingsRoute, reply });
+
+test('a first start holds the splash screen until the root shows, then offers the login screen', async () => {
+  const app = await renderApp();
+
+  expect(await app.screen.findByTestId('login-button')).toBeOnTheScreen();
+  const splash = jest.requireMock<typeof import('expo-splash-screen')>('expo-splash-screen');
+  const held = jest.mocked(splash.preventAutoHideAsync).mock.invocationCallOrder;
+  const hidden = jest.mocked(splash.hide).mock.invocationCallOrder;
+  expect(held).toHaveLength(1);
+  expect(hidden[0]).toBeGreaterThan(held[0]!);
+
+  expect(app.screen.getByTestId('login-area')).toHaveStyle({
+    backgroundColor: appLightTheme.primary,
+  });
+  expect(app.screen.queryByRole('button', { name: /tab/ })).toBeNull();
+  expect(app.timeline).toEqual([SETTINGS]);
+  expect(app.store.getState().settingsCall.settings).toEqual(shopSettings);
+});
+
+describe('with a stored user', () => {
+  test('the tabs show at once, on Orders, in their order and with their titles', async () => {
+    const app = await renderApp({ stored: signedIn });
+
+    expect(await app.screen.findByTestId('tab-orders')).toBeSelected();
+    expect(app.screen.queryByTestId('login-area')).toBeNull();
+    // The third title falls back to the route's name: neither table has that key.
+    expect(
+      ['tab-orders', 'tab-history', 'tab-notifications', 'tab-settings'].map(
+        (id) => app.screen.getByTestId(id).props.accessibilityLabel,
+      ),
+    ).toEqual([
+      'Orders, tab, 1 of 4',
+      'History, tab, 2 of 4',
+      'Notifications, tab, 3 of 4',
+      'Settings, tab, 4 of 4',
+    ]);
+    expect(tabBarStyle(app)).toMatchObject({
+      backgroundColor: appLightTheme.primaryBackgroundColor,
+      height: 78, // the test platform is iOS
+    });
+    expect(app.screen.getByTestId('header-picture')).toHaveAccessibleName('Orders');
+    expect(stackHeaders(app)).toEqual([
+      expect.objectContaining({
+        backgroundColor: appLightTheme.primaryBackgroundColor,
+        color: appLightTheme.textColor,
+      }),
+    ]);
+  });
+
+  test('no connection: the tabs still show, under the settings notice', async () => {
+    const app = await renderApp({
+      stored: signedIn,
+      routes: [failingSettings({ networkError: true })],
+    });
+
+    expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(
+      /^Settings Call Not Working/,
+    );
+    expect(app.screen.getByTestId('tab-orders')).toBeSelected();
+  });
+
+  test('the notifications tab has a header of its own, with the picture', async () => {
+    const app = await renderApp({ stored: signedIn });
+
+    app.rtl.fireEvent.press(await app.screen.findByTestId('tab-notifications'));
+
+    expect(await app.screen.findByTestId('tab-notifications')).toBeSelected();
+    expect(app.screen.getByLabelText('Notifications', { exact: true })).toHaveProp(
+      'testID',
+      'header-picture',
+    );
+  });
+});
+
+describe('the start-up settings call failing', () => {
+  test.each<[string, FakeReply]>([
+    ['no connection', { networkError: true }],
+    ['an empty record', { json: {} }],
+    ['a body that is not JSON', { status: 200, text: '<html>Maintenance</html>' }],
+    ['a list', { json: [] }],
+  ])('%s: the notice shows and the spinner keeps the button place', async (_case, reply) => {
+    const app = await renderApp({ routes: [failingSettings(reply)] });
+
+    const bar = await app.screen.findByTestId('message-bar');
+    expect(bar).toHaveTextContent(/^Settings Call Not Working/);
+    expect(app.screen.getByTestId('message-bar-close')).toHaveAccessibleName('Close');
+    expect(app.screen.getByTestId('login-settings-spinner')).toBeOnTheScreen();
+    expect(app.screen.queryByTestId('login-button')).toBeNull();
+    expect(app.store.getState().settingsCall.settings).toEqual({});
+  });
+
+  test('Close dismisses the notice; the button place then asks for the settings again', async () => {
+    let calls = 0;
+    const app = await renderApp({
+      routes: [
+        failingSettings(() => {
+          calls += 1;
+          return calls === 1 ? { networkError: true } : { json: shopSettings };
+        }),
+      ],
+    });
+
+    app.rtl.fireEvent.press(await app.screen.findByTestId('message-bar-close'));
+    expect(app.screen.queryByTestId('message-bar')).toBeNull();
+
+    app.rtl.fireEvent.press(app.screen.getByRole('button', { name: 'Settings Call Not Working' }));
+
+    expect(await app.screen.findByTestId('login-button')).toBeOnTheScreen();
+    expect(app.timeline).toEqual([SETTINGS, SETTINGS]);
+    expect(app.screen.queryByTestId('message-bar')).toBeNull();
+  });
+});

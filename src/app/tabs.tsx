@@ -1,0 +1,106 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { useMemo, type ComponentProps } from 'react';
+import { Platform } from 'react-native';
+
+import type { LanguageTable, Theme } from '../config';
+import { NotificationsScreen, type TabParamList } from '../screens';
+import { useLanguage, useTheme } from '../ui';
+import { pictureHeaderTitle } from './HeaderPicture';
+import { plainHeader, titleOf } from './navigationOptions';
+import { HistoryStackNavigator, OrdersStackNavigator, SettingsStackNavigator } from './stacks';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+const tabIcon = (glyph: Glyph): BottomTabNavigationOptions['tabBarIcon'] =>
+  function TabIcon({ color, size }) {
+    // A little smaller than the tab bar offers, leaving air around the glyph.
+    return <Ionicons name={glyph} size={size - 4} color={color} />;
+  };
+
+const icons = {
+  orders: tabIcon('cart-outline'),
+  history: tabIcon('timer-outline'),
+  notifications: tabIcon('notifications-outline'),
+  settings: tabIcon('settings-outline'),
+};
+
+function tabOptions(theme: Theme, table: LanguageTable) {
+  const navigator: BottomTabNavigationOptions = {
+    // A tab left behind keeps its screens but stops redrawing them until it is shown again.
+    freezeOnBlur: true,
+    tabBarActiveTintColor: theme.primary,
+    tabBarInactiveTintColor: theme.textColor,
+    tabBarStyle: {
+      backgroundColor: theme.primaryBackgroundColor,
+      height: Platform.OS === 'ios' ? 78 : 49,
+    },
+  };
+  // The three stacks draw their own headers; only the notifications tab needs one from the tab bar.
+  const stack = { headerShown: false };
+  const screens = {
+    OrdersStack: {
+      ...stack,
+      title: titleOf(table, 'Orders', 'OrdersStack'),
+      tabBarIcon: icons.orders,
+      tabBarButtonTestID: 'tab-orders',
+    },
+    HistoryStack: {
+      ...stack,
+      title: titleOf(table, 'History', 'HistoryStack'),
+      tabBarIcon: icons.history,
+      tabBarButtonTestID: 'tab-history',
+    },
+    Notifications: {
+      ...plainHeader(theme),
+      title: titleOf(table, 'Notifications', 'Notifications'),
+      headerTitle: pictureHeaderTitle,
+      headerTitleAlign: 'center',
+      tabBarIcon: icons.notifications,
+      tabBarButtonTestID: 'tab-notifications',
+    },
+    SettingsStack: {
+      ...stack,
+      title: titleOf(table, 'Settings', 'SettingsStack'),
+      tabBarIcon: icons.settings,
+      tabBarButtonTestID: 'tab-settings',
+    },
+  } satisfies Record<keyof TabParamList, BottomTabNavigationOptions>;
+  return { navigator, screens };
+}
+
+/** Created afresh at every sign-in, so every sign-in starts on Orders with empty stacks. */
+export function MainTabs() {
+  const theme = useTheme();
+  const table = useLanguage();
+  const options = useMemo(() => tabOptions(theme, table), [theme, table]);
+  return (
+    <Tab.Navigator initialRouteName="OrdersStack" screenOptions={options.navigator}>
+      <Tab.Screen
+        name="OrdersStack"
+        component={OrdersStackNavigator}
+        options={options.screens.OrdersStack}
+      />
+      <Tab.Screen
+        name="HistoryStack"
+        component={HistoryStackNavigator}
+        options={options.screens.HistoryStack}
+      />
+      <Tab.Screen
+        name="Notifications"
+        component={NotificationsScreen}
+        options={options.screens.Notifications}
+      />
+      <Tab.Screen
+        name="SettingsStack"
+        component={SettingsStackNavigator}
+        options={options.screens.SettingsStack}
+      />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,173 @@
+import type { FakeReply, FakeRoute } from '../../../jest/fakeFetch';
+import { customer, renderApp } from '../../../jest/renderApp';
+import { appLightTheme } from '../../config';
+
+const UPDATE = 'POST /wp-json/wc/v3/customers/4';
+const PASSWORD_HINT = 'Password (minimum is 6 characters)';
+const CONFIRM_HINT = 'Your password and confirm password must be same';
+const updated = { ...customer, first_name: 'Anna', last_name: 'Lee-Park' };
+const updateRoute = (reply: FakeRoute['reply']): FakeRoute => ({
+  method: 'POST',
+  url: '/wp-json/wc/v3/customers/4?',
+  reply,
+});
+
+async function editProfile(routes: FakeRoute[] = []) {
+  const app = await renderApp({ stored: { userData: { user: customer } }, routes });
+  app.rtl.fireEvent.press(await app.screen.findByTestId('tab-settings'));
+  app.rtl.fireEvent.press(await app.screen.findByTestId('settings-edit-profile'));
+  await app.screen.findByTestId('edit-update');
+  app.timeline.length = 0;
+  return app;
+}
+
+type App = Awaited<ReturnType<typeof editProfile>>;
+
+function type(
+  app: App,
+  fields: Partial<Record<'first' | 'last' | 'password' | 'confirm', string>>,
+) {
+  const ids = {
+    first: 'edit-first-name',
+    last: 'edit-last-name',
+    password: 'edit-password',
+    confirm: 'edit-confirm',
+  };
+  for (const [field, text] of Object.entries(fields)) {
+    app.rtl.fireEvent.changeText(app.screen.getByTestId(ids[field as keyof typeof ids]), text);
+  }
+}
+
+const update = (app: App) => app.rtl.fireEvent.press(app.screen.getByTestId('edit-update'));
+
+test('opening: the stored names, empty passwords, the confirm field already red, the button dimmed and inert', async () => {
+  const app = await editProfile();
+
+  expect(app.screen.getByTestId('edit-first-name')).toHaveDisplayValue('Ann');
+  expect(app.screen.getByTestId('edit-last-name')).toHaveDisplayValue('Lee');
+  expect(app.screen.getByTestId('edit-password')).toHaveStyle({
+    borderColor: appLightTheme.primaryLight,
+    borderWidth: 2,
+  });
+  expect(app.screen.getByTestId('edit-confirm')).toHaveStyle({
+    borderColor: 'red',
+    borderWidth: 1,
+  });
+  expect(app.screen.queryByText(PASSWORD_HINT)).toBeNull();
+  expect(app.screen.getByText(CONFIRM_HINT)).toBeOnTheScreen();
+  expect(app.screen.getByTestId('edit-update')).toHaveStyle({ opacity: 0.4 });
+
+  update(app);
+  expect(app.timeline).toEqual([]);
+});
+
+test.each([
+  // first, last, password, confirmation, blocked, password hint, confirm hint
+  ['Ann', 'Lee', 'secret1', 'secret1', false, false, false],
+  ['Ann', 'Lee', 'abc', 'abc', false, true, false], // shown, not enforced
+  ['Ann', 'Lee', '😀😀😀', '😀😀😀', false, false, false], // 6 code units
+  ['Ann', 'Lee', 'secret1', 'secret2', true, false, true],
+  ['Ann', 'Lee', 'secret1', 'secret1 ', true, false, true], // compared as typed
+  [' ', 'Lee', '', '', true, false, true], // a blank is a name: never trimmed
+  ['', 'Lee', '12345', '', false, true, true],
+  ['Ann', '', '', '', false, false, true],
+])(
+  '%j %j %j %j: blocked %s, password hint %s, confirm hint %s',
+  async (first, last, password, confirm, blocked, passwordHint, confirmHint) => {
+    const app = await editProfile([updateRoute({ json: updated })]);
+
+    type(app, { first, last, password, confirm });
+
+    expect(app.screen.getByTestId('edit-update')).toHaveStyle({ opacity: blocked ? 0.4 : 0.9 });
+    expect(app.screen.queryByText(PASSWORD_HINT) !== null).toBe(passwordHint);
+    expect(app.screen.queryByText(CONFIRM_HINT) !== null).toBe(confirmHint);
+
+    update(app);
+    if (!blocked) await app.screen.findByTestId('message-bar');
+    expect(app.timeline.slice(0, 1)).toEqual(blocked ? [] : [UPDATE]);
+    if (!blocked) {
+      expect(app.shop.requests.at(-1)?.body).toEqual({
+        first_name: first,
+        last_name: last,
+        password_confirmation: confirm,
+        password,
+      });
+    }
+  },
+);
+
+test('success: the request as typed, the returned record stored and shown in Settings, the notice on green, passwords emptied', async () => {
+  const app = await editProfile([updateRoute({ json: updated })]);
+
+  type(app, { first: 'Anna', last: 'Lee-Park', password: 'n3w pass', confirm: 'n3w pass' });
+  update(app);
+
+  const bar = await app.screen.findByTestId('message-bar');
+  expect(bar).toHaveTextContent(/^Data Updated!/);
+  expect(bar).toHaveStyle({ backgroundColor: 'green' });
+  expect(app.timeline).toEqual([UPDATE, 'action REGISTER_USER']);
+  const body = app.shop.requests.at(-1)?.body as object;
+  expect(Object.keys(body)).toEqual([
+    'first_name',
+    'last_name',
+    'password_confirmation',
+    'password',
+  ]);
+  expect(app.store.getState().userData.user).toEqual(updated);
+
+  expect(app.screen.getByTestId('edit-password')).toHaveDisplayValue('');
+  expect(app.screen.getByTestId('edit-confirm')).toHaveDisplayValue('');
+  expect(app.screen.getByTestId('edit-first-name')).toHaveDisplayValue('Anna');
+  expect(app.screen.getByTestId('edit-update')).toHaveStyle({ opacity: 0.4 }); // blocked again
+  // Settings lies under the editor, hidden from assistive technology until the editor is left.
+  expect(
+    app.screen.getByTestId('settings-profile-name', { includeHiddenElements: true }),
+  ).toHaveTextContent('Anna Lee-Park');
+});
+
+test.each<[string, FakeReply]>([
+  ['no connection', { networkError: true }],
+  [
+    'an error object',
+    {
+      status: 400,
+      json: { code: 'rest_invalid_param', message: 'Invalid', data: { status: 400 } },
+    },
+  ],
+  ['a record without id', { json: { first_name: 'Anna' } }],
+])(
+  'failure (%s): the stored user stays, the notice on the default background, passwords kept for a retry',
+  async (_case, reply) => {
+    const app = await editProfile([updateRoute(reply)]);
+
+    type(app, { first: 'Anna', password: 'secret1', confirm: 'secret1' });
+    update(app);
+
+    const bar = await app.screen.findByTestId('message-bar');
+    expect(bar).toHaveTextContent(/^error/);
+    expect(bar).toHaveStyle({ backgroundColor: appLightTheme.primary });
+    expect(app.timeline).toEqual([UPDATE]);
+    expect(app.store.getState().userData.user).toEqual(customer);
+    expect(
+      app.screen.getByTestId('settings-profile-name', { includeHiddenElements: true }),
+    ).toHaveTextContent('Ann Lee');
+    expect(app.screen.getByTestId('edit-password')).toHaveDisplayValue('secret1');
+    expect(app.screen.getByTestId('edit-update')).toHaveTextContent('Update');
+  },
+);
+
+test('the button spins while an update runs', async () => {
+  let answer = (_reply: FakeReply) => {};
+  const app = await editProfile([
+    updateRoute(() => new Promise<FakeReply>((resolve) => (answer = resolve))),
+  ]);
+
+  type(app, { password: 'secret1', confirm: 'secret1' });
+  update(app);
+  expect(app.screen.getByTestId('edit-busy')).toBeOnTheScreen();
+  expect(app.screen.getByTestId('edit-update')).toBeBusy();
+
+  await app.rtl.act(async () => answer({ json: updated }));
+
+  expect(app.screen.getByTestId('edit-update')).toHaveTextContent('Update');
+});

@@ -1,0 +1,218 @@
+import type { FakeReply, FakeRoute } from '../../../jest/fakeFetch';
+import { customer, renderApp, settingsRoute, shopSettings } from '../../../jest/renderApp';
+
+const SIGN_IN = 'POST /wp-json/api/xv_user/generate_cookie/';
+const CUSTOMER_READ = 'GET /wp-json/wc/v3/customers/4';
+
+const signInRoute = (reply: FakeRoute['reply']): FakeRoute => ({
+  method: 'POST',
+  url: '/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer',
+  reply,
+});
+const customerRoute = (reply: FakeRoute['reply']): FakeRoute => ({
+  method: 'GET',
+  url: '/wp-json/wc/v3/customers/4?',
+  reply,
+});
+const accepted = signInRoute({ json: { data: { cookie: 'c' }, user: { id: 4 } } });
+const customerFound = customerRoute({ json: customer });
+
+/** A reply the test releases when it chooses. */
+function held(reply: FakeReply) {
+  let release = () => {};
+  const pending = new Promise<FakeReply>((resolve) => {
+    release = () => resolve(reply);
+  });
+  return { reply: () => pending, release };
+}
+
+async function loginScreen(routes: FakeRoute[] = []) {
+  const app = await renderApp({ routes });
+  await app.screen.findByTestId('login-button');
+  app.timeline.length = 0; // the start-up call is not what these tests are about
+  return app;
+}
+
+type App = Awaited<ReturnType<typeof loginScreen>>;
+
+function fillIn(app: App, userName: string, password: string) {
+  app.rtl.fireEvent.changeText(app.screen.getByTestId('login-username'), userName);
+  app.rtl.fireEvent.changeText(app.screen.getByTestId('login-password'), password);
+}
+
+describe('the button and the hint', () => {
+  test.each([
+    // user name, password, enabled, hint
+    ['', '', false, false],
+    ['ann', '', false, false],
+    ['', 'secret', false, false],
+    ['ann', '12345', false, true],
+    ['ann', '😀😀x', false, true], // 5 code units, 3 characters
+    ['ann', '😀😀😀', true, false], // 6 code units
+    ['ann', 'secret', true, false],
+    [' ', 'secret', true, false], // not trimmed: one blank is a user name
+    ['ann', '      ', true, false],
+  ])('%j / %j: enabled %s, hint %s', async (userName, password, enabled, hint) => {
+    const app = await loginScreen();
+
+    fillIn(app, userName, password);
+
+    const button = app.screen.getByTestId('login-button');
+    expect(button).toHaveStyle({ opacity: enabled ? 0.9 : 0.4 });
+    if (enabled) expect(button).toBeEnabled();
+    else expect(button).toBeDisabled();
+    expect(app.screen.queryByText('Password (minimum is 6 characters)') !== null).toBe(hint);
+
+    app.rtl.fireEvent.press(button);
+    if (enabled) await app.screen.findByTestId('message-bar'); // the default shop refuses everyone
+    expect(app.timeline).toEqual(enabled ? ['action SET_VENDORDa', SIGN_IN] : []);
+  });
+
+  test('typed before the settings arrive, the form gets its button, already enabled, when they do', async () => {
+    const settings = held({ json: shopSettings });
+    const app = await renderApp({ routes: [{ ...settingsRoute, reply: settings.reply }] });
+
+    fillIn(app, 'ann@velmora.test', 'secret');
+    expect(app.screen.getByTestId('login-settings-spinner')).toBeOnTheScreen();
+    expect(app.screen.queryByTestId('login-button')).toBeNull();
+
+    await app.rtl.act(async () => settings.release());
+
+    expect(await app.screen.findByTestId('login-button')).toBeEnabled();
+  });
+
+  test('the fields follow the device: e-mail keyboard, hidden password, right-aligned when right to left', async () => {
+    const app = await renderApp({ rightToLeft: true });
+
+    const userName = await app.screen.findByTestId('login-username');
+    expect(userName).toHaveProp('keyboardType', 'email-address');
+    expect(userName).toHaveStyle({ textAlign: 'right' });
+    expect(app.screen.getByTestId('login-password')).toHaveProp('secureTextEntry', true);
+  });
+});
+
+describe('signing in', () => {
+  test('accepted: credentials stored, sign-in, customer read, user registered; the tabs replace the screen', async () => {
+    const app = await loginScreen([accepted, customerFound]);
+
+    fillIn(app, ' ann@velmora.test', 'pa:ss word');
+    app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
+
+    expect(await app.screen.findByTestId('tab-orders')).toBeSelected();
+    // The dashboard starts loading as soon as it shows; that is its business, not the sign-in's.
+    expect(app.timeline.filter((entry) => !entry.includes('/wcfmmp/'))).toEqual([
+      'action SET_VENDORDa',
+      SIGN_IN,
+      CUSTOMER_READ,
+      'action REGISTER_USER',
+    ]);
+    const signIn = app.shop.requests.find((request) => request.method === 'POST');
+    const read = app.shop.requests.find((request) => request.url.includes('/customers/'));
+    expect(signIn?.body).toEqual({ username: ' ann@velmora.test', password: 'pa:ss word' });
+    expect(Object.keys(signIn?.body as object)).toEqual(['username', 'password']);
+    expect(signIn?.headers).not.toHaveProperty('Authorization');
+    const query = new URL(read!.url).searchParams;
+    expect([query.get('lang'), query.get('currency')]).toEqual(['en', 'USD']);
+
+    const { appConfig, userData } = app.store.getState();
+    expect(userData.user).toEqual(customer);
+    expect(appConfig.yourVendorUserNameString).toBe(' ann@velmora.test');
+    expect(appConfig.yourVendorPasswordString).toBe('pa:ss word');
+  });
+
+  test('a right-to-left device asks for its customer record in Arabic', async () => {
+    const app = await renderApp({ rightToLeft: true, routes: [accepted, customerFound] });
+    await app.screen.findByTestId('login-button');
+
+    fillIn(app, 'ann', 'secret');
+    app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
+
+    await app.screen.findByTestId('tab-orders');
+    const read = app.shop.requests.find((request) => request.url.includes('/customers/'));
+    expect(new URL(read!.url).searchParams.get('lang')).toBe('ar');
+  });
+
+  test.each<[string, FakeReply]>([
+    ['data is JSON null', { json: { data: null, user: { id: 4 } } }],
+    ['no user', { json: { data: { cookie: 'c' } } }],
+    [
+      'an HTTP error object',
+      {
+        status: 403,
+        json: { code: 'invalid_login', message: 'Wrong password', data: { status: 403 } },
+      },
+    ],
+    ['no connection', { networkError: true }],
+  ])(
+    'refused (%s): the notice, the label back, the fields and the typed credentials kept',
+    async (_case, reply) => {
+      const app = await loginScreen([signInRoute(reply), customerFound]);
+
+      fillIn(app, 'ann', 'wrong-password');
+      app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
+
+      expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(
+        /^Invalid UserName\(email\) or Password/,
+      );
+      expect(app.timeline).toEqual(['action SET_VENDORDa', SIGN_IN]);
+      expect(app.screen.getByTestId('login-button')).toHaveTextContent('Login');
+      expect(app.screen.getByTestId('login-username')).toHaveDisplayValue('ann');
+      expect(app.screen.getByTestId('login-password')).toHaveDisplayValue('wrong-password');
+      expect(app.store.getState().appConfig.yourVendorPasswordString).toBe('wrong-password');
+      expect(app.store.getState().userData.user).toEqual({});
+    },
+  );
+
+  test.each<[string, FakeReply]>([
+    ['no connection', { networkError: true }],
+    [
+      'an error object',
+      {
+        status: 404,
+        json: {
+          code: 'woocommerce_rest_invalid_id',
+          message: 'Invalid ID.',
+          data: { status: 404 },
+        },
+      },
+    ],
+    ['a record without id', { json: { email: 'ann@velmora.test' } }],
+  ])(
+    'customer read failing (%s): nobody is registered and the screen stays usable',
+    async (_case, reply) => {
+      const app = await loginScreen([accepted, customerRoute(reply)]);
+
+      fillIn(app, 'ann', 'secret');
+      app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
+
+      expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(
+        /^Settings Call Not Working/,
+      );
+      expect(app.timeline).toEqual(['action SET_VENDORDa', SIGN_IN, CUSTOMER_READ]);
+      expect(app.screen.getByTestId('login-button')).toBeEnabled();
+      expect(app.screen.queryByTestId('login-busy')).toBeNull();
+      expect(app.screen.queryByTestId('tab-orders')).toBeNull();
+    },
+  );
+
+  test('the button spins while a sign-in runs, and a second press starts a sign-in of its own', async () => {
+    const reply = held({ json: { data: null } });
+    const app = await loginScreen([signInRoute(reply.reply)]);
+
+    fillIn(app, 'ann', 'secret');
+    app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
+    expect(app.screen.getByTestId('login-busy')).toBeOnTheScreen();
+    expect(app.screen.getByTestId('login-button')).toBeBusy();
+
+    fillIn(app, 'ann', 'secret2');
+    app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
+    await app.rtl.act(async () => reply.release());
+
+    expect(app.timeline).toEqual(['action SET_VENDORDa', SIGN_IN, 'action SET_VENDORDa', SIGN_IN]);
+    expect(app.shop.requests.slice(-2).map((request) => request.body)).toEqual([
+      { username: 'ann', password: 'secret' },
+      { username: 'ann', password: 'secret2' },
+    ]);
+    expect(app.screen.getByTestId('login-button')).toHaveTextContent('Login');
+  });
+});

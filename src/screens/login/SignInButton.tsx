@@ -1,0 +1,96 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useMemo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { appTextStyle, type Theme } from '../../config';
+import { textOf, useLanguage, useTheme } from '../../ui';
+
+const HEIGHT = 34;
+
+interface SignInButtonProps {
+  width: number;
+  settingsPresent: boolean;
+  enabled: boolean;
+  busy: boolean;
+  onPress: () => void;
+  /** Given only after the start-up settings call has failed. */
+  onRetrySettings?: () => void;
+}
+
+/**
+ * The button's place under the form. Until the shop's settings have arrived it holds a spinner instead;
+ * after the settings call failed, that place also lets the person ask for them again.
+ */
+export const SignInButton = memo(function SignInButton({
+  width,
+  settingsPresent,
+  enabled,
+  busy,
+  onPress,
+  onRetrySettings,
+}: SignInButtonProps) {
+  const theme = useTheme();
+  const table = useLanguage();
+  const styles = useMemo(() => themedStyles(theme), [theme]);
+  const place = [fixed.place, { width }];
+
+  if (!settingsPresent) {
+    const spinner = (
+      <ActivityIndicator size="small" color={theme.primary} testID="login-settings-spinner" />
+    );
+    if (onRetrySettings === undefined) return <View style={place}>{spinner}</View>;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={textOf(table, 'SettingsCallNotWorking')}
+        testID="login-settings-retry"
+        onPress={onRetrySettings}
+        style={[place, fixed.retry]}
+      >
+        {spinner}
+        <Ionicons name="refresh-outline" size={appTextStyle.largeSize + 6} color={theme.primary} />
+      </Pressable>
+    );
+  }
+
+  const label = textOf(table, 'Login');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled, busy }}
+      testID="login-button"
+      disabled={!enabled}
+      onPress={onPress}
+      style={[place, styles.button, { opacity: enabled ? 0.9 : 0.4 }]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={theme.textTintColor} testID="login-busy" />
+      ) : (
+        <Text style={styles.label}>{label}</Text>
+      )}
+    </Pressable>
+  );
+});
+
+const themedStyles = (theme: Theme) =>
+  StyleSheet.create({
+    button: { backgroundColor: theme.primary },
+    label: {
+      color: theme.textTintColor,
+      fontSize: appTextStyle.largeSize + 3,
+      fontWeight: '500',
+      fontFamily: appTextStyle.fontFamily,
+    },
+  });
+
+const fixed = StyleSheet.create({
+  place: {
+    marginTop: 36,
+    height: HEIGHT,
+    borderRadius: HEIGHT / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retry: { flexDirection: 'row', gap: 12 },
+});

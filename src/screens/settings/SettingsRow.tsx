@@ -1,0 +1,72 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { appTextStyle } from '../../config';
+import { useTheme } from '../../ui';
+
+interface SettingsRowProps {
+  glyph: ComponentProps<typeof Ionicons>['name'];
+  label: string;
+  testID: string;
+  /** Makes the whole row one button. */
+  onPress?: () => void;
+  /** Drawn at the row's end, e.g. a switch. */
+  end?: ReactNode;
+}
+
+/** One row of the settings list: a glyph, its text and, at the end, an optional control. */
+export const SettingsRow = memo(function SettingsRow({
+  glyph,
+  label,
+  testID,
+  onPress,
+  end,
+}: SettingsRowProps) {
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const rowStyle = [
+    styles.row,
+    { width: width * 0.93, backgroundColor: theme.primaryBackgroundColor },
+  ];
+  const content = (
+    <>
+      <Ionicons name={glyph} size={20} color={theme.textColor} />
+      <Text style={[styles.label, { color: theme.textColor }]}>{label}</Text>
+      {end}
+    </>
+  );
+
+  if (onPress === undefined) {
+    return (
+      <View testID={testID} style={rowStyle}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [rowStyle, pressed && styles.pressed]}
+    >
+      {content}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 50,
+    marginTop: 10,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: appTextStyle.customRadius,
+  },
+  label: { flex: 1, fontSize: 13 },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,153 @@
+import type { FakeRoute } from '../../../jest/fakeFetch';
+import { customer, renderApp, stackHeaders, tabBarStyle } from '../../../jest/renderApp';
+import { appDarkTheme, appLightTheme, type Theme } from '../../config';
+import { profileLines } from './profileLines';
+
+const SETTINGS = 'GET /wp-json/api/xv_settings/app_all_settings';
+const credentials = { userName: 'ann@velmora.test', password: 'secret' };
+const darkConfig = { isDarkMode: true, themeStyle: appDarkTheme };
+const signInRoutes: FakeRoute[] = [
+  { method: 'POST', url: '/generate_cookie/', reply: { json: { data: {}, user: { id: 4 } } } },
+  { method: 'GET', url: '/wp-json/wc/v3/customers/4?', reply: { json: customer } },
+];
+
+async function settingsScreen(stored: Record<string, unknown> = {}, routes: FakeRoute[] = []) {
+  const app = await renderApp({
+    stored: { userData: { user: customer }, ...stored },
+    credentials,
+    routes,
+  });
+  app.rtl.fireEvent.press(await app.screen.findByTestId('tab-settings'));
+  await app.screen.findByTestId('settings-logout');
+  return app;
+}
+
+type App = Awaited<ReturnType<typeof settingsScreen>>;
+
+const modeSwitch = (app: App) => app.screen.getByTestId('settings-mode-switch');
+const changeMode = (app: App) =>
+  app.rtl.fireEvent(modeSwitch(app), 'valueChange', !modeSwitch(app).props.value);
+
+describe('the mode row', () => {
+  // Each step: the row's label, the switch, the theme in force; then one change.
+  test.each<[string, Record<string, unknown>, [string, boolean, Theme][]]>([
+    [
+      'light',
+      {},
+      [
+        ['Dark Mode', false, appLightTheme],
+        ['Light Mode', true, appDarkTheme],
+        ['Dark Mode', false, appLightTheme],
+      ],
+    ],
+    [
+      'dark',
+      { config: darkConfig },
+      [
+        ['Light Mode', false, appDarkTheme],
+        ['Dark Mode', true, appLightTheme],
+        ['Light Mode', false, appDarkTheme],
+      ],
+    ],
+  ])('starting %s', async (_start, stored, steps) => {
+    const app = await settingsScreen(stored);
+
+    for (const [label, on, theme] of steps) {
+      expect(app.screen.getByTestId('settings-mode-row')).toHaveTextContent(label, {
+        exact: false,
+      });
+      expect(modeSwitch(app)).toHaveProp('value', on);
+      if (on) expect(modeSwitch(app)).toBeChecked();
+      else expect(modeSwitch(app)).not.toBeChecked();
+      expect(modeSwitch(app)).toHaveAccessibleName(label);
+      expect(tabBarStyle(app).backgroundColor).toBe(theme.primaryBackgroundColor);
+      expect(app.screen.getByText('Orders')).toHaveStyle({ color: theme.textColor });
+      changeMode(app);
+    }
+    expect(app.timeline.filter((entry) => entry === SETTINGS)).toHaveLength(1);
+  });
+
+  test('a switch re-colours the headers of the other tabs too', async () => {
+    const app = await settingsScreen();
+
+    changeMode(app);
+    app.rtl.fireEvent.press(app.screen.getByTestId('tab-orders'));
+
+    await app.rtl.waitFor(() =>
+      expect(stackHeaders(app)).toContainEqual(
+        expect.objectContaining({
+          title: 'Orders',
+          backgroundColor: appDarkTheme.primaryBackgroundColor,
+          color: appDarkTheme.textColor,
+        }),
+      ),
+    );
+  });
+});
+
+describe('the profile band', () => {
+  test.each([
+    [customer, 'Ann Lee', 'ann@velmora.test'],
+    [{ id: 4, first_name: '', last_name: '', email: '' }, ' ', ''],
+  ])('%j', async (user, name, email) => {
+    const app = await settingsScreen({ userData: { user } });
+
+    expect(app.screen.getByTestId('settings-profile-name').props.children).toBe(name);
+    expect(app.screen.getByTestId('settings-profile-email').props.children).toBe(email);
+  });
+
+  test('a record without fields shows two empty lines, not a lone blank', () => {
+    expect(profileLines({})).toEqual({ name: '', email: '' });
+  });
+});
+
+test('the settings header sits on the brand colour, the editor’s on the plain one, neither with a shadow', async () => {
+  const app = await settingsScreen();
+
+  app.rtl.fireEvent.press(app.screen.getByRole('button', { name: 'Edit Profile' }));
+  await app.screen.findByTestId('edit-update');
+
+  const headers = stackHeaders(app);
+  expect(headers).toContainEqual(
+    expect.objectContaining({
+      title: 'Settings',
+      backgroundColor: appLightTheme.primary,
+      color: appLightTheme.textTintColor,
+      hideShadow: true,
+    }),
+  );
+  expect(headers).toContainEqual(
+    expect.objectContaining({
+      title: 'Edit Profile',
+      backgroundColor: appLightTheme.primaryBackgroundColor,
+      color: appLightTheme.textColor,
+      hideShadow: true,
+    }),
+  );
+});
+
+test('log out: the login screen in the theme last chosen, credentials and settings kept; a new sign-in starts afresh', async () => {
+  const app = await settingsScreen({}, signInRoutes);
+  changeMode(app); // dark, switch on
+
+  app.rtl.fireEvent.press(app.screen.getByRole('button', { name: 'Log Out' }));
+
+  expect(await app.screen.findByTestId('login-screen')).toHaveStyle({
+    backgroundColor: appDarkTheme.primaryBackgroundColor,
+  });
+  expect(app.screen.queryByTestId('tab-orders')).toBeNull();
+  expect(app.screen.getByTestId('login-button')).toBeOnTheScreen(); // no spinner: settings remain
+  const { appConfig, userData } = app.store.getState();
+  expect(userData.user).toEqual({});
+  expect(appConfig.yourVendorUserNameString).toBe(credentials.userName);
+  expect(appConfig.isDarkMode).toBe(true);
+
+  app.rtl.fireEvent.changeText(app.screen.getByTestId('login-username'), 'ann@velmora.test');
+  app.rtl.fireEvent.changeText(app.screen.getByTestId('login-password'), 'secret');
+  app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
+
+  expect(await app.screen.findByTestId('tab-orders')).toBeSelected();
+  app.rtl.fireEvent.press(app.screen.getByTestId('tab-settings'));
+  expect(await app.screen.findByTestId('settings-mode-switch')).toHaveProp('value', false);
+  expect(app.timeline.filter((entry) => entry === SETTINGS)).toHaveLength(1);
+});
