@@ -1,0 +1,137 @@
+import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+import type { Account } from './database';
+import type { KeyPair } from './restKeyPair';
+
+// Node's default scrypt cost: about 50 ms a check here, which is why verified sign-ins are remembered below.
+const COST = { N: 16384, r: 8, p: 1 };
+const KEY_BYTES = 32;
+const SALT_BYTES = 16;
+const MAX_MEMORY = 64 * 1024 * 1024;
+
+interface StoredHash {
+  N: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  key: Buffer;
+}
+
+function derive(password: string, salt: Buffer, cost: typeof COST, bytes: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, bytes, { ...cost, maxmem: MAX_MEMORY }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+/** "scrypt$N$r$p$salt$key", salt and key in Base64, so the cost can change without breaking old hashes. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  const key = await derive(password, salt, COST, KEY_BYTES);
+  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join(
+    '$',
+  );
+}
+
+function parseHash(stored: string): StoredHash | null {
+  const [scheme, N, r, p, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || salt === undefined || key === undefined) return null;
+  const cost = { N: Number(N), r: Number(r), p: Number(p) };
+  const sane = Object.values(cost).every((value) => Number.isInteger(value) && value > 0);
+  return sane
+    ? { ...cost, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') }
+    : null;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const hash = parseHash(stored);
+  if (hash === null || hash.key.length === 0) return false;
+  const key = await derive(password, hash.salt, hash, hash.key.length);
+  return timingSafeEqual(key, hash.key);
+}
+
+/** Compares two texts in time that depends on neither: both are digested to the same length first. */
+export function sameSecret(given: string, expected: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+/** Both halves are always compared, so the time taken does not tell which one was wrong. */
+export function keyPairMatches(given: KeyPair, expected: KeyPair): boolean {
+  const keyMatches = sameSecret(given.consumerKey, expected.consumerKey);
+  const secretMatches = sameSecret(given.consumerSecret, expected.consumerSecret);
+  return keyMatches && secretMatches;
+}
+
+export interface Credentials {
+  login: string;
+  password: string;
+}
+
+/** RFC 7617: the user name ends at the first ":", the password may hold more of them. */
+export function readBasicAuth(header: string | undefined): Credentials | null {
+  const encoded = /^Basic +([A-Za-z0-9+/]+=*) *$/i.exec(header ?? '')?.[1];
+  if (encoded === undefined) return null;
+  const decoded = Buffer.from(encoded, 'base64').toString('utf8');
+  const colon = decoded.indexOf(':');
+  return colon < 0 ? null : { login: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
+}
+
+export interface AccountLookup {
+  findAccount(id: number): Account | undefined;
+  findAccountByLogin(login: string): Account | undefined;
+}
+
+export interface Authenticator {
+  /** The account whose user name or e-mail and password these are, or null. */
+  authenticate(credentials: Credentials): Promise<Account | null>;
+}
+
+const REMEMBERED_SIGN_INS = 64;
+
+/**
+ * Basic authentication sends the password with every request and the lists fire several at once, so a
+ * verified pair is remembered under an HMAC with a key that lives only in this process. A remembered pair
+ * counts only while the account's password hash is the one it was verified against, so a password change
+ * ends it at once. Failed attempts always pay the full scrypt cost, unknown names included.
+ */
+export function createAuthenticator(accounts: AccountLookup): Authenticator {
+  const rememberKey = randomBytes(32);
+  const remembered = new Map<string, { accountId: number; passwordHash: string }>();
+  const decoyHash = hashPassword(randomBytes(24).toString('hex'));
+
+  const rememberedAccount = (digest: string) => {
+    const entry = remembered.get(digest);
+    if (entry === undefined) return undefined;
+    const account = accounts.findAccount(entry.accountId);
+    if (account?.passwordHash === entry.passwordHash) return account;
+    remembered.delete(digest);
+    return undefined;
+  };
+
+  const remember = (digest: string, account: Account & { passwordHash: string }) => {
+    if (remembered.size >= REMEMBERED_SIGN_INS) {
+      const oldest = remembered.keys().next().value;
+      if (oldest !== undefined) remembered.delete(oldest);
+    }
+    remembered.set(digest, { accountId: account.id, passwordHash: account.passwordHash });
+  };
+
+  return {
+    async authenticate({ login, password }) {
+      const digest = createHmac('sha256', rememberKey)
+        .update(JSON.stringify([login, password]))
+        .digest('base64');
+      const known = rememberedAccount(digest);
+      if (known !== undefined) return known;
+
+      const account = login === '' ? undefined : accounts.findAccountByLogin(login);
+      const passwordHash = account?.passwordHash ?? null;
+      const matches = await verifyPassword(password, passwordHash ?? (await decoyHash));
+      if (account === undefined || passwordHash === null || !matches) return null;
+      remember(digest, { ...account, passwordHash });
+      return account;
+    },
+  };
+}

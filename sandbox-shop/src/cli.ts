@@ -1,0 +1,94 @@
+import path from 'node:path';
+
+import { KEY_PAIR_FILE, keyHint } from './restKeyPair';
+import { DEMO_COURIER, MAX_SEED_SIZE, SECOND_COURIER } from './seed';
+import { DEFAULT_PORT, startShop, type RunningShop, type ShopOptions } from './server';
+
+export const USAGE = `Usage: npm run shop -- [--reset] [--size N] [--faults]
+
+  --reset    seed the database afresh (certificate and REST key pair are kept)
+  --size N   seed afresh with N deliveries for the demo courier (load tests)
+  --faults   open the fault injection and request log under /__sandbox/ (or SHOP_FAULTS=1)
+
+Environment: SHOP_PORT (${DEFAULT_PORT}), SHOP_DATA (.sandbox), SHOP_WEB_DIR (dist),
+SHOP_LATENCY_MS (0), SHOP_HTTP_PORT (no plain-http listener), SHOP_FAULTS (off).`;
+
+export class UsageError extends Error {}
+
+function whole(name: string, text: string, max: number): number {
+  if (!/^\d+$/.test(text) || Number(text) > max) {
+    throw new UsageError(`${name} must be a whole number from 0 to ${max}, not "${text}"`);
+  }
+  return Number(text);
+}
+
+const switchedOn = (value: string | undefined) => value === '1' || value === 'true';
+
+/** The shop's options from the command line and the environment; unknown arguments are refused. */
+export function readShopOptions(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): ShopOptions {
+  const options: ShopOptions = {
+    dataDir: env.SHOP_DATA || '.sandbox',
+    port: env.SHOP_PORT ? whole('SHOP_PORT', env.SHOP_PORT, 65535) : DEFAULT_PORT,
+    webDir: env.SHOP_WEB_DIR || undefined,
+    faults: switchedOn(env.SHOP_FAULTS),
+    latencyMs: env.SHOP_LATENCY_MS ? whole('SHOP_LATENCY_MS', env.SHOP_LATENCY_MS, 600_000) : 0,
+    httpPort: env.SHOP_HTTP_PORT ? whole('SHOP_HTTP_PORT', env.SHOP_HTTP_PORT, 65535) : undefined,
+  };
+  for (let index = 0; index < argv.length; index += 1) {
+    const argument = argv[index] ?? '';
+    const [name, inline] = argument.split('=', 2);
+    if (name === '--reset' && inline === undefined) options.reset = true;
+    else if (name === '--faults' && inline === undefined) options.faults = true;
+    else if (name === '--size') {
+      const size = inline ?? argv[(index += 1)];
+      if (size === undefined) throw new UsageError('--size needs a number');
+      options.seedSize = whole('--size', size, MAX_SEED_SIZE);
+    } else throw new UsageError(`unknown argument "${argument}"`);
+  }
+  return options;
+}
+
+/** What the shop prints at start: where it is and how to sign in. Never the key pair itself. */
+export function describeShop(shop: RunningShop, options: ShopOptions): string[] {
+  const folder = options.dataDir;
+  const lines = [
+    `Sandbox shop on ${shop.url}/ (data in ${folder}${shop.seeded ? ', seeded afresh' : ''})`,
+    `  sign in as ${DEMO_COURIER.username} / ${DEMO_COURIER.password}` +
+      ` (second courier: ${SECOND_COURIER.username} / ${SECOND_COURIER.password})`,
+    `  REST key pair: key ${keyHint(shop)} in ${path.join(folder, KEY_PAIR_FILE)} (secret not shown)`,
+  ];
+  if (options.faults === true)
+    lines.push(`  test controls: ${shop.url}/__sandbox/faults, /__sandbox/requests`);
+  if ((options.latencyMs ?? 0) > 0)
+    lines.push(`  latency: ${options.latencyMs} ms on every shop route`);
+  if (shop.httpUrl !== null) lines.push(`  plain http (refuses the REST routes): ${shop.httpUrl}`);
+  return lines;
+}
+
+/** Runs the shop until Ctrl-C or SIGTERM, then closes every connection. */
+export async function runShop(
+  options: ShopOptions,
+  extraLines: (shop: RunningShop) => string[] = () => [],
+) {
+  const shop = await startShop(options);
+  console.log([...describeShop(shop, options), ...extraLines(shop)].join('\n'));
+  await new Promise<void>((resolve) => {
+    process.once('SIGINT', resolve);
+    process.once('SIGTERM', resolve);
+  });
+  await shop.close();
+}
+
+/** Entry wrapper: a usage mistake prints the usage, anything else its message; neither a stack. */
+export function runMain(main: () => Promise<void>): void {
+  Promise.resolve()
+    .then(main)
+    .catch((error: unknown) => {
+      if (error instanceof UsageError) console.error(`${error.message}\n\n${USAGE}`);
+      else console.error(`sandbox shop: ${error instanceof Error ? error.message : String(error)}`);
+      process.exitCode = error instanceof UsageError ? 2 : 1;
+    });
+}

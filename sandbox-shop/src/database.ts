@@ -1,0 +1,270 @@
+import Database from 'better-sqlite3';
+
+/** The marketplace's role for the people who deliver; only they may use the delivery routes. */
+export const DELIVERY_ROLE = 'wcfm_delivery_boy';
+
+export const DELIVERY_STATUSES = ['pending', 'delivered', 'cancelled'] as const;
+export type DeliveryStatus = (typeof DELIVERY_STATUSES)[number];
+
+/** One JSON object as the shop stores and sends it. */
+export type JsonRecord = Record<string, unknown>;
+
+export type Address = Record<string, string>;
+
+export interface Account {
+  id: number;
+  username: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  role: string;
+  /** null: the account cannot sign in (a shop customer who never set a password). */
+  passwordHash: string | null;
+  /** Server timestamps, UTC. */
+  dateCreated: string;
+  dateModified: string;
+  billing: Address;
+  shipping: Address;
+}
+
+export interface StoredDelivery {
+  deliveryPersonId: number;
+  storeId: number | null;
+  /** The delivery as sent, except `store`, which comes from the stores table. */
+  record: JsonRecord;
+}
+
+export interface StoredNotification {
+  deliveryPersonId: number;
+  record: JsonRecord;
+}
+
+export interface ShopContents {
+  accounts: Account[];
+  stores: { id: number; record: JsonRecord }[];
+  /** Oldest first: lists answer newest first, by insertion order. */
+  deliveries: StoredDelivery[];
+  notifications: StoredNotification[];
+}
+
+export interface Page {
+  limit: number;
+  offset: number;
+}
+
+// Bump when the schema changes; a data folder of another version must be reset.
+const SCHEMA_VERSION = 1;
+
+// Deliveries keep the record whole (its awkward shapes, absent against null against "", survive that way);
+// the columns the queries need are generated from it, so the record stays the one truth.
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS accounts (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE,
+    email TEXT NOT NULL UNIQUE,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    role TEXT NOT NULL,
+    password_hash TEXT,
+    date_created TEXT NOT NULL,
+    date_modified TEXT NOT NULL,
+    billing TEXT NOT NULL CHECK (json_valid(billing)),
+    shipping TEXT NOT NULL CHECK (json_valid(shipping))
+  );
+  CREATE TABLE IF NOT EXISTS stores (
+    id INTEGER PRIMARY KEY,
+    record TEXT NOT NULL CHECK (json_valid(record))
+  );
+  CREATE TABLE IF NOT EXISTS deliveries (
+    seq INTEGER PRIMARY KEY,
+    delivery_person_id INTEGER NOT NULL REFERENCES accounts (id),
+    store_id INTEGER REFERENCES stores (id),
+    record TEXT NOT NULL CHECK (json_valid(record)),
+    delivery_key TEXT GENERATED ALWAYS AS (CAST(json_extract(record, '$.delivery_id') AS TEXT)),
+    delivery_status TEXT GENERATED ALWAYS AS (json_extract(record, '$.delivery_status'))
+  );
+  CREATE UNIQUE INDEX IF NOT EXISTS deliveries_by_key ON deliveries (delivery_key);
+  CREATE INDEX IF NOT EXISTS deliveries_by_person ON deliveries (delivery_person_id);
+  CREATE INDEX IF NOT EXISTS deliveries_by_person_status
+    ON deliveries (delivery_person_id, delivery_status);
+  CREATE TABLE IF NOT EXISTS notifications (
+    seq INTEGER PRIMARY KEY,
+    delivery_person_id INTEGER NOT NULL REFERENCES accounts (id),
+    record TEXT NOT NULL CHECK (json_valid(record))
+  );
+  CREATE INDEX IF NOT EXISTS notifications_by_person ON notifications (delivery_person_id);
+`;
+
+interface AccountRow {
+  id: number;
+  username: string;
+  email: string;
+  first_name: string;
+  last_name: string;
+  role: string;
+  password_hash: string | null;
+  date_created: string;
+  date_modified: string;
+  billing: string;
+  shipping: string;
+}
+
+const toAccount = (row: AccountRow): Account => ({
+  id: row.id,
+  username: row.username,
+  email: row.email,
+  firstName: row.first_name,
+  lastName: row.last_name,
+  role: row.role,
+  passwordHash: row.password_hash,
+  dateCreated: row.date_created,
+  dateModified: row.date_modified,
+  billing: JSON.parse(row.billing) as Address,
+  shipping: JSON.parse(row.shipping) as Address,
+});
+
+const parseRecord = (text: string) => JSON.parse(text) as JsonRecord;
+
+const withStore = (row: { record: string; store: string | null }): JsonRecord =>
+  row.store === null
+    ? parseRecord(row.record)
+    : { ...parseRecord(row.record), store: parseRecord(row.store) };
+
+const DELIVERY_COLUMNS = `
+  SELECT d.record AS record, s.record AS store
+  FROM deliveries d LEFT JOIN stores s ON s.id = d.store_id`;
+
+export type ShopDatabase = ReturnType<typeof openDatabase>;
+
+export function openDatabase(file: string) {
+  const db = new Database(file);
+  db.pragma('foreign_keys = ON');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version !== 0 && version !== SCHEMA_VERSION) {
+    db.close();
+    throw new Error(
+      `${file} was made by another version of the sandbox shop; start it with --reset.`,
+    );
+  }
+  db.exec(SCHEMA);
+
+  const statements = {
+    accountById: db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ?'),
+    accountByLogin: db.prepare<{ login: string }, AccountRow>(
+      `SELECT * FROM accounts WHERE username = @login OR email = @login
+       ORDER BY username = @login DESC LIMIT 1`,
+    ),
+    updateAccount: db.prepare(`
+      UPDATE accounts SET first_name = @firstName, last_name = @lastName,
+        password_hash = coalesce(@passwordHash, password_hash), date_modified = @modified
+      WHERE id = @id`),
+    deliveries: db.prepare<[number, number, number], { record: string; store: string | null }>(
+      `${DELIVERY_COLUMNS} WHERE d.delivery_person_id = ? ORDER BY d.seq DESC LIMIT ? OFFSET ?`,
+    ),
+    deliveriesWithStatus: db.prepare<
+      [number, string, number, number],
+      { record: string; store: string | null }
+    >(
+      `${DELIVERY_COLUMNS} WHERE d.delivery_person_id = ? AND d.delivery_status = ?
+       ORDER BY d.seq DESC LIMIT ? OFFSET ?`,
+    ),
+    delivery: db.prepare<[number, string], { record: string; store: string | null }>(
+      `${DELIVERY_COLUMNS} WHERE d.delivery_person_id = ? AND d.delivery_key = ?`,
+    ),
+    markDelivered: db.prepare(`
+      UPDATE deliveries
+      SET record = json_set(record, '$.delivery_status', 'delivered', '$.delivered_on', @deliveredOn)
+      WHERE delivery_person_id = @personId AND delivery_key = @key
+        AND delivery_status IS NOT 'delivered'`),
+    notifications: db.prepare<[number, number, number], { record: string }>(
+      'SELECT record FROM notifications WHERE delivery_person_id = ? ORDER BY seq DESC LIMIT ? OFFSET ?',
+    ),
+    insertAccount: db.prepare(`
+      INSERT INTO accounts (id, username, email, first_name, last_name, role, password_hash,
+        date_created, date_modified, billing, shipping)
+      VALUES (@id, @username, @email, @firstName, @lastName, @role, @passwordHash,
+        @dateCreated, @dateModified, @billing, @shipping)`),
+    insertStore: db.prepare('INSERT INTO stores (id, record) VALUES (?, ?)'),
+    insertDelivery: db.prepare(
+      'INSERT INTO deliveries (delivery_person_id, store_id, record) VALUES (?, ?, ?)',
+    ),
+    insertNotification: db.prepare(
+      'INSERT INTO notifications (delivery_person_id, record) VALUES (?, ?)',
+    ),
+  };
+
+  const fill = db.transaction((contents: ShopContents) => {
+    for (const account of contents.accounts) {
+      statements.insertAccount.run({
+        ...account,
+        billing: JSON.stringify(account.billing),
+        shipping: JSON.stringify(account.shipping),
+      });
+    }
+    for (const store of contents.stores) {
+      statements.insertStore.run(store.id, JSON.stringify(store.record));
+    }
+    for (const delivery of contents.deliveries) {
+      const { deliveryPersonId, storeId, record } = delivery;
+      statements.insertDelivery.run(deliveryPersonId, storeId, JSON.stringify(record));
+    }
+    for (const { deliveryPersonId, record } of contents.notifications) {
+      statements.insertNotification.run(deliveryPersonId, JSON.stringify(record));
+    }
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  });
+
+  const markDelivered = db.transaction(
+    (personId: number, key: string, deliveredOn: string): JsonRecord | undefined => {
+      statements.markDelivered.run({ personId, key, deliveredOn });
+      const row = statements.delivery.get(personId, key);
+      return row && withStore(row);
+    },
+  );
+
+  return {
+    /** Whether the shop's contents are in place (the fill runs in one transaction, so never half). */
+    isFilled: () => (db.pragma('user_version', { simple: true }) as number) === SCHEMA_VERSION,
+    fill: (contents: ShopContents) => fill(contents),
+
+    findAccount(id: number): Account | undefined {
+      const row = statements.accountById.get(id);
+      return row && toAccount(row);
+    },
+    /** WordPress signs in by user name or e-mail; a user name wins over someone else's e-mail. */
+    findAccountByLogin(login: string): Account | undefined {
+      const row = statements.accountByLogin.get({ login });
+      return row && toAccount(row);
+    },
+    updateAccount(
+      id: number,
+      changes: {
+        firstName: string;
+        lastName: string;
+        passwordHash: string | null;
+        modified: string;
+      },
+    ): void {
+      statements.updateAccount.run({ id, ...changes });
+    },
+
+    deliveries(personId: number, status: string | null, page: Page): JsonRecord[] {
+      const rows =
+        status === null
+          ? statements.deliveries.all(personId, page.limit, page.offset)
+          : statements.deliveriesWithStatus.all(personId, status, page.limit, page.offset);
+      return rows.map(withStore);
+    },
+    /** Marks one of this person's deliveries delivered (once: a second mark keeps the first time). */
+    markDelivered: (personId: number, key: string, deliveredOn: string) =>
+      markDelivered(personId, key, deliveredOn),
+
+    notifications(personId: number, page: Page): JsonRecord[] {
+      return statements.notifications
+        .all(personId, page.limit, page.offset)
+        .map((row) => parseRecord(row.record));
+    },
+
+    close: () => db.close(),
+  };
+}

@@ -1,0 +1,73 @@
+import type { Account } from './database';
+import { forbidden } from './errors';
+import type { Reply } from './http';
+
+export const ROUTE_NAMES = [
+  'settings',
+  'signIn',
+  'customer',
+  'deliveries',
+  'deliveryStatus',
+  'notifications',
+] as const;
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+/**
+ * none: open to all (the companion plug-in); keyPair: the WooCommerce consumer key and secret in the query;
+ * deliveryPerson: HTTP Basic with the account of someone who delivers.
+ */
+export type Authentication = 'none' | 'keyPair' | 'deliveryPerson';
+
+export interface RequestContext {
+  method: string;
+  /** The path pattern's captures, in order. */
+  params: readonly string[];
+  query: URLSearchParams;
+  /** The decoded JSON body; undefined when there was none. */
+  body: unknown;
+  /** The signed-in account on deliveryPerson routes, else null. */
+  account: Account | null;
+  /** This shop's origin as the client reached it, for links in replies. */
+  shopUrl: string;
+}
+
+export interface Endpoint {
+  methods: readonly string[];
+  path: RegExp;
+  handle(context: RequestContext): Reply | Promise<Reply>;
+}
+
+export interface Route extends Endpoint {
+  name: RouteName;
+  authentication: Authentication;
+}
+
+export interface Match<E extends Endpoint> {
+  endpoint: E;
+  params: string[];
+}
+
+/** WordPress answers an unknown method on a known path as an unknown route, so both simply miss. */
+export function findEndpoint<E extends Endpoint>(
+  endpoints: readonly E[],
+  method: string,
+  path: string,
+): Match<E> | null {
+  for (const endpoint of endpoints) {
+    const found = endpoint.path.exec(path);
+    if (found !== null && endpoint.methods.includes(method)) {
+      return { endpoint, params: found.slice(1).map((capture) => capture ?? '') };
+    }
+  }
+  return null;
+}
+
+/** PHP keeps the last of repeated query parameters. */
+export function queryParam(query: URLSearchParams, name: string): string | undefined {
+  return query.getAll(name).at(-1);
+}
+
+export function signedInAccount(context: RequestContext): Account {
+  if (context.account === null) throw forbidden(401);
+  return context.account;
+}

@@ -1,0 +1,69 @@
+import type { Authenticator } from '../auth';
+import { isRecord, ok } from '../http';
+import { queryParam, type Route } from '../router';
+
+/** The companion plug-in's settings; the app keeps them whole and reads `new_product_duration`. */
+export const SHOP_SETTINGS = {
+  new_product_duration: '7',
+  app_name: 'Velmora Courier',
+  currency: 'USD',
+  currency_symbol: '$',
+  default_language: 'en',
+  support_phone: '+1 555 0100',
+  support_email: 'support@velmora.test',
+  maintenance_mode: '0',
+};
+
+const refusal = {
+  data: null,
+  status: 'error',
+  message: 'Invalid username and/or password.',
+};
+
+function readCredentials(body: unknown) {
+  if (!isRecord(body)) return null;
+  const { username, password } = body;
+  return typeof username === 'string' && typeof password === 'string'
+    ? { login: username, password }
+    : null;
+}
+
+export function companionRoutes(authenticator: Authenticator): Route[] {
+  return [
+    {
+      name: 'settings',
+      methods: ['GET'],
+      path: /^\/wp-json\/api\/xv_settings\/app_all_settings$/,
+      authentication: 'none',
+      handle: () => ok(SHOP_SETTINGS),
+    },
+    {
+      // The plug-in answers 200 either way; a refusal is told by `data: null`. No cookie is issued, since
+      // nothing in this shop would accept one.
+      name: 'signIn',
+      methods: ['POST'],
+      path: /^\/wp-json\/api\/xv_user\/generate_cookie$/,
+      authentication: 'none',
+      async handle({ query, body }) {
+        const credentials = readCredentials(body);
+        const account =
+          credentials !== null && queryParam(query, 'msbbvpco') === 'nrer'
+            ? await authenticator.authenticate(credentials)
+            : null;
+        if (account === null) return ok(refusal);
+        return ok({
+          data: { status: 'ok' },
+          user: {
+            id: account.id,
+            username: account.username,
+            email: account.email,
+            first_name: account.firstName,
+            last_name: account.lastName,
+            displayname: `${account.firstName} ${account.lastName}`.trim(),
+            role: account.role,
+          },
+        });
+      },
+    },
+  ];
+}

@@ -1,0 +1,150 @@
+import http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { createAuthenticator } from './auth';
+import { prepareDataFolder, type DataFolderOptions, type ShopData } from './dataFolder';
+import { cannotView, httpsRequired } from './errors';
+import { FaultBoard } from './faults';
+import { createRequestHandler, sendError, type TestControls } from './requestHandler';
+import { RequestLog } from './requestLog';
+import { companionRoutes } from './routes/companion';
+import { marketplaceRoutes } from './routes/marketplace';
+import { sandboxEndpoints } from './routes/sandbox';
+import { woocommerceRoutes } from './routes/woocommerce';
+import { webFiles } from './staticFiles';
+
+export const HOST = '127.0.0.1';
+export const DEFAULT_PORT = 8443;
+export const DEFAULT_WEB_DIR = path.resolve(__dirname, '..', '..', 'dist');
+export const DEFAULT_BODY_LIMIT_BYTES = 64 * 1024;
+
+export interface ShopOptions extends DataFolderOptions {
+  /** 0 takes any free port. */
+  port?: number;
+  /** The web build served at "/". */
+  webDir?: string;
+  /** Opens the test controls under /__sandbox/ (loopback only). */
+  faults?: boolean;
+  /** Added before every shop route answers. */
+  latencyMs?: number;
+  /** A second, plain-http listener that shows how the shop refuses http. Off when absent. */
+  httpPort?: number;
+  bodyLimitBytes?: number;
+}
+
+export interface RunningShop {
+  /** https://127.0.0.1:<port>, no trailing "/". */
+  url: string;
+  port: number;
+  /** The plain-http listener's origin, or null. */
+  httpUrl: string | null;
+  certificatePem: string;
+  consumerKey: string;
+  consumerSecret: string;
+  /** Whether this start seeded the database afresh. */
+  seeded: boolean;
+  /** Ends every connection and closes the database. */
+  close(): Promise<void>;
+}
+
+function listen(server: http.Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function stop(server: http.Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+/** Over plain http the REST routes refuse as WooCommerce does, and the rest points to https. */
+function plainHttpServer(): http.Server {
+  return http.createServer((request, response) => {
+    request.resume();
+    const rest = (request.url ?? '').startsWith('/wp-json/wc/');
+    sendError(response, rest ? cannotView() : httpsRequired());
+  });
+}
+
+function testControls(enabled: boolean | undefined): TestControls | null {
+  if (enabled !== true) return null;
+  const faults = new FaultBoard();
+  const log = new RequestLog();
+  return { faults, log, endpoints: sandboxEndpoints(faults, log) };
+}
+
+async function serve(data: ShopData, options: ShopOptions): Promise<RunningShop> {
+  const shutdown = new AbortController();
+  const authenticator = createAuthenticator(data.database);
+  const handler = createRequestHandler({
+    routes: [
+      ...companionRoutes(authenticator),
+      ...woocommerceRoutes(data.database),
+      ...marketplaceRoutes(data.database),
+    ],
+    authenticator,
+    keyPair: data.keyPair,
+    serveWeb: webFiles(options.webDir ?? DEFAULT_WEB_DIR),
+    bodyLimitBytes: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT_BYTES,
+    latencyMs: options.latencyMs ?? 0,
+    testControls: testControls(options.faults),
+    shutdown: shutdown.signal,
+  });
+  const secure = https.createServer(
+    {
+      cert: data.certificate.certificatePem,
+      key: data.certificate.privateKeyPem,
+      requestTimeout: 30_000,
+    },
+    handler,
+  );
+  const servers: http.Server[] = [secure];
+  try {
+    const port = await listen(secure, options.port ?? DEFAULT_PORT);
+    let httpUrl: string | null = null;
+    if (options.httpPort !== undefined) {
+      const plain = plainHttpServer();
+      servers.push(plain);
+      httpUrl = `http://${HOST}:${await listen(plain, options.httpPort)}`;
+    }
+    let closing: Promise<void> | undefined;
+    return {
+      url: `https://${HOST}:${port}`,
+      port,
+      httpUrl,
+      certificatePem: data.certificate.certificatePem,
+      consumerKey: data.keyPair.consumerKey,
+      consumerSecret: data.keyPair.consumerSecret,
+      seeded: data.seeded,
+      close: () =>
+        (closing ??= (async () => {
+          shutdown.abort();
+          await Promise.all(servers.map(stop));
+          data.database.close();
+        })()),
+    };
+  } catch (error) {
+    await Promise.all(servers.map(stop));
+    throw error;
+  }
+}
+
+/** Starts the sandbox shop on 127.0.0.1 over https, making its data folder on first use. */
+export async function startShop(options: ShopOptions): Promise<RunningShop> {
+  const data = await prepareDataFolder(options);
+  try {
+    return await serve(data, options);
+  } catch (error) {
+    data.database.close();
+    throw error;
+  }
+}
