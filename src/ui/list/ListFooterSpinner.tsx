@@ -7,7 +7,9 @@ export function ListFooterSpinner({ loading }: { loading: boolean }) {
   const theme = useTheme();
   return (
     <View style={styles.footer}>
-      {loading ? <ActivityIndicator size="small" color={theme.primary} /> : null}
+      {loading ? (
+        <ActivityIndicator testID="list-footer-spinner" size="small" color={theme.primary} />
+      ) : null}
     </View>
   );
 }

@@ -95,10 +95,10 @@ test.each<[string, PagingState<number>, Step[], Partial<PagingState<number>>]>([
     { items: rows(10), page: 3, request: expect.objectContaining({ page: 3 }) },
   ],
   [
-    'a failed page keeps the list',
+    'a failed page keeps the list, and the next end reached asks for that page again',
     listed(10),
-    [endReached, answer(null)],
-    { items: rows(10), page: 2, loadingMore: false },
+    [endReached, answer(null), endReached],
+    { items: rows(10), page: 2, request: expect.objectContaining({ page: 2 }) },
   ],
   [
     'scrolling back to 299 hides the button',

@@ -7,7 +7,10 @@ export interface PageRequest {
   /** The answer replaces the list instead of being appended to it. */
   clear: boolean;
   generation: number;
-  /** For a refresh: the page to return to if it fails, since the list then still holds those pages. */
+  /**
+   * The page the list holds while this load runs, returned to if it fails: a failed refresh leaves the old
+   * pages listed, and a failed next page must be asked for again rather than skipped.
+   */
   pageIfFailed?: number;
 }
 
@@ -95,7 +98,7 @@ export function pagingReducer<T>(state: PagingState<T>, event: PagingEvent<T>): 
         showScrollTop: state.items.length > SCROLL_TOP_SHOWS_ABOVE,
         page,
         loadingMore: true,
-        request: { page, clear: false, generation: state.generation },
+        request: { page, clear: false, generation: state.generation, pageIfFailed: state.page },
       };
     }
     case 'scrolled':

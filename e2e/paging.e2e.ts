@@ -1,0 +1,66 @@
+import type { Page } from 'playwright-core';
+
+import { DEMO_COURIER, statusCounts } from '../sandbox-shop/src/seed';
+import { goBack, signIn } from './support/app';
+import { startShopSession, type ShopSession } from './support/shopSession';
+
+// 70 deliveries give the demo courier 35 pending ones: three full pages and one of five.
+const SEED_SIZE = 70;
+let session: ShopSession;
+let page: Page;
+
+beforeAll(async () => {
+  expect(statusCounts(SEED_SIZE).pending).toBe(35);
+  session = await startShopSession({ seedSize: SEED_SIZE });
+  ({ page } = await session.openApp());
+  await page.getByTestId('login-button').waitFor();
+  await signIn(page, DEMO_COURIER);
+  await page.locator('[data-testid^="delivery-row-"]').first().waitFor();
+});
+afterAll(() => session?.close());
+
+async function pendingPagesAsked(): Promise<number[]> {
+  return (await session.received())
+    .filter((request) => request.route === 'deliveries' && request.path.includes('pending'))
+    .map((request) => Number(new URLSearchParams(request.path.split('?')[1]).get('page')));
+}
+
+/** Scrolls as a user does, a wheel turn at a time over the list, until the shop was asked for `pages`. */
+async function scrollUntilAsked(pages: number[]) {
+  const list = page.getByTestId('orders-list');
+  const box = await list.boundingBox();
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  for (let turn = 0; turn < 60; turn += 1) {
+    if (JSON.stringify(await pendingPagesAsked()) === JSON.stringify(pages)) return;
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(100);
+  }
+  expect(await pendingPagesAsked()).toEqual(pages);
+}
+
+test('the pending list loads ten at a time as it is scrolled, to the last one', async () => {
+  expect(await pendingPagesAsked()).toEqual([1]);
+  for (const pages of [
+    [1, 2],
+    [1, 2, 3],
+    [1, 2, 3, 4],
+  ]) {
+    await scrollUntilAsked(pages);
+    await page.getByTestId('list-footer-spinner').waitFor({ state: 'detached' });
+  }
+  // The oldest pending delivery of the seed is the last of page 4.
+  await page.getByTestId('delivery-row-1001').waitFor();
+  await page.getByTestId('scroll-top').waitFor();
+});
+
+test('a refresh (here: after marking a delivery) shows page 1 alone, and paging starts again at 2', async () => {
+  await session.forgetReceived();
+  await page.getByTestId('row-details-1001').click();
+  await page.getByTestId('mark-delivered').click();
+  await page.getByTestId('confirm-yes').click();
+  await page.getByTestId('mark-delivered-done').waitFor();
+  await goBack(page);
+  await page.getByTestId('delivery-row-1001').waitFor({ state: 'detached' });
+  expect(await pendingPagesAsked()).toEqual([1]);
+  await scrollUntilAsked([1, 2]);
+});

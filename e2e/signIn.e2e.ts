@@ -1,0 +1,39 @@
+import { DEMO_COURIER } from '../sandbox-shop/src/seed';
+import { messageBar, signIn } from './support/app';
+import { saveScreenshot, startShopSession, type ShopSession } from './support/shopSession';
+
+let session: ShopSession;
+
+beforeAll(async () => {
+  session = await startShopSession();
+});
+afterAll(() => session?.close());
+
+test('first start: a spinner until the settings arrive, a refusal, then the tabs on Orders', async () => {
+  await session.injectFault({ route: 'settings', kind: 'slow', delayMs: 1500, count: 1 });
+  const { page } = await session.openApp();
+
+  await page.getByTestId('login-settings-spinner').waitFor();
+  expect(await page.getByTestId('login-button').count()).toBe(0);
+  await page.getByTestId('login-button').waitFor();
+  await saveScreenshot(page, 'login-light');
+
+  await signIn(page, { username: DEMO_COURIER.username, password: 'not-the-password' });
+  await expect(messageBar(page).textContent()).resolves.toContain(
+    'Invalid UserName(email) or Password',
+  );
+  expect(await page.getByTestId('tab-orders').count()).toBe(0);
+
+  await session.forgetReceived();
+  await signIn(page, DEMO_COURIER);
+  await page.getByTestId('orders-list').waitFor();
+  await page.getByTestId('tab-orders').waitFor();
+
+  const sent = (await session.received()).map((request) => `${request.method} ${request.route}`);
+  expect(sent.slice(0, 2)).toEqual(['POST signIn', 'GET customer']);
+  const customerRead = (await session.received()).find((request) => request.route === 'customer');
+  expect(customerRead?.path).toMatch(
+    new RegExp(`/wp-json/wc/v3/customers/${DEMO_COURIER.id}\\?lang=en&currency=USD&`),
+  );
+  expect(customerRead?.auth).toBe('passed');
+});

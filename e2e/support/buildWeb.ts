@@ -1,0 +1,4 @@
+export {
+  buildWebApp as buildWeb,
+  REPOSITORY_ROOT as repositoryRoot,
+} from '../../sandbox-shop/src/webBuild';

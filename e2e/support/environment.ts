@@ -1,0 +1,19 @@
+/** What the global setup hands to the test files, which run in other processes. */
+export interface E2eEnvironment {
+  port: number;
+  dataDir: string;
+  webDir: string;
+}
+
+const VARIABLE = 'VELMORA_E2E';
+
+export const e2eEnvironment = {
+  save(environment: E2eEnvironment): void {
+    process.env[VARIABLE] = JSON.stringify(environment);
+  },
+  load(): E2eEnvironment {
+    const saved = process.env[VARIABLE];
+    if (!saved) throw new Error('the e2e global setup did not run');
+    return JSON.parse(saved) as E2eEnvironment;
+  },
+};

@@ -1,0 +1,38 @@
+import { mkdtemp } from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startShop } from '../../sandbox-shop/src/server';
+import { buildWeb, repositoryRoot } from './buildWeb';
+import { findChromium } from './chromium';
+import { e2eEnvironment } from './environment';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** One web build for the whole run, made for a shop whose port and key pair are fixed here. */
+export default async function globalSetup(): Promise<void> {
+  findChromium(); // fail first, and plainly, when there is no browser
+  const port = await freePort();
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-e2e-shop-'));
+  // A first start makes the folder's certificate and key pair; every later start keeps them.
+  const shop = await startShop({ dataDir, port });
+  await shop.close();
+  const webDir = path.join(repositoryRoot, 'e2e-out', 'web');
+  await buildWeb({
+    shopUrl: shop.url,
+    consumerKey: shop.consumerKey,
+    consumerSecret: shop.consumerSecret,
+    outputDir: webDir,
+  });
+  e2eEnvironment.save({ port, dataDir, webDir });
+}

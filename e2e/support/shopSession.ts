@@ -1,0 +1,95 @@
+import { mkdir } from 'node:fs/promises';
+import https from 'node:https';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { FaultKind } from '../../sandbox-shop/src/faults';
+import type { LoggedRequest } from '../../sandbox-shop/src/requestLog';
+import type { RouteName } from '../../sandbox-shop/src/router';
+import { startShop, type RunningShop } from '../../sandbox-shop/src/server';
+import { repositoryRoot } from './buildWeb';
+import { launchChromium, newPhoneContext } from './chromium';
+import { e2eEnvironment } from './environment';
+
+export interface FaultRequest {
+  route: RouteName | '*';
+  kind: FaultKind;
+  delayMs?: number;
+  count?: number;
+}
+
+export interface ShopSession {
+  shop: RunningShop;
+  /** A fresh browser profile (no stored state) on the app's page. */
+  openApp(): Promise<{ context: BrowserContext; page: Page }>;
+  received(): Promise<LoggedRequest[]>;
+  forgetReceived(): Promise<void>;
+  injectFault(fault: FaultRequest): Promise<void>;
+  clearFaults(): Promise<void>;
+  close(): Promise<void>;
+}
+
+function admin(shop: RunningShop, method: string, route: string, body?: unknown): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const request = https.request(
+      `${shop.url}/__sandbox/${route}`,
+      { method, ca: shop.certificatePem, headers: { 'Content-Type': 'application/json' } },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () =>
+          (response.statusCode ?? 500) < 300
+            ? resolve(JSON.parse(text))
+            : reject(new Error(`${method} ${route}: ${response.statusCode} ${text}`)),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
+/** Starts the sandbox shop freshly seeded on the build's port, and a browser to drive the app with. */
+export async function startShopSession(seed: { seedSize?: number } = {}): Promise<ShopSession> {
+  const { port, dataDir, webDir } = e2eEnvironment.load();
+  const shop = await startShop({ dataDir, port, webDir, faults: true, reset: true, ...seed });
+  let browser: Browser;
+  try {
+    browser = await launchChromium();
+  } catch (error) {
+    await shop.close();
+    throw error;
+  }
+  const contexts: BrowserContext[] = [];
+  return {
+    shop,
+    async openApp() {
+      const context = await newPhoneContext(browser);
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(shop.url);
+      return { context, page };
+    },
+    async received() {
+      const { requests } = (await admin(shop, 'GET', 'requests')) as { requests: LoggedRequest[] };
+      return requests;
+    },
+    forgetReceived: () => admin(shop, 'DELETE', 'requests').then(() => undefined),
+    injectFault: (fault) => admin(shop, 'POST', 'faults', fault).then(() => undefined),
+    clearFaults: () => admin(shop, 'DELETE', 'faults').then(() => undefined),
+    async close() {
+      await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+      await browser.close();
+      await shop.close();
+    },
+  };
+}
+
+const screenshotDir = path.join(repositoryRoot, 'e2e-out', 'screenshots');
+
+/** Screenshots of every screen, for people to look at; written to a git-ignored folder. */
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  await mkdir(screenshotDir, { recursive: true });
+  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+}
