@@ -26,3 +26,15 @@ export function todayInServerForm(now = new Date()): string {
 export async function goBack(page: Page) {
   await page.getByRole('link', { name: /back$/ }).last().click();
 }
+
+/** The colour an element shows: its own background, or the nearest painted one behind it. */
+export function paintedBackground(page: Page, testId: string): Promise<string> {
+  const shown = page.getByTestId(testId).filter({ visible: true }).first();
+  return shown.evaluate((element) => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return 'none';
+  });
+}

@@ -1,0 +1,99 @@
+import type { Page } from 'playwright-core';
+
+import { DEMO_COURIER } from '../sandbox-shop/src/seed';
+import { goBack, messageBar, paintedBackground, signIn } from './support/app';
+import { saveScreenshot, startShopSession, type ShopSession } from './support/shopSession';
+
+const LIGHT = 'rgb(255, 255, 255)';
+const DARK = 'rgb(37, 37, 37)';
+
+let session: ShopSession;
+let page: Page;
+
+beforeAll(async () => {
+  session = await startShopSession();
+  ({ page } = await session.openApp());
+  await page.getByTestId('login-button').waitFor();
+  await signIn(page, DEMO_COURIER);
+  await page.getByTestId('orders-list').waitFor();
+});
+afterAll(() => session?.close());
+
+const tabBar = () => paintedBackground(page, 'tab-orders');
+const header = () => paintedBackground(page, 'header-picture');
+
+async function screenshotEveryScreen(theme: 'light' | 'dark') {
+  await page.getByTestId('tab-orders').click();
+  await page.locator('[data-testid^="row-details-"]').first().waitFor();
+  await saveScreenshot(page, `orders-${theme}`);
+  await page.locator('[data-testid^="row-details-"]').first().click();
+  await page.getByTestId('detail-navigate').waitFor();
+  await saveScreenshot(page, `order-detail-${theme}`);
+  await goBack(page);
+  await page.getByTestId('tab-history').click();
+  await page.locator('[data-testid^="delivery-row-"]').first().waitFor();
+  await saveScreenshot(page, `history-${theme}`);
+  await page.getByTestId('tab-notifications').click();
+  await page.getByTestId('notification-card').first().waitFor();
+  await saveScreenshot(page, `notifications-${theme}`);
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('settings-logout').waitFor();
+  await saveScreenshot(page, `settings-${theme}`);
+  await page.getByTestId('settings-edit-profile').click();
+  await page.getByTestId('edit-update').waitFor();
+  await saveScreenshot(page, `edit-profile-${theme}`);
+  await goBack(page);
+}
+
+test('dark mode re-colours the tab bar and the headers, and survives a reload', async () => {
+  await screenshotEveryScreen('light');
+  expect(await tabBar()).toBe(LIGHT);
+  expect(await page.getByTestId('settings-mode-row').textContent()).toContain('Dark Mode');
+
+  await page.getByTestId('settings-mode-switch').click();
+  await page.getByTestId('settings-mode-row').filter({ hasText: 'Light Mode' }).waitFor();
+  expect(await tabBar()).toBe(DARK);
+  await page.getByTestId('tab-orders').click();
+  expect(await header()).toBe(DARK);
+
+  await page.reload();
+  await page.getByTestId('orders-list').waitFor();
+  expect(await tabBar()).toBe(DARK);
+  expect(await header()).toBe(DARK);
+  await screenshotEveryScreen('dark');
+});
+
+test('edit profile updates the name on the shop and in the header; the new password holds', async () => {
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('settings-edit-profile').click();
+  await page.getByTestId('edit-first-name').fill('Daria');
+  await page.getByTestId('edit-last-name').fill('Okafor');
+  await page.getByTestId('edit-password').fill('new-secret-42');
+  await page.getByTestId('edit-confirm').fill('new-secret-42');
+  await session.forgetReceived();
+  await page.getByTestId('edit-update').click();
+  await messageBar(page).filter({ hasText: 'Data Updated!' }).waitFor();
+  expect(await page.getByTestId('edit-password').inputValue()).toBe('');
+
+  const update = (await session.received()).find((request) => request.route === 'customer');
+  expect(update).toMatchObject({
+    method: 'POST',
+    path: expect.stringMatching(`^/wp-json/wc/v3/customers/${DEMO_COURIER.id}\\?`),
+    body: { first_name: 'Daria', last_name: 'Okafor' },
+    status: 200,
+  });
+
+  await goBack(page);
+  await page.getByTestId('settings-profile-name').filter({ hasText: 'Daria Okafor' }).waitFor();
+
+  await page.getByTestId('settings-logout').click();
+  await page.getByTestId('login-button').waitFor();
+  expect(await paintedBackground(page, 'login-screen')).toBe(DARK);
+  await saveScreenshot(page, 'login-dark');
+
+  await signIn(page, DEMO_COURIER);
+  await messageBar(page).filter({ hasText: 'Invalid UserName(email) or Password' }).waitFor();
+  await signIn(page, { username: DEMO_COURIER.username, password: 'new-secret-42' });
+  await page.getByTestId('orders-list').waitFor();
+  await page.locator('[data-testid^="delivery-row-"]').first().waitFor();
+});

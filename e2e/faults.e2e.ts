@@ -1,0 +1,72 @@
+import type { Page } from 'playwright-core';
+
+import { DEMO_COURIER } from '../sandbox-shop/src/seed';
+import { closeMessageBar, goBack, messageBar, signIn } from './support/app';
+import { startShopSession, type ShopSession } from './support/shopSession';
+
+let session: ShopSession;
+let page: Page;
+
+beforeAll(async () => {
+  session = await startShopSession();
+});
+afterAll(() => session?.close());
+
+test('a failed settings call shows its notice, and the spinner can fetch them again', async () => {
+  await session.injectFault({ route: 'settings', kind: 'html' });
+  ({ page } = await session.openApp());
+  await messageBar(page).filter({ hasText: 'Settings Call Not Working' }).waitFor();
+  await page.getByTestId('login-settings-spinner').waitFor();
+  expect(await page.getByTestId('login-button').count()).toBe(0);
+  await closeMessageBar(page);
+
+  await session.clearFaults();
+  await page.getByTestId('login-settings-retry').click();
+  await page.getByTestId('login-button').waitFor();
+  await signIn(page, DEMO_COURIER);
+  await page.locator('[data-testid^="row-details-"]').first().waitFor();
+});
+
+test('a failing mark-delivered shows "error" and can be tried again', async () => {
+  await page.locator('[data-testid^="row-details-"]').first().click();
+  await session.injectFault({ route: 'deliveryStatus', kind: 'error500', count: 1 });
+  await page.getByTestId('mark-delivered').click();
+  await page.getByTestId('confirm-yes').click();
+  await messageBar(page)
+    .filter({ hasText: /^error/ })
+    .waitFor();
+  expect(await page.getByTestId('mark-delivered-done').count()).toBe(0);
+  expect(await page.getByTestId('mark-delivered').textContent()).toContain('Mark Delivered');
+  await closeMessageBar(page);
+
+  await page.getByTestId('mark-delivered').click();
+  await page.getByTestId('confirm-yes').click();
+  await page.getByTestId('mark-delivered-done').waitFor();
+  await goBack(page);
+});
+
+test('an HTML reply for a list page leaves the list as it was and stops the spinner', async () => {
+  const rows = page.locator('[data-testid^="delivery-row-"]');
+  await rows.first().waitFor();
+  const before = await rows.first().getAttribute('data-testid');
+  await session.forgetReceived();
+  await session.injectFault({ route: 'deliveries', kind: 'html', count: 1 });
+
+  const pagesAsked = async () =>
+    (await session.received())
+      .filter((request) => request.route === 'deliveries')
+      .map(
+        (request) =>
+          `${new URLSearchParams(request.path.split('?')[1]).get('page')}:${request.fault ?? 'ok'}`,
+      );
+  const box = await page.getByTestId('orders-list').boundingBox();
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  for (let turn = 0; turn < 60 && (await pagesAsked()).length < 1; turn += 1) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(100);
+  }
+  expect(await pagesAsked()).toEqual(['2:html']);
+  await page.getByTestId('list-footer-spinner').waitFor({ state: 'detached' });
+  expect(await rows.first().getAttribute('data-testid')).toBe(before);
+  expect(await page.getByTestId('empty-list').count()).toBe(0);
+});
