@@ -1,5 +1,4 @@
 import type { NavigatorScreenParams, RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { DeliveryRecord } from '../net';
 
@@ -36,5 +35,3 @@ export type OrderDetailRouteProp = RouteProp<
   { OrderDetailScreen: OrderDetailParams },
   'OrderDetailScreen'
 >;
-export type OrdersNavigationProp = NativeStackNavigationProp<OrdersStackParamList, 'Orders'>;
-export type HistoryNavigationProp = NativeStackNavigationProp<HistoryStackParamList, 'History'>;

@@ -1,8 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
-import { FlatList, StatusBar, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StatusBar, StyleSheet, View } from 'react-native';
 
-import { fetchDeliveredPage, type DeliveryRecord } from '../../net';
+import { fetchDeliveredPage } from '../../net';
 import {
   EmptyListView,
   ListFooterSpinner,
@@ -11,28 +9,16 @@ import {
   useTheme,
   windowedListProps,
 } from '../../ui';
-import type { HistoryNavigationProp } from '../navigation';
-import { DeliveryRow, deliveryRowKey } from '../orders/DeliveryRow';
+import { deliveryRowKey } from '../orders/DeliveryRow';
+import { useDeliveryRowRenderer } from '../orders/useDeliveryRowRenderer';
 import { deliveredOnLine } from './DeliveredOnLine';
 
 /** The courier's delivered deliveries, page by page. */
 export function HistoryScreen() {
   const theme = useTheme();
-  const navigation = useNavigation<HistoryNavigationProp>();
   const list = usePagedList(fetchDeliveredPage);
-  const { refreshList } = list;
 
-  const openDetails = useCallback(
-    (data: DeliveryRecord) =>
-      navigation.navigate('OrderDetailScreen', { data, onRefreshTemp: refreshList }),
-    [navigation, refreshList],
-  );
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<DeliveryRecord>) => (
-      <DeliveryRow record={item} subtitle={deliveredOnLine} onDetails={openDetails} />
-    ),
-    [openDetails],
-  );
+  const renderItem = useDeliveryRowRenderer(list.refreshList, deliveredOnLine);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.secondryBackgroundColor }]}>

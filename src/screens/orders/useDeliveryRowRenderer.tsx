@@ -1,0 +1,33 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import type { ListRenderItemInfo } from 'react-native';
+
+import type { DeliveryRecord } from '../../net';
+import type { OrderDetailParams } from '../navigation';
+import { DeliveryRow, type DeliveryRowProps } from './DeliveryRow';
+
+/** Either list stack: both hold the detail screen under the same name and params. */
+type ListNavigation = NativeStackNavigationProp<{ OrderDetailScreen: OrderDetailParams }>;
+
+/**
+ * The row renderer of a delivery list (Orders and History): Details opens the delivery in the list's own
+ * stack, handing over the list's refresh. Stable while its inputs are, so rows stay memoised.
+ */
+export function useDeliveryRowRenderer(
+  refreshList: () => void,
+  subtitle?: DeliveryRowProps['subtitle'],
+) {
+  const navigation = useNavigation<ListNavigation>();
+  const openDetails = useCallback(
+    (data: DeliveryRecord) =>
+      navigation.navigate('OrderDetailScreen', { data, onRefreshTemp: refreshList }),
+    [navigation, refreshList],
+  );
+  return useCallback(
+    ({ item }: ListRenderItemInfo<DeliveryRecord>) => (
+      <DeliveryRow record={item} subtitle={subtitle} onDetails={openDetails} />
+    ),
+    [openDetails, subtitle],
+  );
+}
