@@ -31,8 +31,6 @@ beforeAll(async () => {
 });
 afterAll(() => session?.close());
 
-const ringValue = (kind: 'pending' | 'delivered') =>
-  page.getByTestId(`ring-${kind}-value`).textContent();
 const rowIds = async () =>
   page
     .locator('[data-testid^="delivery-row-"]')

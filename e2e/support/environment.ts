@@ -5,14 +5,12 @@ export interface E2eEnvironment {
   webDir: string;
 }
 
-const VARIABLE = 'VELMORA_E2E';
-
 export const e2eEnvironment = {
   save(environment: E2eEnvironment): void {
-    process.env[VARIABLE] = JSON.stringify(environment);
+    process.env.VELMORA_E2E = JSON.stringify(environment);
   },
   load(): E2eEnvironment {
-    const saved = process.env[VARIABLE];
+    const saved = process.env.VELMORA_E2E;
     if (!saved) throw new Error('the e2e global setup did not run');
     return JSON.parse(saved) as E2eEnvironment;
   },

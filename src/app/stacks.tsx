@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useMemo, type ComponentType } from 'react';
 
 import {
   EditProfileScreen,
@@ -7,7 +7,6 @@ import {
   OrderDetailScreen,
   OrdersScreen,
   SettingsScreen,
-  type HistoryStackParamList,
   type OrdersStackParamList,
   type SettingsStackParamList,
 } from '../screens';
@@ -15,60 +14,45 @@ import { useLanguage, useTheme } from '../ui';
 import { pictureHeaderTitle } from './HeaderPicture';
 import { plainHeader, titleOf } from './navigationOptions';
 
-const OrdersStack = createNativeStackNavigator<OrdersStackParamList>();
-const HistoryStack = createNativeStackNavigator<HistoryStackParamList>();
 const SettingsStack = createNativeStackNavigator<SettingsStackParamList>();
 
-// Each stack reads the theme itself, so a theme switch re-colours its headers without waiting for the tab
-// navigator above it to pass anything down.
-
-export function OrdersStackNavigator() {
-  const theme = useTheme();
-  const table = useLanguage();
-  const screenOptions = useMemo(() => plainHeader(theme), [theme]);
-  return (
-    <OrdersStack.Navigator screenOptions={screenOptions}>
-      <OrdersStack.Screen
-        name="Orders"
-        component={OrdersScreen}
-        options={{
-          title: titleOf(table, 'Orders', 'Orders'),
-          headerTitle: pictureHeaderTitle,
-          headerTitleAlign: 'center',
-        }}
-      />
-      <OrdersStack.Screen
-        name="OrderDetailScreen"
-        component={OrderDetailScreen}
-        options={{ title: titleOf(table, 'Order Details', 'OrderDetailScreen') }}
-      />
-    </OrdersStack.Navigator>
-  );
+/**
+ * The Orders and History tabs: a list under the header picture, and the detail screen above it. Each stack
+ * reads the theme itself, so a theme switch re-colours its headers without waiting for the tab navigator.
+ */
+function deliveryListStack<List extends 'Orders' | 'History'>(
+  list: List,
+  ListScreen: ComponentType,
+) {
+  type ParamList = Record<List, undefined> & Pick<OrdersStackParamList, 'OrderDetailScreen'>;
+  const Stack = createNativeStackNavigator<ParamList>();
+  return function DeliveryListStackNavigator() {
+    const theme = useTheme();
+    const table = useLanguage();
+    const screenOptions = useMemo(() => plainHeader(theme), [theme]);
+    return (
+      <Stack.Navigator screenOptions={screenOptions}>
+        <Stack.Screen
+          name={list}
+          component={ListScreen}
+          options={{
+            title: titleOf(table, list, list),
+            headerTitle: pictureHeaderTitle,
+            headerTitleAlign: 'center',
+          }}
+        />
+        <Stack.Screen
+          name="OrderDetailScreen"
+          component={OrderDetailScreen}
+          options={{ title: titleOf(table, 'Order Details', 'OrderDetailScreen') }}
+        />
+      </Stack.Navigator>
+    );
+  };
 }
 
-export function HistoryStackNavigator() {
-  const theme = useTheme();
-  const table = useLanguage();
-  const screenOptions = useMemo(() => plainHeader(theme), [theme]);
-  return (
-    <HistoryStack.Navigator screenOptions={screenOptions}>
-      <HistoryStack.Screen
-        name="History"
-        component={HistoryScreen}
-        options={{
-          title: titleOf(table, 'History', 'History'),
-          headerTitle: pictureHeaderTitle,
-          headerTitleAlign: 'center',
-        }}
-      />
-      <HistoryStack.Screen
-        name="OrderDetailScreen"
-        component={OrderDetailScreen}
-        options={{ title: titleOf(table, 'Order Details', 'OrderDetailScreen') }}
-      />
-    </HistoryStack.Navigator>
-  );
-}
+export const OrdersStackNavigator = deliveryListStack('Orders', OrdersScreen);
+export const HistoryStackNavigator = deliveryListStack('History', HistoryScreen);
 
 export function SettingsStackNavigator() {
   const theme = useTheme();
