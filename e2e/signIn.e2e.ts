@@ -37,3 +37,23 @@ test('first start: a spinner until the settings arrive, a refusal, then the tabs
   );
   expect(customerRead?.auth).toBe('passed');
 });
+
+test('nothing the browser keeps or prints holds the password or the REST secret', async () => {
+  const { page } = await session.openApp();
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await page.getByTestId('login-button').waitFor();
+  await signIn(page, DEMO_COURIER);
+  await page.locator('[data-testid^="delivery-row-"]').first().waitFor();
+  await page.reload();
+  await page.locator('[data-testid^="delivery-row-"]').first().waitFor();
+
+  const kept = await page.evaluate(() =>
+    Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`),
+  );
+  expect(kept.join('\n')).toContain('userData=');
+  for (const secret of [DEMO_COURIER.password, session.shop.consumerSecret]) {
+    expect(kept.join('\n')).not.toContain(secret);
+    expect(consoleLines.join('\n')).not.toContain(secret);
+  }
+});
