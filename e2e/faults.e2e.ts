@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_COURIER } from '../sandbox-shop/src/seed';
-import { closeMessageBar, goBack, messageBar, signIn } from './support/app';
+import { closeMessageBar, goBack, messageBar, scrollListUntil, signIn } from './support/app';
 import { startShopSession, type ShopSession } from './support/shopSession';
 
 let session: ShopSession;
@@ -59,12 +59,7 @@ test('an HTML reply for a list page leaves the list as it was and stops the spin
         (request) =>
           `${new URLSearchParams(request.path.split('?')[1]).get('page')}:${request.fault ?? 'ok'}`,
       );
-  const box = await page.getByTestId('orders-list').boundingBox();
-  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
-  for (let turn = 0; turn < 60 && (await pagesAsked()).length < 1; turn += 1) {
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(100);
-  }
+  await scrollListUntil(page, 'orders-list', async () => (await pagesAsked()).length > 0);
   expect(await pagesAsked()).toEqual(['2:html']);
   await page.getByTestId('list-footer-spinner').waitFor({ state: 'detached' });
   expect(await rows.first().getAttribute('data-testid')).toBe(before);

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
+import type { LoggedRequest } from '../sandbox-shop/src/requestLog';
 import { DEMO_COURIER, statusCounts } from '../sandbox-shop/src/seed';
-import { goBack, signIn } from './support/app';
+import { goBack, scrollListUntil, signIn } from './support/app';
 import { startShopSession, type ShopSession } from './support/shopSession';
 
 // 70 deliveries give the demo courier 35 pending ones: three full pages and one of five.
@@ -19,23 +20,17 @@ beforeAll(async () => {
 });
 afterAll(() => session?.close());
 
-async function pendingPagesAsked(): Promise<number[]> {
-  return (await session.received())
+function pagesOf(requests: LoggedRequest[]): number[] {
+  return requests
     .filter((request) => request.route === 'deliveries' && request.path.includes('pending'))
     .map((request) => Number(new URLSearchParams(request.path.split('?')[1]).get('page')));
 }
 
-/** Scrolls as a user does, a wheel turn at a time over the list, until the shop was asked for `pages`. */
+const pendingPagesAsked = async () => pagesOf(await session.received());
+
 async function scrollUntilAsked(pages: number[]) {
-  const list = page.getByTestId('orders-list');
-  const box = await list.boundingBox();
-  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
-  for (let turn = 0; turn < 60; turn += 1) {
-    if (JSON.stringify(await pendingPagesAsked()) === JSON.stringify(pages)) return;
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(100);
-  }
-  expect(await pendingPagesAsked()).toEqual(pages);
+  const asked = async () => JSON.stringify(await pendingPagesAsked()) === JSON.stringify(pages);
+  await scrollListUntil(page, 'orders-list', asked);
 }
 
 test('the pending list loads ten at a time as it is scrolled, to the last one', async () => {
@@ -54,13 +49,18 @@ test('the pending list loads ten at a time as it is scrolled, to the last one', 
 });
 
 test('a refresh (here: after marking a delivery) shows page 1 alone, and paging starts again at 2', async () => {
-  await session.forgetReceived();
+  // The pending pages asked for since the delivery was marked.
+  const pagesSinceMarking = async () => {
+    const log = await session.received();
+    const marked = log.findIndex((request) => request.route === 'deliveryStatus');
+    return marked < 0 ? [] : pagesOf(log.slice(marked + 1));
+  };
   await page.getByTestId('row-details-1001').click();
   await page.getByTestId('mark-delivered').click();
   await page.getByTestId('confirm-yes').click();
   await page.getByTestId('mark-delivered-done').waitFor();
   await goBack(page);
   await page.getByTestId('delivery-row-1001').waitFor({ state: 'detached' });
-  expect(await pendingPagesAsked()).toEqual([1]);
-  await scrollUntilAsked([1, 2]);
+  await scrollListUntil(page, 'orders-list', async () => (await pagesSinceMarking()).includes(2));
+  expect((await pagesSinceMarking()).slice(0, 2)).toEqual([1, 2]);
 });

@@ -38,3 +38,24 @@ export function paintedBackground(page: Page, testId: string): Promise<string> {
     return 'none';
   });
 }
+
+/**
+ * Scrolls a list as a user does, a wheel turn at a time over it, until `done` holds. At the end of the list
+ * it turns back up a little before going on down, as a user would when nothing more shows: the list only
+ * reports its end again once it has been left.
+ */
+export async function scrollListUntil(page: Page, testId: string, done: () => Promise<boolean>) {
+  const list = page.getByTestId(testId).filter({ visible: true }).first();
+  const box = await list.boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let turn = 0; turn < 100; turn += 1) {
+    if (await done()) return;
+    const left = await list.evaluate(
+      (element) => element.scrollHeight - element.scrollTop - element.clientHeight,
+    );
+    await page.mouse.wheel(0, left < 5 ? -900 : 600);
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`scrolling ${testId} did not get there`);
+}
