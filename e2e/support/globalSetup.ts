@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startShop } from '../../sandbox-shop/src/server';
-import { buildWeb, repositoryRoot } from './buildWeb';
+import { buildWebApp, REPOSITORY_ROOT } from '../../sandbox-shop/src/webBuild';
 import { findChromium } from './chromium';
 import { e2eEnvironment } from './environment';
 
@@ -27,8 +27,8 @@ export default async function globalSetup(): Promise<void> {
   // A first start makes the folder's certificate and key pair; every later start keeps them.
   const shop = await startShop({ dataDir, port });
   await shop.close();
-  const webDir = path.join(repositoryRoot, 'e2e-out', 'web');
-  await buildWeb({
+  const webDir = path.join(REPOSITORY_ROOT, 'e2e-out', 'web');
+  await buildWebApp({
     shopUrl: shop.url,
     consumerKey: shop.consumerKey,
     consumerSecret: shop.consumerSecret,

@@ -8,7 +8,7 @@ import type { FaultKind } from '../../sandbox-shop/src/faults';
 import type { LoggedRequest } from '../../sandbox-shop/src/requestLog';
 import type { RouteName } from '../../sandbox-shop/src/router';
 import { startShop, type RunningShop } from '../../sandbox-shop/src/server';
-import { repositoryRoot } from './buildWeb';
+import { REPOSITORY_ROOT } from '../../sandbox-shop/src/webBuild';
 import { launchChromium, newPhoneContext } from './chromium';
 import { e2eEnvironment } from './environment';
 
@@ -86,7 +86,7 @@ export async function startShopSession(seed: { seedSize?: number } = {}): Promis
   };
 }
 
-const screenshotDir = path.join(repositoryRoot, 'e2e-out', 'screenshots');
+const screenshotDir = path.join(REPOSITORY_ROOT, 'e2e-out', 'screenshots');
 
 /** Screenshots of every screen, for people to look at; written to a git-ignored folder. */
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
