@@ -1,0 +1,72 @@
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { newPhoneContext } from '../e2e/support/chromium';
+import { probeScript } from './pageProbe';
+
+/** The slow phone the figures are taken on: Chromium's main thread slowed fourfold. */
+export const CPU_SLOWDOWN = 4;
+
+export interface MeasuredPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** Slows the page's CPU (1 for full speed). */
+  throttle(rate: number): Promise<void>;
+  /** Live JS heap after a full collection, in bytes. */
+  heapUsed(): Promise<number>;
+  /** Evaluates an expression over the page probe (`bench`). */
+  probe<T>(expression: string): Promise<T>;
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh phone-sized context with the probe installed and the HTTP cache off, so that every load of the
+ * page, reloads included, fetches and compiles the bundle afresh, as a cold start does.
+ */
+export async function openMeasuredPage(browser: Browser): Promise<MeasuredPage> {
+  const context = await newPhoneContext(browser);
+  try {
+    await context.addInitScript(probeScript);
+    const page = await context.newPage();
+    page.setDefaultTimeout(60_000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    return {
+      context,
+      page,
+      cdp,
+      throttle: (rate) =>
+        cdp.send('Emulation.setCPUThrottlingRate', { rate }).then(() => undefined),
+      async heapUsed() {
+        // Twice: the first collection can leave garbage that only the second finds unreachable.
+        await cdp.send('HeapProfiler.collectGarbage');
+        await cdp.send('HeapProfiler.collectGarbage');
+        const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+        return usedSize;
+      },
+      probe: (expression) => page.evaluate(`(async (bench) => ${expression})(window.__bench)`),
+      close: () => context.close().catch(() => undefined),
+    };
+  } catch (error) {
+    await context.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Polls the probe until the expression is not null, for at most `timeoutMs`. */
+export async function waitForProbe<T>(
+  measured: MeasuredPage,
+  expression: string,
+  timeoutMs: number,
+  what: string,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (let attempt = 0; attempt < 10_000; attempt += 1) {
+    const value = await measured.probe<T | null>(expression);
+    if (value !== null && value !== undefined) return value;
+    if (Date.now() > deadline) break;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+}

@@ -1,0 +1,132 @@
+import https from 'node:https';
+import { performance } from 'node:perf_hooks';
+
+import type { RunningShop } from '../sandbox-shop/src/server';
+
+/** The all-deliveries route's page size; a full page means another may follow. */
+const GATHERING_PAGE = 99;
+
+interface Reply {
+  status: number;
+  body: unknown;
+}
+
+export interface RequestFloorRun {
+  /** Sign-in, customer read, then the statistics pages one after another beside pending page 1. */
+  ms: number;
+  /** Requests that had to wait for the one before them: the latency is paid this many times at least. */
+  sequential: number;
+  requests: number;
+}
+
+/**
+ * Sends, straight from node, the requests that a sign-in must make before the dashboard is complete, in the
+ * order they depend on each other. What that takes is the most any client could achieve against this shop:
+ * the injected latency of every request that must wait for the previous one, and the shop's own work.
+ */
+export function createRequestFloor(
+  shop: RunningShop,
+  login: { username: string; password: string },
+) {
+  const agent = new https.Agent({ keepAlive: true, maxSockets: 6, ca: shop.certificatePem });
+  const basic = `Basic ${Buffer.from(`${login.username}:${login.password}`).toString('base64')}`;
+
+  const send = (method: string, path: string, body?: unknown, auth = false): Promise<Reply> =>
+    new Promise((resolve, reject) => {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (auth) headers.Authorization = basic;
+      const request = https.request(
+        `${shop.url}${path}`,
+        { method, agent, headers, timeout: 30_000 },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            try {
+              const text = Buffer.concat(chunks).toString('utf8');
+              resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) as unknown });
+            } catch (error) {
+              reject(error instanceof Error ? error : new Error('unreadable reply'));
+            }
+          });
+        },
+      );
+      request.on('timeout', () => request.destroy(new Error(`${method} ${path}: no answer`)));
+      request.on('error', reject);
+      request.end(body === undefined ? undefined : JSON.stringify(body));
+    });
+
+  const keyPair = new URLSearchParams({
+    consumer_key: shop.consumerKey,
+    consumer_secret: shop.consumerSecret,
+  }).toString();
+  const listOf = (reply: Reply, what: string): unknown[] => {
+    if (!Array.isArray(reply.body)) throw new Error(`${what}: the shop answered ${reply.status}`);
+    return reply.body;
+  };
+
+  return {
+    /** Opens the connections and lets the shop remember the verified sign-in, as the app's first start does. */
+    async warmUp(): Promise<void> {
+      await Promise.all([
+        send('GET', '/wp-json/api/xv_settings/app_all_settings'),
+        send(
+          'GET',
+          '/wp-json/wcfmmp/v1/deliveries?page=1&&per_page=10&&delivery_status=pending',
+          undefined,
+          true,
+        ),
+      ]);
+    },
+
+    async run(): Promise<RequestFloorRun> {
+      const started = performance.now();
+      let requests = 0;
+      const signIn = await send(
+        'POST',
+        '/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer',
+        login,
+      );
+      requests += 1;
+      const user = (signIn.body as { user?: { id?: number } } | null)?.user;
+      if (user?.id === undefined) throw new Error(`sign-in refused (${signIn.status})`);
+      await send('GET', `/wp-json/wc/v3/customers/${user.id}?lang=en&currency=USD&${keyPair}`);
+      requests += 1;
+
+      const pendingPage = send(
+        'GET',
+        '/wp-json/wcfmmp/v1/deliveries?page=1&&per_page=10&&delivery_status=pending',
+        undefined,
+        true,
+      );
+      let pages = 0;
+      for (let page = 1; page <= 1_000; page += 1) {
+        const reply = await send(
+          'GET',
+          `/wp-json/wcfmmp/v1/deliveries?per_page=${GATHERING_PAGE}&page=${page}`,
+          undefined,
+          true,
+        );
+        pages += 1;
+        if (listOf(reply, `statistics page ${page}`).length < GATHERING_PAGE) break;
+      }
+      listOf(await pendingPage, 'pending page 1');
+      requests += pages + 1;
+      return { ms: performance.now() - started, sequential: 2 + pages, requests };
+    },
+
+    /** The pending deliveries of pages `from` to `to`, as the shop sends them: the floor holds these. */
+    async pendingPages(from: number, to: number): Promise<string> {
+      const entries: unknown[] = [];
+      for (let page = from; page <= to; page += 1) {
+        const path = `/wp-json/wcfmmp/v1/deliveries?page=${page}&&per_page=10&&delivery_status=pending`;
+        entries.push(...listOf(await send('GET', path, undefined, true), `pending page ${page}`));
+      }
+      return JSON.stringify(entries);
+    },
+
+    close: () => agent.destroy(),
+  };
+}
+
+export type RequestFloor = ReturnType<typeof createRequestFloor>;

@@ -1,0 +1,492 @@
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import type { Browser } from 'playwright-core';
+
+import { buildWeb, repositoryRoot } from '../e2e/support/buildWeb';
+import { launchChromium } from '../e2e/support/chromium';
+import { DEMO_COURIER, statusCounts } from '../sandbox-shop/src/seed';
+import { startShop, type RunningShop, type ShopOptions } from '../sandbox-shop/src/server';
+import { CPU_SLOWDOWN } from './browserPage';
+import { checkSeparation, measureShipped } from './bundles';
+import { buildFloor } from './floorBuild';
+import type { DashboardExpectation } from './pageProbe';
+import { atMost, figure, markdownTable, textTable, type Figure } from './report';
+import { createRequestFloor, type RequestFloorRun } from './requestFloor';
+import {
+  appScrollRun,
+  appStartRun,
+  dashboardRun,
+  floorScrollRun,
+  floorStartRun,
+  type AppScrollRun,
+  type AppStartRun,
+  type DashboardRun,
+  type FloorScrollRun,
+  type FloorStartRun,
+  type ScrollScript,
+} from './scenarios';
+
+const USAGE = `npm run bench -- [options]
+
+  --runs N             fresh browser contexts per figure (default 7; fewer only for a quick look)
+  --dashboard-size N   deliveries of the courier for start-up and sign-in (default 1000)
+  --size N             deliveries for the scrolling figures; half of them are pending (default 2000)
+  --latency MS         latency the shop adds to every request of the sign-in figure (default 20)
+  --step PX            pixels scrolled per frame (default 200)
+  --only LIST          a comma-separated part of start,sign-in,scroll (default all)
+  --reuse-build        measure the builds of the previous run instead of building afresh
+  --readme             also rewrite bench/README-performance.md with this run's table
+`;
+
+const RUN_LIMIT_MS = 20 * 60_000;
+const PAGE_SIZE = 10;
+const MIN_RUNS = 7;
+
+function options() {
+  const { values } = parseArgs({
+    options: {
+      runs: { type: 'string', default: String(MIN_RUNS) },
+      'dashboard-size': { type: 'string', default: '1000' },
+      size: { type: 'string', default: '2000' },
+      latency: { type: 'string', default: '20' },
+      step: { type: 'string', default: '200' },
+      only: { type: 'string', default: 'start,sign-in,scroll' },
+      'reuse-build': { type: 'boolean', default: false },
+      readme: { type: 'boolean', default: false },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  if (values.help) {
+    process.stdout.write(USAGE);
+    process.exit(0);
+  }
+  const whole = (name: keyof typeof values, min: number): number => {
+    const number = Number(values[name]);
+    if (!Number.isSafeInteger(number) || number < min) {
+      throw new Error(`--${name} must be a whole number of at least ${min}\n\n${USAGE}`);
+    }
+    return number;
+  };
+  return {
+    runs: whole('runs', 1),
+    dashboardSize: whole('dashboard-size', 1),
+    scrollSize: whole('size', 20),
+    latencyMs: whole('latency', 0),
+    step: whole('step', 1),
+    only: new Set(String(values.only).split(',')),
+    reuseBuild: values['reuse-build'] === true,
+    readme: values.readme === true,
+  };
+}
+
+type Options = ReturnType<typeof options>;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** What the dashboard shows once complete for a courier with `size` deliveries. */
+function dashboardExpectation(size: number): DashboardExpectation {
+  const counts = statusCounts(size);
+  const percent = (count: number) => String(Math.trunc((100 / size) * count));
+  return {
+    total: String(size),
+    pendingPercent: percent(counts.pending),
+    deliveredPercent: percent(counts.delivered),
+    rows: Math.min(PAGE_SIZE, counts.pending),
+  };
+}
+
+const log = (text: string) => process.stderr.write(`${text}\n`);
+const elapsed = (since: number) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
+
+async function withShop<T>(options: ShopOptions, work: (shop: RunningShop) => Promise<T>) {
+  const shop = await startShop(options);
+  try {
+    return await work(shop);
+  } finally {
+    await shop.close();
+  }
+}
+
+/** Runs `count` rounds, the app's and the floor's turn alternating so that drift hits both alike. */
+async function rounds<A, F>(
+  what: string,
+  count: number,
+  app: () => Promise<A>,
+  floor: () => Promise<F>,
+): Promise<{ app: A[]; floor: F[] }> {
+  const results = { app: [] as A[], floor: [] as F[] };
+  const started = Date.now();
+  for (let round = 0; round < count; round += 1) {
+    results.app.push(await app());
+    results.floor.push(await floor());
+    log(`  ${what}: round ${round + 1}/${count} (${elapsed(started)})`);
+  }
+  return results;
+}
+
+interface Measurements {
+  starts?: { app: AppStartRun[]; floor: FloorStartRun[] };
+  dashboard?: { app: DashboardRun[]; floor: RequestFloorRun[] };
+  scrolling?: { app: AppScrollRun[]; floor: FloorScrollRun[] };
+}
+
+async function measure(
+  browser: Browser,
+  settings: Options,
+  shopBase: ShopOptions,
+  floorUrl: string,
+  script: ScrollScript,
+): Promise<Measurements> {
+  const login = DEMO_COURIER;
+  const { runs, only } = settings;
+  const measured: Measurements = {};
+
+  if (only.has('start')) {
+    log(`start-up (${settings.dashboardSize} deliveries)`);
+    measured.starts = await withShop({ ...shopBase, seedSize: settings.dashboardSize }, (shop) =>
+      rounds(
+        'start-up',
+        runs,
+        () => appStartRun(browser, shop.url, login),
+        () => floorStartRun(browser, floorUrl),
+      ),
+    );
+  }
+
+  if (only.has('sign-in')) {
+    log(
+      `sign-in to a complete dashboard (${settings.dashboardSize} deliveries, ${settings.latencyMs} ms per request)`,
+    );
+    measured.dashboard = await withShop(
+      { ...shopBase, seedSize: settings.dashboardSize, latencyMs: settings.latencyMs },
+      async (shop) => {
+        const requests = createRequestFloor(shop, login);
+        try {
+          await requests.warmUp();
+          const expected = dashboardExpectation(settings.dashboardSize);
+          return await rounds(
+            'sign-in',
+            runs,
+            () => dashboardRun(browser, shop.url, login, expected),
+            () => requests.run(),
+          );
+        } finally {
+          requests.close();
+        }
+      },
+    );
+  }
+
+  if (only.has('scroll')) {
+    const pending = statusCounts(settings.scrollSize).pending;
+    log(
+      `paging in and scrolling through ${pending} pending rows (${settings.scrollSize} deliveries)`,
+    );
+    measured.scrolling = await withShop(
+      { ...shopBase, seedSize: settings.scrollSize },
+      async (shop) => {
+        const requests = createRequestFloor(shop, login);
+        let held: string;
+        try {
+          held = await requests.pendingPages(2, Math.ceil(pending / PAGE_SIZE));
+        } finally {
+          requests.close();
+        }
+        const expected = dashboardExpectation(settings.scrollSize);
+        return rounds(
+          'scrolling',
+          runs,
+          () => appScrollRun(browser, shop.url, login, expected, pending, script),
+          () => floorScrollRun(browser, floorUrl, held, script),
+        );
+      },
+    );
+  }
+  return measured;
+}
+
+const KiB = 1024;
+const MiB = 1024 * 1024;
+/** Frame deltas are vsync times read at 0.1 ms: a frame on time reads 16.6 to 16.8 ms. */
+const FRAME_BUDGET_MS = 16.7;
+const FRAME_READING_MS = 0.2;
+
+function startFigures(starts: NonNullable<Measurements['starts']>): Figure[] {
+  return [
+    figure(
+      'coldStartLogin',
+      'cold start → login screen interactive',
+      'ms',
+      starts.app.map((run) => run.login.interactive),
+      starts.floor.map((run) => run.first.interactive),
+      atMost(1.1),
+    ),
+    figure(
+      'coldStartOrders',
+      'cold start, signed in → Orders first rows',
+      'ms',
+      starts.app.map((run) => run.orders.interactive),
+      starts.floor.map((run) => run.reload.interactive),
+      atMost(1.1),
+    ),
+  ];
+}
+
+function dashboardFigures(
+  dashboard: NonNullable<Measurements['dashboard']>,
+  settings: Options,
+): Figure[] {
+  return [
+    figure(
+      'dashboard',
+      `sign-in → complete dashboard (${settings.dashboardSize} deliveries, ${settings.latencyMs} ms/request; floor: the same requests from node)`,
+      'ms',
+      dashboard.app.map((run) => run.complete),
+      dashboard.floor.map((run) => run.ms),
+      atMost(1.1),
+    ),
+  ];
+}
+
+function scrollFigures(scrolling: NonNullable<Measurements['scrolling']>, settings: Options) {
+  const { app, floor } = scrolling;
+  const pending = statusCounts(settings.scrollSize).pending;
+  const growthPerRecord = (run: AppScrollRun) =>
+    (run.heapAllPages - run.heapFirstPage) / Math.max(run.held - PAGE_SIZE, 1);
+  const floorPerRecord = (run: FloorScrollRun) =>
+    (run.heapHolding - run.heapEmpty) / Math.max(run.held, 1);
+  const largestPagingGrowth = Math.max(...app.map((run) => run.heapAllPages - run.heapFirstPage));
+  return [
+    figure(
+      'scrollP95',
+      `scroll through ${pending} rows: p95 frame time`,
+      'ms',
+      app.map((run) => run.frames.p95),
+      floor.map((run) => run.frames.p95),
+      (appSpread) => ({
+        text: `≤ ${FRAME_BUDGET_MS} ms`,
+        holds: appSpread.median <= FRAME_BUDGET_MS + FRAME_READING_MS,
+      }),
+    ),
+    figure(
+      'scrollLate',
+      'frames that missed a refresh',
+      '%',
+      app.map((run) => run.frames.late * 100),
+      floor.map((run) => run.frames.late * 100),
+      null,
+    ),
+    figure(
+      'mountedRows',
+      'rows in the DOM at most while scrolling',
+      'rows',
+      app.map((run) => run.frames.maxMounted),
+      floor.map((run) => run.frames.maxMounted),
+      (appSpread) => ({ text: `bounded (≪ ${pending})`, holds: appSpread.max <= pending / 10 }),
+    ),
+    figure(
+      'heapFirstPage',
+      'JS heap, 10 rows held (statistics gathered)',
+      'MiB',
+      app.map((run) => run.heapFirstPage / MiB),
+      floor.map((run) => run.heapEmpty / MiB),
+      null,
+    ),
+    figure(
+      'heapAllPages',
+      `JS heap, ${pending} rows held`,
+      'MiB',
+      app.map((run) => run.heapAllPages / MiB),
+      floor.map((run) => run.heapHolding / MiB),
+      null,
+    ),
+    figure(
+      'heapPerRecord',
+      'JS heap growth per delivery held (floor: the records alone)',
+      'B/record',
+      app.map(growthPerRecord),
+      floor.map(floorPerRecord),
+      null,
+    ),
+    figure(
+      'heapFromDrawing',
+      `JS heap growth from drawing all ${pending} rows once`,
+      'MiB',
+      app.map((run) => (run.heapAfterScroll - run.heapAllPages) / MiB),
+      null,
+      null,
+    ),
+    figure(
+      'heapFromRedrawing',
+      `JS heap growth from drawing them all again`,
+      'MiB',
+      app.map((run) => (run.heapAfterSecondScroll - run.heapAfterScroll) / MiB),
+      null,
+      (appSpread) => ({
+        text: '≤ 10% of the paging growth',
+        holds: appSpread.median * MiB <= largestPagingGrowth * 0.1,
+      }),
+    ),
+  ];
+}
+
+function figures(
+  measured: Measurements,
+  shipped: { app: number; floor: number },
+  settings: Options,
+): Figure[] {
+  return [
+    ...(measured.starts ? startFigures(measured.starts) : []),
+    figure(
+      'jsGzip',
+      'JavaScript shipped (gzip)',
+      'KiB',
+      [shipped.app / KiB],
+      [shipped.floor / KiB],
+      atMost(1.15),
+    ),
+    ...(measured.dashboard ? dashboardFigures(measured.dashboard, settings) : []),
+    ...(measured.scrolling ? scrollFigures(measured.scrolling, settings) : []),
+  ];
+}
+
+async function main(): Promise<void> {
+  const settings = options();
+  const started = Date.now();
+  const watchdog = setTimeout(() => {
+    log(`the benchmark ran past ${RUN_LIMIT_MS / 60_000} minutes; stopping`);
+    process.exit(2);
+  }, RUN_LIMIT_MS);
+  watchdog.unref();
+  if (settings.runs < MIN_RUNS) log(`only ${settings.runs} runs: the figures are a rough look`);
+
+  const outDir = path.join(repositoryRoot, 'bench-out');
+  const appDir = path.join(outDir, 'web-app');
+  const floorDir = path.join(outDir, 'web-floor');
+  await mkdir(outDir, { recursive: true });
+  const dataDir = path.join(outDir, 'shop-data');
+  const buildFile = path.join(outDir, 'build.json');
+  // The app's build holds the shop's address, port included: a reused build keeps its port.
+  const reused = settings.reuseBuild ? await previousBuild(buildFile) : null;
+  const port = reused?.port ?? (await freePort());
+
+  if (reused === null) {
+    // A first start makes the data folder's certificate and key pair, which the app's build is made for.
+    const keys = await withShop({ dataDir, port }, async (shop) => shop);
+    log('building the app and the floor');
+    await rm(buildFile, { force: true });
+    await buildWeb({
+      shopUrl: keys.url,
+      consumerKey: keys.consumerKey,
+      consumerSecret: keys.consumerSecret,
+      outputDir: appDir,
+    });
+    await buildFloor(path.join(outDir, 'floor-project'), floorDir);
+    await writeFile(buildFile, JSON.stringify({ port }));
+  }
+  await checkSeparation(appDir, floorDir);
+  const [appShipped, floorShipped] = await Promise.all([
+    measureShipped(appDir),
+    measureShipped(floorDir),
+  ]);
+  log(`built (${elapsed(started)})`);
+
+  const script: ScrollScript = { step: settings.step, maxFrames: 20_000 };
+  const shopBase: ShopOptions = { dataDir, port, webDir: appDir };
+  const floorShop = await startShop({
+    dataDir: path.join(outDir, 'floor-shop-data'),
+    port: 0,
+    webDir: floorDir,
+    seedSize: 0,
+  });
+  let browser: Browser | undefined;
+  let measured: Measurements;
+  try {
+    browser = await launchChromium();
+    measured = await measure(browser, settings, shopBase, floorShop.url, script);
+  } finally {
+    await browser?.close();
+    await floorShop.close();
+  }
+
+  const table = figures(measured, { app: appShipped.jsGzip, floor: floorShipped.jsGzip }, settings);
+  const when = new Date();
+  const command = `npm run bench${process.argv.length > 2 ? ` -- ${process.argv.slice(2).join(' ')}` : ''}`;
+  const machine = `${os.cpus().length} × ${os.cpus()[0]?.model.trim() ?? 'CPU'}, Chromium CPU slowed ${CPU_SLOWDOWN}×, 390×844`;
+  const result = {
+    at: when.toISOString(),
+    command,
+    machine,
+    settings,
+    durationSeconds: Math.round((Date.now() - started) / 1000),
+    shipped: { app: appShipped, floor: floorShipped },
+    figures: table,
+    runs: measured,
+  };
+  const stamp = when.toISOString().replace(/[:.]/g, '-');
+  await writeFile(path.join(outDir, `bench-${stamp}.json`), JSON.stringify(result, null, 2));
+  await writeFile(path.join(outDir, 'latest.json'), JSON.stringify(result, null, 2));
+
+  const markdown = [
+    `Measured with \`${command}\` on ${when.toISOString().slice(0, 10)} (${machine}; ${settings.runs} fresh browser contexts per figure):`,
+    '',
+    markdownTable(table),
+    '',
+  ].join('\n');
+  await writeFile(path.join(outDir, 'latest.md'), markdown);
+  if (settings.readme) await writeReadme(markdown);
+
+  process.stdout.write(`\n${textTable(table)}\n\n`);
+  process.stdout.write(
+    `icon fonts shipped: ${appShipped.fonts.join(', ') || 'none'}; results in bench-out/latest.json (${elapsed(started)})\n`,
+  );
+}
+
+async function previousBuild(file: string): Promise<{ port: number } | null> {
+  try {
+    const saved = JSON.parse(await readFile(file, 'utf8')) as { port?: unknown };
+    if (typeof saved.port === 'number') return { port: saved.port };
+  } catch {
+    // no usable previous build
+  }
+  log('no previous build to reuse: building');
+  return null;
+}
+
+async function writeReadme(table: string): Promise<void> {
+  const text = [
+    '## Performance',
+    '',
+    '`npm run bench` builds the web app and a *floor* app (the same libraries: tabs over a stack, the store,',
+    'the icon set and the ring, with one trivial screen), starts the sandbox shop, and drives Chromium with its',
+    'CPU slowed fourfold in a 390×844 window. Each figure is taken in fresh browser contexts and printed as',
+    'median (min–max), beside the floor’s figure from the same run; the ratio is of the medians. The sign-in',
+    'figure’s floor is the same requests sent straight from node: what the shop and the injected latency alone',
+    'take. Results go to `bench-out/` (git-ignored). It takes about ten minutes and never fails on a slow',
+    'machine: it reports.',
+    '',
+    table,
+  ].join('\n');
+  await writeFile(path.join(repositoryRoot, 'bench', 'README-performance.md'), text);
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    log(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    process.exit(1);
+  },
+);

@@ -1,0 +1,327 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { SeedLogin } from '../sandbox-shop/src/seed';
+import { CPU_SLOWDOWN, openMeasuredPage, waitForProbe, type MeasuredPage } from './browserPage';
+import type {
+  DashboardExpectation,
+  DashboardTimes,
+  ScrollRun,
+  StartMark,
+  StartTimes,
+} from './pageProbe';
+import { percentile } from './stats';
+
+type Login = Pick<SeedLogin, 'username' | 'password'>;
+
+const START_TIMEOUT_MS = 60_000;
+/** A frame that took longer than this missed at least one 60 Hz refresh. */
+const LATE_FRAME_MS = 1.5 * (1000 / 60);
+
+export interface ScrollScript {
+  /** Pixels scrolled per frame. */
+  step: number;
+  maxFrames: number;
+}
+
+export interface FrameFigures {
+  p95: number;
+  median: number;
+  worst: number;
+  /** Share of frames that missed a refresh, 0 to 1. */
+  late: number;
+  frames: number;
+  maxMounted: number;
+  distance: number;
+}
+
+function frameFigures(run: ScrollRun): FrameFigures {
+  return {
+    p95: percentile(run.frames, 0.95),
+    median: percentile(run.frames, 0.5),
+    worst: Math.max(...run.frames),
+    late: run.frames.filter((ms) => ms > LATE_FRAME_MS).length / Math.max(run.frames.length, 1),
+    frames: run.frames.length,
+    maxMounted: run.maxMounted,
+    distance: run.distance,
+  };
+}
+
+const startTimes = (measured: MeasuredPage, mark: StartMark) =>
+  waitForProbe<StartTimes>(
+    measured,
+    `bench.startTimes(${JSON.stringify(mark)})`,
+    START_TIMEOUT_MS,
+    `the ${mark} mark`,
+  );
+
+async function signIn(page: Page, login: Login): Promise<void> {
+  await page.getByTestId('login-username').fill(login.username);
+  await page.getByTestId('login-password').fill(login.password);
+  await page.getByTestId('login-button').click();
+}
+
+/** Signing in has stored the customer and sealed the credentials: a reload will land on Orders. */
+async function waitForStoredSignIn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    `(localStorage.getItem('userData') || '').includes('"id"') &&
+      localStorage.getItem('credentials.sealed') !== null`,
+    undefined,
+    { timeout: 30_000, polling: 100 },
+  );
+}
+
+export interface AppStartRun {
+  /** A fresh profile: the login screen with its button. */
+  login: StartTimes;
+  /** The same profile reloaded with a signed-in user stored: Orders with its first rows. */
+  orders: StartTimes;
+}
+
+export async function appStartRun(
+  browser: Browser,
+  url: string,
+  login: Login,
+): Promise<AppStartRun> {
+  const measured = await openMeasuredPage(browser);
+  try {
+    await measured.throttle(CPU_SLOWDOWN);
+    await measured.page.goto(url);
+    const loginTimes = await startTimes(measured, 'login');
+
+    // Signing in is not measured here; it only prepares the second start.
+    await measured.throttle(1);
+    await signIn(measured.page, login);
+    await measured.page.locator('[data-testid^="delivery-row-"]').first().waitFor();
+    await waitForStoredSignIn(measured.page);
+
+    await measured.throttle(CPU_SLOWDOWN);
+    await measured.page.reload();
+    const ordersTimes = await startTimes(measured, 'rows');
+    return { login: loginTimes, orders: ordersTimes };
+  } finally {
+    await measured.close();
+  }
+}
+
+export interface FloorStartRun {
+  first: StartTimes;
+  /** Reloaded in the same profile, as the app's second start is. */
+  reload: StartTimes;
+}
+
+export async function floorStartRun(browser: Browser, url: string): Promise<FloorStartRun> {
+  const measured = await openMeasuredPage(browser);
+  try {
+    await measured.throttle(CPU_SLOWDOWN);
+    await measured.page.goto(url);
+    const first = await startTimes(measured, 'floor');
+    await measured.page.reload();
+    const reload = await startTimes(measured, 'floor');
+    return { first, reload };
+  } finally {
+    await measured.close();
+  }
+}
+
+export interface DashboardRun extends DashboardTimes {
+  /** Shop requests the page sent from the press until the dashboard was complete. */
+  requests: number;
+}
+
+export async function dashboardRun(
+  browser: Browser,
+  url: string,
+  login: Login,
+  expected: DashboardExpectation,
+): Promise<DashboardRun> {
+  const measured = await openMeasuredPage(browser);
+  try {
+    await measured.throttle(CPU_SLOWDOWN);
+    await measured.page.goto(url);
+    await startTimes(measured, 'login');
+    await measured.page.getByTestId('login-username').fill(login.username);
+    await measured.page.getByTestId('login-password').fill(login.password);
+
+    let requests = 0;
+    let counting = false;
+    measured.page.on('request', (request) => {
+      if (counting && request.url().includes('/wp-json/')) requests += 1;
+    });
+    await measured.probe(`bench.armDashboard(${JSON.stringify(expected)})`);
+    counting = true;
+    await measured.page.getByTestId('login-button').click();
+    const times = await waitForProbe<DashboardTimes>(
+      measured,
+      'bench.dashboardTimes()',
+      START_TIMEOUT_MS,
+      'the complete dashboard',
+    );
+    counting = false;
+    return { ...times, requests };
+  } finally {
+    await measured.close();
+  }
+}
+
+export interface AppScrollRun {
+  frames: FrameFigures;
+  /** Live heap with page 1 (10 rows) held, the statistics gathered. */
+  heapFirstPage: number;
+  /** With every pending delivery paged in and held. */
+  heapAllPages: number;
+  /** The same, after every row has been drawn by scrolling through them. */
+  heapAfterScroll: number;
+  /** And after scrolling back up through all of them, drawing every row a second time. */
+  heapAfterSecondScroll: number;
+  held: number;
+  pagesLoaded: number;
+  /** Wall time of paging in at full speed, and of the slowed scroll: where the benchmark's time goes. */
+  pagingMs: number;
+  scrollMs: number;
+}
+
+/** Pending-page answers seen by the page, and how many deliveries they brought. */
+function watchPendingPages(page: Page) {
+  const seen = { pages: 0, deliveries: 0 };
+  page.on('response', (response) => {
+    if (!response.url().includes('delivery_status=pending')) return;
+    response.json().then(
+      (body: unknown) => {
+        seen.pages += 1;
+        if (Array.isArray(body)) seen.deliveries += body.length;
+      },
+      () => undefined,
+    );
+  });
+  return seen;
+}
+
+/**
+ * Playwright's clicks leave a mouse pointer over the page, and content scrolling under it fires hover events
+ * on every frame, which a phone never sees. Parked over the header, it stays over content that does not move.
+ */
+const parkPointer = (page: Page) => page.mouse.move(1, 1);
+
+async function until(test: () => boolean | Promise<boolean>, timeoutMs: number): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  for (let attempt = 0; attempt < 100_000 && Date.now() < deadline; attempt += 1) {
+    if (await test()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return test();
+}
+
+/**
+ * Signs in, pages the pending list in by scrolling to its end until `target` deliveries are held, then
+ * scrolls back to the top and through all of them with the CPU slowed. Paging in runs at full speed: it is
+ * preparation, and at a quarter of the speed it alone would take minutes.
+ */
+export async function appScrollRun(
+  browser: Browser,
+  url: string,
+  login: Login,
+  expected: DashboardExpectation,
+  target: number,
+  script: ScrollScript,
+): Promise<AppScrollRun> {
+  const measured = await openMeasuredPage(browser);
+  const { page } = measured;
+  try {
+    const pending = watchPendingPages(page);
+    await page.goto(url);
+    await startTimes(measured, 'login');
+    await page.getByTestId('login-username').fill(login.username);
+    await page.getByTestId('login-password').fill(login.password);
+    await measured.probe(`bench.armDashboard(${JSON.stringify(expected)})`);
+    await page.getByTestId('login-button').click();
+    await waitForProbe(measured, 'bench.dashboardTimes()', START_TIMEOUT_MS, 'the dashboard');
+    const heapFirstPage = await measured.heapUsed();
+
+    const pagingStarted = Date.now();
+    const deadline = pagingStarted + 180_000;
+    for (let step = 0; step < 2_000 && pending.deliveries < target; step += 1) {
+      if (Date.now() > deadline)
+        throw new Error(`paged in ${pending.deliveries} of ${target} in time`);
+      const before = pending.pages;
+      const end = await measured.probe<{ height: number } | null>(
+        'bench.scrollToEnd("orders-list")',
+      );
+      // The list asks for a page once per content length: wait for the answer, then for its rows, so that
+      // the next scroll reaches a new end.
+      if (!(await until(() => pending.pages > before, 2_000))) continue;
+      const height = end?.height ?? 0;
+      await until(
+        async () => (await measured.probe<number>('bench.contentHeight("orders-list")')) > height,
+        2_000,
+      );
+    }
+    // Time for the last page's rows to be drawn before the list goes back to the top.
+    await page.waitForTimeout(500);
+    await measured.probe('bench.scrollToTop("orders-list")');
+    await page.waitForTimeout(1_000);
+    const pagingMs = Date.now() - pagingStarted;
+    const heapAllPages = await measured.heapUsed();
+
+    const scrollStarted = Date.now();
+    await parkPointer(page);
+    await measured.throttle(CPU_SLOWDOWN);
+    const run = await measured.probe<ScrollRun>(
+      `bench.scrollThrough("orders-list", "delivery-row-", ${script.step}, ${script.maxFrames})`,
+    );
+    await measured.throttle(1);
+    const scrollMs = Date.now() - scrollStarted;
+    const heapAfterScroll = await measured.heapUsed();
+    // Back up at full speed: what drawing every row once more leaves behind.
+    await measured.probe(
+      `bench.scrollThrough("orders-list", "delivery-row-", ${-4 * script.step}, ${script.maxFrames})`,
+    );
+    const heapAfterSecondScroll = await measured.heapUsed();
+    return {
+      frames: frameFigures(run),
+      heapFirstPage,
+      heapAllPages,
+      heapAfterScroll,
+      heapAfterSecondScroll,
+      held: pending.deliveries,
+      pagesLoaded: pending.pages,
+      pagingMs,
+      scrollMs,
+    };
+  } finally {
+    await measured.close();
+  }
+}
+
+export interface FloorScrollRun {
+  frames: FrameFigures;
+  /** Live heap of the floor's screen. */
+  heapEmpty: number;
+  /** With the same deliveries the app paged in after page 1, decoded and held, nothing drawn for them. */
+  heapHolding: number;
+  held: number;
+}
+
+export async function floorScrollRun(
+  browser: Browser,
+  url: string,
+  deliveriesJson: string,
+  script: ScrollScript,
+): Promise<FloorScrollRun> {
+  const measured = await openMeasuredPage(browser);
+  try {
+    await measured.page.goto(url);
+    await startTimes(measured, 'floor');
+    const heapEmpty = await measured.heapUsed();
+    const held = await measured.probe<number>(`bench.hold(${JSON.stringify(deliveriesJson)})`);
+    const heapHolding = await measured.heapUsed();
+
+    await parkPointer(measured.page);
+    await measured.throttle(CPU_SLOWDOWN);
+    const run = await measured.probe<ScrollRun>(
+      `bench.scrollThrough("floor-list", "floor-row-", ${script.step}, ${script.maxFrames})`,
+    );
+    return { frames: frameFigures(run), heapEmpty, heapHolding, held };
+  } finally {
+    await measured.close();
+  }
+}
