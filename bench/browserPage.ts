@@ -3,6 +3,20 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { newPhoneContext } from '../e2e/support/chromium';
 import { probeScript } from './pageProbe';
 
+const PROBE_TIMEOUT_MS = 120_000;
+
+// page.evaluate waits as long as the page takes; a page that hangs must not hang the benchmark.
+function withTimeout<T>(work: Promise<T>, timeoutMs: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`page probe timed out after ${timeoutMs} ms: ${what.slice(0, 80)}`)),
+      timeoutMs,
+    );
+  });
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}
+
 /** The slow phone the figures are taken on: Chromium's main thread slowed fourfold. */
 export const CPU_SLOWDOWN = 4;
 
@@ -14,8 +28,8 @@ export interface MeasuredPage {
   throttle(rate: number): Promise<void>;
   /** Live JS heap after a full collection, in bytes. */
   heapUsed(): Promise<number>;
-  /** Evaluates an expression over the page probe (`bench`). */
-  probe<T>(expression: string): Promise<T>;
+  /** Evaluates an expression over the page probe (`bench`), for at most `timeoutMs`. */
+  probe<T>(expression: string, timeoutMs?: number): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -45,7 +59,12 @@ export async function openMeasuredPage(browser: Browser): Promise<MeasuredPage> 
         const { usedSize } = await cdp.send('Runtime.getHeapUsage');
         return usedSize;
       },
-      probe: (expression) => page.evaluate(`(async (bench) => ${expression})(window.__bench)`),
+      probe: (expression, timeoutMs = PROBE_TIMEOUT_MS) =>
+        withTimeout(
+          page.evaluate(`(async (bench) => ${expression})(window.__bench)`),
+          timeoutMs,
+          expression,
+        ),
       close: () => context.close().catch(() => undefined),
     };
   } catch (error) {

@@ -2,10 +2,10 @@ import { spawn } from 'node:child_process';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { repositoryRoot } from '../e2e/support/buildWeb';
+import { REPOSITORY_ROOT } from '../sandbox-shop/src/webBuild';
 
-const floorSource = path.join(repositoryRoot, 'bench', 'floor');
-const nodeModules = path.join(repositoryRoot, 'node_modules');
+const floorSource = path.join(REPOSITORY_ROOT, 'bench', 'floor');
+const nodeModules = path.join(REPOSITORY_ROOT, 'node_modules');
 
 /**
  * The floor gets a project root of its own, so that its package.json names its entry and nothing of the app
@@ -48,7 +48,7 @@ async function writeFloorProject(projectDir: string): Promise<void> {
 /** Exports the floor for the web, as the app is exported: same CLI, same libraries, `--clear` too. */
 export async function buildFloor(projectDir: string, outputDir: string): Promise<void> {
   await writeFloorProject(projectDir);
-  const cli = require.resolve('expo/bin/cli', { paths: [repositoryRoot] });
+  const cli = require.resolve('expo/bin/cli', { paths: [REPOSITORY_ROOT] });
   const args = [cli, 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
   await new Promise<void>((resolve, reject) => {
     const child = spawn(process.execPath, args, {

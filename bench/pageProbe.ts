@@ -174,11 +174,6 @@ export const probeScript = String.raw`(() => {
       });
     });
 
-  bench.contentHeight = (testId) => {
-    const element = bench.scroller(testId);
-    return element === null ? 0 : element.scrollHeight;
-  };
-
   bench.scrollToTop = (testId) => {
     const element = bench.scroller(testId);
     if (element !== null) element.scrollTop = 0;

@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 
 import type { Browser } from 'playwright-core';
 
-import { buildWeb, repositoryRoot } from '../e2e/support/buildWeb';
+import { buildWebApp, REPOSITORY_ROOT } from '../sandbox-shop/src/webBuild';
 import { launchChromium } from '../e2e/support/chromium';
 import { DEMO_COURIER, statusCounts } from '../sandbox-shop/src/seed';
 import { startShop, type RunningShop, type ShopOptions } from '../sandbox-shop/src/server';
@@ -373,7 +373,7 @@ async function main(): Promise<void> {
   watchdog.unref();
   if (settings.runs < MIN_RUNS) log(`only ${settings.runs} runs: the figures are a rough look`);
 
-  const outDir = path.join(repositoryRoot, 'bench-out');
+  const outDir = path.join(REPOSITORY_ROOT, 'bench-out');
   const appDir = path.join(outDir, 'web-app');
   const floorDir = path.join(outDir, 'web-floor');
   await mkdir(outDir, { recursive: true });
@@ -388,7 +388,7 @@ async function main(): Promise<void> {
     const keys = await withShop({ dataDir, port }, async (shop) => shop);
     log('building the app and the floor');
     await rm(buildFile, { force: true });
-    await buildWeb({
+    await buildWebApp({
       shopUrl: keys.url,
       consumerKey: keys.consumerKey,
       consumerSecret: keys.consumerSecret,
@@ -404,7 +404,12 @@ async function main(): Promise<void> {
   ]);
   log(`built (${elapsed(started)})`);
 
-  const script: ScrollScript = { step: settings.step, maxFrames: 20_000 };
+  // Rows are about 220 px high: three times the frames a scroll through them needs, and no more.
+  const scrollPending = statusCounts(settings.scrollSize).pending;
+  const script: ScrollScript = {
+    step: settings.step,
+    maxFrames: Math.ceil((3 * scrollPending * 220) / settings.step),
+  };
   const shopBase: ShopOptions = { dataDir, port, webDir: appDir };
   const floorShop = await startShop({
     dataDir: path.join(outDir, 'floor-shop-data'),
@@ -470,17 +475,31 @@ async function writeReadme(table: string): Promise<void> {
   const text = [
     '## Performance',
     '',
-    '`npm run bench` builds the web app and a *floor* app (the same libraries: tabs over a stack, the store,',
-    'the icon set and the ring, with one trivial screen), starts the sandbox shop, and drives Chromium with its',
-    'CPU slowed fourfold in a 390×844 window. Each figure is taken in fresh browser contexts and printed as',
-    'median (min–max), beside the floor’s figure from the same run; the ratio is of the medians. The sign-in',
-    'figure’s floor is the same requests sent straight from node: what the shop and the injected latency alone',
-    'take. Results go to `bench-out/` (git-ignored). It takes about ten minutes and never fails on a slow',
-    'machine: it reports.',
+    '`npm run bench` (about ten minutes; not part of `npm test`, and it never fails on a slow machine: it',
+    'reports) exports the web app and a *floor* app made of the same libraries (tabs over a stack, the store,',
+    'the icon set, the ring) with one trivial screen, starts the sandbox shop, and drives Chromium in a 390×844',
+    'window with its CPU slowed fourfold. Every figure is taken in fresh browser contexts, printed as median',
+    '(min–max) beside the floor’s figure from the same run; the ratio is of the medians. Results go to',
+    '`bench-out/latest.json` and `bench-out/latest.md` (git-ignored); `--readme` rewrites this section.',
+    '',
+    '- Start-up: from navigation to the frame that shows the login button (or, with a signed-in user stored,',
+    '  the first delivery row) and the next task after it; the floor’s figure is its one screen, the same way.',
+    '  Every load is cold: the HTTP cache is off.',
+    '- Sign-in: from the press on Login to the card’s total and both rings final and the first screen of rows',
+    '  drawn, with the shop adding 20 ms to every request. Its floor is the same requests sent straight from',
+    '  node (sign-in, customer read, then the statistics pages one after another beside pending page 1):',
+    '  the latency and the shop’s own time, with no page at all.',
+    '- Scrolling: 1000 pending deliveries are paged in at full speed, then the list is scrolled from top to',
+    '  bottom at 200 px a frame with the CPU slowed; frame times are requestAnimationFrame deltas (a frame on',
+    '  time reads 16.6–16.8 ms). The floor scrolls 1000 plain rows of the same height the same way. The',
+    '  mouse pointer is parked over the header, as a phone has none.',
+    '- Heap: live JS heap after a forced collection, with page 1 held, with 1000 pending deliveries held, and',
+    '  after drawing every row once and twice. The floor’s per-delivery figure is the same records decoded and',
+    '  held with nothing drawn.',
     '',
     table,
   ].join('\n');
-  await writeFile(path.join(repositoryRoot, 'bench', 'README-performance.md'), text);
+  await writeFile(path.join(REPOSITORY_ROOT, 'bench', 'README-performance.md'), text);
 }
 
 main().then(

@@ -14,6 +14,7 @@ import { percentile } from './stats';
 type Login = Pick<SeedLogin, 'username' | 'password'>;
 
 const START_TIMEOUT_MS = 60_000;
+const SCROLL_TIMEOUT_MS = 300_000;
 /** A frame that took longer than this missed at least one 60 Hz refresh. */
 const LATE_FRAME_MS = 1.5 * (1000 / 60);
 
@@ -202,15 +203,6 @@ function watchPendingPages(page: Page) {
  */
 const parkPointer = (page: Page) => page.mouse.move(1, 1);
 
-async function until(test: () => boolean | Promise<boolean>, timeoutMs: number): Promise<boolean> {
-  const deadline = Date.now() + timeoutMs;
-  for (let attempt = 0; attempt < 100_000 && Date.now() < deadline; attempt += 1) {
-    if (await test()) return true;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  return test();
-}
-
 /**
  * Signs in, pages the pending list in by scrolling to its end until `target` deliveries are held, then
  * scrolls back to the top and through all of them with the CPU slowed. Paging in runs at full speed: it is
@@ -239,21 +231,13 @@ export async function appScrollRun(
 
     const pagingStarted = Date.now();
     const deadline = pagingStarted + 180_000;
-    for (let step = 0; step < 2_000 && pending.deliveries < target; step += 1) {
+    // Keep scrolling to the end: each scroll lets the list draw more of what it holds and, at its end, ask
+    // for the next page, which it does once per content length.
+    for (let step = 0; step < 20_000 && pending.deliveries < target; step += 1) {
       if (Date.now() > deadline)
         throw new Error(`paged in ${pending.deliveries} of ${target} in time`);
-      const before = pending.pages;
-      const end = await measured.probe<{ height: number } | null>(
-        'bench.scrollToEnd("orders-list")',
-      );
-      // The list asks for a page once per content length: wait for the answer, then for its rows, so that
-      // the next scroll reaches a new end.
-      if (!(await until(() => pending.pages > before, 2_000))) continue;
-      const height = end?.height ?? 0;
-      await until(
-        async () => (await measured.probe<number>('bench.contentHeight("orders-list")')) > height,
-        2_000,
-      );
+      await measured.probe('bench.scrollToEnd("orders-list")');
+      await page.waitForTimeout(20);
     }
     // Time for the last page's rows to be drawn before the list goes back to the top.
     await page.waitForTimeout(500);
@@ -267,6 +251,7 @@ export async function appScrollRun(
     await measured.throttle(CPU_SLOWDOWN);
     const run = await measured.probe<ScrollRun>(
       `bench.scrollThrough("orders-list", "delivery-row-", ${script.step}, ${script.maxFrames})`,
+      SCROLL_TIMEOUT_MS,
     );
     await measured.throttle(1);
     const scrollMs = Date.now() - scrollStarted;
@@ -274,6 +259,7 @@ export async function appScrollRun(
     // Back up at full speed: what drawing every row once more leaves behind.
     await measured.probe(
       `bench.scrollThrough("orders-list", "delivery-row-", ${-4 * script.step}, ${script.maxFrames})`,
+      SCROLL_TIMEOUT_MS,
     );
     const heapAfterSecondScroll = await measured.heapUsed();
     return {
@@ -319,6 +305,7 @@ export async function floorScrollRun(
     await measured.throttle(CPU_SLOWDOWN);
     const run = await measured.probe<ScrollRun>(
       `bench.scrollThrough("floor-list", "floor-row-", ${script.step}, ${script.maxFrames})`,
+      SCROLL_TIMEOUT_MS,
     );
     return { frames: frameFigures(run), heapEmpty, heapHolding, held };
   } finally {

@@ -15,15 +15,15 @@ import { FLOOR_MARK } from './floorMark';
 // one screen. The benchmark measures it beside the app, so that each figure of the app reads as a multiple of
 // what the libraries cost on their own. Its rows are plain boxes of a courier row's height, generated here.
 
-export const FLOOR_ROWS = 1000;
+const FLOOR_ROWS = 1000;
 const ROW_HEIGHT = 220;
 
-const counter = createSlice({
+const labelSlice = createSlice({
   name: 'floor',
   initialState: { label: 'Floor' },
   reducers: {},
 });
-const store = configureStore({ reducer: { floor: counter.reducer } });
+const store = configureStore({ reducer: { floor: labelSlice.reducer } });
 type FloorState = ReturnType<typeof store.getState>;
 
 const rows = Array.from({ length: FLOOR_ROWS }, (_, index) => index);

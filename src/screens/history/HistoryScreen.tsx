@@ -9,7 +9,7 @@ import {
   useTheme,
   windowedListProps,
 } from '../../ui';
-import { deliveryRowKey } from '../orders/DeliveryRow';
+import { deliveryRowKey, ROWS_DRAWN_AT_ONCE } from '../orders/DeliveryRow';
 import { useDeliveryRowRenderer } from '../orders/useDeliveryRowRenderer';
 import { deliveredOnLine } from './DeliveredOnLine';
 
@@ -32,6 +32,7 @@ export function HistoryScreen() {
       <FlatList
         {...list.listProps}
         {...windowedListProps}
+        initialNumToRender={ROWS_DRAWN_AT_ONCE}
         testID="history-list"
         keyExtractor={deliveryRowKey}
         renderItem={renderItem}

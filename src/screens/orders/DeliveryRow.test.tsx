@@ -92,3 +92,14 @@ test('Details hands over the record', async () => {
   fireEvent.press(screen.getByTestId('row-details-5'));
   expect(onDetails).toHaveBeenCalledWith(record);
 });
+
+test('a deferred row holds its place, then draws the same row once React gets to it', async () => {
+  render(
+    <Provider store={store}>
+      <DeliveryRow record={toDeliveryRecord(shopDelivery(5, {}))} onDetails={onDetails} deferred />
+    </Provider>,
+  );
+  expect(await screen.findByTestId('delivery-row-5')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('row-details-5'));
+  expect(onDetails).toHaveBeenCalled();
+});

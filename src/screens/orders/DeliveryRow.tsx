@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useDeferredValue, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { appTextStyle } from '../../config';
+import { appTextStyle, type Theme } from '../../config';
 import { displayText, type DeliveryRecord, type ShippingAddress } from '../../net';
 import { mutedColour, textOf, useLanguage, useTheme } from '../../ui';
 import { openMapIfKnown } from './openMapIfKnown';
@@ -12,7 +12,16 @@ export interface DeliveryRowProps {
   /** The line under the customer's name; blank without it. Pass a stable function to keep rows memoised. */
   subtitle?: (record: DeliveryRecord) => ReactNode;
   onDetails: (record: DeliveryRecord) => void;
+  /**
+   * Hold the row's place with an empty frame and draw its content in a later render that React may
+   * interrupt, as for rows that come into reach while the list scrolls. Rows of the first screen are
+   * drawn at once.
+   */
+  deferred?: boolean;
 }
+
+/** Rows drawn at first showing fill the screen under the statistics card with rows to spare. */
+export const ROWS_DRAWN_AT_ONCE = 4;
 
 /** City and postcode stand together, as the shop prints them: "Ann, Lee, 1 Main St, Springfield627, IL". */
 export function shippingAddressLine(address: ShippingAddress): string {
@@ -33,68 +42,84 @@ export function shippingAddressLine(address: ShippingAddress): string {
 export const deliveryRowKey = (record: DeliveryRecord, index: number) =>
   `${displayText(record.delivery_id)}#${index}`;
 
-function DeliveryRowView({ record, subtitle, onDetails }: DeliveryRowProps) {
+// The height an empty frame takes: that of the last row drawn at once, and until then about that of a row
+// whose address takes two lines. A wrong guess moves the rows after it by the difference once the content
+// is drawn, which is nearly always before the row scrolls into view.
+let placeholderHeight = 220;
+const rememberRowHeight = (event: LayoutChangeEvent) => {
+  placeholderHeight = event.nativeEvent.layout.height;
+};
+
+/**
+ * A list mounts rows as it scrolls, several in one go. Drawn in full there and then, their many views keep
+ * a slow phone from drawing frames; drawn in a deferred render, their work is spread between frames.
+ */
+function DeliveryRowView({ deferred = false, ...row }: DeliveryRowProps) {
+  const drawn = useDeferredValue(true, !deferred);
   const theme = useTheme();
+  if (!drawn) {
+    return <View style={[themedStyles(theme).row, { height: placeholderHeight }]} />;
+  }
+  return <DeliveryRowContent {...row} onLayout={deferred ? undefined : rememberRowHeight} />;
+}
+
+function DeliveryRowContent({
+  record,
+  subtitle,
+  onDetails,
+  onLayout,
+}: Omit<DeliveryRowProps, 'deferred'> & { onLayout?: (event: LayoutChangeEvent) => void }) {
+  const theme = useTheme();
+  const themed = themedStyles(theme);
   const language = useLanguage();
   const id = displayText(record.delivery_id);
   const { customer } = record;
-  const strong = [styles.strong, { color: theme.textColor }];
-  const openMap = () =>
-    openMapIfKnown(customer.address_coordinate?.lat, customer.address_coordinate?.lng);
+  const lat = customer.address_coordinate?.lat;
+  const lng = customer.address_coordinate?.lng;
+  const openMap = useCallback(() => openMapIfKnown(lat, lng), [lat, lng]);
+  const openDetails = useCallback(() => onDetails(record), [onDetails, record]);
 
   return (
-    <View
-      testID={`delivery-row-${id}`}
-      style={[
-        styles.row,
-        { backgroundColor: theme.secondryBackgroundColor, borderBottomColor: theme.textColor },
-      ]}
-    >
+    <View testID={`delivery-row-${id}`} style={themed.row} onLayout={onLayout}>
       <View style={styles.top}>
         <View style={styles.customer}>
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[styles.name, { color: theme.textColor }]}
-          >
+          <Text numberOfLines={1} ellipsizeMode="tail" style={themed.name}>
             {displayText(customer.name)}
           </Text>
           <View style={styles.subtitle}>{subtitle ? subtitle(record) : null}</View>
         </View>
         {record.payment_remaining !== undefined ? (
           <View style={styles.amount}>
-            <Text numberOfLines={1} style={[styles.label, styles.end, { color: mutedColour }]}>
+            <Text numberOfLines={1} style={styles.amountLabel}>
               {textOf(language, 'Amount Remaining')}
             </Text>
-            <Text numberOfLines={1} style={[strong, styles.end]}>
+            <Text numberOfLines={1} style={themed.amount}>
               {displayText(record.payment_remaining) + displayText(record.currency)}
             </Text>
           </View>
         ) : null}
       </View>
 
-      <Text style={[styles.label, { color: theme.textColor }]}>{textOf(language, 'Order Id')}</Text>
-      <Text style={[styles.strong, { color: theme.primary }]}>
-        {`#${displayText(record.order_id)}`}
-      </Text>
+      <Text style={themed.label}>{textOf(language, 'Order Id')}</Text>
+      <Text style={themed.orderId}>{`#${displayText(record.order_id)}`}</Text>
 
       <View style={styles.line}>
         <Ionicons name="browsers-outline" size={appTextStyle.largeSize} color={mutedColour} />
-        <Text style={[strong, styles.afterGlyph]}>{displayText(record.item.name)}</Text>
+        <Text style={themed.afterGlyph}>{displayText(record.item.name)}</Text>
       </View>
       <View style={styles.line}>
         <Ionicons name="call" size={appTextStyle.largeSize} color={mutedColour} />
-        <Text style={[strong, styles.afterGlyph]}>{displayText(customer.phone)}</Text>
+        <Text style={themed.afterGlyph}>{displayText(customer.phone)}</Text>
       </View>
 
       <View style={styles.line}>
-        <Text style={[strong, styles.address]}>{shippingAddressLine(record.shipping_address)}</Text>
+        <Text style={themed.address}>{shippingAddressLine(record.shipping_address)}</Text>
         <Pressable
           testID={`row-map-${id}`}
           accessibilityRole="button"
           accessibilityLabel={textOf(language, 'Map')}
           onPress={openMap}
-          style={[styles.mapButton, { backgroundColor: theme.primary }]}
+          style={themed.mapButton}
         >
           <Ionicons
             name="location-outline"
@@ -102,9 +127,7 @@ function DeliveryRowView({ record, subtitle, onDetails }: DeliveryRowProps) {
             color={theme.textTintColor}
             style={styles.mirrored}
           />
-          <Text style={[styles.buttonText, { color: theme.textTintColor }]}>
-            {textOf(language, 'Map')}
-          </Text>
+          <Text style={themed.buttonText}>{textOf(language, 'Map')}</Text>
         </Pressable>
       </View>
 
@@ -112,12 +135,10 @@ function DeliveryRowView({ record, subtitle, onDetails }: DeliveryRowProps) {
         testID={`row-details-${id}`}
         accessibilityRole="button"
         accessibilityLabel={textOf(language, 'Details')}
-        onPress={() => onDetails(record)}
-        style={[styles.detailsButton, { backgroundColor: theme.primary }]}
+        onPress={openDetails}
+        style={themed.detailsButton}
       >
-        <Text style={[styles.buttonText, { color: theme.textTintColor }]}>
-          {textOf(language, 'Details')}
-        </Text>
+        <Text style={themed.buttonText}>{textOf(language, 'Details')}</Text>
       </Pressable>
     </View>
   );
@@ -126,48 +147,81 @@ function DeliveryRowView({ record, subtitle, onDetails }: DeliveryRowProps) {
 /** One delivery of the pending and the delivered lists. */
 export const DeliveryRow = memo(DeliveryRowView);
 
-const styles = StyleSheet.create({
-  row: {
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  top: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
-  customer: { flex: 1, marginRight: 8 },
+const base = {
   name: {
     fontFamily: appTextStyle.fontFamily,
     fontSize: appTextStyle.largeSize + 4,
     fontWeight: 'bold',
   },
-  subtitle: { minHeight: appTextStyle.mediumSize + 6, justifyContent: 'center' },
-  amount: { alignItems: 'flex-end', maxWidth: '45%' },
-  end: { textAlign: 'right' },
   label: { fontFamily: appTextStyle.fontFamily, fontSize: appTextStyle.mediumSize },
   strong: {
     fontFamily: appTextStyle.fontFamily,
     fontSize: appTextStyle.largeSize,
     fontWeight: 'bold',
   },
-  line: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  afterGlyph: { marginLeft: 6, flexShrink: 1 },
-  address: { flex: 1, marginRight: 8 },
-  mapButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: appTextStyle.customRadius,
-  },
-  mirrored: { transform: [{ scaleX: -1 }], marginRight: 4 },
+  button: { borderRadius: appTextStyle.customRadius },
   buttonText: {
     fontFamily: appTextStyle.fontFamily,
     fontSize: appTextStyle.mediumSize,
     fontWeight: 'bold',
   },
-  detailsButton: {
-    alignItems: 'center',
-    marginTop: 10,
-    paddingVertical: 8,
-    borderRadius: appTextStyle.customRadius,
-  },
+} as const;
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
+  customer: { flex: 1, marginRight: 8 },
+  subtitle: { minHeight: appTextStyle.mediumSize + 6, justifyContent: 'center' },
+  amount: { alignItems: 'flex-end', maxWidth: '45%' },
+  amountLabel: { ...base.label, textAlign: 'right', color: mutedColour },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  mirrored: { transform: [{ scaleX: -1 }], marginRight: 4 },
 });
+
+// Rows are drawn by the hundred while a list scrolls. Their colours are made into a style sheet once per
+// theme, rather than into fresh style objects on every row, which the web renderer would have to turn into
+// inline styles each time.
+const themedSheets = new WeakMap<Theme, ReturnType<typeof createThemedStyles>>();
+
+function createThemedStyles(theme: Theme) {
+  const strong = { ...base.strong, color: theme.textColor };
+  return StyleSheet.create({
+    row: {
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      backgroundColor: theme.secondryBackgroundColor,
+      borderBottomColor: theme.textColor,
+    },
+    name: { ...base.name, color: theme.textColor },
+    amount: { ...strong, textAlign: 'right' },
+    label: { ...base.label, color: theme.textColor },
+    orderId: { ...base.strong, color: theme.primary },
+    afterGlyph: { ...strong, marginLeft: 6, flexShrink: 1 },
+    address: { ...strong, flex: 1, marginRight: 8 },
+    mapButton: {
+      ...base.button,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 10,
+      paddingVertical: 6,
+      backgroundColor: theme.primary,
+    },
+    buttonText: { ...base.buttonText, color: theme.textTintColor },
+    detailsButton: {
+      ...base.button,
+      alignItems: 'center',
+      marginTop: 10,
+      paddingVertical: 8,
+      backgroundColor: theme.primary,
+    },
+  });
+}
+
+function themedStyles(theme: Theme) {
+  let sheet = themedSheets.get(theme);
+  if (sheet === undefined) {
+    sheet = createThemedStyles(theme);
+    themedSheets.set(theme, sheet);
+  }
+  return sheet;
+}

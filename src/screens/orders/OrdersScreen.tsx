@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo } from 'react';
 import { FlatList, StatusBar, StyleSheet, View } from 'react-native';
 
 import { fetchPendingPage } from '../../net';
@@ -10,10 +10,33 @@ import {
   useTheme,
   windowedListProps,
 } from '../../ui';
-import { deliveryRowKey } from './DeliveryRow';
+import { deliveryRowKey, ROWS_DRAWN_AT_ONCE } from './DeliveryRow';
 import { useStatisticsGathering } from './gathering';
-import { StatisticsCard } from './StatisticsCard';
+import { StatisticsCard, type StatisticsCardProps } from './StatisticsCard';
 import { useDeliveryRowRenderer } from './useDeliveryRowRenderer';
+
+interface ListHeaderState extends StatisticsCardProps {
+  showEmptyView: boolean;
+}
+
+// The card climbs with every statistics page. Handed down by context, its figures redraw the card alone:
+// the list's own props stay the same, so the list and its rows are left as they are.
+const ListHeaderContext = createContext<ListHeaderState>({
+  total: 0,
+  pendingPercent: 0,
+  deliveredPercent: 0,
+  showEmptyView: false,
+});
+
+function OrdersListHeader() {
+  const { showEmptyView, ...figures } = useContext(ListHeaderContext);
+  return (
+    <>
+      <StatisticsCard {...figures} />
+      {showEmptyView ? <EmptyListView /> : null}
+    </>
+  );
+}
 
 /** The courier's pending deliveries, ten at a time, under the card that counts all of them. */
 export function OrdersScreen() {
@@ -22,34 +45,36 @@ export function OrdersScreen() {
   // Paging leaves the card alone: the total does not change by scrolling, only by a refresh.
   const list = usePagedList(fetchPendingPage, { onRefresh: gather });
 
-  useEffect(() => {
+  // Started before the new screen is painted, so that the requests are on their way meanwhile.
+  useLayoutEffect(() => {
     void gather();
   }, [gather]);
 
   const renderItem = useDeliveryRowRenderer(list.refreshList);
+  const total = allDeliveries.length;
+  const { showEmptyView, loadingMore } = list;
+  const header = useMemo(
+    () => ({ total, pendingPercent, deliveredPercent, showEmptyView }),
+    [total, pendingPercent, deliveredPercent, showEmptyView],
+  );
+  const footer = useMemo(() => <ListFooterSpinner loading={loadingMore} />, [loadingMore]);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.secondryBackgroundColor }]}>
       <StatusBar backgroundColor={theme.primary} barStyle="light-content" />
-      <FlatList
-        {...list.listProps}
-        {...windowedListProps}
-        testID="orders-list"
-        keyExtractor={deliveryRowKey}
-        renderItem={renderItem}
-        showsVerticalScrollIndicator={false}
-        ListHeaderComponent={
-          <>
-            <StatisticsCard
-              total={allDeliveries.length}
-              pendingPercent={pendingPercent}
-              deliveredPercent={deliveredPercent}
-            />
-            {list.showEmptyView ? <EmptyListView /> : null}
-          </>
-        }
-        ListFooterComponent={<ListFooterSpinner loading={list.loadingMore} />}
-      />
+      <ListHeaderContext.Provider value={header}>
+        <FlatList
+          {...list.listProps}
+          {...windowedListProps}
+          initialNumToRender={ROWS_DRAWN_AT_ONCE}
+          testID="orders-list"
+          keyExtractor={deliveryRowKey}
+          renderItem={renderItem}
+          showsVerticalScrollIndicator={false}
+          ListHeaderComponent={OrdersListHeader}
+          ListFooterComponent={footer}
+        />
+      </ListHeaderContext.Provider>
       <ScrollTopButton visible={list.showScrollTop} onPress={list.scrollToTop} />
     </View>
   );

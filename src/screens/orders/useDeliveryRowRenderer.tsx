@@ -5,7 +5,7 @@ import type { ListRenderItemInfo } from 'react-native';
 
 import type { DeliveryRecord } from '../../net';
 import type { OrderDetailParams } from '../navigation';
-import { DeliveryRow, type DeliveryRowProps } from './DeliveryRow';
+import { DeliveryRow, ROWS_DRAWN_AT_ONCE, type DeliveryRowProps } from './DeliveryRow';
 
 /** Either list stack: both hold the detail screen under the same name and params. */
 type ListNavigation = NativeStackNavigationProp<{ OrderDetailScreen: OrderDetailParams }>;
@@ -25,8 +25,13 @@ export function useDeliveryRowRenderer(
     [navigation, refreshList],
   );
   return useCallback(
-    ({ item }: ListRenderItemInfo<DeliveryRecord>) => (
-      <DeliveryRow record={item} subtitle={subtitle} onDetails={openDetails} />
+    ({ item, index }: ListRenderItemInfo<DeliveryRecord>) => (
+      <DeliveryRow
+        record={item}
+        subtitle={subtitle}
+        onDetails={openDetails}
+        deferred={index >= ROWS_DRAWN_AT_ONCE}
+      />
     ),
     [openDetails, subtitle],
   );

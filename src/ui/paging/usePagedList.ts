@@ -1,7 +1,7 @@
 import {
   useCallback,
-  useEffect,
   useEffectEvent,
+  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
@@ -69,7 +69,9 @@ export function usePagedList<T>(
   });
 
   const { request } = state;
-  useEffect(() => {
+  // Started as soon as the list has been committed, before it is painted: the request is on its way while
+  // the browser or the phone draws.
+  useLayoutEffect(() => {
     // A request starts once, also when a development re-mount runs the effect a second time.
     if (request === null || started.current === request) return;
     started.current = request;
