@@ -1,5 +1,4 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -29,6 +28,7 @@ import {
   type FloorStartRun,
   type ScrollScript,
 } from './scenarios';
+import { freePort } from '../e2e/support/freePort';
 
 const USAGE = `npm run bench -- [options]
 
@@ -84,17 +84,6 @@ function options() {
 }
 
 type Options = ReturnType<typeof options>;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** What the dashboard shows once complete for a courier with `size` deliveries. */
 function dashboardExpectation(size: number): DashboardExpectation {

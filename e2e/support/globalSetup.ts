@@ -1,5 +1,4 @@
 import { mkdtemp } from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -7,17 +6,7 @@ import { startShop } from '../../sandbox-shop/src/server';
 import { buildWebApp, REPOSITORY_ROOT } from '../../sandbox-shop/src/webBuild';
 import { findChromium } from './chromium';
 import { e2eEnvironment } from './environment';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from './freePort';
 
 /** One web build for the whole run, made for a shop whose port and key pair are fixed here. */
 export default async function globalSetup(): Promise<void> {
