@@ -9,8 +9,7 @@ import {
   useTheme,
   windowedListProps,
 } from '../../ui';
-import { deliveryRowKey, ROWS_DRAWN_AT_ONCE } from '../orders/DeliveryRow';
-import { useDeliveryRowRenderer } from '../orders/useDeliveryRowRenderer';
+import { deliveryListProps, useDeliveryRowRenderer } from '../orders/useDeliveryRowRenderer';
 import { deliveredOnLine } from './DeliveredOnLine';
 
 /** The courier's delivered deliveries, page by page. */
@@ -32,9 +31,8 @@ export function HistoryScreen() {
       <FlatList
         {...list.listProps}
         {...windowedListProps}
-        initialNumToRender={ROWS_DRAWN_AT_ONCE}
+        {...deliveryListProps}
         testID="history-list"
-        keyExtractor={deliveryRowKey}
         renderItem={renderItem}
         showsVerticalScrollIndicator={false}
         ListFooterComponent={<ListFooterSpinner loading={list.loadingMore} />}

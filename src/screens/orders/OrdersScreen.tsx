@@ -10,10 +10,9 @@ import {
   useTheme,
   windowedListProps,
 } from '../../ui';
-import { deliveryRowKey, ROWS_DRAWN_AT_ONCE } from './DeliveryRow';
 import { useStatisticsGathering } from './gathering';
 import { StatisticsCard, type StatisticsCardProps } from './StatisticsCard';
-import { useDeliveryRowRenderer } from './useDeliveryRowRenderer';
+import { deliveryListProps, useDeliveryRowRenderer } from './useDeliveryRowRenderer';
 
 interface ListHeaderState extends StatisticsCardProps {
   showEmptyView: boolean;
@@ -66,9 +65,8 @@ export function OrdersScreen() {
         <FlatList
           {...list.listProps}
           {...windowedListProps}
-          initialNumToRender={ROWS_DRAWN_AT_ONCE}
+          {...deliveryListProps}
           testID="orders-list"
-          keyExtractor={deliveryRowKey}
           renderItem={renderItem}
           showsVerticalScrollIndicator={false}
           ListHeaderComponent={OrdersListHeader}

@@ -5,7 +5,12 @@ import type { ListRenderItemInfo } from 'react-native';
 
 import type { DeliveryRecord } from '../../net';
 import type { OrderDetailParams } from '../navigation';
-import { DeliveryRow, ROWS_DRAWN_AT_ONCE, type DeliveryRowProps } from './DeliveryRow';
+import {
+  DeliveryRow,
+  deliveryRowKey,
+  ROWS_DRAWN_AT_ONCE,
+  type DeliveryRowProps,
+} from './DeliveryRow';
 
 /** Either list stack: both hold the detail screen under the same name and params. */
 type ListNavigation = NativeStackNavigationProp<{ OrderDetailScreen: OrderDetailParams }>;
@@ -36,3 +41,9 @@ export function useDeliveryRowRenderer(
     [openDetails, subtitle],
   );
 }
+
+/** What both delivery lists set alike on their FlatList besides the renderer. */
+export const deliveryListProps = {
+  keyExtractor: deliveryRowKey,
+  initialNumToRender: ROWS_DRAWN_AT_ONCE,
+} as const;
