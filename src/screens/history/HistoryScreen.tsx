@@ -21,7 +21,7 @@ export function HistoryScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.secondryBackgroundColor }]}>
-      <StatusBar backgroundColor={theme.primary} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       {/* Outside the list, so it stays put; it lets touches through to the list's pull-to-refresh. */}
       {list.showEmptyView ? (
         <View style={styles.emptyLayer} pointerEvents="none">

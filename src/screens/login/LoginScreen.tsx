@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, type ComponentRef } from 'react';
 import {
   I18nManager,
   Image,
@@ -36,7 +36,7 @@ export function LoginScreen({ onRetrySettings }: LoginScreenProps) {
   const { busy, signIn } = useSignIn();
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
-  const passwordField = useRef<TextInput>(null);
+  const passwordField = useRef<ComponentRef<typeof TextInput>>(null);
 
   const enabled = canSignIn(userName, password);
   const showHint = !isPasswordAcceptable(password);
@@ -46,7 +46,7 @@ export function LoginScreen({ onRetrySettings }: LoginScreenProps) {
 
   return (
     <View testID="login-screen" style={styles.screen}>
-      <StatusBar backgroundColor={theme.primary} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <Image
         source={loginBackdropImage}
         resizeMode="cover"

@@ -25,7 +25,7 @@ export function NotificationsScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.secondryBackgroundColor }]}>
-      <StatusBar backgroundColor={theme.primary} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <FlatList
         {...list.listProps}
         {...windowedListProps}
@@ -33,7 +33,7 @@ export function NotificationsScreen() {
         keyExtractor={notificationKey}
         renderItem={renderNotification}
         showsVerticalScrollIndicator
-        ListEmptyComponent={list.showEmptyView ? <EmptyListView /> : null}
+        ListEmptyComponent={list.showEmptyView ? <EmptyListView /> : undefined}
         ListFooterComponent={<ListFooterSpinner loading={list.loadingMore} />}
       />
       <ScrollTopButton visible={list.showScrollTop} onPress={list.scrollToTop} />

@@ -60,7 +60,7 @@ export function OrdersScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.secondryBackgroundColor }]}>
-      <StatusBar backgroundColor={theme.primary} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <ListHeaderContext.Provider value={header}>
         <FlatList
           {...list.listProps}
