@@ -54,6 +54,7 @@ export function WideButton({
   accessibilityLabel = label,
   width,
   onPress,
+  onLongPress,
   testID,
 }: {
   glyph: ComponentProps<typeof Ionicons>['name'];
@@ -62,6 +63,7 @@ export function WideButton({
   accessibilityLabel?: string;
   width: DimensionValue;
   onPress: () => void;
+  onLongPress?: () => void;
   testID: string;
 }) {
   const theme = useTheme();
@@ -71,6 +73,7 @@ export function WideButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
+      onLongPress={onLongPress}
       style={[styles.button, { width, backgroundColor: theme.primary }]}
     >
       <Ionicons name={glyph} size={appTextStyle.largeSize + 2} color={theme.textTintColor} />

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { setStringAsync } from 'expo-clipboard';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { installFakeShop, type FakeReply, type FakeShop } from '../../../jest/fakeFetch';
@@ -182,6 +183,74 @@ describe('buttons', () => {
     fireEvent.press(screen.getByTestId('detail-navigate'));
     expect(canOpenURL).not.toHaveBeenCalled();
     expect(confirm).not.toHaveBeenCalled();
+  });
+});
+
+describe('copy', () => {
+  const clipboard = jest.mocked(setStringAsync);
+  beforeEach(() => clipboard.mockClear());
+  const copied = () => clipboard.mock.calls.map(([text]) => text);
+
+  const customerAddress = '57 Main St, Springfield';
+  const storeAddress = '9 Dock Rd, Unit 4, Springfield, IL, US';
+  const phone = '+1 555 0057';
+
+  test.each([
+    ["the customer's address", 'copy-customer-address', customerAddress],
+    ["the store's address, both streets on one line", 'copy-store-address', storeAddress],
+    ['the phone number', 'copy-phone', phone],
+  ])(
+    '%s: by its button and by holding it, confirmed with what was copied',
+    async (_n, id, text) => {
+      await renderDetail();
+      expect(screen.getByTestId(id)).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByTestId(id));
+      await settle();
+      expect(screen.getByText(`Copied: ${text}`)).toBeOnTheScreen();
+
+      fireEvent(screen.getByTestId(`${id}-area`), 'longPress');
+      await settle();
+      expect(copied()).toEqual([text, text]);
+    },
+  );
+
+  test('holding the call button copies the number and does not dial', async () => {
+    const canOpenURL = jest.mocked(Linking.canOpenURL);
+    canOpenURL.mockClear();
+    await renderDetail();
+    fireEvent(screen.getByTestId('detail-call'), 'longPress');
+    await settle();
+    expect(copied()).toEqual([phone]);
+    expect(canOpenURL).not.toHaveBeenCalled();
+  });
+
+  test('a store without street_2 copies its one street', async () => {
+    await renderDetail({ store: { ...store, address: { ...store.address, street_2: '' } } });
+    fireEvent.press(screen.getByTestId('copy-store-address'));
+    await settle();
+    expect(copied()).toEqual(['9 Dock Rd, Springfield, IL, US']);
+  });
+
+  test('with nothing to copy there is no copy button', async () => {
+    await renderDetail({ customer: { name: 'Ann', address_singleline: '' }, store: undefined });
+    expect(screen.queryByTestId('copy-customer-address')).toBeNull();
+    expect(screen.queryByTestId('copy-phone')).toBeNull();
+    fireEvent(screen.getByTestId('detail-call'), 'longPress');
+    await settle();
+    expect(copied()).toEqual([]);
+  });
+
+  test.each([
+    ['refuses', () => clipboard.mockResolvedValueOnce(false)],
+    ['fails', () => clipboard.mockRejectedValueOnce(new Error('NotAllowedError'))],
+  ])('a clipboard that %s is reported, not confirmed', async (_n, fail) => {
+    await renderDetail();
+    fail();
+    fireEvent.press(screen.getByTestId('copy-phone'));
+    await settle();
+    expect(screen.getByText('Could not copy')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Copied/)).toBeNull();
   });
 });
 

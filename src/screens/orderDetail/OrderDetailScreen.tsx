@@ -7,6 +7,7 @@ import { displayText, type DeliveryRecord, type DeliveryStore } from '../../net'
 import { callPhone, formatServerDateTime, textOf, useLanguage, useTheme } from '../../ui';
 import type { OrderDetailRouteProp } from '../navigation';
 import { openMapIfKnown } from '../orders/openMapIfKnown';
+import { CopyableArea, useCopyWithNotice } from './CopyableArea';
 import { Divider, LabelValueRow, PlainLine, SectionHeading, WideButton } from './DetailLines';
 import { MARK_DELIVERED_BAR_HEIGHT, MarkDeliveredBar } from './MarkDeliveredBar';
 import { useMarkDelivered } from './useMarkDelivered';
@@ -21,6 +22,12 @@ const paymentRemainingText = ({ payment_remaining, currency }: DeliveryRecord) =
 
 const hasText = (value: string | undefined): value is string => value !== undefined && value !== '';
 
+/** The store's address on one line for pasting elsewhere: both streets, and no empty parts. */
+const storeAddressText = ({ address }: DeliveryStore) =>
+  [address.street_1, address.street_2, address.city, address.state, address.country]
+    .filter(hasText)
+    .join(', ');
+
 /** The shop writes an empty text or 0 when a store has no map point. */
 const hasStorePoint = ({ address_coordinate: { store_lat } }: DeliveryStore) =>
   store_lat !== undefined && store_lat !== '' && store_lat !== 0;
@@ -32,6 +39,7 @@ export function OrderDetailScreen() {
   const language = useLanguage();
   const { width } = useWindowDimensions();
   const { busy, done, confirmAndMark } = useMarkDelivered(data, onRefreshTemp);
+  const copyWithNotice = useCopyWithNotice();
   const text = (key: Parameters<typeof textOf>[1]) => textOf(language, key);
   const { customer, shipping_address: shipping, store } = data;
   const pending = data.delivery_status === 'pending';
@@ -58,9 +66,25 @@ export function OrderDetailScreen() {
 
         <SectionHeading text={text('Customer Address')} />
         <LabelValueRow label={text('Name')} value={displayText(customer.name)} />
-        <LabelValueRow label={text('Phone')} value={displayText(customer.phone)} />
+        <CopyableArea
+          copy={{
+            text: displayText(customer.phone),
+            label: text('Copy Phone'),
+            testID: 'copy-phone',
+          }}
+        >
+          <LabelValueRow label={text('Phone')} value={displayText(customer.phone)} />
+        </CopyableArea>
         <PlainLine text={text('Street Address')} />
-        <PlainLine text={displayText(customer.address_singleline)} />
+        <CopyableArea
+          copy={{
+            text: displayText(customer.address_singleline),
+            label: text('Copy Customer Address'),
+            testID: 'copy-customer-address',
+          }}
+        >
+          <PlainLine text={displayText(customer.address_singleline)} />
+        </CopyableArea>
         <View style={styles.buttonPair}>
           <WideButton
             testID="detail-navigate"
@@ -79,6 +103,9 @@ export function OrderDetailScreen() {
             width={width * 0.48}
             onPress={() => {
               if (hasText(customer.phone)) void callPhone(customer.phone);
+            }}
+            onLongPress={() => {
+              if (hasText(customer.phone)) copyWithNotice(customer.phone);
             }}
           />
         </View>
@@ -124,24 +151,32 @@ export function OrderDetailScreen() {
             <SectionHeading text={text('Store Details')} />
             <LabelValueRow label={text('Name')} value={displayText(store.name)} />
             <PlainLine text={text('Address')} />
-            <PlainLine
-              text={joined(
-                store.address.street_1,
-                store.address.city,
-                store.address.state,
-                store.address.country,
-              )}
-            />
-            {hasText(store.address.street_2) ? (
+            <CopyableArea
+              copy={{
+                text: storeAddressText(store),
+                label: text('Copy Store Address'),
+                testID: 'copy-store-address',
+              }}
+            >
               <PlainLine
                 text={joined(
-                  store.address.street_2,
+                  store.address.street_1,
                   store.address.city,
                   store.address.state,
                   store.address.country,
                 )}
               />
-            ) : null}
+              {hasText(store.address.street_2) ? (
+                <PlainLine
+                  text={joined(
+                    store.address.street_2,
+                    store.address.city,
+                    store.address.state,
+                    store.address.country,
+                  )}
+                />
+              ) : null}
+            </CopyableArea>
             {hasStorePoint(store) ? (
               <View style={styles.storeButton}>
                 <WideButton

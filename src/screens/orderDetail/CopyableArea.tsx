@@ -1,0 +1,69 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { appTextStyle } from '../../config';
+import { copyText, showMessageBar, textOf, useLanguage, useTheme } from '../../ui';
+
+export interface Copyable {
+  /** What goes on the clipboard, whole, whatever the lines beside it show. */
+  text: string;
+  /** The copy button's name for screen readers, which cannot see what it stands beside. */
+  label: string;
+  testID: string;
+}
+
+/** Copies, then says so in the message bar, with what was copied; a refused copy says that instead. */
+export function useCopyWithNotice(): (text: string) => void {
+  const language = useLanguage();
+  return useCallback(
+    (text: string) => {
+      void copyText(text).then((copied) =>
+        showMessageBar(
+          copied ? `${textOf(language, 'Copied')}: ${text}` : textOf(language, 'CopyFailed'),
+        ),
+      );
+    },
+    [language],
+  );
+}
+
+/**
+ * Lines that copy their text on a press-and-hold, with a small copy button at their end for those who don't
+ * know to hold. With nothing to copy the lines show as they are, without the button.
+ */
+export function CopyableArea({ copy, children }: { copy: Copyable; children: ReactNode }) {
+  const theme = useTheme();
+  const copyWithNotice = useCopyWithNotice();
+  if (copy.text === '') return <>{children}</>;
+  const onCopy = () => copyWithNotice(copy.text);
+  return (
+    // Not an element of its own for screen readers: they read the lines, and reach the copy by its button.
+    <Pressable
+      testID={`${copy.testID}-area`}
+      accessible={false}
+      onLongPress={onCopy}
+      style={styles.area}
+    >
+      <View style={styles.lines}>{children}</View>
+      <Pressable
+        testID={copy.testID}
+        accessibilityRole="button"
+        accessibilityLabel={copy.label}
+        // The glyph is kept as small as the line beside it, so that the line keeps its height; the slop makes
+        // up the rest of a finger's width.
+        hitSlop={12}
+        onPress={onCopy}
+        style={styles.button}
+      >
+        <Ionicons name="copy-outline" size={appTextStyle.mediumSize + 4} color={theme.primary} />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flexDirection: 'row', alignItems: 'center' },
+  lines: { flex: 1 },
+  button: { padding: 2, marginEnd: 10 },
+});
