@@ -8,10 +8,11 @@ import { Platform } from 'react-native';
 
 import type { LanguageTable, Theme } from '../config';
 import { NotificationsScreen, type TabParamList } from '../screens';
-import { useLanguage, useTheme } from '../ui';
+import { textOf, useLanguage, useTheme } from '../ui';
 import { pictureHeaderTitle } from './HeaderPicture';
 import { plainHeader, titleOf } from './navigationOptions';
 import { HistoryStackNavigator, OrdersStackNavigator, SettingsStackNavigator } from './stacks';
+import { badgeOptions, TabBadgesProvider, useTabBadges, type TabBadgeCounts } from './tabBadges';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -30,7 +31,7 @@ const icons = {
   settings: tabIcon('settings-outline'),
 };
 
-function tabOptions(theme: Theme, table: LanguageTable) {
+function tabOptions(theme: Theme, table: LanguageTable, badges: TabBadgeCounts) {
   const navigator: BottomTabNavigationOptions = {
     // A tab left behind keeps its screens but stops redrawing them until it is shown again.
     freezeOnBlur: true,
@@ -43,12 +44,15 @@ function tabOptions(theme: Theme, table: LanguageTable) {
   };
   // The three stacks draw their own headers; only the notifications tab needs one from the tab bar.
   const stack = { headerShown: false };
+  const ordersTitle = titleOf(table, 'Orders', 'OrdersStack');
+  const notificationsTitle = titleOf(table, 'Notifications', 'Notifications');
   const screens = {
     OrdersStack: {
       ...stack,
-      title: titleOf(table, 'Orders', 'OrdersStack'),
+      title: ordersTitle,
       tabBarIcon: icons.orders,
       tabBarButtonTestID: 'tab-orders',
+      ...badgeOptions(ordersTitle, badges.pendingDeliveries, textOf(table, 'Pending Deliveries')),
     },
     HistoryStack: {
       ...stack,
@@ -58,11 +62,16 @@ function tabOptions(theme: Theme, table: LanguageTable) {
     },
     Notifications: {
       ...plainHeader(theme),
-      title: titleOf(table, 'Notifications', 'Notifications'),
+      title: notificationsTitle,
       headerTitle: pictureHeaderTitle,
       headerTitleAlign: 'center',
       tabBarIcon: icons.notifications,
       tabBarButtonTestID: 'tab-notifications',
+      ...badgeOptions(
+        notificationsTitle,
+        badges.unseenNotifications,
+        textOf(table, 'New Notifications'),
+      ),
     },
     SettingsStack: {
       ...stack,
@@ -74,11 +83,24 @@ function tabOptions(theme: Theme, table: LanguageTable) {
   return { navigator, screens };
 }
 
-/** Created afresh at every sign-in, so every sign-in starts on Orders with empty stacks. */
+/** Created afresh at every sign-in, so every sign-in starts on Orders with empty stacks and new badges. */
 export function MainTabs() {
+  const badges = useTabBadges();
+  return (
+    <TabBadgesProvider sources={badges.sources}>
+      <TabNavigator badges={badges.counts} />
+    </TabBadgesProvider>
+  );
+}
+
+function TabNavigator({ badges }: { badges: TabBadgeCounts }) {
   const theme = useTheme();
   const table = useLanguage();
-  const options = useMemo(() => tabOptions(theme, table), [theme, table]);
+  const { pendingDeliveries, unseenNotifications } = badges;
+  const options = useMemo(
+    () => tabOptions(theme, table, { pendingDeliveries, unseenNotifications }),
+    [theme, table, pendingDeliveries, unseenNotifications],
+  );
   return (
     <Tab.Navigator initialRouteName="OrdersStack" screenOptions={options.navigator}>
       <Tab.Screen

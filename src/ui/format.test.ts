@@ -1,4 +1,4 @@
-import { formatServerDate, formatServerDateTime, monthNames } from './format';
+import { formatServerDate, formatServerDateTime, isServerTimestamp, monthNames } from './format';
 
 test.each([
   ['2024-03-05 21:07:09', 'March 5, 2024, 9:07 PM', 'March 5, 2024'],
@@ -12,6 +12,7 @@ test.each([
 ])('%s reads as written', (text, dateTime, date) => {
   expect(formatServerDateTime(text)).toBe(dateTime);
   expect(formatServerDate(text)).toBe(date);
+  expect(isServerTimestamp(text)).toBe(true);
 });
 
 test.each([
@@ -36,6 +37,7 @@ test.each([
 ])('%j is no server moment and shows nothing', (text) => {
   expect(formatServerDateTime(text)).toBe('');
   expect(formatServerDate(text)).toBe('');
+  expect(isServerTimestamp(text)).toBe(false);
 });
 
 test('month names run from January', () => {

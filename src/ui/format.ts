@@ -58,6 +58,14 @@ function readServerTimestamp(text: string | null | undefined): ServerMoment | nu
   return valid ? { year, month, day, hour, minute } : null;
 }
 
+/**
+ * A real moment in the shop's form. Such texts have fixed-width fields from year to second, so their text order
+ * is their time order, in whatever zone the shop writes them.
+ */
+export function isServerTimestamp(text: unknown): text is string {
+  return typeof text === 'string' && readServerTimestamp(text) !== null;
+}
+
 const dateText = ({ year, month, day }: ServerMoment) => `${monthNames[month - 1]} ${day}, ${year}`;
 
 /** "March 5, 2024, 9:07 PM" for "2024-03-05 21:07:09"; '' for text not in that form. */

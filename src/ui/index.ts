@@ -1,7 +1,7 @@
 export { textOf, useLanguage, useTheme } from './appearance';
 export { MessageBarHost, showMessageBar } from './messageBar';
 export { ConfirmationHost, showConfirmation } from './confirmation';
-export { formatServerDate, formatServerDateTime, monthNames } from './format';
+export { formatServerDate, formatServerDateTime, isServerTimestamp, monthNames } from './format';
 export { callPhone, openMapAt } from './links';
 export { copyText } from './clipboard';
 export { usePagedList, type PagedList, type PageLoader } from './paging/usePagedList';
@@ -12,3 +12,4 @@ export {
   ScrollTopButton,
   windowedListProps,
 } from './list';
+export { createWatchedValue, useWatchedValue, type WatchedValue } from './watchedValue';

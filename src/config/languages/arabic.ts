@@ -4,6 +4,8 @@ export const a1: LanguageTable = Object.freeze({
   Orders: 'الطلب',
   History: 'التاريخ',
   Settings: 'الإعدادات',
+  'Pending Deliveries': 'توصيلات قيد الانتظار',
+  'New Notifications': 'إشعارات جديدة',
   'Edit Profile': 'تعديل الملف الشخصي',
   SettingsCallNotWorking: 'إعدادات الاتصال لا يعمل',
   Close: 'قريب',

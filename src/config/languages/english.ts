@@ -5,6 +5,8 @@ export const a2: LanguageTable = Object.freeze({
   Orders: 'Orders',
   History: 'History',
   Settings: 'Settings',
+  'Pending Deliveries': 'Pending deliveries',
+  'New Notifications': 'New notifications',
   'Order Details': 'Order Details',
   'Edit Profile': 'Edit Profile',
   SettingsCallNotWorking: 'Settings Call Not Working',

@@ -3,6 +3,8 @@ export type LanguageKey =
   | 'Orders'
   | 'History'
   | 'Notifications'
+  | 'Pending Deliveries'
+  | 'New Notifications'
   | 'Settings'
   | 'Order Details'
   | 'Edit Profile'

@@ -10,6 +10,7 @@ import {
   windowedListProps,
 } from '../../ui';
 import { NotificationCard } from './NotificationCard';
+import { useNotificationsSeen } from './useNotificationsSeen';
 
 // Notifications carry no id; the list only ever grows at its end between refreshes, so positions are stable.
 const notificationKey = (_notification: NotificationRecord, index: number) => String(index);
@@ -22,6 +23,7 @@ const renderNotification = ({ item }: ListRenderItemInfo<NotificationRecord>) =>
 export function NotificationsScreen() {
   const theme = useTheme();
   const list = usePagedList(fetchNotificationPage);
+  useNotificationsSeen(list);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.secondryBackgroundColor }]}>

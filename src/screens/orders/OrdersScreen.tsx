@@ -11,6 +11,7 @@ import {
   windowedListProps,
 } from '../../ui';
 import { useStatisticsGathering } from './gathering';
+import { usePendingDeliveriesBadge } from './pendingDeliveriesBadge';
 import { StatisticsCard, type StatisticsCardProps } from './StatisticsCard';
 import { deliveryListProps, useDeliveryRowRenderer } from './useDeliveryRowRenderer';
 
@@ -40,7 +41,9 @@ function OrdersListHeader() {
 /** The courier's pending deliveries, ten at a time, under the card that counts all of them. */
 export function OrdersScreen() {
   const theme = useTheme();
-  const { allDeliveries, pendingPercent, deliveredPercent, gather } = useStatisticsGathering();
+  const { allDeliveries, pendingPercent, deliveredPercent, pendingCount, gather } =
+    useStatisticsGathering();
+  usePendingDeliveriesBadge(pendingCount);
   // Paging leaves the card alone: the total does not change by scrolling, only by a refresh.
   const list = usePagedList(fetchPendingPage, { onRefresh: gather });
 

@@ -7,26 +7,28 @@ const withStatuses = (...counts: [status: string | undefined, count: number][]) 
   );
 
 test.each([
-  ['no deliveries', withStatuses(), 0, 0],
-  ['1 pending, 2 delivered', withStatuses(['pending', 1], ['delivered', 2]), 33, 66],
+  ['no deliveries', withStatuses(), 0, 0, 0],
+  ['1 pending, 2 delivered', withStatuses(['pending', 1], ['delivered', 2]), 33, 66, 1],
   [
     'and a fourth of another status',
     withStatuses(['pending', 1], ['delivered', 2], ['cancelled', 1]),
     25,
     50,
+    1,
   ],
   [
     'a delivery without status counts in the total only',
     withStatuses(['pending', 1], [undefined, 1]),
     50,
     0,
+    1,
   ],
-  ['all pending', withStatuses(['pending', 4]), 100, 0],
+  ['all pending', withStatuses(['pending', 4]), 100, 0, 4],
   // (100 / 97) * 97 is just below 100 in double precision, and is cut, not rounded.
-  ['97 pending of 97', withStatuses(['pending', 97]), 99, 0],
-  ['97 delivered of 194', withStatuses(['delivered', 97], ['pending', 97]), 49, 49],
-])('%s', (_name, deliveries, pendingPercent, deliveredPercent) => {
-  expect(computeStatistics(deliveries)).toEqual({ pendingPercent, deliveredPercent });
+  ['97 pending of 97', withStatuses(['pending', 97]), 99, 0, 97],
+  ['97 delivered of 194', withStatuses(['delivered', 97], ['pending', 97]), 49, 49, 97],
+])('%s', (_name, deliveries, pendingPercent, deliveredPercent, pendingCount) => {
+  expect(computeStatistics(deliveries)).toEqual({ pendingPercent, deliveredPercent, pendingCount });
 });
 
 test('the card date is the local calendar date, month by name', () => {

@@ -3,17 +3,19 @@ import type { DeliveryRecord } from '../../net';
 export interface DeliveryStatistics {
   pendingPercent: number;
   deliveredPercent: number;
+  /** How many are pending: the Orders tab's badge. */
+  pendingCount: number;
 }
 
 /**
- * Whole-number shares of pending and delivered deliveries. The share of one delivery is worked out first and
+ * Whole-number shares of pending and delivered deliveries, and the number pending. The share of one delivery is worked out first and
  * the result cut toward zero, as the shop's own figures are, so 97 pending of 97 reads 99. Other statuses
  * count in the total only; no deliveries at all read 0 and 0.
  */
 export function computeStatistics(
   deliveries: readonly Pick<DeliveryRecord, 'delivery_status'>[],
 ): DeliveryStatistics {
-  if (deliveries.length === 0) return { pendingPercent: 0, deliveredPercent: 0 };
+  if (deliveries.length === 0) return { pendingPercent: 0, deliveredPercent: 0, pendingCount: 0 };
   let pending = 0;
   let delivered = 0;
   for (const { delivery_status } of deliveries) {
@@ -24,5 +26,6 @@ export function computeStatistics(
   return {
     pendingPercent: Math.trunc(share * pending),
     deliveredPercent: Math.trunc(share * delivered),
+    pendingCount: pending,
   };
 }

@@ -11,7 +11,7 @@ export interface Statistics extends DeliveryStatistics {
   allDeliveries: readonly DeliveryRecord[];
 }
 
-const noStatistics: Statistics = { allDeliveries: [], pendingPercent: 0, deliveredPercent: 0 };
+const noStatistics: Statistics = { allDeliveries: [], ...computeStatistics([]) };
 
 /**
  * Gathers every delivery of the courier, a page at a time and the next only after a full one, for the

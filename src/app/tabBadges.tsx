@@ -1,0 +1,71 @@
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useState, type ReactNode } from 'react';
+
+import {
+  NotificationsBadgeContext,
+  PendingDeliveriesBadgeContext,
+  useNotificationsBadge,
+  type NotificationsBadge,
+} from '../screens';
+import { useAppSelector } from '../state';
+import { createWatchedValue, useWatchedValue, type WatchedValue } from '../ui';
+
+export interface TabBadgeCounts {
+  pendingDeliveries: number;
+  unseenNotifications: number;
+}
+
+interface TabBadgeSources {
+  pendingDeliveries: WatchedValue<number>;
+  notifications: NotificationsBadge;
+}
+
+/**
+ * The badges live with the tabs: made when they are, for the signed-in courier, and dropped with them on log
+ * out. The screens fill them through context; only the tab bar watches the counts.
+ */
+export function useTabBadges(): { counts: TabBadgeCounts; sources: TabBadgeSources } {
+  const userId = useAppSelector((state) => state.userData.user.id);
+  const [pendingDeliveries] = useState(() => createWatchedValue(0));
+  const notifications = useNotificationsBadge(userId);
+  const counts = {
+    pendingDeliveries: useWatchedValue(pendingDeliveries),
+    unseenNotifications: useWatchedValue(notifications.unseen),
+  };
+  const [sources] = useState(() => ({ pendingDeliveries, notifications }));
+  return { counts, sources };
+}
+
+export function TabBadgesProvider({
+  sources,
+  children,
+}: {
+  sources: TabBadgeSources;
+  children: ReactNode;
+}) {
+  return (
+    <PendingDeliveriesBadgeContext.Provider value={sources.pendingDeliveries}>
+      <NotificationsBadgeContext.Provider value={sources.notifications}>
+        {children}
+      </NotificationsBadgeContext.Provider>
+    </PendingDeliveriesBadgeContext.Provider>
+  );
+}
+
+const MOST_SHOWN = 99;
+
+/**
+ * A tab's badge, with a screen-reader label that carries the count; neither when there is nothing to count,
+ * which leaves the tab its usual label.
+ */
+export function badgeOptions(
+  title: string,
+  count: number,
+  countName: string,
+): Pick<BottomTabNavigationOptions, 'tabBarBadge' | 'tabBarAccessibilityLabel'> {
+  if (count <= 0) return {};
+  return {
+    tabBarBadge: count > MOST_SHOWN ? `${MOST_SHOWN}+` : count,
+    tabBarAccessibilityLabel: `${title}, ${countName}: ${count}`,
+  };
+}
