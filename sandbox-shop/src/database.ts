@@ -259,6 +259,10 @@ export function openDatabase(file: string) {
     markDelivered: (personId: number, key: string, deliveredOn: string) =>
       markDelivered(personId, key, deliveredOn),
 
+    /** The person's newest notification from now on. */
+    addNotification(personId: number, record: JsonRecord): void {
+      statements.insertNotification.run(personId, JSON.stringify(record));
+    },
     notifications(personId: number, page: Page): JsonRecord[] {
       return statements.notifications
         .all(personId, page.limit, page.offset)

@@ -1,4 +1,4 @@
-import { CUSTOMER_LOGIN, DEMO_COURIER } from './seed';
+import { CUSTOMER_LOGIN, DEMO_COURIER, SECOND_COURIER } from './seed';
 import { startTestShop, type ShopRequest, type TestShop } from './testing/testShop';
 
 const PENDING = '/wp-json/wcfmmp/v1/deliveries?page=1&&per_page=10&&delivery_status=pending';
@@ -137,6 +137,40 @@ describe('fault control', () => {
   });
 });
 
+// Before the request log's tests, which change the demo courier's password.
+describe('the notifications control', () => {
+  const NOTIFICATIONS = '/wp-json/wcfmmp/v1/notifications?page=1';
+  const notify = (body: unknown) => shop.request({ path: '/__sandbox/notifications', body });
+  const newest = async (courier: typeof DEMO_COURIER) =>
+    ((await shop.request({ path: NOTIFICATIONS, basicAuth: courier })).json as unknown[])[0];
+
+  test("puts a notification, timed now, at the top of that courier's list only", async () => {
+    const othersNewest = await newest(SECOND_COURIER);
+    const reply = await notify({ username: DEMO_COURIER.username, message: 'Ring twice' });
+    expect(reply.status).toBe(200);
+    const added = (reply.json as { notification: unknown }).notification;
+    expect(added).toEqual({
+      message: 'Ring twice',
+      created: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    });
+    expect(await newest(DEMO_COURIER)).toEqual(added);
+    expect(await newest(SECOND_COURIER)).toEqual(othersNewest);
+  });
+
+  test.each([
+    ['an unknown courier', { username: 'nobody', message: 'x' }, 'username'],
+    ['no message', { username: DEMO_COURIER.username }, 'message'],
+    ['an empty message', { username: DEMO_COURIER.username, message: '' }, 'message'],
+  ])('refuses %s', async (_case, body, param) => {
+    const reply = await notify(body);
+    expect(reply.status).toBe(400);
+    expect(reply.json).toMatchObject({
+      code: 'rest_invalid_param',
+      data: { params: { [param]: expect.any(String) } },
+    });
+  });
+});
+
 describe('the request log', () => {
   beforeEach(async () => {
     await shop.request({ method: 'DELETE', path: '/__sandbox/requests' });
@@ -220,7 +254,7 @@ describe('the request log', () => {
 test('without fault injection the controls do not exist', async () => {
   const plain = await startTestShop();
   try {
-    for (const path of ['/__sandbox/faults', '/__sandbox/requests']) {
+    for (const path of ['/__sandbox/faults', '/__sandbox/requests', '/__sandbox/notifications']) {
       const reply = await plain.request({ path });
       expect(reply.status).toBe(404);
       expect(reply.json).toMatchObject({ code: 'rest_no_route' });

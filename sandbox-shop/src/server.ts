@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { createAuthenticator } from './auth';
 import { prepareDataFolder, type DataFolderOptions, type ShopData } from './dataFolder';
+import type { ShopDatabase } from './database';
 import { cannotView, httpsRequired } from './errors';
 import { FaultBoard } from './faults';
 import { createRequestHandler, sendError, type TestControls } from './requestHandler';
@@ -75,11 +76,11 @@ function plainHttpServer(): http.Server {
   });
 }
 
-function testControls(enabled: boolean | undefined): TestControls | null {
+function testControls(enabled: boolean | undefined, database: ShopDatabase): TestControls | null {
   if (enabled !== true) return null;
   const faults = new FaultBoard();
   const log = new RequestLog();
-  return { faults, log, endpoints: sandboxEndpoints(faults, log) };
+  return { faults, log, endpoints: sandboxEndpoints(faults, log, database) };
 }
 
 async function serve(data: ShopData, options: ShopOptions): Promise<RunningShop> {
@@ -96,7 +97,7 @@ async function serve(data: ShopData, options: ShopOptions): Promise<RunningShop>
     serveWeb: webFiles(options.webDir ?? DEFAULT_WEB_DIR),
     bodyLimitBytes: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT_BYTES,
     latencyMs: options.latencyMs ?? 0,
-    testControls: testControls(options.faults),
+    testControls: testControls(options.faults, data.database),
     shutdown: shutdown.signal,
   });
   const secure = https.createServer(

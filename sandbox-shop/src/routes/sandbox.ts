@@ -1,10 +1,33 @@
+import type { ShopDatabase } from '../database';
+import { invalidParam } from '../errors';
 import { readFault, type FaultBoard } from '../faults';
-import { ok } from '../http';
+import { isRecord, ok } from '../http';
 import type { RequestLog } from '../requestLog';
 import type { Endpoint } from '../router';
+import { serverTimestamp } from '../serverTime';
 
-/** The test controls under /__sandbox/: faults to inject, and the requests the shop received. */
-export function sandboxEndpoints(faults: FaultBoard, log: RequestLog): Endpoint[] {
+/** `{username, message}`: the marketplace tells that courier something, now. */
+function addNotification(database: ShopDatabase, body: unknown) {
+  const { username, message } = isRecord(body) ? body : {};
+  const courier = typeof username === 'string' ? database.findAccountByLogin(username) : undefined;
+  if (courier === undefined) throw invalidParam('username', 'username names no account.');
+  if (typeof message !== 'string' || message === '') {
+    throw invalidParam('message', 'message must be a non-empty string.');
+  }
+  const notification = { message, created: serverTimestamp(new Date()) };
+  database.addNotification(courier.id, notification);
+  return ok({ notification });
+}
+
+/**
+ * The test controls under /__sandbox/: faults to inject, the requests the shop received, and notifications
+ * that arrive while the app runs.
+ */
+export function sandboxEndpoints(
+  faults: FaultBoard,
+  log: RequestLog,
+  database: ShopDatabase,
+): Endpoint[] {
   const faultList = () => ok({ faults: faults.list() });
   return [
     { methods: ['GET'], path: /^\/__sandbox\/faults$/, handle: faultList },
@@ -36,6 +59,11 @@ export function sandboxEndpoints(faults: FaultBoard, log: RequestLog): Endpoint[
         log.clear();
         return ok({ requests: [] });
       },
+    },
+    {
+      methods: ['POST'],
+      path: /^\/__sandbox\/notifications$/,
+      handle: ({ body }) => addNotification(database, body),
     },
   ];
 }
