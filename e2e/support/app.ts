@@ -59,3 +59,11 @@ export async function scrollListUntil(page: Page, testId: string, done: () => Pr
   }
   throw new Error(`scrolling ${testId} did not get there`);
 }
+
+/** Waits until `check` holds, asking every 100 ms, for at most `timeoutMs`. */
+export async function eventually(check: () => Promise<boolean>, timeoutMs = 10_000) {
+  for (const end = Date.now() + timeoutMs; !(await check());) {
+    if (Date.now() > end) throw new Error(`not so within ${timeoutMs} ms: ${check}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

@@ -27,6 +27,8 @@ export interface ShopSession {
   forgetReceived(): Promise<void>;
   injectFault(fault: FaultRequest): Promise<void>;
   clearFaults(): Promise<void>;
+  /** The marketplace tells a courier something new. */
+  injectNotification(username: string, message: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -78,6 +80,8 @@ export async function startShopSession(seed: { seedSize?: number } = {}): Promis
     forgetReceived: () => admin(shop, 'DELETE', 'requests').then(() => undefined),
     injectFault: (fault) => admin(shop, 'POST', 'faults', fault).then(() => undefined),
     clearFaults: () => admin(shop, 'DELETE', 'faults').then(() => undefined),
+    injectNotification: (username, message) =>
+      admin(shop, 'POST', 'notifications', { username, message }).then(() => undefined),
     async close() {
       await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
       await browser.close();
