@@ -3,6 +3,7 @@ export { MessageBarHost, showMessageBar } from './messageBar';
 export { ConfirmationHost, showConfirmation } from './confirmation';
 export { formatServerDate, formatServerDateTime, monthNames } from './format';
 export { callPhone, openMapAt } from './links';
+export { fieldBorderColour, focusRingOutside } from './textFields';
 export { usePagedList, type PagedList, type PageLoader } from './paging/usePagedList';
 export {
   EmptyListView,

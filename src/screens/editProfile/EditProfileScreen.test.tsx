@@ -46,7 +46,7 @@ test('opening: the stored names, empty passwords, the confirm field already red,
   expect(app.screen.getByTestId('edit-first-name')).toHaveDisplayValue('Ann');
   expect(app.screen.getByTestId('edit-last-name')).toHaveDisplayValue('Lee');
   expect(app.screen.getByTestId('edit-password')).toHaveStyle({
-    borderColor: appLightTheme.primaryLight,
+    borderColor: appLightTheme.textColor,
     borderWidth: 2,
   });
   expect(app.screen.getByTestId('edit-confirm')).toHaveStyle({
