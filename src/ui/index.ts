@@ -4,11 +4,17 @@ export { ConfirmationHost, showConfirmation } from './confirmation';
 export { formatServerDate, formatServerDateTime, monthNames } from './format';
 export { callPhone, openMapAt } from './links';
 export { fieldBorderColour, focusRingOutside } from './textFields';
-export { usePagedList, type PagedList, type PageLoader } from './paging/usePagedList';
+export {
+  usePagedList,
+  type PageAnswer,
+  type PagedList,
+  type PageLoader,
+} from './paging/usePagedList';
 export {
   EmptyListView,
   ListFooterSpinner,
   mutedColour,
   ScrollTopButton,
+  SignInRefusedNotice,
   windowedListProps,
 } from './list';
