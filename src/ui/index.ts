@@ -1,5 +1,5 @@
 export { textOf, useLanguage, useTheme } from './appearance';
-export { MessageBarHost, showMessageBar } from './messageBar';
+export { dismissMessageBar, MessageBarHost, showMessageBar } from './messageBar';
 export { ConfirmationHost, showConfirmation } from './confirmation';
 export { formatServerDate, formatServerDateTime, monthNames } from './format';
 export { callPhone, openMapAt } from './links';
