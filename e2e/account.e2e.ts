@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_COURIER } from '../sandbox-shop/src/seed';
-import { goBack, messageBar, paintedBackground, signIn } from './support/app';
+import { goBack, messageBar, paintedBackground, scrollListUntil, signIn } from './support/app';
 import { saveScreenshot, startShopSession, type ShopSession } from './support/shopSession';
 
 const LIGHT = 'rgb(255, 255, 255)';
@@ -66,6 +66,15 @@ test('dark mode re-colours the tab bar and the headers, and survives a reload', 
 test('edit profile updates the name on the shop and in the header; the new password holds', async () => {
   await page.getByTestId('tab-settings').click();
   await page.getByTestId('settings-edit-profile').click();
+  // Focused, the unconfirmed field keeps its red border visible inside the browser's focus ring.
+  const confirm = page.getByTestId('edit-confirm');
+  await confirm.focus();
+  expect(
+    await confirm.evaluate((field) => {
+      const style = getComputedStyle(field);
+      return [style.borderTopColor, style.outlineOffset];
+    }),
+  ).toEqual(['rgb(255, 0, 0)', '2px']);
   await page.getByTestId('edit-first-name').fill('Daria');
   await page.getByTestId('edit-last-name').fill('Okafor');
   await page.getByTestId('edit-password').fill('new-secret-42');
@@ -85,6 +94,16 @@ test('edit profile updates the name on the shop and in the header; the new passw
 
   await goBack(page);
   await page.getByTestId('settings-profile-name').filter({ hasText: 'Daria Okafor' }).waitFor();
+
+  // The lists go on with the new password: the next pending page is let in.
+  await session.forgetReceived();
+  await page.getByTestId('tab-orders').click();
+  const deliveries = async () =>
+    (await session.received()).filter((request) => request.route === 'deliveries');
+  await scrollListUntil(page, 'orders-list', async () => (await deliveries()).length > 0);
+  const outcomes = (await deliveries()).map((request) => `${request.auth} ${request.status}`);
+  expect(outcomes).toEqual(outcomes.map(() => 'passed 200'));
+  await page.getByTestId('tab-settings').click();
 
   await page.getByTestId('settings-logout').click();
   await page.getByTestId('login-button').waitFor();

@@ -29,7 +29,12 @@ export interface AppStart {
   routes?: FakeRoute[];
   /** A device laid out right to left; read once as the program loads, as on a phone. */
   rightToLeft?: boolean;
+  /** The keychain keeps the restore waiting until the test calls `releaseRestore`. */
+  holdRestore?: boolean;
 }
+
+/** The keychain item that holds the credentials pair. */
+export const KEYCHAIN_ITEM = 'config.vendorCredentials';
 
 export interface StartedApp {
   rtl: typeof Rtl;
@@ -37,12 +42,16 @@ export interface StartedApp {
   state: StateModule;
   store: StateModule['store'];
   shop: FakeShop;
+  /** The device keychain, by item name. */
+  keychain: Map<string, string>;
   /**
    * What the app did, in order: "action TYPE" for each action a component dispatched, "METHOD /path" for
    * each request (query left out; see `shop.requests` for it). Actions dispatched inside a deferred step do
    * not pass through here; their effect is in the state.
    */
   timeline: string[];
+  /** Lets a held restore go on (see `holdRestore`). */
+  releaseRestore: () => void;
 }
 
 export const shopSettings = { new_product_duration: 20, app_name: 'Velmora' };
@@ -59,6 +68,15 @@ export const customer = {
   first_name: 'Ann',
   last_name: 'Lee',
   role: 'customer',
+};
+
+/** What a signed-in courier's keychain holds. */
+export const courierCredentials = { userName: 'ann@velmora.test', password: 'secret' };
+
+/** A device on which the courier is signed in: the customer record and the credentials both stored. */
+export const signedInDevice: AppStart = {
+  stored: { userData: { user: customer } },
+  credentials: courierCredentials,
 };
 
 let started: { rtl: typeof Rtl; shop: FakeShop } | null = null;
@@ -91,10 +109,17 @@ export async function renderApp(start: AppStart = {}): Promise<StartedApp> {
   for (const [key, record] of Object.entries(start.stored ?? {})) {
     await storage.setItem(key, JSON.stringify(record));
   }
-  if (start.credentials) {
-    const keychain: Map<string, string> = require('expo-secure-store').__items;
-    keychain.set('config.yourVendorUserNameString', start.credentials.userName);
-    keychain.set('config.yourVendorPasswordString', start.credentials.password);
+  const secureStore = require('expo-secure-store');
+  const keychain: Map<string, string> = secureStore.__items;
+  if (start.credentials) keychain.set(KEYCHAIN_ITEM, JSON.stringify(start.credentials));
+  let releaseRestore = () => {};
+  if (start.holdRestore) {
+    const released = new Promise<void>((resolve) => (releaseRestore = resolve));
+    const read = secureStore.getItemAsync.getMockImplementation();
+    secureStore.getItemAsync.mockImplementationOnce(async (...args: unknown[]) => {
+      await released;
+      return read(...args);
+    });
   }
 
   require('react-native').I18nManager.isRTL = start.rightToLeft ?? false;
@@ -126,8 +151,17 @@ export async function renderApp(start: AppStart = {}): Promise<StartedApp> {
   }) as typeof dispatch;
 
   rtl.render(React.createElement(AppRoot));
-  await rtl.waitFor(() => expect(state.persistor.isRestored()).toBe(true));
-  return { rtl, screen: rtl.screen, state, store: state.store, shop, timeline };
+  if (!start.holdRestore) await rtl.waitFor(() => expect(state.persistor.isRestored()).toBe(true));
+  return {
+    rtl,
+    screen: rtl.screen,
+    state,
+    store: state.store,
+    shop,
+    keychain,
+    timeline,
+    releaseRestore,
+  };
 }
 
 /** The tab bar's own style, found from its first button (the bar itself carries no test id). */

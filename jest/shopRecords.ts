@@ -86,6 +86,18 @@ export function heldRoute(url: string | RegExp): { route: FakeRoute; held: HeldR
   return { route, held };
 }
 
+/** What WordPress answers a request whose Basic credentials it no longer takes (403: a role lost). */
+export function signInRefusal(status: 401 | 403 = 401): FakeReply {
+  return {
+    status,
+    json: {
+      code: 'rest_forbidden',
+      message: 'Sorry, you are not allowed to do that.',
+      data: { status },
+    },
+  };
+}
+
 export const routeUrls = {
   pending: 'delivery_status=pending',
   all: 'per_page=99',

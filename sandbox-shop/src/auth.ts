@@ -84,22 +84,72 @@ export interface AccountLookup {
 }
 
 export interface Authenticator {
-  /** The account whose user name or e-mail and password these are, or null. */
-  authenticate(credentials: Credentials): Promise<Account | null>;
+  /**
+   * The account whose user name or e-mail and password these are, or null: for a wrong pair, and for any
+   * pair while the account or the client's address is throttled.
+   */
+  authenticate(credentials: Credentials, clientAddress: string): Promise<Account | null>;
 }
 
+/** Failed attempts allowed within the window, per account (or unknown name) and per client address. */
+export interface ThrottleOptions {
+  perAccount: number;
+  perAddress: number;
+  windowMs: number;
+}
+
+export const DEFAULT_THROTTLE: ThrottleOptions = {
+  perAccount: 5,
+  perAddress: 30,
+  windowMs: 15 * 60 * 1000,
+};
+
 const REMEMBERED_SIGN_INS = 64;
+/** Keys whose failures are counted at once; the oldest are forgotten beyond it. */
+const COUNTED_KEYS = 10_000;
+
+/** Failed attempts per key within a sliding window. */
+function failureCounter(windowMs: number) {
+  const failures = new Map<string, number[]>();
+  const recent = (key: string) => {
+    const since = Date.now() - windowMs;
+    const kept = (failures.get(key) ?? []).filter((at) => at > since);
+    if (kept.length === 0) failures.delete(key);
+    else failures.set(key, kept);
+    return kept;
+  };
+  return {
+    count: (key: string) => recent(key).length,
+    add(key: string) {
+      const kept = recent(key);
+      failures.delete(key); // re-inserted last, so the map's order is the order of the latest failure
+      failures.set(key, [...kept, Date.now()]);
+      if (failures.size > COUNTED_KEYS) {
+        const oldest = failures.keys().next().value;
+        if (oldest !== undefined) failures.delete(oldest);
+      }
+    },
+    clear: (key: string) => failures.delete(key),
+  };
+}
 
 /**
  * Basic authentication sends the password with every request and the lists fire several at once, so a
  * verified pair is remembered under an HMAC with a key that lives only in this process. A remembered pair
  * counts only while the account's password hash is the one it was verified against, so a password change
- * ends it at once. Failed attempts always pay the full scrypt cost, unknown names included.
+ * ends it at once. Failed attempts always pay the full scrypt cost, unknown names included, and they are
+ * throttled, as a shop's login limiter does: past the limit, every attempt for that account or from that
+ * address is refused unchecked, right password included, until the window has moved on. A success clears the
+ * account's count.
  */
-export function createAuthenticator(accounts: AccountLookup): Authenticator {
+export function createAuthenticator(
+  accounts: AccountLookup,
+  throttle: ThrottleOptions = DEFAULT_THROTTLE,
+): Authenticator {
   const rememberKey = randomBytes(32);
   const remembered = new Map<string, { accountId: number; passwordHash: string }>();
   const decoyHash = hashPassword(randomBytes(24).toString('hex'));
+  const failures = failureCounter(throttle.windowMs);
 
   const rememberedAccount = (digest: string) => {
     const entry = remembered.get(digest);
@@ -118,20 +168,38 @@ export function createAuthenticator(accounts: AccountLookup): Authenticator {
     remembered.set(digest, { accountId: account.id, passwordHash: account.passwordHash });
   };
 
-  return {
-    async authenticate({ login, password }) {
-      const digest = createHmac('sha256', rememberKey)
-        .update(JSON.stringify([login, password]))
-        .digest('base64');
-      const known = rememberedAccount(digest);
-      if (known !== undefined) return known;
+  const verified = async (login: string, password: string, account: Account | undefined) => {
+    const digest = createHmac('sha256', rememberKey)
+      .update(JSON.stringify([login, password]))
+      .digest('base64');
+    const known = rememberedAccount(digest);
+    if (known !== undefined) return known;
+    const passwordHash = account?.passwordHash ?? null;
+    const matches = await verifyPassword(password, passwordHash ?? (await decoyHash));
+    if (account === undefined || passwordHash === null || !matches) return null;
+    remember(digest, { ...account, passwordHash });
+    return account;
+  };
 
+  return {
+    async authenticate({ login, password }, clientAddress) {
       const account = login === '' ? undefined : accounts.findAccountByLogin(login);
-      const passwordHash = account?.passwordHash ?? null;
-      const matches = await verifyPassword(password, passwordHash ?? (await decoyHash));
-      if (account === undefined || passwordHash === null || !matches) return null;
-      remember(digest, { ...account, passwordHash });
-      return account;
+      const accountKey = account ? `account:${account.id}` : `login:${login.toLowerCase()}`;
+      const addressKey = `address:${clientAddress}`;
+      if (
+        failures.count(accountKey) >= throttle.perAccount ||
+        failures.count(addressKey) >= throttle.perAddress
+      ) {
+        return null;
+      }
+      const signedIn = await verified(login, password, account);
+      if (signedIn === null) {
+        failures.add(accountKey);
+        failures.add(addressKey);
+      } else {
+        failures.clear(accountKey);
+      }
+      return signedIn;
     },
   };
 }

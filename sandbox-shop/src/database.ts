@@ -175,7 +175,7 @@ export function openDatabase(file: string) {
       UPDATE deliveries
       SET record = json_set(record, '$.delivery_status', 'delivered', '$.delivered_on', @deliveredOn)
       WHERE delivery_person_id = @personId AND delivery_key = @key
-        AND delivery_status IS NOT 'delivered'`),
+        AND delivery_status = 'pending'`),
     notifications: db.prepare<[number, number, number], { record: string }>(
       'SELECT record FROM notifications WHERE delivery_person_id = ? ORDER BY seq DESC LIMIT ? OFFSET ?',
     ),
@@ -214,11 +214,14 @@ export function openDatabase(file: string) {
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   });
 
+  // Only a pending delivery can be delivered; one already delivered answers as it stands (a retried marking),
+  // and a cancelled one, like an unknown id, answers nothing.
   const markDelivered = db.transaction(
     (personId: number, key: string, deliveredOn: string): JsonRecord | undefined => {
       statements.markDelivered.run({ personId, key, deliveredOn });
       const row = statements.delivery.get(personId, key);
-      return row && withStore(row);
+      const delivery = row && withStore(row);
+      return delivery?.delivery_status === 'delivered' ? delivery : undefined;
     },
   );
 
@@ -255,7 +258,10 @@ export function openDatabase(file: string) {
           : statements.deliveriesWithStatus.all(personId, status, page.limit, page.offset);
       return rows.map(withStore);
     },
-    /** Marks one of this person's deliveries delivered (once: a second mark keeps the first time). */
+    /**
+     * Marks one of this person's pending deliveries delivered and answers it (a second mark keeps the first
+     * time); undefined for a delivery that is not theirs, unknown, or neither pending nor delivered.
+     */
     markDelivered: (personId: number, key: string, deliveredOn: string) =>
       markDelivered(personId, key, deliveredOn),
 

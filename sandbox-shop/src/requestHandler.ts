@@ -65,6 +65,8 @@ const isLoopback = (address: string | undefined) =>
 
 const shopUrlOf = (request: IncomingMessage) => `https://127.0.0.1:${request.socket.localPort}`;
 
+const clientAddressOf = (request: IncomingMessage) => request.socket.remoteAddress ?? '';
+
 /** A DNS-rebinding page reaches loopback under its own host name; the controls answer only ours. */
 function reachedByLoopbackName(request: IncomingMessage): boolean {
   const port = request.socket.localPort;
@@ -108,7 +110,8 @@ export function createRequestHandler(options: HandlerOptions) {
       }
       case 'deliveryPerson': {
         const credentials = readBasicAuth(request.headers.authorization);
-        const account = credentials && (await authenticator.authenticate(credentials));
+        const account =
+          credentials && (await authenticator.authenticate(credentials, clientAddressOf(request)));
         if (account === null) throw forbidden(401);
         if (account.role !== DELIVERY_ROLE) throw forbidden(403);
         return account;
@@ -158,6 +161,7 @@ export function createRequestHandler(options: HandlerOptions) {
       body,
       account,
       shopUrl,
+      clientAddress: clientAddressOf(request),
     });
     send(response, spoilReply(fault?.kind ?? null, reply));
   }
@@ -220,6 +224,7 @@ export function createRequestHandler(options: HandlerOptions) {
       body,
       account: null,
       shopUrl: shopUrlOf(request),
+      clientAddress: clientAddressOf(request),
     });
     send(response, toWire(reply));
   }

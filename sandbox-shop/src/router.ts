@@ -29,6 +29,8 @@ export interface RequestContext {
   account: Account | null;
   /** This shop's origin as the client reached it, for links in replies. */
   shopUrl: string;
+  /** The connection's remote address, for throttling failed sign-ins. */
+  clientAddress: string;
 }
 
 export interface Endpoint {

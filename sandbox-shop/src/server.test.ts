@@ -1,3 +1,5 @@
+import tls from 'node:tls';
+
 import { startShop } from './server';
 import { startTestShop, type TestShop } from './testing/testShop';
 
@@ -51,4 +53,42 @@ test('a port in use is reported, and the database is closed again', async () => 
   } finally {
     await shop.stop();
   }
+});
+
+describe('idle connections', () => {
+  let shop: TestShop;
+
+  beforeAll(async () => {
+    shop = await startTestShop({ idleTimeoutMs: 300, faults: true });
+  });
+  afterAll(() => shop.stop());
+
+  /** A TLS connection that sends nothing; resolves with how long the shop kept it open. */
+  const openIdle = () =>
+    new Promise<number>((resolve, reject) => {
+      const opened = Date.now();
+      const socket = tls.connect({
+        host: '127.0.0.1',
+        port: shop.port,
+        ca: shop.certificatePem,
+        checkServerIdentity: () => undefined,
+      });
+      socket.once('error', reject);
+      socket.once('close', () => resolve(Date.now() - opened));
+      setTimeout(() => socket.destroy(), 5_000);
+    });
+
+  test('a connection that never sends a request is closed after the idle time', async () => {
+    const kept = await openIdle();
+    expect(kept).toBeGreaterThanOrEqual(250);
+    expect(kept).toBeLessThan(2_000);
+  });
+
+  test('a request that takes longer than the idle time is still answered', async () => {
+    await shop.request({
+      path: '/__sandbox/faults',
+      body: { route: 'settings', kind: 'slow', delayMs: 800, count: 1 },
+    });
+    expect((await shop.request({ path: SETTINGS })).status).toBe(200);
+  });
 });

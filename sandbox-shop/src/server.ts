@@ -1,9 +1,9 @@
 import http from 'node:http';
 import https from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
-import { createAuthenticator } from './auth';
+import { createAuthenticator, DEFAULT_THROTTLE, type ThrottleOptions } from './auth';
 import { prepareDataFolder, type DataFolderOptions, type ShopData } from './dataFolder';
 import type { ShopDatabase } from './database';
 import { cannotView, httpsRequired } from './errors';
@@ -20,6 +20,7 @@ export const HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8443;
 export const DEFAULT_WEB_DIR = path.resolve(__dirname, '..', '..', 'dist');
 export const DEFAULT_BODY_LIMIT_BYTES = 64 * 1024;
+export const DEFAULT_IDLE_TIMEOUT_MS = 15_000;
 
 export interface ShopOptions extends DataFolderOptions {
   /** 0 takes any free port. */
@@ -33,6 +34,10 @@ export interface ShopOptions extends DataFolderOptions {
   /** A second, plain-http listener that shows how the shop refuses http. Off when absent. */
   httpPort?: number;
   bodyLimitBytes?: number;
+  /** A connection with no request under way is closed after this long, before its first request too. */
+  idleTimeoutMs?: number;
+  /** Limits on failed sign-ins and Basic checks. */
+  throttle?: Partial<ThrottleOptions>;
 }
 
 export interface RunningShop {
@@ -67,6 +72,24 @@ function stop(server: http.Server): Promise<void> {
   });
 }
 
+/**
+ * Node keeps a connection that has done its TLS handshake open for as long as the client likes when no
+ * request comes, and between requests for keepAliveTimeout; a shop's server closes idle connections, so that
+ * idle ones cannot pile up. A connection whose request is still being answered (a slow route, latency) is left
+ * to finish.
+ */
+function closeIdleConnections(server: http.Server, idleTimeoutMs: number): void {
+  const answering = new WeakMap<Socket, number>();
+  server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    const { socket } = request;
+    answering.set(socket, (answering.get(socket) ?? 0) + 1);
+    response.once('close', () => answering.set(socket, (answering.get(socket) ?? 1) - 1));
+  });
+  server.setTimeout(idleTimeoutMs, (socket: Socket) => {
+    if ((answering.get(socket) ?? 0) === 0) socket.destroy();
+  });
+}
+
 /** Over plain http the REST routes refuse as WooCommerce does, and the rest points to https. */
 function plainHttpServer(): http.Server {
   return http.createServer((request, response) => {
@@ -85,7 +108,10 @@ function testControls(enabled: boolean | undefined, database: ShopDatabase): Tes
 
 async function serve(data: ShopData, options: ShopOptions): Promise<RunningShop> {
   const shutdown = new AbortController();
-  const authenticator = createAuthenticator(data.database);
+  const authenticator = createAuthenticator(data.database, {
+    ...DEFAULT_THROTTLE,
+    ...options.throttle,
+  });
   const handler = createRequestHandler({
     routes: [
       ...companionRoutes(authenticator),
@@ -100,14 +126,17 @@ async function serve(data: ShopData, options: ShopOptions): Promise<RunningShop>
     testControls: testControls(options.faults, data.database),
     shutdown: shutdown.signal,
   });
+  const idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
   const secure = https.createServer(
     {
       cert: data.certificate.certificatePem,
       key: data.certificate.privateKeyPem,
       requestTimeout: 30_000,
+      handshakeTimeout: idleTimeoutMs,
     },
     handler,
   );
+  closeIdleConnections(secure, idleTimeoutMs);
   const servers: http.Server[] = [secure];
   try {
     const port = await listen(secure, options.port ?? DEFAULT_PORT);

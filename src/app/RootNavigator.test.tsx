@@ -1,12 +1,14 @@
 import {
-  customer,
+  KEYCHAIN_ITEM,
   renderApp,
   settingsRoute,
   shopSettings,
+  signedInDevice,
   stackHeaders,
   tabBarStyle,
 } from '../../jest/renderApp';
 import type { FakeReply, FakeRoute } from '../../jest/fakeFetch';
+import { signInRefusal } from '../../jest/shopRecords';
 import { appLightTheme } from '../config';
 
 jest.mock('expo-splash-screen', () => ({
@@ -15,7 +17,6 @@ jest.mock('expo-splash-screen', () => ({
 }));
 
 const SETTINGS = 'GET /wp-json/api/xv_settings/app_all_settings';
-const signedIn = { userData: { user: customer } };
 const failingSettings = (reply: FakeRoute['reply']) => ({ ...settingsRoute, reply });
 
 test('a first start holds the splash screen until the root shows, then offers the login screen', async () => {
@@ -36,9 +37,44 @@ test('a first start holds the splash screen until the root shows, then offers th
   expect(app.store.getState().settingsCall.settings).toEqual(shopSettings);
 });
 
+test('the gate draws nothing and sends nothing until the stored state is restored', async () => {
+  const app = await renderApp({ ...signedInDevice, holdRestore: true });
+  await app.rtl.act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(app.screen.toJSON()).toBeNull();
+  expect(app.shop.requests).toEqual([]);
+
+  await app.rtl.act(async () => app.releaseRestore());
+
+  expect(await app.screen.findByTestId('tab-orders')).toBeSelected();
+  expect(app.timeline).toContain(SETTINGS);
+});
+
 describe('with a stored user', () => {
+  test('without stored credentials the login screen shows, and no request carries an empty Basic header', async () => {
+    const app = await renderApp({ stored: signedInDevice.stored });
+
+    expect(await app.screen.findByTestId('login-button')).toBeOnTheScreen();
+    expect(app.store.getState().userData.user).toEqual({});
+    expect(app.timeline).toEqual([SETTINGS]);
+    expect(app.shop.requests.some((request) => 'Authorization' in request.headers)).toBe(false);
+  });
+
+  test('a marketplace refusal offers to sign in again, which leads to the login screen with nothing kept', async () => {
+    const app = await renderApp({
+      ...signedInDevice,
+      routes: [{ url: '/wcfmmp/v1/deliveries', reply: signInRefusal() }],
+    });
+
+    app.rtl.fireEvent.press(await app.screen.findByRole('button', { name: 'Sign In Again' }));
+
+    expect(await app.screen.findByTestId('login-button')).toBeOnTheScreen();
+    await app.state.persistor.flush();
+    expect(app.store.getState().appConfig.yourVendorPasswordString).toBe('');
+    expect(app.keychain.has(KEYCHAIN_ITEM)).toBe(false);
+  });
+
   test('the tabs show at once, on Orders, in their order and with their titles', async () => {
-    const app = await renderApp({ stored: signedIn });
+    const app = await renderApp(signedInDevice);
 
     expect(await app.screen.findByTestId('tab-orders')).toBeSelected();
     expect(app.screen.queryByTestId('login-area')).toBeNull();
@@ -68,7 +104,7 @@ describe('with a stored user', () => {
 
   test('no connection: the tabs still show, under the settings notice', async () => {
     const app = await renderApp({
-      stored: signedIn,
+      ...signedInDevice,
       routes: [failingSettings({ networkError: true })],
     });
 
@@ -79,7 +115,7 @@ describe('with a stored user', () => {
   });
 
   test('the notifications tab has a header of its own, with the picture', async () => {
-    const app = await renderApp({ stored: signedIn });
+    const app = await renderApp(signedInDevice);
 
     app.rtl.fireEvent.press(await app.screen.findByTestId('tab-notifications'));
 

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- renderApp loads the app on a fresh module registry;
    its React Native, storage and React are only reached with require() after that */
 import type { FakeRoute, SentRequest } from '../../jest/fakeFetch';
-import { customer, renderApp, type StartedApp } from '../../jest/renderApp';
+import { courierCredentials, customer, renderApp, type StartedApp } from '../../jest/renderApp';
 import {
   pagedRoute,
   pageOf,
@@ -84,7 +84,11 @@ async function backToForeground(app: StartedApp) {
 describe('the Orders tab', () => {
   test('counts the pending deliveries of the latest gathering, and shows nothing when none', async () => {
     const served = { all: deliveries(['pending', 'delivered', 'pending', 'pending', 'cancelled']) };
-    const app = await renderApp({ stored: signedIn, routes: deliveryRoutes(served) });
+    const app = await renderApp({
+      stored: signedIn,
+      credentials: courierCredentials,
+      routes: deliveryRoutes(served),
+    });
 
     await app.rtl.waitFor(() =>
       expect(labelOf(app, 'orders')).toBe('Orders, Pending deliveries: 3'),
@@ -99,7 +103,11 @@ describe('the Orders tab', () => {
 
   test('shows 99+ past 99, with the whole count for screen readers', async () => {
     const served = { all: deliveries(Array.from({ length: 120 }, () => 'pending')) };
-    const app = await renderApp({ stored: signedIn, routes: deliveryRoutes(served) });
+    const app = await renderApp({
+      stored: signedIn,
+      credentials: courierCredentials,
+      routes: deliveryRoutes(served),
+    });
 
     await app.rtl.waitFor(() =>
       expect(labelOf(app, 'orders')).toBe('Orders, Pending deliveries: 120'),
@@ -112,6 +120,7 @@ describe('the Orders tab', () => {
     const all = deliveries(['pending', 'pending', 'delivered']);
     const app = await renderApp({
       stored: signedIn,
+      credentials: courierCredentials,
       routes: [
         pagedRoute(routeUrls.pending, all.slice(0, 2), 10),
         {
@@ -145,6 +154,7 @@ describe('the Notifications tab', () => {
     const served = { page: [notice(3), notice(2), notice(1)] };
     const app = await renderApp({
       stored: { ...signedIn, [seenKey]: { created: notice(1).created, sameSecond: 1 } },
+      credentials: courierCredentials,
       routes: [
         { method: 'GET', url: routeUrls.notifications, reply: () => ({ json: served.page }) },
       ],

@@ -1,4 +1,12 @@
-import { appDarkTheme, appLightTheme, checkDeploymentSettings, getLanguage, a1, a2 } from '.';
+import {
+  appDarkTheme,
+  appLightTheme,
+  checkDeploymentSettings,
+  getLanguage,
+  a1,
+  a2,
+  type LanguageKey,
+} from '.';
 
 test.each([
   ['en', a2],
@@ -10,12 +18,95 @@ test.each([
   expect(getLanguage(code)).toBe(table);
 });
 
-test('the tables lack the keys they are meant to lack', () => {
-  expect(a2.Notifications).toBeUndefined();
-  expect(a2['Marked Delivered']).toBe('Mark Delivered');
-  for (const key of ['Order Details', 'No of Products', 'Order Time', 'Company'] as const) {
-    expect(a1[key]).toBeUndefined();
-  }
+// Every text as users and the shop know it, letter for letter: the misspellings ("Remaning", "Deliverd") and
+// the keys that differ from their texts are the shop's own, and a table lacks a key on purpose where it says so.
+const tables: [LanguageKey, string | undefined, string | undefined][] = [
+  ['Orders', 'Orders', 'الطلب'],
+  ['History', 'History', 'التاريخ'],
+  ['Notifications', undefined, undefined],
+  ['Settings', 'Settings', 'الإعدادات'],
+  ['Order Details', 'Order Details', undefined],
+  ['Edit Profile', 'Edit Profile', 'تعديل الملف الشخصي'],
+  ['SettingsCallNotWorking', 'Settings Call Not Working', 'إعدادات الاتصال لا يعمل'],
+  ['Close', 'Close', 'قريب'],
+  ['Username', 'Username', 'اسم المستخدم'],
+  ['Password', 'Password', 'كلمه السر'],
+  ['PasswordCharacters', 'Password (minimum is 6 characters)', 'كلمة المرور (الحد الأدنى 6 أحرف)'],
+  ['Login', 'Login', 'تسجيل الدخول'],
+  [
+    'EmailandPasswordareWrong',
+    'Invalid UserName(email) or Password',
+    'البريد الإلكتروني وكلمة المرور خاطئان',
+  ],
+  ['Total Orders', 'Total Orders', 'إجمالي الطلبات'],
+  ['Remaning Orders', 'Remaning Orders', 'الطلبات المتبقية'],
+  ['Deliverd Orders', 'Deliverd Orders', 'الطلبات المسلمة'],
+  ['Your Order List is Empty', 'Your Order List is Empty', 'قائمة طلبك فارغة'],
+  ['Amount Remaining', 'Amount Remaining', 'المبلغ المتبقي'],
+  ['Order Id', 'Order Id', 'رقم التعريف الخاص بالطلب'],
+  ['Map', 'Map', 'خريطة'],
+  ['Details', 'Details', 'تفاصيل'],
+  ['Delivered On', 'Delivered On', 'تم التسليم'],
+  ['OrderId', 'Order Id', 'رقم التعريف الخاص بالطلب'],
+  ['DeliveryId', 'Delivery Id', 'معرّف التسليم'],
+  ['No of Products', 'No of Products', undefined],
+  ['Payment Remaining', 'Payment Remaining', 'الدفع المتبقي'],
+  ['Status', 'Status', 'المنزلة'],
+  ['Order Time', 'Order Time', undefined],
+  ['Customer Address', 'Customer Address', 'عنوان العميل'],
+  ['Name', 'Name', 'اسم'],
+  ['Phone', 'Phone', 'هاتف'],
+  ['Street Address', 'Street Address', undefined],
+  ['NAVIGATE', 'NAVIGATE', 'التنقل'],
+  ['Delivery', 'Delivery', undefined],
+  ['Address', 'Address', 'عنوان'],
+  ['Company', 'Company', undefined],
+  ['Post Code', 'Post Code', undefined],
+  ['Products', 'Products', 'منتجات'],
+  ['Quantity', 'Quantity', 'كمية'],
+  ['Payment Method', 'Payment Method', 'طريقة الدفع او السداد'],
+  ['Store Details', 'Store Details', 'تفاصيل المتجر'],
+  ['Marked Delivered', 'Mark Delivered', 'تم وضع علامة على أنه تم التسليم'],
+  ['Light Mode', 'Light Mode', 'وضع الضوء'],
+  ['Dark Mode', 'Dark Mode', 'الوضع الداكن'],
+  ['Log Out', 'Log Out', 'الخروج'],
+  ['First Name', 'First Name', 'الاسم الاول'],
+  ['Last Name', 'Last Name', 'الكنية'],
+  ['Confirm Password', 'Confirm Password', 'تأكيد كلمة المرور'],
+  [
+    'New password and confirm password must be same',
+    'Your password and confirm password must be same',
+    'يجب أن تكون كلمة المرور الجديدة وتأكيد كلمة المرور هي نفسها',
+  ],
+  ['Update', 'Update', 'تحديث'],
+  ['Data Updated!', 'Data Updated!', 'تحديث البيانات!'],
+  [
+    'SignInNoLongerAccepted',
+    'The shop no longer accepts your sign-in. Please sign in again.',
+    'لم يعد المتجر يقبل تسجيل دخولك. يرجى تسجيل الدخول مرة أخرى.',
+  ],
+  ['SignInAgain', 'Sign In Again', 'تسجيل الدخول مرة أخرى'],
+  ['Pending Deliveries', 'Pending deliveries', 'توصيلات قيد الانتظار'],
+  ['New Notifications', 'New notifications', 'إشعارات جديدة'],
+  ['Copy Customer Address', "Copy the customer's address", 'نسخ عنوان العميل'],
+  ['Copy Store Address', "Copy the store's address", 'نسخ عنوان المتجر'],
+  ['Copy Phone', 'Copy the phone number', 'نسخ رقم الهاتف'],
+  ['Copied', 'Copied', 'تم النسخ'],
+  ['CopyFailed', 'Could not copy', 'تعذر النسخ'],
+];
+
+test.each(tables)('%j reads %j in English and %j in Arabic', (key, english, arabic) => {
+  expect([a2[key], a1[key]]).toEqual([english, arabic]);
+});
+
+test('the tables hold no other keys', () => {
+  const present = (has: (row: (typeof tables)[number]) => boolean) =>
+    tables
+      .filter(has)
+      .map(([key]) => key)
+      .sort();
+  expect(Object.keys(a2).sort()).toEqual(present(([, english]) => english !== undefined));
+  expect(Object.keys(a1).sort()).toEqual(present(([, , arabic]) => arabic !== undefined));
 });
 
 test('the two themes share the brand colours', () => {

@@ -9,6 +9,7 @@ import {
   postFetchHttp,
   upgradeToHttps,
 } from '.';
+import { cameFromRequestedOrigin } from './redirects';
 
 interface Received {
   method: string;
@@ -222,5 +223,102 @@ describe('REST client', () => {
     ['shop.example.com', 'shop.example.com'],
   ])('the REST base %s becomes %s', (url, upgraded) => {
     expect(upgradeToHttps(url)).toBe(upgraded);
+  });
+});
+
+describe('redirects', () => {
+  let elsewhere: http.Server;
+  let elsewhereOrigin: string;
+  let reachedElsewhere: string[];
+
+  beforeAll(async () => {
+    elsewhere = http.createServer((request, response) => {
+      reachedElsewhere.push(request.url ?? '');
+      answer(200, '{"stolen":true}')(request, response);
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    elsewhereOrigin = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    elsewhere.closeAllConnections();
+    await new Promise((resolve) => elsewhere.close(resolve));
+  });
+  beforeEach(() => {
+    reachedElsewhere = [];
+  });
+
+  /** Redirects everything to `target` + "/moved" + the path, and answers there. */
+  const redirectTo =
+    (target: () => string): Handler =>
+    (request, response) => {
+      if (request.url?.startsWith('/moved')) return answer(200, '{"id":4}')(request, response);
+      response.writeHead(301, { Location: `${target()}/moved${request.url ?? ''}` });
+      response.end();
+    };
+  const restClient = () =>
+    createRestClient({
+      url: origin,
+      ssl: false,
+      consumerKey: 'ck_' + 'c0ffee'.repeat(6) + 'abcd',
+      consumerSecret: 'cs_' + '5ec2e7'.repeat(6) + 'beef',
+      wp_api: true,
+      version: 'wc/v3',
+      queryStringAuth: true,
+    });
+
+  test.each([
+    ['to another origin', () => elsewhereOrigin],
+    ['within the shop', () => origin],
+  ])('are not followed %s, by the plain requests or the REST client', async (_name, target) => {
+    handler = redirectTo(target);
+    expect(await getFetchHttp(`${origin}/wp-json/wcfmmp/v1/deliveries?page=1`)).toEqual({
+      status: 'error',
+    });
+    expect(await postFetchHttp(`${origin}/wp-json/wcfmmp/v1/deliveries/57`, {})).toEqual({
+      status: 'error',
+    });
+    await expect(restClient().get('customers/4', {})).rejects.toMatchObject({
+      name: 'RestRequestError',
+    });
+    expect(reachedElsewhere).toEqual([]);
+  });
+
+  // React Native's fetch follows redirects natively whatever it is asked; the reply says where it came from.
+  test.each([
+    ['the URL asked for', 'https://shop.example.com/wp-json/x', true],
+    ['another path of the shop', 'https://shop.example.com/wp-json/y', true],
+    ['an unnamed URL', '', true],
+    ['http in place of https', 'http://shop.example.com/wp-json/x', false],
+    ['another host', 'https://shop.example.net/wp-json/x', false],
+    ['another port', 'https://shop.example.com:8443/wp-json/x', false],
+  ])('a reply from %s (%j) is taken: %s', (_name, answeredFrom, taken) => {
+    const response = new Response('[]');
+    Object.defineProperty(response, 'url', { value: answeredFrom });
+    expect(cameFromRequestedOrigin('https://shop.example.com/wp-json/x', response)).toBe(taken);
+  });
+
+  test('a redirect followed anyway to another origin is refused without reading the reply', async () => {
+    const followed = () => {
+      const response = new Response('{"id":4}');
+      Object.defineProperty(response, 'url', { value: `${elsewhereOrigin}/wp-json/x` });
+      jest.spyOn(response, 'text');
+      return response;
+    };
+    const replies: Response[] = [];
+    const fetchSpy = jest
+      .spyOn(global, 'fetch')
+      .mockImplementation(async () => replies[replies.push(followed()) - 1]!);
+    try {
+      expect(await getFetchHttp(`${origin}/wp-json/wcfmmp/v1/notifications?page=1`)).toEqual({
+        status: 'error',
+      });
+      await expect(restClient().get('customers/4', {})).rejects.toMatchObject({
+        name: 'RestRequestError',
+      });
+      for (const [, init] of fetchSpy.mock.calls) expect(init?.redirect).toBe('error');
+      for (const reply of replies) expect(reply.text).not.toHaveBeenCalled();
+    } finally {
+      fetchSpy.mockRestore();
+    }
   });
 });

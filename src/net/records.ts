@@ -163,21 +163,33 @@ export function toNotificationRecord(raw: ShopRecord): NotificationRecord {
   return { message: text(raw.message), created: text(raw.created) };
 }
 
+/** A page of a list route as the shop sent it. */
+export interface ListPage {
+  /** The page's records, in order; entries that are not objects carry nothing to show and are left out. */
+  entries: ShopRecord[];
+  /**
+   * How many places the shop's page had, entries that are not objects included (for an index-keyed page, its
+   * highest index + 1): what tells a full page, after which there may be more.
+   */
+  size: number;
+}
+
+const INDEX_KEY = /^(0|[1-9]\d*)$/;
+
 /**
- * A page of a list route. PHP encodes an array with gaps as an object keyed by index ("0", "2", ...), so such
- * an object is read as the list of its values in index order. Entries that are not objects carry nothing to
- * show and are left out.
+ * PHP encodes an array with gaps as an object keyed by index ("0", "2", ...), so such an object is read as the
+ * list of its values in index order.
  */
-export function listEntries(data: unknown): ShopRecord[] | null {
-  if (Array.isArray(data)) return data.filter(isShopRecord);
+export function listPage(data: unknown): ListPage | null {
+  if (Array.isArray(data)) return { entries: data.filter(isShopRecord), size: data.length };
   if (!isShopRecord(data)) return null;
   const keys = Object.keys(data);
-  if (keys.length === 0 || !keys.every((key) => /^(0|[1-9]\d*)$/.test(key))) return null;
-  return keys
-    .map(Number)
-    .sort((a, b) => a - b)
-    .map((index) => data[String(index)])
-    .filter(isShopRecord);
+  if (keys.length === 0 || !keys.every((key) => INDEX_KEY.test(key))) return null;
+  const indexes = keys.map(Number).sort((a, b) => a - b);
+  return {
+    entries: indexes.map((index) => data[String(index)]).filter(isShopRecord),
+    size: (indexes.at(-1) ?? -1) + 1,
+  };
 }
 
 /** The plain text form of a shown value; an absent value shows as nothing. */

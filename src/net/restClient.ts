@@ -1,5 +1,6 @@
 import { appConstants } from '../config';
 import { failedResult, type HttpResult } from './httpResult';
+import { cameFromRequestedOrigin, refuseRedirects } from './redirects';
 
 export interface RestClientOptions {
   url: string;
@@ -67,11 +68,13 @@ export function createRestClient(options: RestClientOptions): RestClient {
     try {
       response = await fetch(url, {
         ...init,
+        ...refuseRedirects,
         headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       });
     } catch {
       throw new RestRequestError(undefined);
     }
+    if (!cameFromRequestedOrigin(url, response)) throw new RestRequestError(undefined);
     const decoded = await readJson(response);
     if (!response.ok) {
       throw new RestRequestError(response.status, decoded.ok ? decoded.body : undefined);

@@ -63,6 +63,7 @@ describe('acceptance', () => {
       ok({ code: 'rest_no_route', message: 'No route', data: { status: 404 } }),
       false,
     ],
+    ['an error object whose data is null', ok({ code: 'x', message: 'y', data: null }), false],
     ['a failure', failed, false],
   ])('settings: %s', (_name, result, accepted) => {
     expect(routes.acceptSettings(result) !== null).toBe(accepted);
@@ -95,34 +96,105 @@ describe('acceptance', () => {
     expect(routes.acceptCustomerUpdate(result) !== null).toBe(accepted);
   });
 
-  test.each<[string, HttpResult, number | null]>([
-    ['a list', ok([delivery, delivery]), 2],
-    ['an empty list', ok([]), 0],
-    ['an index-keyed object', ok({ '2': { ...delivery, order_id: 'b' }, '0': delivery }), 2],
-    ['an error object', ok(forbidden), null],
-    ['an object with other keys', ok({ '0': delivery, next: 2 }), null],
-    ['JSON null', ok(null), null],
-    ['a failure', failed, null],
-  ])('delivery and notification pages: %s', (_name, result, length) => {
-    expect(routes.acceptDeliveryPage(result)?.length ?? null).toBe(length);
-    expect(routes.acceptNotificationPage(result)?.length ?? null).toBe(length);
+  const refusal = (status: unknown) => ({
+    code: 'rest_forbidden',
+    message: 'No.',
+    data: { status },
+  });
+  const fullPageWithANull = [...Array.from({ length: 98 }, () => delivery), null];
+
+  test.each<[string, HttpResult, { kind: string; entries?: number; size?: number }]>([
+    ['a list', ok([delivery, delivery]), { kind: 'page', entries: 2, size: 2 }],
+    ['an empty list', ok([]), { kind: 'page', entries: 0, size: 0 }],
+    [
+      'an index-keyed object, counted to its highest index',
+      ok({ '2': { ...delivery, order_id: 'b' }, '0': delivery }),
+      { kind: 'page', entries: 2, size: 3 },
+    ],
+    [
+      'a full page holding a null, counted as sent',
+      ok(fullPageWithANull),
+      { kind: 'page', entries: 98, size: 99 },
+    ],
+    ['a 401 error object', ok(forbidden), { kind: 'signInRefused' }],
+    ['a 403 error object', ok(refusal(403)), { kind: 'signInRefused' }],
+    ['a 401 written as text', ok(refusal('401')), { kind: 'signInRefused' }],
+    [
+      'another error object',
+      ok({ code: 'rest_no_route', message: 'No route', data: { status: 404 } }),
+      { kind: 'failed' },
+    ],
+    [
+      'an error object without data',
+      ok({ code: 'internal_server_error', message: 'Critical', data: null }),
+      { kind: 'failed' },
+    ],
+    ['an object with other keys', ok({ '0': delivery, next: 2 }), { kind: 'failed' }],
+    ['JSON null', ok(null), { kind: 'failed' }],
+    ['a failure', failed, { kind: 'failed' }],
+  ])('delivery and notification pages: %s', (_name, result, expected) => {
+    for (const reply of [
+      routes.acceptDeliveryPage(result),
+      routes.acceptNotificationPage(result),
+    ]) {
+      expect({
+        kind: reply.kind,
+        ...(reply.kind === 'page' && { entries: reply.entries.length, size: reply.size }),
+      }).toEqual(expected);
+    }
   });
 
   test('index-keyed pages keep index order', () => {
     const page = routes.acceptDeliveryPage(
       ok({ '10': { order_id: 'c' }, '2': { order_id: 'b' }, '0': { order_id: 'a' } }),
     );
-    expect(page?.map((entry) => entry.order_id)).toEqual(['a', 'b', 'c']);
+    expect(page.kind === 'page' && page.entries.map((entry) => entry.order_id)).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
   });
 
+  const marked = { delivery_id: 57, order_id: '1001', delivery_status: 'delivered' };
   test.each<[string, HttpResult, boolean]>([
-    ['the changed delivery', ok([delivery]), true],
-    ['the changed delivery, index-keyed', ok({ '0': delivery }), true],
+    ['the delivery marked', ok([marked]), true],
+    ['the delivery marked, its id as text', ok([{ ...marked, delivery_id: '57' }]), true],
+    ['the delivery marked, index-keyed', ok({ '0': marked }), true],
+    ['the delivery without a status member', ok([{ delivery_id: 57 }]), true],
     ['an empty list: nothing was changed', ok([]), false],
+    ['false', ok(false), false],
+    ['0', ok(0), false],
+    ['"error"', ok('error'), false],
+    ['{}', ok({}), false],
+    ['{"success":false}', ok({ success: false }), false],
+    ['{"error":"unauthorized"}', ok({ error: 'unauthorized' }), false],
     ['an error object', ok(forbidden), false],
+    [
+      'a WordPress error whose data is null',
+      ok({ code: 'internal_server_error', message: 'Critical', data: null }),
+      false,
+    ],
+    ['a WordPress error without data', ok({ code: 'x', message: 'y' }), false],
+    ['a WordPress error with its status as text', ok(refusal('500')), false],
+    ['the delivery still pending', ok([delivery]), false],
+    ['another delivery’s record', ok([{ ...marked, delivery_id: 58 }]), false],
+    ['a record whose status is null', ok([{ ...marked, delivery_status: null }]), false],
+    ['a list of nulls', ok([null]), false],
     ['JSON null', ok(null), false],
     ['a failure', failed, false],
   ])('delivery status update: %s', (_name, result, accepted) => {
-    expect(routes.acceptDeliveryStatusUpdate(result)).toBe(accepted);
+    expect(routes.acceptDeliveryStatusUpdate(result, 57)).toBe(accepted);
+  });
+
+  test.each<[string, unknown, boolean]>([
+    ['code, message and data', forbidden, true],
+    ['data null', { code: 'x', message: 'y', data: null }, true],
+    ['no data', { code: 'x', message: 'y' }, true],
+    ['status as text', refusal('401'), true],
+    ['a code that is no text', { code: 401, message: 'y' }, false],
+    ['no message', { code: 'x', data: { status: 401 } }, false],
+    ['a list', [forbidden], false],
+  ])('an error object: %s', (_name, data, isError) => {
+    expect(routes.isErrorObject(data)).toBe(isError);
   });
 });

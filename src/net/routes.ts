@@ -1,8 +1,8 @@
 import { appConstants } from '../config';
-import { isShopRecord, hasMembers } from '../state';
+import { isShopRecord, hasMembers, type ShopRecord } from '../state';
 import type { HttpResult } from './httpResult';
 import {
-  listEntries,
+  listPage,
   toDeliveryRecord,
   toNotificationRecord,
   type CustomerRecord,
@@ -52,22 +52,30 @@ export const deliveryStatusBody = (deliveryId: NumberOrText) => ({
 // Acceptance of replies. A JSON body counts as "success" whatever its HTTP status, so each route also tests
 // the shape of what came back; anything else is that route's failure case (null or false).
 
-/** WordPress and WooCommerce answer failures with `{code, message, data: {status}}`. */
-export function isErrorObject(data: unknown): boolean {
-  return (
-    isShopRecord(data) &&
-    typeof data.code === 'string' &&
-    typeof data.message === 'string' &&
-    isShopRecord(data.data) &&
-    typeof data.data.status === 'number'
-  );
+/**
+ * WordPress and WooCommerce answer failures with `{code, message, data}`. `data` is usually `{status}`, but a
+ * `WP_Error` made without data is sent with `"data": null`, and `status` may come as text.
+ */
+export function isErrorObject(
+  data: unknown,
+): data is ShopRecord & { code: string; message: string } {
+  return isShopRecord(data) && typeof data.code === 'string' && typeof data.message === 'string';
+}
+
+/**
+ * The marketplace no longer takes the stored sign-in: WordPress refuses a request it cannot authenticate with
+ * 401, and one whose account may not use the route with 403.
+ */
+export function isSignInRefusal(result: HttpResult): boolean {
+  const { data } = result;
+  if (result.status !== 'success' || !isErrorObject(data) || !isShopRecord(data.data)) return false;
+  const status = Number(data.data.status);
+  return status === 401 || status === 403;
 }
 
 const hasId = (value: unknown): value is ShopRecord & { id: NumberOrText } =>
   isShopRecord(value) &&
   (typeof value.id === 'number' || (typeof value.id === 'string' && value.id !== ''));
-
-type ShopRecord = Readonly<Record<string, unknown>>;
 
 export function acceptSettings(result: HttpResult): ServerSettings | null {
   const { data } = result;
@@ -91,20 +99,41 @@ function acceptCustomer(result: HttpResult): CustomerRecord | null {
 export const acceptCustomerRead = acceptCustomer;
 export const acceptCustomerUpdate = acceptCustomer;
 
-export function acceptDeliveryPage(result: HttpResult): DeliveryRecord[] | null {
-  if (result.status !== 'success') return null;
-  return listEntries(result.data)?.map(toDeliveryRecord) ?? null;
+/**
+ * What a list route answered: a page (`size` counts the places the shop sent, for the statistics' "a full page
+ * means more"), a refusal of the stored sign-in, or nothing the list can take.
+ */
+export type ListReply<T> =
+  { kind: 'page'; entries: T[]; size: number } | { kind: 'signInRefused' } | { kind: 'failed' };
+
+function acceptListPage<T>(result: HttpResult, toRecord: (raw: ShopRecord) => T): ListReply<T> {
+  const page = result.status === 'success' ? listPage(result.data) : null;
+  if (page !== null) return { kind: 'page', entries: page.entries.map(toRecord), size: page.size };
+  return { kind: isSignInRefusal(result) ? 'signInRefused' : 'failed' };
 }
 
-export function acceptNotificationPage(result: HttpResult): NotificationRecord[] | null {
-  if (result.status !== 'success') return null;
-  return listEntries(result.data)?.map(toNotificationRecord) ?? null;
-}
+export const acceptDeliveryPage = (result: HttpResult): ListReply<DeliveryRecord> =>
+  acceptListPage(result, toDeliveryRecord);
 
-/** The marketplace answers `[]` with HTTP 200 when it changed no delivery, `[ {…} ]` when it did. */
-export function acceptDeliveryStatusUpdate(result: HttpResult): boolean {
-  const { data } = result;
-  if (result.status !== 'success' || isErrorObject(data)) return false;
-  const entries = listEntries(data);
-  return entries === null ? data !== null && data !== undefined : entries.length > 0;
+export const acceptNotificationPage = (result: HttpResult): ListReply<NotificationRecord> =>
+  acceptListPage(result, toNotificationRecord);
+
+const isNumberOrText = (value: unknown): value is NumberOrText =>
+  typeof value === 'number' || typeof value === 'string';
+
+/**
+ * The marketplace answers a marking with a list holding the delivery's record, and `[]` when it changed
+ * nothing; any other JSON (`true`, `{}`, an error object, a record still pending, another delivery's record) is
+ * no proof that this delivery was marked.
+ */
+export function acceptDeliveryStatusUpdate(result: HttpResult, deliveryId: NumberOrText): boolean {
+  const page = result.status === 'success' ? listPage(result.data) : null;
+  return (
+    page?.entries.some(
+      (entry) =>
+        isNumberOrText(entry.delivery_id) &&
+        String(entry.delivery_id) === String(deliveryId) &&
+        (!('delivery_status' in entry) || entry.delivery_status === 'delivered'),
+    ) ?? false
+  );
 }

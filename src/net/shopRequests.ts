@@ -4,7 +4,7 @@ import { getHttp, postHttp } from './restClient';
 import * as routes from './routes';
 
 // Each request of the app, sent on its route and put through that route's acceptance test. A refused or
-// failed reply comes back as null (false for the status update).
+// failed reply comes back as null; a list page comes back as its `ListReply`, the status update as a flag.
 
 export const fetchServerSettings = async () =>
   routes.acceptSettings(await getFetchHttp(routes.settingsUrl()));
@@ -42,5 +42,5 @@ export async function markDelivered(delivery: DeliveryRecord): Promise<boolean> 
   const id = delivery.delivery_id;
   if (id === undefined) return false; // nothing to name on the route
   const result = await postFetchHttp(routes.deliveryStatusUrl(id), routes.deliveryStatusBody(id));
-  return routes.acceptDeliveryStatusUpdate(result);
+  return routes.acceptDeliveryStatusUpdate(result, id);
 }

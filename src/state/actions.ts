@@ -27,6 +27,7 @@ export function setModeValue(isDarkMode: boolean): AppAction {
   return { type: types.SET_MODE, isDarkMode };
 }
 
+/** Signs out: REMOVE_USER forgets the customer record and, with it, the sign-in credentials. */
 export function logOut(dispatch: Dispatch<AppAction>): void {
   dispatch({ type: types.REMOVE_USER });
 }

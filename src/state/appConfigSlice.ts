@@ -6,6 +6,7 @@ import {
   appLightTheme,
   appTextStyle,
   getLanguage,
+  isTheme,
   type LanguageTable,
   type TextStyleRecord,
   type Theme,
@@ -52,7 +53,13 @@ export const appConfigDefaults: AppConfigState = {
   yourVendorPasswordString: '',
 };
 
-// An action missing a field it should carry leaves that field empty rather than failing.
+// Actions come from code, but a field they lack (or carry in the wrong form) must not break every later render:
+// a missing text becomes empty, and a missing theme, flag or number leaves the field as it was.
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+const themeOr = (value: unknown, current: Theme): Theme => (isTheme(value) ? value : current);
+const numberOr = (value: unknown, current: number): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : current;
+
 export function appConfigReducer(
   state: AppConfigState = appConfigDefaults,
   action: AppAction,
@@ -61,38 +68,44 @@ export function appConfigReducer(
     case types.SET_LANGUAGE_ID:
       return {
         ...state,
-        languageCode: action.value?.code ?? '',
-        languageDirection: action.value?.direction ?? '',
+        languageCode: textOf(action.value?.code),
+        languageDirection: textOf(action.value?.direction),
       };
     case types.SET_VENDORDATA:
       return {
         ...state,
-        yourVendorUserNameString: action.vendorName ?? '',
-        yourVendorPasswordString: action.vendorPass ?? '',
+        yourVendorUserNameString: textOf(action.vendorName),
+        yourVendorPasswordString: textOf(action.vendorPass),
       };
+    // Signing out forgets the credentials with the customer: nothing may send them after log out.
+    case types.REMOVE_USER:
+      return { ...state, yourVendorUserNameString: '', yourVendorPasswordString: '' };
     case types.SET_CURRENCY_ID:
       return {
         ...state,
-        decimals: action.currencyDecimals,
-        currencyPos: action.currencyPos ?? '',
-        currencyCode: action.currencyCode ?? '',
-        currencySymbol: action.currencySymbol ?? '',
+        decimals: numberOr(action.currencyDecimals, state.decimals),
+        currencyPos: textOf(action.currencyPos),
+        currencyCode: textOf(action.currencyCode),
+        currencySymbol: textOf(action.currencySymbol),
       };
     case types.LANG_CODE: {
-      const languageCode = action.value ?? '';
+      const languageCode = textOf(action.value);
       return { ...state, languageCode, languageJson: getLanguage(languageCode) };
     }
     case types.GET_CODE:
       return { ...state, languageJson: getLanguage(state.languageCode) };
-    case types.SET_THEME:
+    case types.SET_THEME: {
+      const dark = themeOr(action.appDarkTheme, state.appDarkTheme);
+      const light = themeOr(action.appLightTheme, state.appLightTheme);
       return {
         ...state,
-        appDarkTheme: action.appDarkTheme,
-        appLightTheme: action.appLightTheme,
-        themeStyle: state.isDarkMode ? action.appDarkTheme : action.appLightTheme,
+        appDarkTheme: dark,
+        appLightTheme: light,
+        themeStyle: state.isDarkMode ? dark : light,
       };
+    }
     case types.SET_MODE: {
-      const isDarkMode = action.isDarkMode;
+      const isDarkMode = action.isDarkMode === true;
       return {
         ...state,
         isDarkMode,

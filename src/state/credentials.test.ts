@@ -2,14 +2,47 @@ import * as SecureStore from 'expo-secure-store';
 
 import { secureCredentials } from './credentials';
 
-test('credentials are kept in the keychain for this device only', async () => {
-  await secureCredentials.write({ userName: 'ann', password: 'secret1' });
+const keychain = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+const ITEM = 'config.vendorCredentials';
+const pair = { userName: 'ann', password: 'secret1' };
+
+beforeEach(() => keychain.clear());
+
+test('the pair is one keychain item, kept for this device only, and clear removes it', async () => {
+  await secureCredentials.write(pair);
   expect(SecureStore.setItemAsync).toHaveBeenCalledWith(
-    expect.any(String),
-    'secret1',
+    ITEM,
+    JSON.stringify(pair),
     expect.objectContaining({ keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY }),
   );
-  await expect(secureCredentials.read()).resolves.toEqual({ userName: 'ann', password: 'secret1' });
-  await secureCredentials.write({ userName: '', password: '' });
-  await expect(secureCredentials.read()).resolves.toBeNull();
+  expect([...keychain.keys()]).toEqual([ITEM]);
+  await expect(secureCredentials.read()).resolves.toEqual({ state: 'found', credentials: pair });
+  await secureCredentials.clear();
+  await expect(secureCredentials.read()).resolves.toEqual({ state: 'absent' });
+});
+
+test.each([
+  ['not JSON', '{"userName":'],
+  ['a pair missing its password', '{"userName":"ann"}'],
+  ['a list', '["ann","secret1"]'],
+])('a damaged item (%s) is dropped', async (_case, text) => {
+  keychain.set(ITEM, text);
+  await expect(secureCredentials.read()).resolves.toEqual({ state: 'absent' });
+  expect(keychain.has(ITEM)).toBe(false);
+});
+
+test('a keychain that cannot be read now (locked) is left as it is', async () => {
+  keychain.set(ITEM, JSON.stringify(pair));
+  jest
+    .mocked(SecureStore.getItemAsync)
+    .mockRejectedValueOnce(new Error('User interaction is not allowed'));
+  await expect(secureCredentials.read()).resolves.toEqual({ state: 'unavailable' });
+  expect(keychain.get(ITEM)).toBe(JSON.stringify(pair));
+});
+
+test('the separate name and password items of earlier builds are removed, not read', async () => {
+  keychain.set('config.yourVendorUserNameString', 'ann');
+  keychain.set('config.yourVendorPasswordString', 'secret1');
+  await expect(secureCredentials.read()).resolves.toEqual({ state: 'absent' });
+  expect(keychain.size).toBe(0);
 });

@@ -1,29 +1,55 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { CredentialStorage } from './persistence';
+import type { CredentialRead, CredentialStorage, Credentials } from './persistence';
 
-// Kept in the device keychain / keystore, readable only while unlocked and never migrated to another device.
+// Kept in the device keychain / keystore, readable only while unlocked and never migrated to another device
+// (a backup restored onto a new phone brings the customer record but not this, and the app asks to sign in).
 const options: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 };
-const USER_NAME_KEY = 'config.yourVendorUserNameString';
-const PASSWORD_KEY = 'config.yourVendorPasswordString';
+/** One item for the pair, so that a write never leaves one user's name beside another's password. */
+const CREDENTIALS_KEY = 'config.vendorCredentials';
+/** Where earlier builds kept the name and the password apart; emptied so no password is left behind. */
+const EARLIER_KEYS = ['config.yourVendorUserNameString', 'config.yourVendorPasswordString'];
 
-async function writeItem(key: string, value: string): Promise<void> {
-  if (value === '') await SecureStore.deleteItemAsync(key, options);
-  else await SecureStore.setItemAsync(key, value, options);
+function isCredentials(value: unknown): value is Credentials {
+  const record = value as Partial<Credentials> | null;
+  return typeof record?.userName === 'string' && typeof record.password === 'string';
 }
 
+function parse(text: string): Credentials | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isCredentials(value) ? { userName: value.userName, password: value.password } : null;
+  } catch {
+    return null;
+  }
+}
+
+const deleteItems = (keys: readonly string[]) =>
+  Promise.all(keys.map((key) => SecureStore.deleteItemAsync(key, options)));
+
 export const secureCredentials: CredentialStorage = {
-  async read() {
-    const [userName, password] = await Promise.all([
-      SecureStore.getItemAsync(USER_NAME_KEY, options),
-      SecureStore.getItemAsync(PASSWORD_KEY, options),
-    ]);
-    if (userName === null && password === null) return null;
-    return { userName: userName ?? '', password: password ?? '' };
+  async read(): Promise<CredentialRead> {
+    let text: string | null;
+    try {
+      text = await SecureStore.getItemAsync(CREDENTIALS_KEY, options);
+    } catch {
+      return { state: 'unavailable' }; // locked, or the keystore failed this time: try again next start
+    }
+    if (text === null) {
+      await deleteItems(EARLIER_KEYS).catch(() => undefined);
+      return { state: 'absent' };
+    }
+    const credentials = parse(text);
+    if (credentials !== null) return { state: 'found', credentials };
+    await deleteItems([CREDENTIALS_KEY]).catch(() => undefined);
+    return { state: 'absent' };
   },
-  async write({ userName, password }) {
-    await Promise.all([writeItem(USER_NAME_KEY, userName), writeItem(PASSWORD_KEY, password)]);
+  async write(credentials) {
+    await SecureStore.setItemAsync(CREDENTIALS_KEY, JSON.stringify(credentials), options);
+  },
+  async clear() {
+    await deleteItems([CREDENTIALS_KEY]);
   },
 };

@@ -1,8 +1,9 @@
-import type { CredentialStorage, Credentials } from './persistence';
+import type { CredentialRead, CredentialStorage, Credentials } from './persistence';
 
 // The browser has no keychain. The credentials are sealed with AES-GCM under a key that WebCrypto created as
-// non-extractable and that lives only in IndexedDB: the page can use it but no script can read it out, and
-// localStorage holds nothing but ciphertext.
+// non-extractable and that lives only in IndexedDB: no script can read the key out, and localStorage holds
+// nothing but ciphertext. The browser profile's IndexedDB files do hold the key's bytes, though, so the
+// profile folder alone opens the seal; the README says so.
 const DATABASE = 'velmora-courier';
 const KEY_STORE = 'keys';
 const KEY_ID = 'credentials';
@@ -15,21 +16,28 @@ function request<T>(pending: IDBRequest<T>): Promise<T> {
   });
 }
 
-async function openDatabase(): Promise<IDBDatabase> {
+async function withKeyStore<T>(work: (database: IDBDatabase) => Promise<T>): Promise<T> {
   const opening = indexedDB.open(DATABASE, 1);
   opening.onupgradeneeded = () => opening.result.createObjectStore(KEY_STORE);
-  return request(opening);
+  const database = await request(opening);
+  try {
+    return await work(database);
+  } finally {
+    database.close();
+  }
 }
 
-let sealingKey: Promise<CryptoKey> | undefined;
-
-async function loadOrCreateKey(): Promise<CryptoKey> {
-  const database = await openDatabase();
-  try {
+/** The sealing key, or null when the key store opened and holds none (site data partly cleared). */
+const storedKey = () =>
+  withKeyStore(async (database) => {
     const stored = await request<unknown>(
       database.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID),
     );
-    if (stored instanceof CryptoKey) return stored;
+    return stored instanceof CryptoKey ? stored : null;
+  });
+
+const createdKey = () =>
+  withKeyStore(async (database) => {
     const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
@@ -38,16 +46,12 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
       database.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(created, KEY_ID),
     );
     return created;
-  } finally {
-    database.close();
-  }
-}
-
-function key(): Promise<CryptoKey> {
-  sealingKey ??= loadOrCreateKey().catch((error: unknown) => {
-    sealingKey = undefined;
-    throw error;
   });
+
+let sealingKey: CryptoKey | undefined;
+
+async function keyForSealing(): Promise<CryptoKey> {
+  sealingKey ??= (await storedKey()) ?? (await createdKey());
   return sealingKey;
 }
 
@@ -59,35 +63,68 @@ function isCredentials(value: unknown): value is Credentials {
   return typeof record?.userName === 'string' && typeof record.password === 'string';
 }
 
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: Uint8Array<ArrayBuffer>;
+}
+
+function parseSealed(text: string): Sealed | null {
+  try {
+    const { iv, data } = JSON.parse(text) as { iv: unknown; data: unknown };
+    if (typeof iv !== 'string' || typeof data !== 'string') return null;
+    return { iv: fromBase64(iv), data: fromBase64(data) };
+  } catch {
+    return null;
+  }
+}
+
+async function unseal({ iv, data }: Sealed, key: CryptoKey): Promise<Credentials | null> {
+  try {
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, data);
+    const credentials: unknown = JSON.parse(new TextDecoder().decode(plain));
+    return isCredentials(credentials) ? credentials : null;
+  } catch {
+    return null;
+  }
+}
+
 export const secureCredentials: CredentialStorage = {
-  async read() {
-    const sealed = localStorage.getItem(SEALED_ITEM);
-    if (sealed === null) return null;
+  async read(): Promise<CredentialRead> {
+    let text: string | null;
+    let key: CryptoKey | null;
     try {
-      const { iv, data } = JSON.parse(sealed) as { iv: string; data: string };
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(iv) },
-        await key(),
-        fromBase64(data),
-      );
-      const credentials: unknown = JSON.parse(new TextDecoder().decode(plain));
-      return isCredentials(credentials) ? credentials : null;
+      text = localStorage.getItem(SEALED_ITEM);
+      if (text === null) return { state: 'absent' };
+      key = await storedKey();
     } catch {
-      // Sealed under a key that is gone (site data partly cleared) or damaged: unusable, so forget it.
-      localStorage.removeItem(SEALED_ITEM);
-      return null;
+      // Storage that does not open now (private mode, a browser hiccup) may open next time: keep the seal.
+      return { state: 'unavailable' };
     }
+    const sealed = parseSealed(text);
+    if (sealed !== null && key !== null) {
+      const credentials = await unseal(sealed, key);
+      if (credentials !== null) {
+        sealingKey = key;
+        return { state: 'found', credentials };
+      }
+    }
+    // Damaged, or sealed under a key that is gone or that no longer opens it: nothing can ever open it.
+    localStorage.removeItem(SEALED_ITEM);
+    return { state: 'absent' };
   },
   async write(credentials) {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
-      await key(),
+      await keyForSealing(),
       new TextEncoder().encode(JSON.stringify(credentials)),
     );
     localStorage.setItem(
       SEALED_ITEM,
       JSON.stringify({ iv: toBase64(iv), data: toBase64(new Uint8Array(data)) }),
     );
+  },
+  async clear() {
+    localStorage.removeItem(SEALED_ITEM);
   },
 };

@@ -10,7 +10,7 @@ export { appConfigDefaults, type AppConfigState } from './appConfigSlice';
 export { settingsCallDefaults, type SettingsCallState } from './settingsCallSlice';
 export { userDataDefaults, type UserDataState } from './userDataSlice';
 export { emptyRecord, hasMembers, isShopRecord, type ShopRecord } from './records';
-export { useAppDispatch, useAppSelector } from './hooks';
+export { useAppDispatch, useAppSelector, useAppStore } from './hooks';
 export {
   createAppStore,
   type AppDispatch,
@@ -20,6 +20,7 @@ export {
 } from './store';
 export {
   createPersistor,
+  type CredentialRead,
   type CredentialStorage,
   type Credentials,
   type KeyValueStorage,

@@ -24,25 +24,51 @@ function memoryStorage(initial: Record<string, string> = {}) {
   return { items, storage };
 }
 
+/** The secure storage: what it holds, whether it can be read now, and how many writes are to fail. */
 function memoryCredentials(initial: Credentials | null = null) {
-  const box = { value: initial };
+  const box = { value: initial, readable: true, failingWrites: 0 };
+  const change = async (value: Credentials | null) => {
+    if (box.failingWrites > 0) {
+      box.failingWrites -= 1;
+      throw new Error('keychain busy');
+    }
+    box.value = value;
+  };
   const credentials: CredentialStorage = {
-    read: async () => box.value,
-    write: async (value) => {
-      box.value = value;
+    read: async () => {
+      if (!box.readable) return { state: 'unavailable' };
+      return box.value === null ? { state: 'absent' } : { state: 'found', credentials: box.value };
     },
+    write: change,
+    clear: () => change(null),
   };
   return { box, credentials };
 }
 
-async function start(initial: Record<string, string> = {}, secret: Credentials | null = null) {
+async function start(
+  initial: Record<string, string> = {},
+  secret: Credentials | null = null,
+  vaultReadable = true,
+) {
   const kv = memoryStorage(initial);
   const vault = memoryCredentials(secret);
+  vault.box.readable = vaultReadable;
   const store = createAppStore();
   const persistor = createPersistor(store, kv.storage, vault.credentials);
   await new Promise<void>((resolve) => persistor.subscribe(resolve));
   return { store, persistor, kv, vault };
 }
+
+const pair = { userName: USER_NAME, password: PASSWORD };
+const storedUser = { userData: JSON.stringify({ user: { id: 3, first_name: 'Ann' } }) };
+const signIn = (store: ReturnType<typeof createAppStore>, credentials = pair) => {
+  store.dispatch({
+    type: types.SET_VENDORDATA,
+    vendorName: credentials.userName,
+    vendorPass: credentials.password,
+  });
+  store.dispatch({ type: types.REGISTER_USER, payload: { id: 9 } });
+};
 
 test('first start: every slice at its defaults, and the gate opens', async () => {
   const { store, persistor } = await start();
@@ -113,6 +139,7 @@ test('storage that fails to read still opens the gate with the defaults', async 
   const vault: CredentialStorage = {
     read: () => Promise.reject(new Error('keychain locked')),
     write: () => Promise.reject(new Error('keychain locked')),
+    clear: () => Promise.reject(new Error('keychain locked')),
   };
   const persistor = createPersistor(store, failing, vault);
   await new Promise<void>((resolve) => persistor.subscribe(resolve));
@@ -123,12 +150,11 @@ test('storage that fails to read still opens the gate with the defaults', async 
 
 test('changes reach storage at once, and credentials go only to the secure store', async () => {
   const { store, persistor, kv, vault } = await start();
-  store.dispatch({ type: types.SET_VENDORDATA, vendorName: USER_NAME, vendorPass: PASSWORD });
   store.dispatch(setModeValue(true));
-  store.dispatch({ type: types.REGISTER_USER, payload: { id: 9, email: 'a@b.c' } });
+  signIn(store);
   await persistor.flush();
 
-  expect(vault.box.value).toEqual({ userName: USER_NAME, password: PASSWORD });
+  expect(vault.box.value).toEqual(pair);
   expect(JSON.parse(kv.items.get('config')!)).toMatchObject({
     isDarkMode: true,
     themeStyle: appDarkTheme,
@@ -148,21 +174,155 @@ test('changes reach storage at once, and credentials go only to the secure store
       'currencySymbol',
     ].sort(),
   );
-  expect(JSON.parse(kv.items.get('userData')!)).toEqual({ user: { id: 9, email: 'a@b.c' } });
+  expect(JSON.parse(kv.items.get('userData')!)).toEqual({ user: { id: 9 } });
   const plain = [...kv.items.values()].join('\n');
   expect(plain).not.toContain(USER_NAME);
   expect(plain).not.toContain(PASSWORD);
 });
 
-test('log out keeps the credentials and the appearance', async () => {
-  const { store, persistor, vault, kv } = await start(
-    { userData: JSON.stringify({ user: { id: 1 } }) },
-    { userName: USER_NAME, password: PASSWORD },
-  );
-  store.dispatch(setModeValue(true));
-  store.dispatch({ type: types.REMOVE_USER });
-  await persistor.flush();
-  expect(JSON.parse(kv.items.get('userData')!)).toEqual({ user: {} });
-  expect(vault.box.value).toEqual({ userName: USER_NAME, password: PASSWORD });
-  expect(store.getState().appConfig.isDarkMode).toBe(true);
+describe('the secure storage holds the credentials only while someone is signed in', () => {
+  test('a sign-in stores them once the user is registered, not when they are typed', async () => {
+    const { store, persistor, vault } = await start();
+    store.dispatch({ type: types.SET_VENDORDATA, vendorName: USER_NAME, vendorPass: PASSWORD });
+    await persistor.flush();
+    expect(vault.box.value).toBeNull();
+
+    store.dispatch({ type: types.REGISTER_USER, payload: { id: 9 } });
+    await persistor.flush();
+    expect(vault.box.value).toEqual(pair);
+  });
+
+  test('log out forgets them, in the store and in the secure storage, and keeps the appearance', async () => {
+    const { store, persistor, vault, kv } = await start(storedUser, pair);
+    store.dispatch(setModeValue(true));
+    store.dispatch({ type: types.REMOVE_USER });
+    await persistor.flush();
+    expect(JSON.parse(kv.items.get('userData')!)).toEqual({ user: {} });
+    expect(vault.box.value).toBeNull();
+    expect(store.getState().appConfig).toMatchObject({
+      yourVendorUserNameString: '',
+      yourVendorPasswordString: '',
+      isDarkMode: true,
+    });
+  });
+
+  test('a password change is written over the stored pair', async () => {
+    const { store, persistor, vault } = await start(storedUser, pair);
+    store.dispatch({ type: types.SET_VENDORDATA, vendorName: USER_NAME, vendorPass: 'new-pass' });
+    await persistor.flush();
+    expect(vault.box.value).toEqual({ userName: USER_NAME, password: 'new-pass' });
+  });
+
+  test('a write that fails is tried again at the next change', async () => {
+    const { store, persistor, vault } = await start();
+    vault.box.failingWrites = 1;
+    signIn(store);
+    await persistor.flush();
+    expect(vault.box.value).toBeNull();
+
+    store.dispatch(setModeValue(true));
+    await persistor.flush();
+    expect(vault.box.value).toEqual(pair);
+  });
+
+  test('a slice write that fails is tried again at the next change', async () => {
+    const kv = memoryStorage();
+    const setItem = jest.fn(kv.storage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    const store = createAppStore();
+    const persistor = createPersistor(
+      store,
+      { ...kv.storage, setItem },
+      memoryCredentials().credentials,
+    );
+    await new Promise<void>((resolve) => persistor.subscribe(resolve));
+    store.dispatch(setModeValue(true));
+    await persistor.flush();
+    store.dispatch({ type: types.REGISTER_USER, payload: { id: 9 } });
+    await persistor.flush();
+    expect(JSON.parse(kv.items.get('config')!)).toMatchObject({ isDarkMode: true });
+  });
+});
+
+describe('restoring the signed-in state needs both the customer record and the credentials', () => {
+  test.each<[string, Credentials | null, boolean, Record<string, unknown>]>([
+    [
+      'both restored: signed in, the credentials in the store',
+      pair,
+      true,
+      { user: { id: 3, first_name: 'Ann' }, userName: USER_NAME, stored: 'kept', vault: pair },
+    ],
+    [
+      'no credentials (site data cleared, a backup on a new phone): signed out, the record removed',
+      null,
+      true,
+      { user: {}, userName: '', stored: 'removed', vault: null },
+    ],
+    [
+      'the secure storage unreadable this time: signed out, both left for a later start',
+      pair,
+      false,
+      { user: {}, userName: '', stored: 'kept', vault: pair },
+    ],
+  ])('%s', async (_case, secret, readable, expected) => {
+    const { store, persistor, kv, vault } = await start(storedUser, secret, readable);
+    await persistor.flush();
+    expect({
+      user: store.getState().userData.user,
+      userName: store.getState().appConfig.yourVendorUserNameString,
+      stored: kv.items.get('userData') === storedUser.userData ? 'kept' : 'removed',
+      vault: vault.box.value,
+    }).toEqual(expected);
+  });
+
+  test('credentials without a customer record are the previous user’s: removed, never sent', async () => {
+    const { store, persistor, vault } = await start({}, pair);
+    await persistor.flush();
+    expect(store.getState().appConfig.yourVendorPasswordString).toBe('');
+    expect(vault.box.value).toBeNull();
+  });
+
+  test('after an unreadable start, the next sign-in replaces what the secure storage held', async () => {
+    const { store, persistor, vault } = await start(storedUser, pair, false);
+    const next = { userName: 'sam', password: 'sam-pass' };
+    signIn(store, next);
+    await persistor.flush();
+    expect(vault.box.value).toEqual(next);
+  });
+});
+
+describe('the theme', () => {
+  const custom = { ...appLightTheme, primary: '#123456' };
+  const customDark = { ...appDarkTheme, primary: '#654321' };
+
+  test('a stored theme wins over the built-in one, and switching uses the stored pair', async () => {
+    const { store } = await start({
+      config: JSON.stringify({
+        isDarkMode: false,
+        themeStyle: custom,
+        appLightTheme: custom,
+        appDarkTheme: customDark,
+      }),
+    });
+    expect(store.getState().appConfig.themeStyle).toEqual(custom);
+    store.dispatch(setModeValue(true));
+    expect(store.getState().appConfig.themeStyle).toEqual(customDark);
+  });
+
+  test.each([
+    [
+      'dark, with a theme that fails its check',
+      { isDarkMode: true, themeStyle: { primary: 1 } },
+      true,
+    ],
+    ['dark, with no theme stored', { isDarkMode: true }, true],
+    [
+      'a mode that fails its check, with the dark theme',
+      { isDarkMode: 'yes', themeStyle: appDarkTheme },
+      false,
+    ],
+  ])('the stored mode and theme agree: %s', async (_case, config, dark) => {
+    const { store } = await start({ config: JSON.stringify(config) });
+    const { isDarkMode, themeStyle } = store.getState().appConfig;
+    expect([isDarkMode, themeStyle]).toEqual([dark, dark ? appDarkTheme : appLightTheme]);
+  });
 });

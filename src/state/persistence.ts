@@ -1,6 +1,6 @@
 import { isTheme } from '../config';
 import type { AppConfigState } from './appConfigSlice';
-import { isShopRecord } from './records';
+import { emptyRecord, hasMembers, isShopRecord } from './records';
 import type { SettingsCallState } from './settingsCallSlice';
 import { STATE_RESTORED, type AppStore, type RootState } from './store';
 import type { UserDataState } from './userDataSlice';
@@ -15,9 +15,22 @@ export interface Credentials {
   password: string;
 }
 
+/** What the secure storage gave back at start. */
+export type CredentialRead =
+  | { state: 'found'; credentials: Credentials }
+  /** Nothing is stored, or what was stored can never be opened again (damaged, or sealed under a lost key). */
+  | { state: 'absent' }
+  /** The storage could not be reached this time (keychain locked, IndexedDB not opening); it was left alone. */
+  | { state: 'unavailable' };
+
+/**
+ * The secure home of the sign-in credentials. The pair is always one item, so a write that fails half-way can
+ * never leave one user's name beside another's password.
+ */
 export interface CredentialStorage {
-  read(): Promise<Credentials | null>;
+  read(): Promise<CredentialRead>;
   write(credentials: Credentials): Promise<void>;
+  clear(): Promise<void>;
 }
 
 export interface Persistor {
@@ -102,6 +115,27 @@ async function readRecord(storage: KeyValueStorage, key: string): Promise<unknow
   }
 }
 
+/** The pair the secure storage must hold: the store's credentials while someone is signed in, else none. */
+function credentialsToKeep(state: RootState): Credentials | null {
+  if (!hasMembers(state.userData.user)) return null;
+  const { yourVendorUserNameString: userName, yourVendorPasswordString: password } =
+    state.appConfig;
+  return { userName, password };
+}
+
+/** What the secure storage holds, as the persistor last left it. */
+type HeldCredentials =
+  | { known: true; text: string }
+  /** Unreadable at start: left alone until there is a pair to put in its place. */
+  | { known: false };
+
+const heldText = (credentials: Credentials | null) => JSON.stringify(credentials);
+
+/**
+ * Restores the three slices and the credentials behind the gate, then writes back every change. The signed-in
+ * state counts only when both the customer record and the credentials came back; the secure storage holds the
+ * credentials only while someone is signed in. A write that fails is tried again at the next change.
+ */
 export function createPersistor(
   store: AppStore,
   storage: KeyValueStorage,
@@ -111,7 +145,27 @@ export function createPersistor(
   const listeners = new Set<() => void>();
   const written = new Map<string, string>();
   const seen = new Map<keyof RootState, unknown>();
+  let held: HeldCredentials = { known: true, text: heldText(null) };
   let writing: Promise<void> = Promise.resolve();
+
+  const enqueue = (write: () => Promise<void>, onFailure: () => void) => {
+    writing = writing.then(write).catch(onFailure);
+  };
+
+  const writeCredentials = (state: RootState) => {
+    const wanted = credentialsToKeep(state);
+    const text = heldText(wanted);
+    if (held.known ? held.text === text : wanted === null) return;
+    const attempt: HeldCredentials = { known: true, text };
+    held = attempt;
+    enqueue(
+      () => (wanted === null ? credentials.clear() : credentials.write(wanted)),
+      () => {
+        // Not done: the next change tries again, whatever the storage holds by then.
+        if (held === attempt) held = { known: true, text: 'not written' };
+      },
+    );
+  };
 
   const writeAll = () => {
     const state = store.getState();
@@ -122,40 +176,46 @@ export function createPersistor(
       const text = storedPart(state[slice], fields as StoredFields<object>);
       if (written.get(key) === text) continue;
       written.set(key, text);
-      writing = writing.then(() => storage.setItem(key, text)).catch(() => undefined);
+      enqueue(
+        () => storage.setItem(key, text),
+        () => {
+          if (written.get(key) !== text) return;
+          written.delete(key);
+          seen.delete(slice);
+        },
+      );
     }
-    const { yourVendorUserNameString: userName, yourVendorPasswordString: password } =
-      state.appConfig;
-    const sealed = JSON.stringify([userName, password]);
-    if (written.get('credentials') !== sealed) {
-      written.set('credentials', sealed);
-      writing = writing
-        .then(() => credentials.write({ userName, password }))
-        .catch(() => undefined);
-    }
+    writeCredentials(state);
   };
 
   const restore = async () => {
     const [[config, settingsCall, userData], secret] = await Promise.all([
       Promise.all(sliceStorage.map(({ key }) => readRecord(storage, key))),
-      credentials.read().catch(() => null),
+      credentials.read().catch((): CredentialRead => ({ state: 'unavailable' })),
     ]);
     const current = store.getState();
-    const appConfig = withStored(current.appConfig, config, configFields);
-    if (secret) {
-      appConfig.yourVendorUserNameString = secret.userName;
-      appConfig.yourVendorPasswordString = secret.password;
-    }
+    const storedUser = withStored(current.userData, userData, userDataFields);
+    const signedIn = secret.state === 'found' && hasMembers(storedUser.user);
     const state: RootState = {
-      appConfig,
+      appConfig: withAgreeingTheme(
+        withCredentials(withStored(current.appConfig, config, configFields), secret, signedIn),
+        config,
+      ),
       settingsCall: withStored(current.settingsCall, settingsCall, settingsCallFields),
-      userData: withStored(current.userData, userData, userDataFields),
+      userData: signedIn ? storedUser : { ...storedUser, user: emptyRecord },
     };
-    // What was read is what storage holds: no need to write it straight back.
+    // What storage holds, so that only what differs from it is written back: a user record whose credentials
+    // are gone is removed. When the credentials could not be read, both are left as they are for a later start.
     for (const { slice, key, fields } of sliceStorage) {
       written.set(key, storedPart(state[slice], fields as StoredFields<object>));
     }
-    written.set('credentials', JSON.stringify([secret?.userName ?? '', secret?.password ?? '']));
+    if (secret.state !== 'unavailable') {
+      written.set('userData', storedPart(storedUser, userDataFields));
+    }
+    held =
+      secret.state === 'unavailable'
+        ? { known: false }
+        : { known: true, text: heldText(secret.state === 'found' ? secret.credentials : null) };
     store.dispatch({ type: STATE_RESTORED, state });
   };
 
@@ -175,5 +235,31 @@ export function createPersistor(
       return () => listeners.delete(listener);
     },
     flush: () => writing,
+  };
+}
+
+function withCredentials(
+  appConfig: AppConfigState,
+  secret: CredentialRead,
+  signedIn: boolean,
+): AppConfigState {
+  if (!signedIn || secret.state !== 'found') return appConfig;
+  return {
+    ...appConfig,
+    yourVendorUserNameString: secret.credentials.userName,
+    yourVendorPasswordString: secret.credentials.password,
+  };
+}
+
+/**
+ * A theme is shown for the mode it belongs to: when the stored mode or the stored theme did not pass its
+ * check, the theme follows the mode, so the switch never says dark over a light screen.
+ */
+function withAgreeingTheme(appConfig: AppConfigState, stored: unknown): AppConfigState {
+  const record = isShopRecord(stored) ? stored : {};
+  if (isFlag(record.isDarkMode) && isTheme(record.themeStyle)) return appConfig;
+  return {
+    ...appConfig,
+    themeStyle: appConfig.isDarkMode ? appConfig.appDarkTheme : appConfig.appLightTheme,
   };
 }

@@ -1,4 +1,4 @@
-import { appDarkTheme, appLightTheme, a1, a2, type Theme } from '../config';
+import { appDarkTheme, appLightTheme, a1, a2, isTheme, type Theme } from '../config';
 import type { AppAction } from './actions';
 import { logOut, setModeValue } from './actions';
 import * as types from './actionTypes';
@@ -66,18 +66,61 @@ describe('appConfig', () => {
       { type: types.SET_THEME, appDarkTheme: customTheme, appLightTheme },
       { appDarkTheme: customTheme, themeStyle: customTheme },
     ],
+    [
+      'REMOVE_USER forgets the credentials',
+      { ...appConfigDefaults, yourVendorUserNameString: 'ann', yourVendorPasswordString: 'pw' },
+      { type: types.REMOVE_USER },
+      { yourVendorUserNameString: '', yourVendorPasswordString: '' },
+    ],
   ])('%s', (_name, state, action, expected) => {
     const next = appConfigReducer(state, action);
     expect(next).toEqual({ ...state, ...expected });
     expect(next).not.toBe(state);
   });
 
-  test('an action missing its fields leaves them empty instead of failing', () => {
-    const next = appConfigReducer(appConfigDefaults, {
+  const withCredentials = { ...dark, yourVendorUserNameString: 'ann', decimals: 3 };
+  test.each<[string, Record<string, unknown>]>([
+    ...Object.values(types).map((type): [string, Record<string, unknown>] => [
+      `a bare ${type}`,
+      { type },
+    ]),
+    ['SET_THEME with records that are no themes', { type: types.SET_THEME, appDarkTheme: 'x' }],
+    ['SET_MODE with a flag that is text', { type: types.SET_MODE, isDarkMode: 'yes' }],
+    ['REGISTER_USER with a text payload', { type: types.REGISTER_USER, payload: 'Ann' }],
+    ['SET_FIRST_SETTINGS with a null payload', { type: types.SET_FIRST_SETTINGS, payload: null }],
+    ['SET_VENDORDATA with numbers', { type: types.SET_VENDORDATA, vendorName: 1, vendorPass: 2 }],
+    [
+      'SET_CURRENCY_ID with a text for decimals',
+      { type: types.SET_CURRENCY_ID, currencyDecimals: '2' },
+    ],
+  ])('%s: no reducer fails, and every field keeps its form', (_name, action) => {
+    const next = appConfigReducer(withCredentials, action as unknown as AppAction);
+    expect(isTheme(next.themeStyle)).toBe(true);
+    expect(next.themeStyle).toBe(next.isDarkMode ? next.appDarkTheme : next.appLightTheme);
+    expect([isTheme(next.appDarkTheme), isTheme(next.appLightTheme)]).toEqual([true, true]);
+    expect(typeof next.isDarkMode).toBe('boolean');
+    expect(Number.isFinite(next.decimals)).toBe(true);
+    for (const field of [
+      'languageCode',
+      'languageDirection',
+      'currencyPos',
+      'currencyCode',
+      'currencySymbol',
+      'yourVendorUserNameString',
+      'yourVendorPasswordString',
+    ] as const) {
+      expect(typeof next[field]).toBe('string');
+    }
+    const settings = settingsCallReducer(undefined, action as unknown as AppAction);
+    const user = userDataReducer(undefined, action as unknown as AppAction);
+    expect([settings.settings, user.user]).toEqual([expect.any(Object), expect.any(Object)]);
+  });
+
+  test('a bare SET_VENDORDATA leaves both credentials empty', () => {
+    const next = appConfigReducer(withCredentials, {
       type: types.SET_VENDORDATA,
     } as unknown as AppAction);
-    expect(next.yourVendorUserNameString).toBe('');
-    expect(next.yourVendorPasswordString).toBe('');
+    expect([next.yourVendorUserNameString, next.yourVendorPasswordString]).toEqual(['', '']);
   });
 
   test('defaults: English table, light theme, no credentials', () => {

@@ -1,7 +1,7 @@
 import { appConstants } from '../config';
 import type { AppAction } from './actions';
 import * as types from './actionTypes';
-import { emptyRecord, type ShopRecord } from './records';
+import { emptyRecord, isShopRecord, type ShopRecord } from './records';
 
 export interface SettingsCallState {
   settings: ShopRecord;
@@ -22,8 +22,8 @@ export const settingsCallDefaults: SettingsCallState = {
   privacyPolicy: '',
 };
 
-function durationOf(settings: ShopRecord | undefined): number | string | null {
-  const value = settings?.new_product_duration;
+function durationOf(settings: ShopRecord): number | string | null {
+  const value = settings.new_product_duration;
   return typeof value === 'number' || typeof value === 'string' ? value : null;
 }
 
@@ -32,9 +32,6 @@ export function settingsCallReducer(
   action: AppAction,
 ): SettingsCallState {
   if (action.type !== types.SET_FIRST_SETTINGS) return state;
-  return {
-    ...state,
-    settings: action.payload ?? emptyRecord,
-    newProductDuration: durationOf(action.payload),
-  };
+  const settings = isShopRecord(action.payload) ? action.payload : emptyRecord;
+  return { ...state, settings, newProductDuration: durationOf(settings) };
 }

@@ -1,6 +1,6 @@
 import type { AppAction } from './actions';
 import * as types from './actionTypes';
-import { emptyRecord, type ShopRecord } from './records';
+import { emptyRecord, isShopRecord, type ShopRecord } from './records';
 
 export interface UserDataState {
   /** The signed-in customer record; the empty record while nobody is signed in. */
@@ -15,7 +15,7 @@ export function userDataReducer(
 ): UserDataState {
   switch (action.type) {
     case types.REGISTER_USER:
-      return { ...state, user: action.payload ?? emptyRecord };
+      return { ...state, user: isShopRecord(action.payload) ? action.payload : emptyRecord };
     case types.REMOVE_USER:
       return { ...state, user: emptyRecord };
     default:

@@ -1,15 +1,22 @@
 export { textOf, useLanguage, useTheme } from './appearance';
-export { MessageBarHost, showMessageBar } from './messageBar';
+export { dismissMessageBar, MessageBarHost, showMessageBar } from './messageBar';
 export { ConfirmationHost, showConfirmation } from './confirmation';
 export { formatServerDate, formatServerDateTime, isServerTimestamp, monthNames } from './format';
 export { callPhone, openMapAt } from './links';
 export { copyText } from './clipboard';
-export { usePagedList, type PagedList, type PageLoader } from './paging/usePagedList';
+export { fieldBorderColour, focusRingOutside } from './textFields';
+export {
+  usePagedList,
+  type PageAnswer,
+  type PagedList,
+  type PageLoader,
+} from './paging/usePagedList';
 export {
   EmptyListView,
   ListFooterSpinner,
   mutedColour,
   ScrollTopButton,
+  SignInRefusedNotice,
   windowedListProps,
 } from './list';
 export { createWatchedValue, useWatchedValue, type WatchedValue } from './watchedValue';

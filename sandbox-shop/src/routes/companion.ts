@@ -44,11 +44,11 @@ export function companionRoutes(authenticator: Authenticator): Route[] {
       methods: ['POST'],
       path: /^\/wp-json\/api\/xv_user\/generate_cookie$/,
       authentication: 'none',
-      async handle({ query, body }) {
+      async handle({ query, body, clientAddress }) {
         const credentials = readCredentials(body);
         const account =
           credentials !== null && queryParam(query, 'msbbvpco') === 'nrer'
-            ? await authenticator.authenticate(credentials)
+            ? await authenticator.authenticate(credentials, clientAddress)
             : null;
         if (account === null) return ok(refusal);
         return ok({

@@ -202,6 +202,15 @@ describe('the status update', () => {
     ]);
   });
 
+  test('leaves a cancelled delivery cancelled, answering [] as for a change of nothing', async () => {
+    const cancelled = (await everything()).find((entry) => entry.delivery_status === 'cancelled');
+    const before = await everything();
+    const reply = await markDelivered(cancelled?.delivery_id);
+    expect(reply.status).toBe(200);
+    expect(reply.json).toEqual([]);
+    expect(await everything()).toEqual(before);
+  });
+
   test.each([
     [
       'another courier’s delivery',

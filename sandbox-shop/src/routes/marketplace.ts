@@ -66,7 +66,8 @@ export function marketplaceRoutes(database: ShopDatabase): Route[] {
     },
     {
       // Someone else's delivery and an unknown id get the same empty answer with 200, as the marketplace
-      // gives, so the reply does not tell which deliveries exist.
+      // gives, so the reply does not tell which deliveries exist; so does a cancelled one, which nothing
+      // turns into delivered.
       name: 'deliveryStatus',
       methods: ['POST'],
       path: /^\/wp-json\/wcfmmp\/v1\/deliveries\/(\d+)$/,

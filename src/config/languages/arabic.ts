@@ -52,4 +52,6 @@ export const a1: LanguageTable = Object.freeze({
     'يجب أن تكون كلمة المرور الجديدة وتأكيد كلمة المرور هي نفسها',
   Update: 'تحديث',
   'Data Updated!': 'تحديث البيانات!',
+  SignInNoLongerAccepted: 'لم يعد المتجر يقبل تسجيل دخولك. يرجى تسجيل الدخول مرة أخرى.',
+  SignInAgain: 'تسجيل الدخول مرة أخرى',
 });

@@ -60,4 +60,6 @@ export const a2: LanguageTable = Object.freeze({
     'Your password and confirm password must be same',
   Update: 'Update',
   'Data Updated!': 'Data Updated!',
+  SignInNoLongerAccepted: 'The shop no longer accepts your sign-in. Please sign in again.',
+  SignInAgain: 'Sign In Again',
 });

@@ -57,6 +57,8 @@ export type LanguageKey =
   | 'Confirm Password'
   | 'New password and confirm password must be same'
   | 'Update'
-  | 'Data Updated!';
+  | 'Data Updated!'
+  | 'SignInNoLongerAccepted'
+  | 'SignInAgain';
 
 export type LanguageTable = Readonly<Partial<Record<LanguageKey, string>>>;

@@ -1,5 +1,11 @@
 import type { FakeReply, FakeRoute } from '../../../jest/fakeFetch';
-import { customer, renderApp } from '../../../jest/renderApp';
+import {
+  courierCredentials,
+  customer,
+  KEYCHAIN_ITEM,
+  renderApp,
+  signedInDevice,
+} from '../../../jest/renderApp';
 import { appLightTheme } from '../../config';
 
 const UPDATE = 'POST /wp-json/wc/v3/customers/4';
@@ -13,7 +19,7 @@ const updateRoute = (reply: FakeRoute['reply']): FakeRoute => ({
 });
 
 async function editProfile(routes: FakeRoute[] = []) {
-  const app = await renderApp({ stored: { userData: { user: customer } }, routes });
+  const app = await renderApp({ ...signedInDevice, routes });
   app.rtl.fireEvent.press(await app.screen.findByTestId('tab-settings'));
   app.rtl.fireEvent.press(await app.screen.findByTestId('settings-edit-profile'));
   await app.screen.findByTestId('edit-update');
@@ -46,7 +52,7 @@ test('opening: the stored names, empty passwords, the confirm field already red,
   expect(app.screen.getByTestId('edit-first-name')).toHaveDisplayValue('Ann');
   expect(app.screen.getByTestId('edit-last-name')).toHaveDisplayValue('Lee');
   expect(app.screen.getByTestId('edit-password')).toHaveStyle({
-    borderColor: appLightTheme.primaryLight,
+    borderColor: appLightTheme.textColor,
     borderWidth: 2,
   });
   expect(app.screen.getByTestId('edit-confirm')).toHaveStyle({
@@ -62,18 +68,21 @@ test('opening: the stored names, empty passwords, the confirm field already red,
 });
 
 test.each([
-  // first, last, password, confirmation, blocked, password hint, confirm hint
-  ['Ann', 'Lee', 'secret1', 'secret1', false, false, false],
-  ['Ann', 'Lee', 'abc', 'abc', false, true, false], // shown, not enforced
-  ['Ann', 'Lee', '😀😀😀', '😀😀😀', false, false, false], // 6 code units
-  ['Ann', 'Lee', 'secret1', 'secret2', true, false, true],
-  ['Ann', 'Lee', 'secret1', 'secret1 ', true, false, true], // compared as typed
-  [' ', 'Lee', '', '', true, false, true], // a blank is a name: never trimmed
-  ['', 'Lee', '12345', '', false, true, true],
-  ['Ann', '', '', '', false, false, true],
+  // first, last, password, confirmation, blocked, password hint, confirm hint, password sent
+  ['Ann', 'Lee', 'secret1', 'secret1', false, false, false, true],
+  ['Ann', 'Lee', 'abc', 'abc', false, true, false, true], // shown, not enforced
+  ['Ann', 'Lee', '😀😀😀', '😀😀😀', false, false, false, true], // 6 code units
+  ['Ann', 'Lee', 'secret1', 'secret2', true, false, true, false],
+  ['Ann', 'Lee', 'secret1', 'secret1 ', true, false, true, false], // compared as typed
+  [' ', 'Lee', '', '', true, false, true, false], // a blank is a name: never trimmed
+  // An emptied name lifts the block, but a password goes only confirmed: both are sent empty.
+  ['', 'Lee', '12345', '', false, true, true, false],
+  ['', 'Lee', 'secret1', 'secret2', false, false, true, false],
+  ['Ann', '', '', 'secret2', false, false, true, false],
+  ['Ann', '', '', '', false, false, true, false],
 ])(
-  '%j %j %j %j: blocked %s, password hint %s, confirm hint %s',
-  async (first, last, password, confirm, blocked, passwordHint, confirmHint) => {
+  '%j %j %j %j: blocked %s, password hint %s, confirm hint %s, password sent %s',
+  async (first, last, password, confirm, blocked, passwordHint, confirmHint, sent) => {
     const app = await editProfile([updateRoute({ json: updated })]);
 
     type(app, { first, last, password, confirm });
@@ -89,8 +98,8 @@ test.each([
       expect(app.shop.requests.at(-1)?.body).toEqual({
         first_name: first,
         last_name: last,
-        password_confirmation: confirm,
-        password,
+        password_confirmation: sent ? confirm : '',
+        password: sent ? password : '',
       });
     }
   },
@@ -105,7 +114,7 @@ test('success: the request as typed, the returned record stored and shown in Set
   const bar = await app.screen.findByTestId('message-bar');
   expect(bar).toHaveTextContent(/^Data Updated!/);
   expect(bar).toHaveStyle({ backgroundColor: 'green' });
-  expect(app.timeline).toEqual([UPDATE, 'action REGISTER_USER']);
+  expect(app.timeline).toEqual([UPDATE, 'action REGISTER_USER', 'action SET_VENDORDa']);
   const body = app.shop.requests.at(-1)?.body as object;
   expect(Object.keys(body)).toEqual([
     'first_name',
@@ -123,6 +132,57 @@ test('success: the request as typed, the returned record stored and shown in Set
   expect(
     app.screen.getByTestId('settings-profile-name', { includeHiddenElements: true }),
   ).toHaveTextContent('Anna Lee-Park');
+});
+
+const basic = (userName: string, password: string) =>
+  `Basic ${Buffer.from(`${userName}:${password}`).toString('base64')}`;
+
+test.each([
+  ['a new password', 'n3w pass', 'n3w pass'],
+  ['the names alone', '', courierCredentials.password],
+])(
+  'after an update with %s, the stored credentials hold the password the shop now has',
+  async (_case, password, stored) => {
+    const app = await editProfile([updateRoute({ json: updated })]);
+
+    type(app, { first: password === '' ? '' : 'Anna', password, confirm: password });
+    update(app);
+    await app.screen.findByTestId('message-bar');
+    await app.state.persistor.flush();
+
+    const expected = { userName: courierCredentials.userName, password: stored };
+    expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual(expected);
+    app.shop.requests.length = 0;
+    app.rtl.fireEvent.press(app.screen.getByTestId('tab-orders'));
+    await app.rtl.waitFor(() => expect(app.shop.requests.length).toBeGreaterThan(0));
+    const marketplace = app.shop.requests.filter((request) => request.url.includes('/wcfmmp/'));
+    expect(marketplace.map((request) => request.headers.Authorization)).toEqual(
+      marketplace.map(() => basic(expected.userName, expected.password)),
+    );
+  },
+);
+
+test('an answer that arrives after log out brings nothing back', async () => {
+  let answer = (_reply: FakeReply) => {};
+  const app = await editProfile([
+    updateRoute(() => new Promise<FakeReply>((resolve) => (answer = resolve))),
+  ]);
+  type(app, { password: 'n3w pass', confirm: 'n3w pass' });
+  update(app);
+  app.rtl.act(() => app.state.logOut(app.store.dispatch));
+  await app.screen.findByTestId('login-screen');
+
+  await app.rtl.act(async () => answer({ json: updated }));
+  await app.state.persistor.flush();
+
+  expect(app.screen.getByTestId('login-screen')).toBeOnTheScreen();
+  expect(app.store.getState().userData.user).toEqual({});
+  expect(app.store.getState().appConfig).toMatchObject({
+    yourVendorUserNameString: '',
+    yourVendorPasswordString: '',
+  });
+  expect(app.keychain.has(KEYCHAIN_ITEM)).toBe(false);
+  expect(app.screen.queryByText('Data Updated!')).toBeNull();
 });
 
 test.each<[string, FakeReply]>([

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { appTextStyle, type Theme } from '../../config';
-import { useTheme } from '../../ui';
+import { fieldBorderColour, focusRingOutside, useTheme } from '../../ui';
 
 interface ProfileFieldProps extends Pick<
   TextInputProps,
@@ -82,8 +82,9 @@ const themedStyles = (theme: Theme, width: number) =>
       color: theme.textColor,
       fontSize: appTextStyle.largeSize,
       textAlign: I18nManager.isRTL ? 'right' : 'left',
+      ...focusRingOutside,
     },
-    valid: { borderColor: theme.primaryLight, borderWidth: 2 },
+    valid: { borderColor: fieldBorderColour(theme), borderWidth: 2 },
   });
 
 const fixed = StyleSheet.create({

@@ -1,8 +1,15 @@
 import { useCallback, useState } from 'react';
 
 import { updateCustomer, type NumberOrText } from '../../net';
-import { REGISTER_USER, useAppDispatch } from '../../state';
+import {
+  hasMembers,
+  REGISTER_USER,
+  SET_VENDORDATA,
+  useAppDispatch,
+  useAppStore,
+} from '../../state';
 import { showMessageBar, textOf, useLanguage } from '../../ui';
+import { passwordsMatch } from './profileRules';
 
 /** The tables have no failure text for this; the result word of the failed request is shown instead. */
 export const UPDATE_FAILED_TEXT = 'error';
@@ -17,33 +24,57 @@ export interface ProfileUpdate {
 }
 
 /**
- * Sends the profile and, once the shop returns the updated record, stores it as the signed-in user. Runs to
- * its end even when the screen has been left meanwhile; `onSaved` is then a no-op on a screen that is gone.
+ * A password goes to the shop only confirmed. Emptying a name lifts the screen's block, and a shop that takes
+ * `password` without reading `password_confirmation` would otherwise set a mistyped one and lock the courier
+ * out; both go empty instead, which the shop reads as "no new password".
+ */
+function sentPassword({ password, confirmation }: ProfileUpdate) {
+  return passwordsMatch(password, confirmation)
+    ? { password, confirmation }
+    : { password: '', confirmation: '' };
+}
+
+/**
+ * Sends the profile and, once the shop returns the updated record, stores it as the signed-in user, with the
+ * new password as the stored one so the marketplace keeps letting the courier in. Runs to its end even when
+ * the screen has been left meanwhile; but an answer that comes after log out, or for another customer than
+ * the one now signed in, changes nothing.
  */
 export function useProfileUpdate(customerId: NumberOrText | undefined, onSaved: () => void) {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const table = useLanguage();
   const [busy, setBusy] = useState(false);
 
   const update = useCallback(
-    async ({ firstName, lastName, password, confirmation }: ProfileUpdate) => {
+    async (fields: ProfileUpdate) => {
       setBusy(true);
+      const { password, confirmation } = sentPassword(fields);
       const record =
         customerId === undefined
           ? null // a stored user without an id names no customer to update
-          : await updateCustomer(customerId, { firstName, lastName, confirmation, password });
+          : await updateCustomer(customerId, { ...fields, password, confirmation });
+      setBusy(false);
       if (record === null) {
-        setBusy(false);
         // The password fields keep what was typed, so trying again is one press.
         showMessageBar(UPDATE_FAILED_TEXT);
         return;
       }
+      const { user } = store.getState().userData;
+      if (!hasMembers(user) || String(user.id) !== String(customerId)) return;
       dispatch({ type: REGISTER_USER, payload: record });
+      if (password !== '') {
+        const { yourVendorUserNameString } = store.getState().appConfig;
+        dispatch({
+          type: SET_VENDORDATA,
+          vendorName: yourVendorUserNameString,
+          vendorPass: password,
+        });
+      }
       showMessageBar(textOf(table, 'Data Updated!'), UPDATED_BACKGROUND);
       onSaved();
-      setBusy(false);
     },
-    [customerId, dispatch, table, onSaved],
+    [customerId, dispatch, store, table, onSaved],
   );
 
   return { busy, update };

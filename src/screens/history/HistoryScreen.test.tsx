@@ -3,7 +3,14 @@ import { FlatList } from 'react-native';
 
 import { installFakeShop, type FakeRoute, type FakeShop } from '../../../jest/fakeFetch';
 import { pullToRefresh, renderStack, settle } from '../../../jest/renderScreen';
-import { heldRoute, pageOf, pagedRoute, routeUrls, shopDelivery } from '../../../jest/shopRecords';
+import {
+  heldRoute,
+  pageOf,
+  pagedRoute,
+  routeUrls,
+  shopDelivery,
+  signInRefusal,
+} from '../../../jest/shopRecords';
 import { OrderDetailScreen } from '../orderDetail/OrderDetailScreen';
 import { HistoryScreen } from './HistoryScreen';
 
@@ -88,4 +95,24 @@ test('Details opens the delivery, which offers no marking', async () => {
   await settle();
   expect(screen.getByText('Order Details')).toBeOnTheScreen();
   expect(screen.queryByTestId('mark-delivered')).toBeNull();
+});
+
+test('a refused sign-in shows its notice above the rows it keeps, until a page arrives again', async () => {
+  await renderHistory([pagedRoute(routeUrls.delivered, delivered(3), 10)]);
+  shop.on({ url: routeUrls.delivered, reply: signInRefusal(403) });
+  pullToRefresh('history-list');
+  await settle();
+  expect(screen.getByTestId('sign-in-refused')).toBeOnTheScreen();
+  expect(listedIds()).toEqual([1, 2, 3]);
+
+  shop.routes.shift();
+  pullToRefresh('history-list');
+  await settle();
+  expect(screen.queryByTestId('sign-in-refused')).toBeNull();
+});
+
+test('a first load refused shows the notice, not the empty view', async () => {
+  await renderHistory([{ url: routeUrls.delivered, reply: signInRefusal() }]);
+  expect(screen.getByTestId('sign-in-refused')).toBeOnTheScreen();
+  expect(screen.queryByTestId('empty-list')).toBeNull();
 });

@@ -5,6 +5,7 @@ import {
   EmptyListView,
   ListFooterSpinner,
   ScrollTopButton,
+  SignInRefusedNotice,
   usePagedList,
   useTheme,
   windowedListProps,
@@ -35,6 +36,7 @@ export function HistoryScreen() {
         testID="history-list"
         renderItem={renderItem}
         showsVerticalScrollIndicator={false}
+        ListHeaderComponent={list.signInRefused ? SignInRefusedNotice : null}
         ListFooterComponent={<ListFooterSpinner loading={list.loadingMore} />}
       />
       <ScrollTopButton visible={list.showScrollTop} onPress={list.scrollToTop} />

@@ -1,8 +1,17 @@
 import type { FakeReply, FakeRoute } from '../../../jest/fakeFetch';
-import { customer, renderApp, settingsRoute, shopSettings } from '../../../jest/renderApp';
+import {
+  customer,
+  KEYCHAIN_ITEM,
+  renderApp,
+  settingsRoute,
+  shopSettings,
+} from '../../../jest/renderApp';
+import { appDarkTheme } from '../../config';
 
 const SIGN_IN = 'POST /wp-json/api/xv_user/generate_cookie/';
 const CUSTOMER_READ = 'GET /wp-json/wc/v3/customers/4';
+/** SET_VENDORDATA: the typed pair before the sign-in, the empty pair after one that failed. */
+const SET_CREDENTIALS = 'action SET_VENDORDa';
 
 const signInRoute = (reply: FakeRoute['reply']): FakeRoute => ({
   method: 'POST',
@@ -35,6 +44,14 @@ async function loginScreen(routes: FakeRoute[] = []) {
 
 type App = Awaited<ReturnType<typeof loginScreen>>;
 
+function expectNoCredentials(app: App) {
+  expect(app.store.getState().appConfig).toMatchObject({
+    yourVendorUserNameString: '',
+    yourVendorPasswordString: '',
+  });
+  expect(app.keychain.size).toBe(0);
+}
+
 function fillIn(app: App, userName: string, password: string) {
   app.rtl.fireEvent.changeText(app.screen.getByTestId('login-username'), userName);
   app.rtl.fireEvent.changeText(app.screen.getByTestId('login-password'), password);
@@ -65,7 +82,7 @@ describe('the button and the hint', () => {
 
     app.rtl.fireEvent.press(button);
     if (enabled) await app.screen.findByTestId('message-bar'); // the default shop refuses everyone
-    expect(app.timeline).toEqual(enabled ? ['action SET_VENDORDa', SIGN_IN] : []);
+    expect(app.timeline).toEqual(enabled ? [SET_CREDENTIALS, SIGN_IN, SET_CREDENTIALS] : []);
   });
 
   test('typed before the settings arrive, the form gets its button, already enabled, when they do', async () => {
@@ -79,6 +96,20 @@ describe('the button and the hint', () => {
     await app.rtl.act(async () => settings.release());
 
     expect(await app.screen.findByTestId('login-button')).toBeEnabled();
+  });
+
+  test('in the dark theme the fields show their bounds, though their fill is the screen’s colour', async () => {
+    const app = await renderApp({
+      stored: { config: { isDarkMode: true, themeStyle: appDarkTheme } },
+    });
+
+    for (const field of ['login-username', 'login-password']) {
+      expect(await app.screen.findByTestId(field)).toHaveStyle({
+        backgroundColor: appDarkTheme.secondryBackgroundColor,
+        borderColor: appDarkTheme.textColor,
+        borderWidth: 1,
+      });
+    }
   });
 
   test('the fields follow the device: e-mail keyboard, hidden password, right-aligned when right to left', async () => {
@@ -101,7 +132,7 @@ describe('signing in', () => {
     expect(await app.screen.findByTestId('tab-orders')).toBeSelected();
     // The dashboard starts loading as soon as it shows; that is its business, not the sign-in's.
     expect(app.timeline.filter((entry) => !entry.includes('/wcfmmp/'))).toEqual([
-      'action SET_VENDORDa',
+      SET_CREDENTIALS,
       SIGN_IN,
       CUSTOMER_READ,
       'action REGISTER_USER',
@@ -144,7 +175,7 @@ describe('signing in', () => {
     ],
     ['no connection', { networkError: true }],
   ])(
-    'refused (%s): the notice, the label back, the fields and the typed credentials kept',
+    'refused (%s): the notice, the label back, the fields kept, no credentials left anywhere',
     async (_case, reply) => {
       const app = await loginScreen([signInRoute(reply), customerFound]);
 
@@ -154,11 +185,11 @@ describe('signing in', () => {
       expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(
         /^Invalid UserName\(email\) or Password/,
       );
-      expect(app.timeline).toEqual(['action SET_VENDORDa', SIGN_IN]);
+      expect(app.timeline).toEqual([SET_CREDENTIALS, SIGN_IN, SET_CREDENTIALS]);
       expect(app.screen.getByTestId('login-button')).toHaveTextContent('Login');
       expect(app.screen.getByTestId('login-username')).toHaveDisplayValue('ann');
       expect(app.screen.getByTestId('login-password')).toHaveDisplayValue('wrong-password');
-      expect(app.store.getState().appConfig.yourVendorPasswordString).toBe('wrong-password');
+      expectNoCredentials(app);
       expect(app.store.getState().userData.user).toEqual({});
     },
   );
@@ -188,7 +219,8 @@ describe('signing in', () => {
       expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(
         /^Settings Call Not Working/,
       );
-      expect(app.timeline).toEqual(['action SET_VENDORDa', SIGN_IN, CUSTOMER_READ]);
+      expect(app.timeline).toEqual([SET_CREDENTIALS, SIGN_IN, CUSTOMER_READ, SET_CREDENTIALS]);
+      expectNoCredentials(app);
       expect(app.screen.getByTestId('login-button')).toBeEnabled();
       expect(app.screen.queryByTestId('login-busy')).toBeNull();
       expect(app.screen.queryByTestId('tab-orders')).toBeNull();
@@ -208,11 +240,87 @@ describe('signing in', () => {
     app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
     await app.rtl.act(async () => reply.release());
 
-    expect(app.timeline).toEqual(['action SET_VENDORDa', SIGN_IN, 'action SET_VENDORDa', SIGN_IN]);
+    // Both refused; only the latest press answers for itself.
+    expect(app.timeline).toEqual([
+      SET_CREDENTIALS,
+      SIGN_IN,
+      SET_CREDENTIALS,
+      SIGN_IN,
+      SET_CREDENTIALS,
+    ]);
     expect(app.shop.requests.slice(-2).map((request) => request.body)).toEqual([
       { username: 'ann', password: 'secret' },
       { username: 'ann', password: 'secret2' },
     ]);
     expect(app.screen.getByTestId('login-button')).toHaveTextContent('Login');
+  });
+
+  test.each([
+    ['the first press answering last', 'first'],
+    ['the latest press answering last', 'latest'],
+  ] as const)(
+    'overlapping sign-ins, %s: the latest press wins, with its own record and credentials',
+    async (_case, slow) => {
+      const accounts = {
+        ann: { ...customer, id: 4 },
+        sam: { ...customer, id: 5, email: 'sam@velmora.test', first_name: 'Sam' },
+      };
+      const pressed = { first: 'ann', latest: 'sam' } as const;
+      const release: Partial<Record<string, () => void>> = {};
+      const app = await loginScreen([
+        signInRoute(async (request) => {
+          const { username } = request.body as { username: keyof typeof accounts };
+          if (username === pressed[slow]) {
+            await new Promise<void>((resolve) => (release[username] = resolve));
+          }
+          return { json: { data: {}, user: { id: accounts[username].id } } };
+        }),
+        customerRoute({ json: accounts.ann }),
+        { method: 'GET', url: '/wp-json/wc/v3/customers/5?', reply: { json: accounts.sam } },
+      ]);
+
+      fillIn(app, 'ann', 'ann-password');
+      app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
+      fillIn(app, 'sam', 'sam-password');
+      app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
+      await app.rtl.act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        release[pressed[slow]]?.();
+      });
+
+      await app.screen.findByTestId('tab-orders');
+      await app.rtl.act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+      await app.state.persistor.flush();
+      const { appConfig, userData } = app.store.getState();
+      expect(userData.user).toEqual(accounts.sam);
+      expect(appConfig).toMatchObject({
+        yourVendorUserNameString: 'sam',
+        yourVendorPasswordString: 'sam-password',
+      });
+      expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual({
+        userName: 'sam',
+        password: 'sam-password',
+      });
+      expect(app.timeline.filter((entry) => entry === 'action REGISTER_USER')).toHaveLength(1);
+    },
+  );
+
+  test('a refusal notice goes when a later press signs in', async () => {
+    let refuse = true;
+    const app = await loginScreen([
+      signInRoute(() => ({ json: refuse ? { data: null } : { data: {}, user: { id: 4 } } })),
+      customerFound,
+    ]);
+
+    fillIn(app, 'ann', 'wrong-password');
+    app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
+    expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(/^Invalid UserName/);
+
+    refuse = false;
+    fillIn(app, 'ann', 'secret');
+    app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
+
+    await app.screen.findByTestId('tab-orders');
+    expect(app.screen.queryByTestId('message-bar')).toBeNull();
   });
 });

@@ -15,7 +15,7 @@ import {
 import { appTextStyle, type Theme } from '../../config';
 import { carImage, loginBackdropImage } from '../../images';
 import { hasMembers, useAppSelector } from '../../state';
-import { textOf, useLanguage, useTheme } from '../../ui';
+import { fieldBorderColour, focusRingOutside, textOf, useLanguage, useTheme } from '../../ui';
 import { SignInButton } from './SignInButton';
 import { canSignIn, isPasswordAcceptable } from './signInRules';
 import { useSignIn } from './useSignIn';
@@ -127,6 +127,9 @@ const themedStyles = (theme: Theme, width: number) =>
       height: FIELD_HEIGHT,
       borderRadius: FIELD_HEIGHT / 2,
       paddingHorizontal: 18,
+      borderWidth: 1,
+      borderColor: fieldBorderColour(theme),
+      ...focusRingOutside,
       backgroundColor: theme.secondryBackgroundColor,
       color: theme.textColor,
       fontSize: appTextStyle.largeSize,

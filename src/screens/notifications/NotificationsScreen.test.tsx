@@ -9,6 +9,7 @@ import {
   pagedRoute,
   routeUrls,
   shopNotification,
+  signInRefusal,
 } from '../../../jest/shopRecords';
 import { NotificationsScreen } from './NotificationsScreen';
 
@@ -102,4 +103,10 @@ test('a page that answers after a refresh is dropped', async () => {
   await settle();
   expect(listedMessages()).toEqual(notifications(10, 101).map((n) => n.message));
   expect(screen.UNSAFE_getByType(FlatList).props.refreshing).toBe(false);
+});
+
+test('a first load refused shows the notice, not the empty view', async () => {
+  await renderNotifications([{ url: routeUrls.notifications, reply: signInRefusal() }]);
+  expect(screen.getByTestId('sign-in-refused')).toBeOnTheScreen();
+  expect(screen.queryByTestId('empty-list')).toBeNull();
 });

@@ -5,6 +5,7 @@ import {
   EmptyListView,
   ListFooterSpinner,
   ScrollTopButton,
+  SignInRefusedNotice,
   usePagedList,
   useTheme,
   windowedListProps,
@@ -35,6 +36,7 @@ export function NotificationsScreen() {
         keyExtractor={notificationKey}
         renderItem={renderNotification}
         showsVerticalScrollIndicator
+        ListHeaderComponent={list.signInRefused ? SignInRefusedNotice : null}
         ListEmptyComponent={list.showEmptyView ? <EmptyListView /> : undefined}
         ListFooterComponent={<ListFooterSpinner loading={list.loadingMore} />}
       />

@@ -75,12 +75,12 @@ export function createNotificationsBadge(userId: unknown): NotificationsBadge {
     if (!running || lookingInRun === current) return;
     lookingInRun = current;
     clearTimeout(timer);
-    const [page] = await Promise.all([fetchNotificationPage(1), readStoredMarker()]);
+    const [reply] = await Promise.all([fetchNotificationPage(1), readStoredMarker()]);
     if (lookingInRun === current) lookingInRun = null;
     if (current !== run) return;
-    // A failed look leaves the badge as it was.
-    if (page !== null) {
-      latestPage = page;
+    // A failed or refused look leaves the badge as it was.
+    if (reply.kind === 'page') {
+      latestPage = reply.entries;
       recount();
     }
     schedule(LOOK_INTERVAL_MS);

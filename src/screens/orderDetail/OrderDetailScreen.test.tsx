@@ -309,6 +309,14 @@ describe('mark delivered', () => {
     ],
     ['no connection', { networkError: true }],
     ['a body that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }],
+    ['true', { json: true }],
+    ['{"success":false}', { json: { success: false } }],
+    [
+      'a WordPress error whose data is null',
+      { status: 500, json: { code: 'internal_server_error', message: 'Error', data: null } },
+    ],
+    ['the delivery still pending', { json: [{ delivery_id: 57, delivery_status: 'pending' }] }],
+    ['another delivery’s record', { json: [{ delivery_id: 58, delivery_status: 'delivered' }] }],
   ])('%s: "error" shows, no glyph, and the user can try again', async (_name, reply) => {
     await renderDetail({}, reply);
     await pressBarAndAnswer('Yes');

@@ -9,11 +9,12 @@ import {
   pagedRoute,
   routeUrls,
   shopDelivery,
+  signInRefusal,
   slicePage,
   type RawRecord,
 } from '../../../jest/shopRecords';
 import { OrderDetailScreen } from '../orderDetail/OrderDetailScreen';
-import { GATHERING_PAGE_SIZE } from './gathering';
+import { GATHERING_PAGE_CAP, GATHERING_PAGE_SIZE } from './gathering';
 import { OrdersScreen } from './OrdersScreen';
 
 let shop: FakeShop;
@@ -149,3 +150,89 @@ test('marking the last pending delivery empties the list and counts it as delive
   expect(requestsTo(routeUrls.pending).map(pageOf)).toEqual([1, 1]);
   confirm.mockRestore();
 });
+
+describe('the gathering is bounded', () => {
+  const bare = (count: number, from = 1) =>
+    Array.from({ length: count }, (_, i) => ({
+      delivery_id: from + i,
+      delivery_status: 'pending',
+    }));
+
+  test('a shop that ignores page is asked twice, and its repeated page is not counted', async () => {
+    renderOrders([
+      pagedRoute(routeUrls.pending, [], 10),
+      { method: 'GET', url: routeUrls.all, reply: { json: bare(GATHERING_PAGE_SIZE) } },
+    ]);
+    await settle();
+    expect(requestsTo(routeUrls.all).map(pageOf)).toEqual([1, 2]);
+    expect(shownTotal()).toBe(GATHERING_PAGE_SIZE);
+    expect(ringValues()).toEqual([100, 0]);
+  });
+
+  test.each<[string, (page: number) => unknown]>([
+    ['a page of 99 holding a null', (page) => (page === 1 ? [...bare(98), null] : bare(3, 200))],
+    [
+      'an index-keyed page whose last index is 98',
+      (page) => (page === 1 ? { '0': bare(1)[0], '98': bare(1, 99)[0] } : bare(3, 200)),
+    ],
+  ])('%s counts as full: the next page is asked for', async (_case, answer) => {
+    renderOrders([
+      pagedRoute(routeUrls.pending, [], 10),
+      {
+        method: 'GET',
+        url: routeUrls.all,
+        reply: (request) => ({ json: answer(pageOf(request)) }),
+      },
+    ]);
+    await settle();
+    expect(requestsTo(routeUrls.all).map(pageOf)).toEqual([1, 2]);
+  });
+
+  test(`stops at ${GATHERING_PAGE_CAP} pages, counting what it gathered`, async () => {
+    renderOrders([
+      pagedRoute(routeUrls.pending, [], 10),
+      {
+        method: 'GET',
+        url: routeUrls.all,
+        reply: (request) => ({
+          json: bare(GATHERING_PAGE_SIZE, (pageOf(request) - 1) * GATHERING_PAGE_SIZE + 1),
+        }),
+      },
+    ]);
+    await waitFor(() => expect(shownTotal()).toBe(GATHERING_PAGE_CAP * GATHERING_PAGE_SIZE), {
+      timeout: 15_000,
+    });
+    await settle();
+    expect(requestsTo(routeUrls.all)).toHaveLength(GATHERING_PAGE_CAP);
+    expect(ringValues()).toEqual([100, 0]);
+  }, 20_000);
+
+  test('stops when the screen goes away', async () => {
+    const all = heldRoute(routeUrls.all);
+    renderOrders([pagedRoute(routeUrls.pending, [], 10), all.route]);
+    await settle();
+    await act(async () => all.held[0]!.release({ json: bare(GATHERING_PAGE_SIZE) }));
+    expect(all.held).toHaveLength(2);
+    screen.unmount();
+    await act(async () => all.held[1]!.release({ json: bare(GATHERING_PAGE_SIZE, 100) }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(all.held).toHaveLength(2);
+  });
+});
+
+test.each([401, 403] as const)(
+  'a %i refusal of the sign-in shows its notice in the list, never the empty view',
+  async (status) => {
+    const refusal = signInRefusal(status);
+    renderOrders([
+      { method: 'GET', url: routeUrls.pending, reply: refusal },
+      { method: 'GET', url: routeUrls.all, reply: refusal },
+    ]);
+    await settle();
+    expect(screen.getByTestId('sign-in-refused')).toHaveTextContent(
+      /The shop no longer accepts your sign-in/,
+    );
+    expect(screen.getByRole('button', { name: 'Sign In Again' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('empty-list')).toBeNull();
+  },
+);

@@ -6,6 +6,7 @@ import {
   EmptyListView,
   ListFooterSpinner,
   ScrollTopButton,
+  SignInRefusedNotice,
   usePagedList,
   useTheme,
   windowedListProps,
@@ -17,6 +18,7 @@ import { deliveryListProps, useDeliveryRowRenderer } from './useDeliveryRowRende
 
 interface ListHeaderState extends StatisticsCardProps {
   showEmptyView: boolean;
+  signInRefused: boolean;
 }
 
 // The card climbs with every statistics page. Handed down by context, its figures redraw the card alone:
@@ -26,13 +28,15 @@ const ListHeaderContext = createContext<ListHeaderState>({
   pendingPercent: 0,
   deliveredPercent: 0,
   showEmptyView: false,
+  signInRefused: false,
 });
 
 function OrdersListHeader() {
-  const { showEmptyView, ...figures } = useContext(ListHeaderContext);
+  const { showEmptyView, signInRefused, ...figures } = useContext(ListHeaderContext);
   return (
     <>
       <StatisticsCard {...figures} />
+      {signInRefused ? <SignInRefusedNotice /> : null}
       {showEmptyView ? <EmptyListView /> : null}
     </>
   );
@@ -54,10 +58,10 @@ export function OrdersScreen() {
 
   const renderItem = useDeliveryRowRenderer(list.refreshList);
   const total = allDeliveries.length;
-  const { showEmptyView, loadingMore } = list;
+  const { showEmptyView, signInRefused, loadingMore } = list;
   const header = useMemo(
-    () => ({ total, pendingPercent, deliveredPercent, showEmptyView }),
-    [total, pendingPercent, deliveredPercent, showEmptyView],
+    () => ({ total, pendingPercent, deliveredPercent, showEmptyView, signInRefused }),
+    [total, pendingPercent, deliveredPercent, showEmptyView, signInRefused],
   );
   const footer = useMemo(() => <ListFooterSpinner loading={loadingMore} />, [loadingMore]);
 

@@ -1,5 +1,11 @@
 import type { FakeRoute } from '../../../jest/fakeFetch';
-import { customer, renderApp, stackHeaders, tabBarStyle } from '../../../jest/renderApp';
+import {
+  customer,
+  KEYCHAIN_ITEM,
+  renderApp,
+  stackHeaders,
+  tabBarStyle,
+} from '../../../jest/renderApp';
 import { appDarkTheme, appLightTheme, type Theme } from '../../config';
 import { profileLines } from './profileLines';
 
@@ -126,7 +132,7 @@ test('the settings header sits on the brand colour, the editor’s on the plain 
   );
 });
 
-test('log out: the login screen in the theme last chosen, credentials and settings kept; a new sign-in starts afresh', async () => {
+test('log out: the login screen in the theme last chosen, the credentials forgotten, the settings kept; a new sign-in starts afresh', async () => {
   const app = await settingsScreen({}, signInRoutes);
   changeMode(app); // dark, switch on
 
@@ -139,8 +145,13 @@ test('log out: the login screen in the theme last chosen, credentials and settin
   expect(app.screen.getByTestId('login-button')).toBeOnTheScreen(); // no spinner: settings remain
   const { appConfig, userData } = app.store.getState();
   expect(userData.user).toEqual({});
-  expect(appConfig.yourVendorUserNameString).toBe(credentials.userName);
-  expect(appConfig.isDarkMode).toBe(true);
+  expect(appConfig).toMatchObject({
+    yourVendorUserNameString: '',
+    yourVendorPasswordString: '',
+    isDarkMode: true,
+  });
+  await app.state.persistor.flush();
+  expect(app.keychain.has(KEYCHAIN_ITEM)).toBe(false);
 
   app.rtl.fireEvent.changeText(app.screen.getByTestId('login-username'), 'ann@velmora.test');
   app.rtl.fireEvent.changeText(app.screen.getByTestId('login-password'), 'secret');
@@ -150,4 +161,6 @@ test('log out: the login screen in the theme last chosen, credentials and settin
   app.rtl.fireEvent.press(app.screen.getByTestId('tab-settings'));
   expect(await app.screen.findByTestId('settings-mode-switch')).toHaveProp('value', false);
   expect(app.timeline.filter((entry) => entry === SETTINGS)).toHaveLength(1);
+  await app.state.persistor.flush();
+  expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual(credentials);
 });

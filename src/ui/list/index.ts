@@ -2,4 +2,5 @@ export { EmptyListView } from './EmptyListView';
 export { ListFooterSpinner } from './ListFooterSpinner';
 export { mutedColour } from './mutedColour';
 export { ScrollTopButton } from './ScrollTopButton';
+export { SignInRefusedNotice } from './SignInRefusedNotice';
 export { windowedListProps } from './windowedListProps';

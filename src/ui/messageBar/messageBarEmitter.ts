@@ -18,10 +18,12 @@ function emit(): void {
   listeners.forEach((listener) => listener());
 }
 
-export function showMessageBar(text: string, background?: string): void {
+/** Returns the showing's id, with which its caller may take it down again (and only it). */
+export function showMessageBar(text: string, background?: string): number {
   lastId += 1;
   shown = { id: lastId, text, background };
   emit();
+  return lastId;
 }
 
 /** Hides the bar; given an id, only while that message is still the one shown. */

@@ -1,6 +1,7 @@
 import {
   initialPagingState,
   pagingReducer,
+  type PageAnswer,
   type PageRequest,
   type PagingEvent,
   type PagingState,
@@ -15,6 +16,7 @@ function listed(count: number, page = 1, extra: Partial<PagingState<number>> = {
     ...initialPagingState<number>(),
     items: rows(count),
     page,
+    listedPage: page,
     loadingMore: false,
     firstLoad: false,
     request: { page, clear: false, generation: 0 },
@@ -22,13 +24,15 @@ function listed(count: number, page = 1, extra: Partial<PagingState<number>> = {
   };
 }
 
-/** The answer to the load the state last asked for. */
+const pageOf = (entries: number[]): PageAnswer<number> => ({ kind: 'page', entries });
+
+/** The answer to the load the state last asked for: its entries, or a failed or refused load. */
 const answer =
-  (entries: number[] | null) =>
+  (entries: number[] | 'failed' | 'signInRefused') =>
   (state: PagingState<number>): Event => ({
     type: 'answered',
     request: state.request as PageRequest,
-    entries,
+    answer: typeof entries === 'string' ? { kind: entries } : pageOf(entries),
   });
 
 type Step = Event | ((state: PagingState<number>) => Event);
@@ -62,7 +66,7 @@ test.each<[string, PagingState<number>, Step[], Partial<PagingState<number>>]>([
   [
     'a failed first load ends the first load with nothing listed',
     initialPagingState(),
-    [answer(null)],
+    [answer('failed')],
     { items: [], loadingMore: false, firstLoad: false },
   ],
   [
@@ -97,7 +101,7 @@ test.each<[string, PagingState<number>, Step[], Partial<PagingState<number>>]>([
   [
     'a failed page keeps the list, and the next end reached asks for that page again',
     listed(10),
-    [endReached, answer(null), endReached],
+    [endReached, answer('failed'), endReached],
     { items: rows(10), page: 2, request: expect.objectContaining({ page: 2 }) },
   ],
   [
@@ -161,8 +165,20 @@ test.each<[string, PagingState<number>, Step[], Partial<PagingState<number>>]>([
   [
     'a failed refresh keeps the list and the page it had reached',
     listed(30, 3),
-    [refresh, answer(null), endReached],
+    [refresh, answer('failed'), endReached],
     { items: rows(30), refreshing: false, page: 4, request: expect.objectContaining({ page: 4 }) },
+  ],
+  [
+    'a refusal of the sign-in keeps the list and says so; the next page clears it',
+    listed(10, 1),
+    [refresh, answer('signInRefused')],
+    { items: rows(10), page: 1, signInRefused: true, refreshing: false },
+  ],
+  [
+    'the next page that arrives ends the refusal',
+    listed(10, 1, { signInRefused: true }),
+    [refresh, answer(rows(10, 50))],
+    { items: rows(10, 50), signInRefused: false },
   ],
 ])('%s', (_name, start, steps, expected) => {
   expect(run(start, steps)).toMatchObject(expected);
@@ -184,7 +200,7 @@ describe('answers to loads started before a refresh', () => {
     const late = pagingReducer(refreshing, {
       type: 'answered',
       request: pageThree,
-      entries: rows(10, 20),
+      answer: pageOf(rows(10, 20)),
     });
     expect(late).toBe(refreshing);
     expect(run(late, [answer(rows(10, 100))])).toMatchObject({
@@ -201,9 +217,26 @@ describe('answers to loads started before a refresh', () => {
     const late = pagingReducer(next, {
       type: 'answered',
       request: pageThree,
-      entries: rows(10, 20),
+      answer: pageOf(rows(10, 20)),
     });
     expect(late).toBe(next);
     expect(late).toMatchObject({ items: rows(10, 100), loadingMore: true });
+  });
+
+  test('a refresh that fails after dropping a page never skips that page', () => {
+    // Pages 1 to 3 listed, page 4 asked for; the refresh drops page 4's answer, then fails itself.
+    const paging = run(listed(30, 3), [endReached]);
+    const pageFour = paging.request as PageRequest;
+    const refreshing = pagingReducer(paging, refresh);
+    const dropped = pagingReducer(refreshing, {
+      type: 'answered',
+      request: pageFour,
+      answer: pageOf(rows(10, 30)),
+    });
+    expect(run(dropped, [answer('failed'), endReached])).toMatchObject({
+      items: rows(30),
+      page: 4,
+      request: expect.objectContaining({ page: 4, clear: false }),
+    });
   });
 });

@@ -1,5 +1,11 @@
-/** One page of a list; null when the shop refused the request or its reply was no list. */
-export type PageLoader<T> = (page: number) => Promise<T[] | null>;
+/**
+ * What the shop answered for one page: its entries, a refusal of the courier's stored sign-in (the list then
+ * says so instead of looking empty), or nothing the list can take.
+ */
+export type PageAnswer<T> =
+  { kind: 'page'; entries: readonly T[] } | { kind: 'signInRefused' } | { kind: 'failed' };
+
+export type PageLoader<T> = (page: number) => Promise<PageAnswer<T>>;
 
 /** A load for the hook to start. Each new request object starts exactly one call of the page loader. */
 export interface PageRequest {
@@ -7,11 +13,6 @@ export interface PageRequest {
   /** The answer replaces the list instead of being appended to it. */
   clear: boolean;
   generation: number;
-  /**
-   * The page the list holds while this load runs, returned to if it fails: a failed refresh leaves the old
-   * pages listed, and a failed next page must be asked for again rather than skipped.
-   */
-  pageIfFailed?: number;
 }
 
 export interface PagingState<T> {
@@ -21,6 +22,14 @@ export interface PagingState<T> {
   loadingMore: boolean;
   firstLoad: boolean;
   showScrollTop: boolean;
+  /**
+   * The page the list's entries reach: the last page whose answer was taken. A failed load returns `page` to
+   * it, so a failed refresh leaves the old pages listed and the next page asked for is the one after them,
+   * never one past a page that was asked for but dropped or refused.
+   */
+  listedPage: number;
+  /** The latest answer was a refusal of the stored sign-in; the next page that arrives clears it. */
+  signInRefused: boolean;
   /**
    * Raised by every refresh. An answer to a load started under an older value is dropped, so a page asked for
    * before the refresh can never be mixed into the refreshed list, nor stop the indicators of the loads that
@@ -35,7 +44,7 @@ export type PagingEvent<T> =
   | { type: 'endReached' }
   | { type: 'scrolled'; offset: number }
   | { type: 'scrollTopPressed' }
-  | { type: 'answered'; request: PageRequest; entries: readonly T[] | null };
+  | { type: 'answered'; request: PageRequest; answer: PageAnswer<T> };
 
 /** Scrolling back above this offset hides the scroll-to-top button. */
 export const SCROLL_TOP_HIDES_BELOW = 300;
@@ -51,6 +60,8 @@ export function initialPagingState<T>(): PagingState<T> {
     loadingMore: true,
     firstLoad: true,
     showScrollTop: false,
+    listedPage: 1,
+    signInRefused: false,
     generation: 0,
     request: { page: 1, clear: false, generation: 0 },
   };
@@ -58,21 +69,30 @@ export function initialPagingState<T>(): PagingState<T> {
 
 function answered<T>(
   state: PagingState<T>,
-  { request, entries }: { request: PageRequest; entries: readonly T[] | null },
+  { request, answer }: { request: PageRequest; answer: PageAnswer<T> },
 ): PagingState<T> {
   if (request.generation !== state.generation) return state;
-  let { items, page } = state;
-  if (entries === null) {
-    if (request.pageIfFailed !== undefined) page = request.pageIfFailed;
-  } else if (request.clear) {
-    items = entries;
-  } else if (entries.length > 0) {
-    items = [...items, ...entries];
+  let { items, page, listedPage } = state;
+  if (answer.kind !== 'page') {
+    page = listedPage;
+  } else {
+    listedPage = request.page;
+    if (request.clear) items = answer.entries;
+    else if (answer.entries.length > 0) items = [...items, ...answer.entries];
   }
   // Within one generation only one load runs at a time (paging waits for loadingMore and refreshing), so
   // this answer ends every load there is. The list only ever fills through an answer, so the first answer is
   // also the one that found it empty.
-  return { ...state, items, page, loadingMore: false, refreshing: false, firstLoad: false };
+  return {
+    ...state,
+    items,
+    page,
+    listedPage,
+    signInRefused: answer.kind === 'signInRefused',
+    loadingMore: false,
+    refreshing: false,
+    firstLoad: false,
+  };
 }
 
 export function pagingReducer<T>(state: PagingState<T>, event: PagingEvent<T>): PagingState<T> {
@@ -86,7 +106,7 @@ export function pagingReducer<T>(state: PagingState<T>, event: PagingEvent<T>): 
         // Going back to page 1 is a change of page, which shows the footer spinner as every change does.
         loadingMore: state.loadingMore || state.page !== 1,
         generation,
-        request: { page: 1, clear: true, generation, pageIfFailed: state.page },
+        request: { page: 1, clear: true, generation },
       };
     }
     case 'endReached': {
@@ -98,7 +118,7 @@ export function pagingReducer<T>(state: PagingState<T>, event: PagingEvent<T>): 
         showScrollTop: state.items.length > SCROLL_TOP_SHOWS_ABOVE,
         page,
         loadingMore: true,
-        request: { page, clear: false, generation: state.generation, pageIfFailed: state.page },
+        request: { page, clear: false, generation: state.generation },
       };
     }
     case 'scrolled':

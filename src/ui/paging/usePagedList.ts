@@ -17,7 +17,7 @@ import {
   type PagingState,
 } from './pagingReducer';
 
-export type { PageLoader } from './pagingReducer';
+export type { PageAnswer, PageLoader } from './pagingReducer';
 
 export interface PagedListOptions {
   /** Started together with the page-1 load of every refresh (the dashboard's statistics). */
@@ -36,8 +36,11 @@ export interface PagedListProps<T> {
   scrollEventThrottle: number;
 }
 
-export interface PagedList<T> extends Omit<PagingState<T>, 'generation' | 'request'> {
-  /** No load has brought anything and the first one is over. */
+export interface PagedList<T> extends Omit<
+  PagingState<T>,
+  'generation' | 'request' | 'listedPage'
+> {
+  /** No load has brought anything, the first one is over, and the shop did not refuse the sign-in. */
   showEmptyView: boolean;
   refreshList: () => void;
   scrollToTop: () => void;
@@ -63,8 +66,8 @@ export function usePagedList<T>(
   const start = useEffectEvent((request: PageRequest) => {
     if (request.clear) options.onRefresh?.();
     loader(request.page).then(
-      (entries) => dispatch({ type: 'answered', request, entries }),
-      () => dispatch({ type: 'answered', request, entries: null }),
+      (answer) => dispatch({ type: 'answered', request, answer }),
+      () => dispatch({ type: 'answered', request, answer: { kind: 'failed' } }),
     );
   });
 
@@ -90,7 +93,7 @@ export function usePagedList<T>(
     dispatch({ type: 'scrollTopPressed' });
   }, []);
 
-  const { items, page, refreshing, loadingMore, firstLoad, showScrollTop } = state;
+  const { items, page, refreshing, loadingMore, firstLoad, showScrollTop, signInRefused } = state;
   const listProps = useMemo(
     () => ({
       ref: attachList,
@@ -112,7 +115,8 @@ export function usePagedList<T>(
     loadingMore,
     firstLoad,
     showScrollTop,
-    showEmptyView: !firstLoad && items.length === 0,
+    signInRefused,
+    showEmptyView: !firstLoad && items.length === 0 && !signInRefused,
     refreshList,
     scrollToTop,
     listProps,
