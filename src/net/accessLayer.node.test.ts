@@ -9,6 +9,7 @@ import {
   postFetchHttp,
   upgradeToHttps,
 } from '.';
+import { REQUEST_TIME_OUT_MS } from './exchange';
 import { cameFromRequestedOrigin } from './redirects';
 
 interface Received {
@@ -59,24 +60,22 @@ const answer =
     response.end(body);
   };
 
+const notJson = (httpStatus: number) => ({ status: 'error', reason: 'notJson', httpStatus });
+const unreachable = { status: 'error', reason: 'unreachable' };
+
 describe('plain requests', () => {
   test.each([
     [
       '404 with a JSON error',
       404,
       '{"code":"rest_no_route"}',
-      { status: 'success', data: { code: 'rest_no_route' } },
+      { status: 'success', data: { code: 'rest_no_route' }, httpStatus: 404 },
     ],
-    ['500 with JSON', 500, '[1,2]', { status: 'success', data: [1, 2] }],
-    ['200 with JSON null', 200, 'null', { status: 'success', data: null }],
-    ['200 with an empty body', 200, '', { status: 'error' }],
-    ['200 with HTML', 200, '<html><body>Maintenance</body></html>', { status: 'error' }],
-    [
-      '200 with a PHP warning before the JSON',
-      200,
-      '<b>Warning</b>: x {"a":1}',
-      { status: 'error' },
-    ],
+    ['500 with JSON', 500, '[1,2]', { status: 'success', data: [1, 2], httpStatus: 500 }],
+    ['200 with JSON null', 200, 'null', { status: 'success', data: null, httpStatus: 200 }],
+    ['200 with an empty body', 200, '', notJson(200)],
+    ['502 with HTML', 502, '<html><body>Bad gateway</body></html>', notJson(502)],
+    ['200 with a PHP warning before the JSON', 200, '<b>Warning</b>: x {"a":1}', notJson(200)],
   ])('%s', async (_name, status, body, expected) => {
     handler = answer(status, body);
     expect(await getFetchHttp(`${origin}/wp-json/api/xv_settings/app_all_settings`)).toEqual(
@@ -89,9 +88,38 @@ describe('plain requests', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
-    expect(await getFetchHttp(`http://127.0.0.1:${port}/wp-json/wcfmmp/v1/deliveries`)).toEqual({
-      status: 'error',
-    });
+    expect(await getFetchHttp(`http://127.0.0.1:${port}/wp-json/wcfmmp/v1/deliveries`)).toEqual(
+      unreachable,
+    );
+  });
+
+  test('a shop that does not answer within the time-out is unreachable, on both request paths', async () => {
+    handler = () => undefined; // holds every request open
+    const realSetTimeout = global.setTimeout;
+    const shortened = jest
+      .spyOn(global, 'setTimeout')
+      .mockImplementation(((callback: () => void, ms?: number) =>
+        realSetTimeout(callback, ms === REQUEST_TIME_OUT_MS ? 50 : ms)) as typeof setTimeout);
+    try {
+      expect(await getFetchHttp(`${origin}/wp-json/wcfmmp/v1/deliveries?page=1`)).toEqual(
+        unreachable,
+      );
+      const rest = createRestClient({
+        url: origin,
+        ssl: false,
+        consumerKey: 'ck_' + '0'.repeat(40),
+        consumerSecret: 'cs_' + '0'.repeat(40),
+        wp_api: true,
+        version: 'wc/v3',
+        queryStringAuth: true,
+      });
+      await expect(rest.get('customers/4', {})).rejects.toMatchObject({
+        name: 'RestRequestError',
+        reason: 'unreachable',
+      });
+    } finally {
+      shortened.mockRestore();
+    }
   });
 
   test('two requests completing in reverse order each get their own result', async () => {
@@ -102,8 +130,8 @@ describe('plain requests', () => {
     const order: string[] = [];
     const slow = getFetchHttp(`${origin}/slow`).then((result) => (order.push('slow'), result));
     const fast = getFetchHttp(`${origin}/fast`).then((result) => (order.push('fast'), result));
-    expect(await slow).toEqual({ status: 'success', data: { url: '/slow' } });
-    expect(await fast).toEqual({ status: 'success', data: { url: '/fast' } });
+    expect(await slow).toMatchObject({ status: 'success', data: { url: '/slow' } });
+    expect(await fast).toMatchObject({ status: 'success', data: { url: '/fast' } });
     expect(order).toEqual(['fast', 'slow']);
   });
 
@@ -201,17 +229,31 @@ describe('REST client', () => {
       'an error status with the error body',
       401,
       '{"code":"woocommerce_rest_authentication_error"}',
-      { code: 'woocommerce_rest_authentication_error' },
+      {
+        reason: 'httpError',
+        httpStatus: 401,
+        response: { code: 'woocommerce_rest_authentication_error' },
+      },
     ],
-    ['an error status with HTML', 502, '<html>Bad gateway</html>', undefined],
-    ['a success status with HTML', 200, '<html>', undefined],
-  ])('%s rejects with only the shop body as response', async (_name, status, body, response) => {
+    [
+      'an error status with HTML',
+      502,
+      '<html>Bad gateway</html>',
+      { reason: 'httpError', httpStatus: 502, response: undefined },
+    ],
+    [
+      'a success status with HTML',
+      200,
+      '<html>',
+      { reason: 'notJson', httpStatus: 200, response: undefined },
+    ],
+  ])('%s rejects with only the reason and the shop body', async (_name, status, body, failure) => {
     handler = answer(status, body);
     const error = await client()
       .get('customers/4', {})
       .catch((failure: unknown) => failure);
-    expect(error).toMatchObject({ name: 'RestRequestError' });
-    expect((error as { response?: unknown }).response).toEqual(response);
+    expect(error).toMatchObject({ name: 'RestRequestError', ...failure });
+    expect((error as { response?: unknown }).response).toEqual(failure.response);
     const everything = JSON.stringify(error) + String(error) + (error as Error).stack;
     expect(everything).not.toContain(consumerSecret);
     expect(everything).not.toContain(consumerKey);
@@ -271,12 +313,12 @@ describe('redirects', () => {
     ['within the shop', () => origin],
   ])('are not followed %s, by the plain requests or the REST client', async (_name, target) => {
     handler = redirectTo(target);
-    expect(await getFetchHttp(`${origin}/wp-json/wcfmmp/v1/deliveries?page=1`)).toEqual({
-      status: 'error',
-    });
-    expect(await postFetchHttp(`${origin}/wp-json/wcfmmp/v1/deliveries/57`, {})).toEqual({
-      status: 'error',
-    });
+    expect(await getFetchHttp(`${origin}/wp-json/wcfmmp/v1/deliveries?page=1`)).toEqual(
+      unreachable,
+    );
+    expect(await postFetchHttp(`${origin}/wp-json/wcfmmp/v1/deliveries/57`, {})).toEqual(
+      unreachable,
+    );
     await expect(restClient().get('customers/4', {})).rejects.toMatchObject({
       name: 'RestRequestError',
     });
@@ -309,9 +351,9 @@ describe('redirects', () => {
       .spyOn(global, 'fetch')
       .mockImplementation(async () => replies[replies.push(followed()) - 1]!);
     try {
-      expect(await getFetchHttp(`${origin}/wp-json/wcfmmp/v1/notifications?page=1`)).toEqual({
-        status: 'error',
-      });
+      expect(await getFetchHttp(`${origin}/wp-json/wcfmmp/v1/notifications?page=1`)).toEqual(
+        unreachable,
+      );
       await expect(restClient().get('customers/4', {})).rejects.toMatchObject({
         name: 'RestRequestError',
       });

@@ -1,14 +1,35 @@
-/** What every request to the shop ends in. Requests never throw; callers test `data` with the route's check. */
-export type HttpResult = { status: 'success'; data: unknown } | { status: 'error'; data?: unknown };
+/**
+ * Why a request brought back nothing a caller can read:
+ * - `unreachable`: no reply at all (no connection, a TLS failure, the time-out, a redirect the app refuses);
+ * - `notJson`: the shop answered, but not with JSON (an HTML page, a PHP error, an empty body);
+ * - `httpError`: the REST API answered with an HTTP error status (its error body, if any, is the `data`).
+ */
+export type FailureReason = 'unreachable' | 'notJson' | 'httpError';
 
-export const failedResult = (response?: unknown): HttpResult =>
-  response === undefined ? { status: 'error' } : { status: 'error', data: response };
+/**
+ * What every request to the shop ends in. Requests never throw; callers test `data` with the route's check.
+ * `httpStatus` is the status the reply came with, where one came; the status alone never decides success,
+ * since the shop answers refusals with JSON too.
+ */
+export type HttpResult =
+  | { status: 'success'; data: unknown; httpStatus?: number }
+  | { status: 'error'; data?: unknown; reason: FailureReason; httpStatus?: number };
+
+export function failedResult(
+  reason: FailureReason,
+  reply: { httpStatus?: number; response?: unknown } = {},
+): HttpResult {
+  const result: HttpResult = { status: 'error', reason };
+  if (reply.httpStatus !== undefined) result.httpStatus = reply.httpStatus;
+  if (reply.response !== undefined) result.data = reply.response;
+  return result;
+}
 
 /** Decodes a whole body as JSON; an empty or non-JSON body is a failure that carries no response. */
-export function decodeBody(text: string): HttpResult {
+export function decodeBody(text: string, httpStatus: number): HttpResult {
   try {
-    return { status: 'success', data: JSON.parse(text) as unknown };
+    return { status: 'success', data: JSON.parse(text) as unknown, httpStatus };
   } catch {
-    return failedResult();
+    return failedResult('notJson', { httpStatus });
   }
 }

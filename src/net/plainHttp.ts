@@ -1,7 +1,7 @@
 import { store } from '../state';
 import { base64OfUtf8 } from './base64';
+import { exchange } from './exchange';
 import { decodeBody, failedResult, type HttpResult } from './httpResult';
-import { cameFromRequestedOrigin, refuseRedirects } from './redirects';
 
 export type HeaderMap = Record<string, string>;
 
@@ -19,18 +19,10 @@ export function getHeadersForHttp(url: string): HeaderMap {
 }
 
 async function send(url: string, init: RequestInit): Promise<HttpResult> {
-  try {
-    const response = await fetch(url, {
-      ...init,
-      ...refuseRedirects,
-      headers: getHeadersForHttp(url),
-    });
-    if (!cameFromRequestedOrigin(url, response)) return failedResult();
-    // The status code is not looked at: any JSON body is a reply, error objects included.
-    return decodeBody(await response.text());
-  } catch {
-    return failedResult();
-  }
+  const reply = await exchange(url, { ...init, headers: getHeadersForHttp(url) });
+  if (!reply.answered) return failedResult('unreachable');
+  // The status code decides nothing: any JSON body is a reply, error objects included.
+  return decodeBody(reply.body, reply.httpStatus);
 }
 
 export function getFetchHttp(url: string): Promise<HttpResult> {

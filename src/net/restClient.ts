@@ -1,6 +1,6 @@
 import { appConstants } from '../config';
-import { failedResult, type HttpResult } from './httpResult';
-import { cameFromRequestedOrigin, refuseRedirects } from './redirects';
+import { exchange } from './exchange';
+import { failedResult, type FailureReason, type HttpResult } from './httpResult';
 
 export interface RestClientOptions {
   url: string;
@@ -15,12 +15,13 @@ export interface RestClientOptions {
 export type QueryParameters = Readonly<Record<string, string | number>>;
 
 /**
- * A failed REST request. It carries only the body the shop answered with (WooCommerce's
+ * A failed REST request. It carries only why it failed and the body the shop answered with (WooCommerce's
  * `{code, message, data: {status}}`), never the request URL, so the key pair cannot leak through it.
  */
 export class RestRequestError extends Error {
   constructor(
-    readonly httpStatus: number | undefined,
+    readonly reason: FailureReason,
+    readonly httpStatus?: number,
     readonly response?: unknown,
   ) {
     super(httpStatus === undefined ? 'REST request failed' : `REST request failed (${httpStatus})`);
@@ -38,9 +39,9 @@ export function upgradeToHttps(url: string): string {
   return url.startsWith('https') ? url : url.replace('http', 'https');
 }
 
-async function readJson(response: Response): Promise<{ ok: true; body: unknown } | { ok: false }> {
+function readJson(body: string): { ok: true; body: unknown } | { ok: false } {
   try {
-    return { ok: true, body: JSON.parse(await response.text()) as unknown };
+    return { ok: true, body: JSON.parse(body) as unknown };
   } catch {
     return { ok: false };
   }
@@ -64,22 +65,17 @@ export function createRestClient(options: RestClientOptions): RestClient {
   };
 
   const request = async (url: string, init: RequestInit): Promise<unknown> => {
-    let response: Response;
-    try {
-      response = await fetch(url, {
-        ...init,
-        ...refuseRedirects,
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      });
-    } catch {
-      throw new RestRequestError(undefined);
+    const reply = await exchange(url, {
+      ...init,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    });
+    if (!reply.answered) throw new RestRequestError('unreachable');
+    const { httpStatus } = reply;
+    const decoded = readJson(reply.body);
+    if (httpStatus < 200 || httpStatus > 299) {
+      throw new RestRequestError('httpError', httpStatus, decoded.ok ? decoded.body : undefined);
     }
-    if (!cameFromRequestedOrigin(url, response)) throw new RestRequestError(undefined);
-    const decoded = await readJson(response);
-    if (!response.ok) {
-      throw new RestRequestError(response.status, decoded.ok ? decoded.body : undefined);
-    }
-    if (!decoded.ok) throw new RestRequestError(response.status);
+    if (!decoded.ok) throw new RestRequestError('notJson', httpStatus);
     return decoded.body;
   };
 
@@ -110,7 +106,8 @@ async function settle(pending: Promise<unknown>): Promise<HttpResult> {
   try {
     return { status: 'success', data: await pending };
   } catch (error) {
-    return failedResult(error instanceof RestRequestError ? error.response : undefined);
+    if (!(error instanceof RestRequestError)) return failedResult('unreachable');
+    return failedResult(error.reason, { httpStatus: error.httpStatus, response: error.response });
   }
 }
 

@@ -3,7 +3,7 @@ import * as routes from './routes';
 
 const base = process.env.EXPO_PUBLIC_SHOP_URL;
 const ok = (data: unknown): HttpResult => ({ status: 'success', data });
-const failed: HttpResult = { status: 'error' };
+const failed: HttpResult = { status: 'error', reason: 'unreachable' };
 const forbidden = {
   code: 'rest_forbidden',
   message: 'Sorry, you are not allowed to do that.',
@@ -89,7 +89,11 @@ describe('acceptance', () => {
       ok({ code: 'wc_user_invalid_id', message: 'Invalid ID.', data: { status: 404 } }),
       false,
     ],
-    ['a failure carrying the error body', { status: 'error', data: forbidden }, false],
+    [
+      'a failure carrying the error body',
+      { status: 'error', reason: 'httpError', httpStatus: 401, data: forbidden },
+      false,
+    ],
     ['a list', ok([{ id: 4 }]), false],
   ])('customer read and update: %s', (_name, result, accepted) => {
     expect(routes.acceptCustomerRead(result) !== null).toBe(accepted);
