@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_COURIER, SECOND_COURIER, type SeedLogin } from '../sandbox-shop/src/seed';
 import { shopRequest } from '../sandbox-shop/src/testing/testShop';
-import { signIn } from './support/app';
+import { SEALED_CREDENTIALS_ITEM, signIn, waitUntilSignInStored } from './support/app';
 import { startShopSession, type ShopSession } from './support/shopSession';
 
 let session: ShopSession;
@@ -12,7 +12,6 @@ beforeAll(async () => {
 });
 afterAll(() => session?.close());
 
-const SEALED_ITEM = 'credentials.sealed';
 const firstRow = (page: Page) => page.locator('[data-testid^="delivery-row-"]').first();
 
 async function signedIn(
@@ -22,11 +21,12 @@ async function signedIn(
   await opened.page.getByTestId('login-button').waitFor();
   await signIn(opened.page, login);
   await firstRow(opened.page).waitFor();
-  await opened.page.waitForFunction((item) => localStorage.getItem(item) !== null, SEALED_ITEM);
+  await waitUntilSignInStored(opened.page);
   return opened;
 }
 
-const sealed = (page: Page) => page.evaluate((item) => localStorage.getItem(item), SEALED_ITEM);
+const sealed = (page: Page) =>
+  page.evaluate((item) => localStorage.getItem(item), SEALED_CREDENTIALS_ITEM);
 
 /** Waits until the stored customer record is the empty one. */
 const storedUserRemoved = (page: Page) =>
@@ -43,7 +43,7 @@ test.each<[string, (page: Page) => Promise<void>]>([
         const seal = JSON.parse(localStorage.getItem(item) ?? '{}') as { data: string };
         const flipped = seal.data[0] === 'A' ? 'B' : 'A';
         localStorage.setItem(item, JSON.stringify({ ...seal, data: flipped + seal.data.slice(1) }));
-      }, SEALED_ITEM),
+      }, SEALED_CREDENTIALS_ITEM),
   ],
   [
     'left without its key (site data partly cleared)',
@@ -96,7 +96,10 @@ test('log out deletes the sealed credentials', async () => {
   await page.getByTestId('tab-settings').click();
   await page.getByTestId('settings-logout').click();
   await page.getByTestId('login-button').waitFor();
-  await page.waitForFunction((item) => localStorage.getItem(item) === null, SEALED_ITEM);
+  await page.waitForFunction(
+    (item) => localStorage.getItem(item) === null,
+    SEALED_CREDENTIALS_ITEM,
+  );
 });
 
 test('a password changed elsewhere: the list says the sign-in is no longer accepted and leads back to login', async () => {
@@ -116,5 +119,8 @@ test('a password changed elsewhere: the list says the sign-in is no longer accep
 
   await notice.getByRole('button', { name: 'Sign In Again' }).click();
   await page.getByTestId('login-button').waitFor();
-  await page.waitForFunction((item) => localStorage.getItem(item) === null, SEALED_ITEM);
+  await page.waitForFunction(
+    (item) => localStorage.getItem(item) === null,
+    SEALED_CREDENTIALS_ITEM,
+  );
 });

@@ -1,5 +1,5 @@
 import { DEMO_COURIER } from '../sandbox-shop/src/seed';
-import { messageBar, signIn } from './support/app';
+import { messageBar, signIn, waitUntilSignInStored } from './support/app';
 import { saveScreenshot, startShopSession, type ShopSession } from './support/shopSession';
 
 let session: ShopSession;
@@ -45,6 +45,7 @@ test('nothing the browser keeps or prints holds the password or the REST secret'
   await page.getByTestId('login-button').waitFor();
   await signIn(page, DEMO_COURIER);
   await page.locator('[data-testid^="delivery-row-"]').first().waitFor();
+  await waitUntilSignInStored(page);
   await page.reload();
   await page.locator('[data-testid^="delivery-row-"]').first().waitFor();
 
