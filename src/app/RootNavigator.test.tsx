@@ -7,6 +7,7 @@ import {
   tabBarStyle,
 } from '../../jest/renderApp';
 import type { FakeReply, FakeRoute } from '../../jest/fakeFetch';
+import { pagedRoute, routeUrls, shopDelivery } from '../../jest/shopRecords';
 import { appLightTheme } from '../config';
 
 jest.mock('expo-splash-screen', () => ({
@@ -15,6 +16,7 @@ jest.mock('expo-splash-screen', () => ({
 }));
 
 const SETTINGS = 'GET /wp-json/api/xv_settings/app_all_settings';
+const FOLLOW_LANGUAGE = 'action GET_CODE';
 const signedIn = { userData: { user: customer } };
 const failingSettings = (reply: FakeRoute['reply']) => ({ ...settingsRoute, reply });
 
@@ -32,7 +34,8 @@ test('a first start holds the splash screen until the root shows, then offers th
     backgroundColor: appLightTheme.primary,
   });
   expect(app.screen.queryByRole('button', { name: /tab/ })).toBeNull();
-  expect(app.timeline).toEqual([SETTINGS]);
+  // The restore has the table follow the stored language, then the settings call goes out.
+  expect(app.timeline).toEqual([FOLLOW_LANGUAGE, SETTINGS]);
   expect(app.store.getState().settingsCall.settings).toEqual(shopSettings);
 });
 
@@ -64,6 +67,31 @@ describe('with a stored user', () => {
         color: appLightTheme.textColor,
       }),
     ]);
+  });
+
+  test('a restart in Arabic: Arabic titles at once, and the title Arabic lacks in English', async () => {
+    const app = await renderApp({
+      stored: { ...signedIn, config: { languageCode: 'ar' } },
+      rightToLeft: true,
+      routes: [pagedRoute(routeUrls.pending, [shopDelivery(1)], 10)],
+    });
+
+    expect(
+      ['tab-orders', 'tab-history', 'tab-notifications', 'tab-settings'].map(
+        (id) => app.screen.getByTestId(id).props.accessibilityLabel,
+      ),
+    ).toEqual([
+      'الطلب, tab, 1 of 4',
+      'التاريخ, tab, 2 of 4',
+      'Notifications, tab, 3 of 4',
+      'الإعدادات, tab, 4 of 4',
+    ]);
+    app.rtl.fireEvent.press(await app.screen.findByTestId('row-details-1'));
+    await app.rtl.waitFor(() =>
+      expect(stackHeaders(app)).toContainEqual(
+        expect.objectContaining({ title: 'Order Details', direction: 'rtl' }),
+      ),
+    );
   });
 
   test('no connection: the tabs still show, under the settings notice', async () => {
@@ -125,7 +153,7 @@ describe('the start-up settings call failing', () => {
     app.rtl.fireEvent.press(app.screen.getByRole('button', { name: 'Settings Call Not Working' }));
 
     expect(await app.screen.findByTestId('login-button')).toBeOnTheScreen();
-    expect(app.timeline).toEqual([SETTINGS, SETTINGS]);
+    expect(app.timeline).toEqual([FOLLOW_LANGUAGE, SETTINGS, SETTINGS]);
     expect(app.screen.queryByTestId('message-bar')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { isTheme } from '../config';
+import { GET_CODE } from './actionTypes';
 import type { AppConfigState } from './appConfigSlice';
 import { isShopRecord } from './records';
 import type { SettingsCallState } from './settingsCallSlice';
@@ -157,6 +158,9 @@ export function createPersistor(
     }
     written.set('credentials', JSON.stringify([secret?.userName ?? '', secret?.password ?? '']));
     store.dispatch({ type: STATE_RESTORED, state });
+    // The language table is not stored. Made to follow the restored language before the gate opens, it has
+    // the first frame already in the language chosen last time.
+    store.dispatch({ type: GET_CODE });
   };
 
   void restore()

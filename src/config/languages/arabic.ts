@@ -45,4 +45,8 @@ export const a1: LanguageTable = Object.freeze({
     'يجب أن تكون كلمة المرور الجديدة وتأكيد كلمة المرور هي نفسها',
   Update: 'تحديث',
   'Data Updated!': 'تحديث البيانات!',
+  Language: 'اللغة',
+  English: 'English',
+  Arabic: 'العربية',
+  LanguageNeedsRestart: 'يتغير اتجاه العرض مع اللغة عند إعادة تشغيل التطبيق',
 });

@@ -53,4 +53,9 @@ export const a2: LanguageTable = Object.freeze({
     'Your password and confirm password must be same',
   Update: 'Update',
   'Data Updated!': 'Data Updated!',
+  Language: 'Language',
+  // Each language is named in its own script, whichever table is active.
+  English: 'English',
+  Arabic: 'العربية',
+  LanguageNeedsRestart: 'The layout turns with the language when the app restarts',
 });

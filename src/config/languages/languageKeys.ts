@@ -1,4 +1,7 @@
-/** Every key a screen looks up. A table may lack a key on purpose (the lookup then yields no text). */
+/**
+ * Every key a screen looks up. A table may lack a key on purpose: the lookup then falls back to the English
+ * text, and to no text when the English table lacks it too.
+ */
 export type LanguageKey =
   | 'Orders'
   | 'History'
@@ -50,6 +53,10 @@ export type LanguageKey =
   | 'Confirm Password'
   | 'New password and confirm password must be same'
   | 'Update'
-  | 'Data Updated!';
+  | 'Data Updated!'
+  | 'Language'
+  | 'English'
+  | 'Arabic'
+  | 'LanguageNeedsRestart';
 
 export type LanguageTable = Readonly<Partial<Record<LanguageKey, string>>>;

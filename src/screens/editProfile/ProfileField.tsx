@@ -1,6 +1,5 @@
 import { memo, useMemo } from 'react';
 import {
-  I18nManager,
   StyleSheet,
   Text,
   TextInput,
@@ -10,7 +9,7 @@ import {
 } from 'react-native';
 
 import { appTextStyle, type Theme } from '../../config';
-import { useTheme } from '../../ui';
+import { useLayoutDirection, useTheme, type LayoutDirection } from '../../ui';
 
 interface ProfileFieldProps extends Pick<
   TextInputProps,
@@ -37,7 +36,8 @@ export const ProfileField = memo(function ProfileField({
 }: ProfileFieldProps) {
   const theme = useTheme();
   const { width } = useWindowDimensions();
-  const styles = useMemo(() => themedStyles(theme, width), [theme, width]);
+  const direction = useLayoutDirection();
+  const styles = useMemo(() => themedStyles(theme, width, direction), [theme, width, direction]);
   const invalid = hint !== undefined;
 
   return (
@@ -65,7 +65,7 @@ export const ProfileField = memo(function ProfileField({
   );
 });
 
-const themedStyles = (theme: Theme, width: number) =>
+const themedStyles = (theme: Theme, width: number, direction: LayoutDirection) =>
   StyleSheet.create({
     block: { width: width * 0.9, marginTop: 16 },
     heading: {
@@ -81,7 +81,7 @@ const themedStyles = (theme: Theme, width: number) =>
       backgroundColor: theme.primaryBackgroundColor,
       color: theme.textColor,
       fontSize: appTextStyle.largeSize,
-      textAlign: I18nManager.isRTL ? 'right' : 'left',
+      textAlign: direction === 'rtl' ? 'right' : 'left',
     },
     valid: { borderColor: theme.primaryLight, borderWidth: 2 },
   });

@@ -1,6 +1,5 @@
 import { useCallback, useMemo, useRef, useState, type ComponentRef } from 'react';
 import {
-  I18nManager,
   Image,
   KeyboardAvoidingView,
   Platform,
@@ -15,7 +14,7 @@ import {
 import { appTextStyle, type Theme } from '../../config';
 import { carImage, loginBackdropImage } from '../../images';
 import { hasMembers, useAppSelector } from '../../state';
-import { textOf, useLanguage, useTheme } from '../../ui';
+import { textOf, useLanguage, useLayoutDirection, useTheme, type LayoutDirection } from '../../ui';
 import { SignInButton } from './SignInButton';
 import { canSignIn, isPasswordAcceptable } from './signInRules';
 import { useSignIn } from './useSignIn';
@@ -40,18 +39,21 @@ export function LoginScreen({ onRetrySettings }: LoginScreenProps) {
 
   const enabled = canSignIn(userName, password);
   const showHint = !isPasswordAcceptable(password);
-  const styles = useMemo(() => themedStyles(theme, width), [theme, width]);
+  const direction = useLayoutDirection();
+  const styles = useMemo(() => themedStyles(theme, width, direction), [theme, width, direction]);
   const onPress = useCallback(() => void signIn(userName, password), [signIn, userName, password]);
   const focusPassword = useCallback(() => passwordField.current?.focus(), []);
 
   return (
     <View testID="login-screen" style={styles.screen}>
       <StatusBar barStyle="light-content" />
+      {/* Both pictures only decorate the form: screen readers skip them. */}
       <Image
         source={loginBackdropImage}
         resizeMode="cover"
         style={[fixed.backdrop, { width }]}
         accessibilityIgnoresInvertColors
+        aria-hidden
       />
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
@@ -59,7 +61,7 @@ export function LoginScreen({ onRetrySettings }: LoginScreenProps) {
       >
         {/* The gaps around the picture give way first when the keyboard takes room. */}
         <View style={[fixed.gap, { height: height * 0.15 }]} />
-        <Image source={carImage} resizeMode="contain" style={fixed.car} />
+        <Image source={carImage} resizeMode="contain" style={fixed.car} aria-hidden />
         <View style={[fixed.gap, { height: height * 0.06 }]} />
 
         <Text style={styles.label}>{textOf(table, 'Username')}</Text>
@@ -118,7 +120,7 @@ export function LoginScreen({ onRetrySettings }: LoginScreenProps) {
   );
 }
 
-const themedStyles = (theme: Theme, width: number) =>
+const themedStyles = (theme: Theme, width: number, direction: LayoutDirection) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.primaryBackgroundColor },
     label: { fontSize: appTextStyle.mediumSize, color: theme.textColor, marginBottom: 8 },
@@ -130,7 +132,7 @@ const themedStyles = (theme: Theme, width: number) =>
       backgroundColor: theme.secondryBackgroundColor,
       color: theme.textColor,
       fontSize: appTextStyle.largeSize,
-      textAlign: I18nManager.isRTL ? 'right' : 'left',
+      textAlign: direction === 'rtl' ? 'right' : 'left',
     },
   });
 

@@ -4,7 +4,14 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 import { appTextStyle } from '../../config';
 import { productPlaceholderImage } from '../../images';
 import { displayText, type DeliveryRecord, type DeliveryStore } from '../../net';
-import { callPhone, formatServerDateTime, textOf, useLanguage, useTheme } from '../../ui';
+import {
+  callPhone,
+  formatServerDateTime,
+  textOf,
+  useLanguage,
+  useLeftToRightValue,
+  useTheme,
+} from '../../ui';
 import type { OrderDetailRouteProp } from '../navigation';
 import { openMapIfKnown } from '../orders/openMapIfKnown';
 import { Divider, LabelValueRow, PlainLine, SectionHeading, WideButton } from './DetailLines';
@@ -33,6 +40,8 @@ export function OrderDetailScreen() {
   const { width } = useWindowDimensions();
   const { busy, done, confirmAndMark } = useMarkDelivered(data, onRefreshTemp);
   const text = (key: Parameters<typeof textOf>[1]) => textOf(language, key);
+  const leftToRight = useLeftToRightValue();
+  const phone = leftToRight(displayText(data.customer.phone));
   const { customer, shipping_address: shipping, store } = data;
   const pending = data.delivery_status === 'pending';
 
@@ -43,22 +52,28 @@ export function OrderDetailScreen() {
         style={pending ? styles.aboveBar : undefined}
       >
         <SectionHeading text={text('Order Details')} />
-        <LabelValueRow label={text('OrderId')} value={displayText(data.order_id)} />
-        <LabelValueRow label={text('DeliveryId')} value={displayText(data.delivery_id)} />
+        <LabelValueRow label={text('OrderId')} value={leftToRight(displayText(data.order_id))} />
+        <LabelValueRow
+          label={text('DeliveryId')}
+          value={leftToRight(displayText(data.delivery_id))}
+        />
         <LabelValueRow label={text('No of Products')} value={String(data.items.length)} />
-        <LabelValueRow label={text('Payment Remaining')} value={paymentRemainingText(data)} />
+        <LabelValueRow
+          label={text('Payment Remaining')}
+          value={leftToRight(paymentRemainingText(data))}
+        />
         <LabelValueRow label={text('Status')} value={displayText(data.delivery_status)} bold />
         {hasText(data.delivered_on) ? (
           <LabelValueRow
             label={text('Order Time')}
-            value={formatServerDateTime(data.delivered_on)}
+            value={leftToRight(formatServerDateTime(data.delivered_on))}
           />
         ) : null}
         <Divider />
 
         <SectionHeading text={text('Customer Address')} />
         <LabelValueRow label={text('Name')} value={displayText(customer.name)} />
-        <LabelValueRow label={text('Phone')} value={displayText(customer.phone)} />
+        <LabelValueRow label={text('Phone')} value={phone} />
         <PlainLine text={text('Street Address')} />
         <PlainLine text={displayText(customer.address_singleline)} />
         <View style={styles.buttonPair}>
@@ -74,8 +89,8 @@ export function OrderDetailScreen() {
           <WideButton
             testID="detail-call"
             glyph="call"
-            label={displayText(customer.phone)}
-            accessibilityLabel={`${text('Phone')} ${displayText(customer.phone)}`}
+            label={phone}
+            accessibilityLabel={`${text('Phone')} ${phone}`}
             width={width * 0.48}
             onPress={() => {
               if (hasText(customer.phone)) void callPhone(customer.phone);
@@ -90,7 +105,10 @@ export function OrderDetailScreen() {
           value={`${displayText(shipping.first_name)} ${displayText(shipping.last_name)}`.trim()}
         />
         <LabelValueRow label={text('Company')} value={displayText(shipping.company)} />
-        <LabelValueRow label={text('Post Code')} value={displayText(shipping.postcode)} />
+        <LabelValueRow
+          label={text('Post Code')}
+          value={leftToRight(displayText(shipping.postcode))}
+        />
         <PlainLine text={text('Street Address')} />
         <PlainLine
           text={joined(shipping.address_1, shipping.city, shipping.state, shipping.country)}
@@ -100,7 +118,8 @@ export function OrderDetailScreen() {
         <SectionHeading text={text('Products')} />
         {data.items.map((item, index) => (
           <View key={index} style={styles.product}>
-            <Image source={productPlaceholderImage} style={styles.productImage} />
+            {/* The same placeholder for every product: nothing for a screen reader to say. */}
+            <Image source={productPlaceholderImage} style={styles.productImage} aria-hidden />
             <View style={styles.productText}>
               <Text style={[styles.productLine, { color: theme.textColor }]}>
                 {displayText(item.name)}
@@ -177,7 +196,7 @@ const styles = StyleSheet.create({
   },
   product: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, marginVertical: 4 },
   productImage: { width: 50, height: 50 },
-  productText: { marginLeft: 10, flexShrink: 1 },
+  productText: { marginStart: 10, flexShrink: 1 },
   productLine: { fontFamily: appTextStyle.fontFamily, fontSize: appTextStyle.largeSize },
   paymentMethod: {
     fontFamily: appTextStyle.fontFamily,

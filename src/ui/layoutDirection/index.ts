@@ -1,0 +1,7 @@
+// Metro picks layoutDirection.web.tsx for the browser, which turns the page at once; phones take a restart.
+export {
+  directionChangeNeedsRestart,
+  LayoutDirectionRoot,
+  useLayoutDirection,
+} from './layoutDirection';
+export { directionOfLanguage, type LayoutDirection } from './direction';
