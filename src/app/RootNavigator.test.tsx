@@ -58,7 +58,7 @@ describe('with a stored user', () => {
     ]);
     expect(tabBarStyle(app)).toMatchObject({
       backgroundColor: appLightTheme.primaryBackgroundColor,
-      height: 78, // the test platform is iOS
+      minHeight: 78, // the test platform is iOS; larger text may make it taller
     });
     expect(app.screen.getByTestId('header-picture')).toHaveAccessibleName('Orders');
     expect(stackHeaders(app)).toEqual([

@@ -3,14 +3,16 @@ import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { useMemo, type ComponentProps } from 'react';
-import { Platform } from 'react-native';
+import { useTheme as useNavigationTheme } from '@react-navigation/native';
+import { useCallback, useMemo, type ComponentProps } from 'react';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import type { LanguageTable, Theme } from '../config';
 import { NotificationsScreen, type TabParamList } from '../screens';
 import { useLanguage, useTheme } from '../ui';
 import { pictureHeaderTitle } from './HeaderPicture';
 import { plainHeader, titleOf } from './navigationOptions';
+import { tabLabelStyle, unfocusedTabScene } from './tabScenePlatform';
 import { HistoryStackNavigator, OrdersStackNavigator, SettingsStackNavigator } from './stacks';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -19,9 +21,38 @@ type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 const tabIcon = (glyph: Glyph): BottomTabNavigationOptions['tabBarIcon'] =>
   function TabIcon({ color, size }) {
-    // A little smaller than the tab bar offers, leaving air around the glyph.
-    return <Ionicons name={glyph} size={size - 4} color={color} />;
+    // A little smaller than the tab bar offers, leaving air around the glyph; the label names the tab.
+    return <Ionicons name={glyph} size={size - 4} color={color} aria-hidden />;
   };
+
+type TabLabelProps = Parameters<Extract<BottomTabNavigationOptions['tabBarLabel'], Function>>[0];
+
+/**
+ * The tab bar's label as the tab bar draws its own, except that a label too long for its tab (large text)
+ * wraps onto another line instead of being cut short.
+ */
+function TabLabel({ color, position, children }: TabLabelProps) {
+  const { fonts } = useNavigationTheme();
+  return (
+    <Text
+      style={[
+        position === 'beside-icon' ? styles.labelBeside : styles.labelBeneath,
+        fonts.medium,
+        { color },
+        tabLabelStyle,
+      ]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+const tabLabel = (props: TabLabelProps) => <TabLabel {...props} />;
+
+const styles = StyleSheet.create({
+  labelBeneath: { fontSize: 10, textAlign: 'center', backgroundColor: 'transparent' },
+  labelBeside: { fontSize: 13, marginStart: 5, backgroundColor: 'transparent' },
+});
 
 const icons = {
   orders: tabIcon('cart-outline'),
@@ -36,10 +67,13 @@ function tabOptions(theme: Theme, table: LanguageTable) {
     freezeOnBlur: true,
     tabBarActiveTintColor: theme.primary,
     tabBarInactiveTintColor: theme.textColor,
+    // At least the platform's height: larger text makes the bar taller instead of cutting the labels.
     tabBarStyle: {
       backgroundColor: theme.primaryBackgroundColor,
-      height: Platform.OS === 'ios' ? 78 : 49,
+      height: 'auto',
+      minHeight: Platform.OS === 'ios' ? 78 : 49,
     },
+    tabBarLabel: tabLabel,
   };
   // The three stacks draw their own headers; only the notifications tab needs one from the tab bar.
   const stack = { headerShown: false };
@@ -79,8 +113,15 @@ export function MainTabs() {
   const theme = useTheme();
   const table = useLanguage();
   const options = useMemo(() => tabOptions(theme, table), [theme, table]);
+  const screenOptions = useCallback(
+    ({ navigation }: { navigation: { isFocused(): boolean } }): BottomTabNavigationOptions => ({
+      ...options.navigator,
+      sceneStyle: navigation.isFocused() ? undefined : unfocusedTabScene,
+    }),
+    [options],
+  );
   return (
-    <Tab.Navigator initialRouteName="OrdersStack" screenOptions={options.navigator}>
+    <Tab.Navigator initialRouteName="OrdersStack" screenOptions={screenOptions}>
       <Tab.Screen
         name="OrdersStack"
         component={OrdersStackNavigator}

@@ -4,6 +4,8 @@ export {
   directionChangeNeedsRestart,
   directionOfLanguage,
   LayoutDirectionRoot,
+  textAlignEnd,
+  textAlignStart,
   useLayoutDirection,
   type LayoutDirection,
 } from './layoutDirection';

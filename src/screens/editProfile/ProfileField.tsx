@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { appTextStyle, type Theme } from '../../config';
-import { useLayoutDirection, useTheme, type LayoutDirection } from '../../ui';
+import { textAlignStart, useTheme } from '../../ui';
 
 interface ProfileFieldProps extends Pick<
   TextInputProps,
@@ -36,8 +36,7 @@ export const ProfileField = memo(function ProfileField({
 }: ProfileFieldProps) {
   const theme = useTheme();
   const { width } = useWindowDimensions();
-  const direction = useLayoutDirection();
-  const styles = useMemo(() => themedStyles(theme, width, direction), [theme, width, direction]);
+  const styles = useMemo(() => themedStyles(theme, width), [theme, width]);
   const invalid = hint !== undefined;
 
   return (
@@ -65,7 +64,7 @@ export const ProfileField = memo(function ProfileField({
   );
 });
 
-const themedStyles = (theme: Theme, width: number, direction: LayoutDirection) =>
+const themedStyles = (theme: Theme, width: number) =>
   StyleSheet.create({
     block: { width: width * 0.9, marginTop: 16 },
     heading: {
@@ -81,7 +80,8 @@ const themedStyles = (theme: Theme, width: number, direction: LayoutDirection) =
       backgroundColor: theme.primaryBackgroundColor,
       color: theme.textColor,
       fontSize: appTextStyle.largeSize,
-      textAlign: direction === 'rtl' ? 'right' : 'left',
+      // Right-aligned when laid out right to left.
+      textAlign: textAlignStart,
     },
     valid: { borderColor: theme.primaryLight, borderWidth: 2 },
   });

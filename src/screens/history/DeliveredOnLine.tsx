@@ -16,7 +16,7 @@ function DeliveredOnLine({ deliveredOn }: { deliveredOn: string | undefined }) {
   const language = useLanguage();
   const leftToRight = useLeftToRightValue();
   return (
-    <Text numberOfLines={1} style={[styles.line, { color: mutedColour }]}>
+    <Text style={[styles.line, { color: mutedColour }]}>
       {`${textOf(language, 'Delivered On')} `}
       <Text style={{ color: theme.textColor }}>{leftToRight(formatServerDate(deliveredOn))}</Text>
     </Text>

@@ -14,7 +14,7 @@ import {
 import { appTextStyle, type Theme } from '../../config';
 import { carImage, loginBackdropImage } from '../../images';
 import { hasMembers, useAppSelector } from '../../state';
-import { textOf, useLanguage, useLayoutDirection, useTheme, type LayoutDirection } from '../../ui';
+import { textAlignStart, textOf, useLanguage, useTheme } from '../../ui';
 import { SignInButton } from './SignInButton';
 import { canSignIn, isPasswordAcceptable } from './signInRules';
 import { useSignIn } from './useSignIn';
@@ -39,8 +39,7 @@ export function LoginScreen({ onRetrySettings }: LoginScreenProps) {
 
   const enabled = canSignIn(userName, password);
   const showHint = !isPasswordAcceptable(password);
-  const direction = useLayoutDirection();
-  const styles = useMemo(() => themedStyles(theme, width, direction), [theme, width, direction]);
+  const styles = useMemo(() => themedStyles(theme, width), [theme, width]);
   const onPress = useCallback(() => void signIn(userName, password), [signIn, userName, password]);
   const focusPassword = useCallback(() => passwordField.current?.focus(), []);
 
@@ -120,7 +119,7 @@ export function LoginScreen({ onRetrySettings }: LoginScreenProps) {
   );
 }
 
-const themedStyles = (theme: Theme, width: number, direction: LayoutDirection) =>
+const themedStyles = (theme: Theme, width: number) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.primaryBackgroundColor },
     label: { fontSize: appTextStyle.mediumSize, color: theme.textColor, marginBottom: 8 },
@@ -132,7 +131,8 @@ const themedStyles = (theme: Theme, width: number, direction: LayoutDirection) =
       backgroundColor: theme.secondryBackgroundColor,
       color: theme.textColor,
       fontSize: appTextStyle.largeSize,
-      textAlign: direction === 'rtl' ? 'right' : 'left',
+      // Right-aligned when laid out right to left.
+      textAlign: textAlignStart,
     },
   });
 

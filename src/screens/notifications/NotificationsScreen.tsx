@@ -33,6 +33,8 @@ export function NotificationsScreen() {
         keyExtractor={notificationKey}
         renderItem={renderNotification}
         showsVerticalScrollIndicator
+        // The cards hold nothing to focus: the list itself takes focus, so a keyboard can scroll it.
+        tabIndex={0}
         ListEmptyComponent={list.showEmptyView ? <EmptyListView /> : undefined}
         ListFooterComponent={<ListFooterSpinner loading={list.loadingMore} />}
       />

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
 import { appTextStyle } from '../../config';
-import { touchSlop, useTheme } from '../../ui';
+import { textAlignEnd, touchSlop, useTheme } from '../../ui';
 
 // The four kinds of line the detail screen is built from, and its wide buttons.
 
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   rowText: { fontFamily: appTextStyle.fontFamily, fontSize: appTextStyle.mediumSize },
-  value: { flexShrink: 1, marginStart: 12, textAlign: 'right' },
+  value: { flexShrink: 1, marginStart: 12, textAlign: textAlignEnd },
   bold: { fontWeight: 'bold' },
   plain: {
     fontFamily: appTextStyle.fontFamily,

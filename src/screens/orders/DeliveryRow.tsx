@@ -6,6 +6,7 @@ import { appTextStyle, type Theme } from '../../config';
 import { displayText, type DeliveryRecord, type ShippingAddress } from '../../net';
 import {
   mutedColour,
+  textAlignEnd,
   textOf,
   touchSlop,
   useLanguage,
@@ -103,17 +104,15 @@ function DeliveryRowContent({
     <View testID={`delivery-row-${id}`} style={themed.row} onLayout={onLayout}>
       <View style={styles.top}>
         <View style={styles.customer}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={themed.name}>
-            {displayText(customer.name)}
-          </Text>
+          {/* A name too long for the line wraps: cut short, large text would lose it. */}
+          <Text style={themed.name}>{displayText(customer.name)}</Text>
           <View style={styles.subtitle}>{subtitle ? subtitle(record) : null}</View>
         </View>
         {record.payment_remaining !== undefined ? (
           <View style={styles.amount}>
-            <Text numberOfLines={1} style={styles.amountLabel}>
-              {textOf(language, 'Amount Remaining')}
-            </Text>
-            <Text numberOfLines={1} style={themed.amount}>
+            {/* One line each as drawn; larger text wraps them rather than cut the amount short. */}
+            <Text style={styles.amountLabel}>{textOf(language, 'Amount Remaining')}</Text>
+            <Text style={themed.amount}>
               {leftToRight(displayText(record.payment_remaining) + displayText(record.currency))}
             </Text>
           </View>
@@ -201,7 +200,7 @@ const styles = StyleSheet.create({
   customer: { flex: 1, marginEnd: 8 },
   subtitle: { minHeight: appTextStyle.mediumSize + 6, justifyContent: 'center' },
   amount: { alignItems: 'flex-end', maxWidth: '45%' },
-  amountLabel: { ...base.label, color: mutedColour },
+  amountLabel: { ...base.label, textAlign: textAlignEnd, color: mutedColour },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   mirrored: { transform: [{ scaleX: -1 }], marginEnd: 4 },
 });
@@ -222,7 +221,7 @@ function createThemedStyles(theme: Theme) {
       borderBottomColor: theme.textColor,
     },
     name: { ...base.name, color: theme.textColor },
-    amount: strong,
+    amount: { ...strong, textAlign: textAlignEnd },
     label: { ...base.label, color: theme.textColor },
     orderId: { ...base.strong, color: theme.primary },
     afterGlyph: { ...strong, marginStart: 6, flexShrink: 1 },

@@ -89,9 +89,11 @@ const styles = StyleSheet.create({
     fontSize: appTextStyle.mediumSize,
     marginTop: 2,
   },
-  rings: { alignItems: 'flex-end' },
+  // Both columns give way to large text, the labels wrapping beside their rings.
+  rings: { alignItems: 'flex-end', flexShrink: 1 },
   ringBlock: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   ringLabel: {
+    flexShrink: 1,
     fontFamily: appTextStyle.fontFamily,
     fontSize: appTextStyle.mediumSize,
     fontWeight: 'bold',

@@ -30,7 +30,7 @@ export const LanguageChoice = memo(function LanguageChoice({ label }: { label: s
             key={code}
             testID={`settings-language-${code}`}
             accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             hitSlop={touchSlop(OPTION_HEIGHT)}
             onPress={() => {
               if (!chosen) dispatch({ type: LANG_CODE, value: code });

@@ -21,7 +21,7 @@ export function ModeSwitch({ value, onValueChange, label }: ModeSwitchProps) {
       testID="settings-mode-switch"
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={onValueChange}
       hitSlop={touchSlop(SWITCH_PICTURE_SIZE.height, SWITCH_PICTURE_SIZE.width)}
       style={styles.target}

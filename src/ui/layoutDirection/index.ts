@@ -2,6 +2,8 @@
 export {
   directionChangeNeedsRestart,
   LayoutDirectionRoot,
+  textAlignEnd,
+  textAlignStart,
   useLayoutDirection,
 } from './layoutDirection';
 export { directionOfLanguage, type LayoutDirection } from './direction';

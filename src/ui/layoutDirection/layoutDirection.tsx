@@ -1,12 +1,19 @@
 import { reloadAppAsync } from 'expo';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { I18nManager } from 'react-native';
+import { I18nManager, type TextStyle } from 'react-native';
 
 import { persistor, useAppSelector } from '../../state';
 import { directionOfLanguage, type LayoutDirection } from './direction';
 
 /** A phone lays the app out once, as the process starts; a new direction takes a restart. */
 export const directionChangeNeedsRestart = true;
+
+/**
+ * Text alignment by the line's start and end. React Native mirrors "left" and "right" itself in a
+ * right-to-left layout, so on a phone they already mean start and end.
+ */
+export const textAlignStart: TextStyle['textAlign'] = 'left';
+export const textAlignEnd: TextStyle['textAlign'] = 'right';
 
 /** The direction the screens are laid out in now, which may lag the language until the next start. */
 export function useLayoutDirection(): LayoutDirection {

@@ -1,11 +1,16 @@
 import { useLayoutEffect, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { StyleSheet, View, type TextStyle, type ViewProps } from 'react-native';
 
 import { useAppSelector } from '../../state';
 import { directionOfLanguage, languageTagOf, type LayoutDirection } from './direction';
 
 /** A page turns its layout at once: nothing to restart. */
 export const directionChangeNeedsRestart = false;
+
+// react-native-web leaves "left" and "right" as they are, but reads "start" and "end" by the direction of the
+// view around (which React Native's types do not list).
+export const textAlignStart = 'start' as TextStyle['textAlign'];
+export const textAlignEnd = 'end' as TextStyle['textAlign'];
 
 export function useLayoutDirection(): LayoutDirection {
   return directionOfLanguage(useAppSelector((state) => state.appConfig.languageCode));
