@@ -3,16 +3,15 @@ import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { useTheme as useNavigationTheme } from '@react-navigation/native';
 import { useCallback, useMemo, type ComponentProps } from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { Platform } from 'react-native';
 
 import type { LanguageTable, Theme } from '../config';
 import { NotificationsScreen, type TabParamList } from '../screens';
 import { useLanguage, useTheme } from '../ui';
 import { pictureHeaderTitle } from './HeaderPicture';
 import { plainHeader, titleOf } from './navigationOptions';
-import { tabLabelStyle, unfocusedTabScene } from './tabScenePlatform';
+import { tabBarLabel, unfocusedTabScene } from './tabBarPlatform';
 import { HistoryStackNavigator, OrdersStackNavigator, SettingsStackNavigator } from './stacks';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -24,35 +23,6 @@ const tabIcon = (glyph: Glyph): BottomTabNavigationOptions['tabBarIcon'] =>
     // A little smaller than the tab bar offers, leaving air around the glyph; the label names the tab.
     return <Ionicons name={glyph} size={size - 4} color={color} aria-hidden />;
   };
-
-type TabLabelProps = Parameters<Extract<BottomTabNavigationOptions['tabBarLabel'], Function>>[0];
-
-/**
- * The tab bar's label as the tab bar draws its own, except that a label too long for its tab (large text)
- * wraps onto another line instead of being cut short.
- */
-function TabLabel({ color, position, children }: TabLabelProps) {
-  const { fonts } = useNavigationTheme();
-  return (
-    <Text
-      style={[
-        position === 'beside-icon' ? styles.labelBeside : styles.labelBeneath,
-        fonts.medium,
-        { color },
-        tabLabelStyle,
-      ]}
-    >
-      {children}
-    </Text>
-  );
-}
-
-const tabLabel = (props: TabLabelProps) => <TabLabel {...props} />;
-
-const styles = StyleSheet.create({
-  labelBeneath: { fontSize: 10, textAlign: 'center', backgroundColor: 'transparent' },
-  labelBeside: { fontSize: 13, marginStart: 5, backgroundColor: 'transparent' },
-});
 
 const icons = {
   orders: tabIcon('cart-outline'),
@@ -73,7 +43,7 @@ function tabOptions(theme: Theme, table: LanguageTable) {
       height: 'auto',
       minHeight: Platform.OS === 'ios' ? 78 : 49,
     },
-    tabBarLabel: tabLabel,
+    tabBarLabel,
   };
   // The three stacks draw their own headers; only the notifications tab needs one from the tab bar.
   const stack = { headerShown: false };

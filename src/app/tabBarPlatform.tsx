@@ -1,0 +1,8 @@
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { ViewStyle } from 'react-native';
+
+/** Phones detach the screens of the tabs left behind; nothing to add. */
+export const unfocusedTabScene: ViewStyle | undefined = undefined;
+
+/** Phones keep the tab bar's own label, which the platform's screen readers announce as a tab. */
+export const tabBarLabel: BottomTabNavigationOptions['tabBarLabel'] = undefined;

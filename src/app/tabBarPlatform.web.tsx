@@ -1,0 +1,39 @@
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useTheme } from '@react-navigation/native';
+import { StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
+
+/**
+ * A browser detaches nothing: the tabs left behind stay in the page, under the one shown, where the keyboard
+ * and screen readers would still find their buttons. Hidden, they leave both and keep their scroll position.
+ */
+export const unfocusedTabScene = { visibility: 'hidden' } as ViewStyle;
+
+type TabLabelProps = Parameters<Extract<BottomTabNavigationOptions['tabBarLabel'], Function>>[0];
+
+/**
+ * The tab bar's label as the tab bar draws its own, except that one too long for its tab, as a browser set to
+ * large text draws it, breaks onto a second line in a taller bar instead of being cut short.
+ */
+function WrappingTabLabel({ color, position, children }: TabLabelProps) {
+  const { fonts } = useTheme();
+  return (
+    <Text
+      style={[
+        position === 'beside-icon' ? styles.beside : styles.beneath,
+        fonts.medium,
+        { color },
+        styles.wrapping,
+      ]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+export const tabBarLabel = (props: TabLabelProps) => <WrappingTabLabel {...props} />;
+
+const styles = StyleSheet.create({
+  beneath: { fontSize: 10, textAlign: 'center', backgroundColor: 'transparent' },
+  beside: { fontSize: 13, marginStart: 5, backgroundColor: 'transparent' },
+  wrapping: { overflowWrap: 'anywhere' } as TextStyle,
+});
