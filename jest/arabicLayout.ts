@@ -10,7 +10,7 @@ import { LANG_CODE, store } from '../src/state';
 /** Unicode's left-to-right isolate around a value, as the screens wrap numbers in right-to-left text. */
 export const isolatedLeftToRight = (text: string) => `\u2066${text}\u2069`;
 
-export function useArabicLayout(): void {
+export function withArabicLayout(): void {
   beforeEach(() => {
     store.dispatch({ type: LANG_CODE, value: 'ar' });
     I18nManager.isRTL = true;

@@ -58,7 +58,7 @@ describe('with a stored user', () => {
     ]);
     expect(tabBarStyle(app)).toMatchObject({
       backgroundColor: appLightTheme.primaryBackgroundColor,
-      minHeight: 78, // the test platform is iOS; larger text may make it taller
+      height: 78, // the test platform is iOS
     });
     expect(app.screen.getByTestId('header-picture')).toHaveAccessibleName('Orders');
     expect(stackHeaders(app)).toEqual([

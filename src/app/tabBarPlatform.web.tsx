@@ -32,6 +32,9 @@ function WrappingTabLabel({ color, position, children }: TabLabelProps) {
 
 export const tabBarLabel = (props: TabLabelProps) => <WrappingTabLabel {...props} />;
 
+/** At least the phones' 49: with large text the bar grows to hold its wrapped labels. */
+export const tabBarHeight: ViewStyle = { height: 'auto', minHeight: 49 };
+
 const styles = StyleSheet.create({
   beneath: { fontSize: 10, textAlign: 'center', backgroundColor: 'transparent' },
   beside: { fontSize: 13, marginStart: 5, backgroundColor: 'transparent' },

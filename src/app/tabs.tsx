@@ -4,14 +4,13 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { useCallback, useMemo, type ComponentProps } from 'react';
-import { Platform } from 'react-native';
 
 import type { LanguageTable, Theme } from '../config';
 import { NotificationsScreen, type TabParamList } from '../screens';
 import { useLanguage, useTheme } from '../ui';
 import { pictureHeaderTitle } from './HeaderPicture';
 import { plainHeader, titleOf } from './navigationOptions';
-import { tabBarLabel, unfocusedTabScene } from './tabBarPlatform';
+import { tabBarHeight, tabBarLabel, unfocusedTabScene } from './tabBarPlatform';
 import { HistoryStackNavigator, OrdersStackNavigator, SettingsStackNavigator } from './stacks';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -37,12 +36,7 @@ function tabOptions(theme: Theme, table: LanguageTable) {
     freezeOnBlur: true,
     tabBarActiveTintColor: theme.primary,
     tabBarInactiveTintColor: theme.textColor,
-    // At least the platform's height: larger text makes the bar taller instead of cutting the labels.
-    tabBarStyle: {
-      backgroundColor: theme.primaryBackgroundColor,
-      height: 'auto',
-      minHeight: Platform.OS === 'ios' ? 78 : 49,
-    },
+    tabBarStyle: { backgroundColor: theme.primaryBackgroundColor, ...tabBarHeight },
     tabBarLabel,
   };
   // The three stacks draw their own headers; only the notifications tab needs one from the tab bar.

@@ -2,12 +2,10 @@ export { textOf, useLanguage, useTheme } from './appearance';
 export { useLeftToRightValue } from './bidi';
 export {
   directionChangeNeedsRestart,
-  directionOfLanguage,
   LayoutDirectionRoot,
   textAlignEnd,
   textAlignStart,
   useLayoutDirection,
-  type LayoutDirection,
 } from './layoutDirection';
 export { MessageBarHost, showMessageBar } from './messageBar';
 export { ConfirmationHost, showConfirmation } from './confirmation';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
-import { isolatedLeftToRight, useArabicLayout } from '../../../jest/arabicLayout';
+import { isolatedLeftToRight, withArabicLayout } from '../../../jest/arabicLayout';
 import { installFakeShop, type FakeReply, type FakeShop } from '../../../jest/fakeFetch';
 import { renderStack, settle, shownTexts, type RenderedNode } from '../../../jest/renderScreen';
 import { routeUrls, shopDelivery, type RawRecord } from '../../../jest/shopRecords';
@@ -259,7 +259,7 @@ describe('mark delivered', () => {
 });
 
 describe('in Arabic, laid out right to left', () => {
-  useArabicLayout();
+  withArabicLayout();
 
   test('labels the Arabic table lacks read in English; numbers and dates keep their order', async () => {
     await renderDetail({

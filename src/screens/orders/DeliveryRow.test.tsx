@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { isolatedLeftToRight, useArabicLayout } from '../../../jest/arabicLayout';
+import { isolatedLeftToRight, withArabicLayout } from '../../../jest/arabicLayout';
 import { shownTexts } from '../../../jest/renderScreen';
 import { shopDelivery } from '../../../jest/shopRecords';
 import type { DeliveryRecord } from '../../net';
@@ -106,7 +106,7 @@ test('a deferred row holds its place, then draws the same row once React gets to
 });
 
 describe('in Arabic, laid out right to left', () => {
-  useArabicLayout();
+  withArabicLayout();
 
   test('the amount, the "#" id, the phone number and the postcode keep their order', async () => {
     await renderRow({ payment_remaining: '12.50', currency: 'USD' });

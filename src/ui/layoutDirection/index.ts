@@ -6,4 +6,3 @@ export {
   textAlignStart,
   useLayoutDirection,
 } from './layoutDirection';
-export { directionOfLanguage, type LayoutDirection } from './direction';
