@@ -86,12 +86,15 @@ describe('with a stored user', () => {
       'Notifications, tab, 3 of 4',
       'الإعدادات, tab, 4 of 4',
     ]);
+    // The detail screen's params carry the list's refresh, a function, which the navigator warns about.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     app.rtl.fireEvent.press(await app.screen.findByTestId('row-details-1'));
     await app.rtl.waitFor(() =>
       expect(stackHeaders(app)).toContainEqual(
         expect.objectContaining({ title: 'Order Details', direction: 'rtl' }),
       ),
     );
+    warn.mockRestore();
   });
 
   test('no connection: the tabs still show, under the settings notice', async () => {
