@@ -31,7 +31,8 @@ async function screenshotEveryScreen(theme: 'light' | 'dark') {
   await saveScreenshot(page, `order-detail-${theme}`);
   await goBack(page);
   await page.getByTestId('tab-history').click();
-  await page.locator('[data-testid^="delivery-row-"]').first().waitFor();
+  // The tab left behind stays in the page, hidden: its rows come first.
+  await page.locator('[data-testid^="delivery-row-"]').filter({ visible: true }).first().waitFor();
   await saveScreenshot(page, `history-${theme}`);
   await page.getByTestId('tab-notifications').click();
   await page.getByTestId('notification-card').first().waitFor();

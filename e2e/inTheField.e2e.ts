@@ -36,8 +36,8 @@ const countInName = (page: Page, tab: Tab) =>
 
 /** The count drawn on the tab's badge, or '' when it shows none. */
 async function badgeShown(page: Page, tab: Tab): Promise<string> {
-  const badge = page.getByTestId(`tab-${tab}`).getByText(/^\d+\+?$/);
-  return (await badge.count()) === 0 ? '' : ((await badge.textContent()) ?? '');
+  const badge = page.getByTestId(`tab-${tab}`).getByText(/^\s*\d+\+?\s*$/);
+  return (await badge.count()) === 0 ? '' : ((await badge.textContent()) ?? '').trim();
 }
 
 /** The courier switches to another app and back: the browser hides the page and shows it again. */
@@ -56,7 +56,7 @@ const notificationLooks = async () =>
 describe('new-work badges', () => {
   test('the Orders tab counts the pending deliveries, one fewer once one is delivered', async () => {
     const { page, context } = await signedInPhone();
-    await waitForTabNamed(page, `Orders, Pending deliveries: ${pending}`);
+    await waitForTabNamed(page, `${pending} Orders, Pending deliveries`);
     expect(await badgeShown(page, 'orders')).toBe(String(pending));
     await saveScreenshot(page, 'orders-badge-light');
 
@@ -65,7 +65,7 @@ describe('new-work badges', () => {
     await page.getByTestId('confirm-yes').click();
     await page.getByTestId('mark-delivered-done').waitFor();
     await goBack(page);
-    await waitForTabNamed(page, `Orders, Pending deliveries: ${pending - 1}`);
+    await waitForTabNamed(page, `${pending - 1} Orders, Pending deliveries`);
     expect(await badgeShown(page, 'orders')).toBe(String(pending - 1));
     await context.close();
   });
@@ -74,7 +74,7 @@ describe('new-work badges', () => {
     const { page, context } = await signedInPhone();
     // Never opened on this phone: all of page 1 is new to it.
     const firstPage = Math.min(NOTIFICATIONS_PAGE, DEMO_NOTIFICATIONS);
-    await waitForTabNamed(page, `Notifications, New notifications: ${firstPage}`);
+    await waitForTabNamed(page, `${firstPage} Notifications, New notifications`);
     expect(await badgeShown(page, 'notifications')).toBe(String(firstPage));
 
     await page.getByTestId('tab-notifications').click();
@@ -86,7 +86,7 @@ describe('new-work badges', () => {
     await session.forgetReceived();
     await session.injectNotification(DEMO_COURIER.username, 'Gate code 4711 for order #1024.');
     await leaveAndComeBack(page);
-    await waitForTabNamed(page, 'Notifications, New notifications: 1');
+    await waitForTabNamed(page, '1 Notifications, New notifications');
     expect(await badgeShown(page, 'notifications')).toBe('1');
     const looks = await notificationLooks();
     expect(

@@ -1,5 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
@@ -38,13 +41,40 @@ export function launchChromium(): Promise<Browser> {
 
 export const phoneViewport = { width: 390, height: 844 };
 
+const phoneContextOptions = {
+  viewport: phoneViewport,
+  deviceScaleFactor: 1,
+  ignoreHTTPSErrors: true, // the sandbox shop's certificate is self-signed
+  isMobile: true,
+  hasTouch: true,
+};
+
 /** A fresh profile per context: no stored state leaks from one scenario to the next. */
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: phoneViewport,
-    deviceScaleFactor: 1,
-    ignoreHTTPSErrors: true, // the sandbox shop's certificate is self-signed
-    isMobile: true,
-    hasTouch: true,
+  return browser.newContext(phoneContextOptions);
+}
+
+/**
+ * A phone context in a browser of its own whose profile sets a minimum font size, as a reader who needs
+ * large text does in the browser's settings. The profile folder goes with the context.
+ */
+export async function newLargeTextPhoneContext(minimumFontSize: number): Promise<BrowserContext> {
+  const profile = await mkdtemp(path.join(os.tmpdir(), 'velmora-large-text-'));
+  const fonts = { minimum_font_size: minimumFontSize, minimum_logical_font_size: minimumFontSize };
+  await mkdir(path.join(profile, 'Default'));
+  await writeFile(
+    path.join(profile, 'Default', 'Preferences'),
+    JSON.stringify({ webkit: { webprefs: fonts } }),
+  );
+  const context = await chromium.launchPersistentContext(profile, {
+    ...phoneContextOptions,
+    executablePath: findChromium(),
+    headless: true,
+    args: quietFlags,
   });
+  // The browser may still be writing to its profile as it closes.
+  context.once('close', () => {
+    rm(profile, { recursive: true, force: true, maxRetries: 10 }).catch(() => undefined);
+  });
+  return context;
 }

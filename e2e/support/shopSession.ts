@@ -9,7 +9,7 @@ import type { LoggedRequest } from '../../sandbox-shop/src/requestLog';
 import type { RouteName } from '../../sandbox-shop/src/router';
 import { startShop, type RunningShop } from '../../sandbox-shop/src/server';
 import { REPOSITORY_ROOT } from '../../sandbox-shop/src/webBuild';
-import { launchChromium, newPhoneContext } from './chromium';
+import { launchChromium, newLargeTextPhoneContext, newPhoneContext } from './chromium';
 import { e2eEnvironment } from './environment';
 
 export interface FaultRequest {
@@ -21,8 +21,11 @@ export interface FaultRequest {
 
 export interface ShopSession {
   shop: RunningShop;
-  /** A fresh browser profile (no stored state) on the app's page. */
-  openApp(): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A fresh browser profile (no stored state) on the app's page; with `minimumFontSize`, in a browser of
+   * its own that draws no text smaller than that.
+   */
+  openApp(options?: { minimumFontSize?: number }): Promise<{ context: BrowserContext; page: Page }>;
   received(): Promise<LoggedRequest[]>;
   forgetReceived(): Promise<void>;
   injectFault(fault: FaultRequest): Promise<void>;
@@ -66,10 +69,13 @@ export async function startShopSession(seed: { seedSize?: number } = {}): Promis
   const contexts: BrowserContext[] = [];
   return {
     shop,
-    async openApp() {
-      const context = await newPhoneContext(browser);
+    async openApp({ minimumFontSize } = {}) {
+      const context =
+        minimumFontSize === undefined
+          ? await newPhoneContext(browser)
+          : await newLargeTextPhoneContext(minimumFontSize);
       contexts.push(context);
-      const page = await context.newPage();
+      const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(shop.url);
       return { context, page };
     },

@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 
 import { deploymentSettingsProblem } from '../config';
 import { persistor, store } from '../state';
-import { ConfirmationHost, MessageBarHost } from '../ui';
+import { ConfirmationHost, LayoutDirectionRoot, MessageBarHost } from '../ui';
 import { PersistenceGate } from './PersistenceGate';
 import { RootNavigator } from './RootNavigator';
 import { SettingsProblemScreen } from './SettingsProblemScreen';
@@ -15,10 +15,12 @@ export function AppRoot() {
   return (
     <Provider store={store}>
       <PersistenceGate persistor={persistor}>
-        <StatusBar barStyle="light-content" />
-        <RootNavigator />
-        <ConfirmationHost />
-        <MessageBarHost />
+        <LayoutDirectionRoot>
+          <StatusBar barStyle="light-content" />
+          <RootNavigator />
+          <ConfirmationHost />
+          <MessageBarHost />
+        </LayoutDirectionRoot>
       </PersistenceGate>
     </Provider>
   );

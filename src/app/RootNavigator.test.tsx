@@ -8,7 +8,7 @@ import {
   tabBarStyle,
 } from '../../jest/renderApp';
 import type { FakeReply, FakeRoute } from '../../jest/fakeFetch';
-import { signInRefusal } from '../../jest/shopRecords';
+import { pagedRoute, routeUrls, shopDelivery, signInRefusal } from '../../jest/shopRecords';
 import { appLightTheme } from '../config';
 
 jest.mock('expo-splash-screen', () => ({
@@ -17,6 +17,7 @@ jest.mock('expo-splash-screen', () => ({
 }));
 
 const SETTINGS = 'GET /wp-json/api/xv_settings/app_all_settings';
+const FOLLOW_LANGUAGE = 'action GET_CODE';
 const failingSettings = (reply: FakeRoute['reply']) => ({ ...settingsRoute, reply });
 
 test('a first start holds the splash screen until the root shows, then offers the login screen', async () => {
@@ -33,7 +34,8 @@ test('a first start holds the splash screen until the root shows, then offers th
     backgroundColor: appLightTheme.primary,
   });
   expect(app.screen.queryByRole('button', { name: /tab/ })).toBeNull();
-  expect(app.timeline).toEqual([SETTINGS]);
+  // The restore has the table follow the stored language, then the settings call goes out.
+  expect(app.timeline).toEqual([FOLLOW_LANGUAGE, SETTINGS]);
   expect(app.store.getState().settingsCall.settings).toEqual(shopSettings);
 });
 
@@ -55,7 +57,7 @@ describe('with a stored user', () => {
 
     expect(await app.screen.findByTestId('login-button')).toBeOnTheScreen();
     expect(app.store.getState().userData.user).toEqual({});
-    expect(app.timeline).toEqual([SETTINGS]);
+    expect(app.timeline).toEqual([FOLLOW_LANGUAGE, SETTINGS]);
     expect(app.shop.requests.some((request) => 'Authorization' in request.headers)).toBe(false);
   });
 
@@ -100,6 +102,35 @@ describe('with a stored user', () => {
         color: appLightTheme.textColor,
       }),
     ]);
+  });
+
+  test('a restart in Arabic: Arabic titles at once, and the title Arabic lacks in English', async () => {
+    const app = await renderApp({
+      stored: { ...signedInDevice.stored, config: { languageCode: 'ar' } },
+      credentials: signedInDevice.credentials,
+      rightToLeft: true,
+      routes: [pagedRoute(routeUrls.pending, [shopDelivery(1)], 10)],
+    });
+
+    expect(
+      ['tab-orders', 'tab-history', 'tab-notifications', 'tab-settings'].map(
+        (id) => app.screen.getByTestId(id).props.accessibilityLabel,
+      ),
+    ).toEqual([
+      'الطلب, tab, 1 of 4',
+      'التاريخ, tab, 2 of 4',
+      'Notifications, tab, 3 of 4',
+      'الإعدادات, tab, 4 of 4',
+    ]);
+    // The detail screen's params carry the list's refresh, a function, which the navigator warns about.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    app.rtl.fireEvent.press(await app.screen.findByTestId('row-details-1'));
+    await app.rtl.waitFor(() =>
+      expect(stackHeaders(app)).toContainEqual(
+        expect.objectContaining({ title: 'Order Details', direction: 'rtl' }),
+      ),
+    );
+    warn.mockRestore();
   });
 
   test('no connection: the tabs still show, under the settings notice', async () => {
@@ -161,7 +192,7 @@ describe('the start-up settings call failing', () => {
     app.rtl.fireEvent.press(app.screen.getByRole('button', { name: 'Settings Call Not Working' }));
 
     expect(await app.screen.findByTestId('login-button')).toBeOnTheScreen();
-    expect(app.timeline).toEqual([SETTINGS, SETTINGS]);
+    expect(app.timeline).toEqual([FOLLOW_LANGUAGE, SETTINGS, SETTINGS]);
     expect(app.screen.queryByTestId('message-bar')).toBeNull();
   });
 });

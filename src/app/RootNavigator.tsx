@@ -14,7 +14,7 @@ import {
 import type { Theme } from '../config';
 import { LoginScreen } from '../screens';
 import { hasMembers, useAppDispatch, useAppSelector } from '../state';
-import { textOf, useLanguage, useTheme } from '../ui';
+import { textOf, useLanguage, useLayoutDirection, useTheme } from '../ui';
 import { loadServerSettings } from './loadServerSettings';
 import { hideSplashScreen } from './splashScreen';
 import { MainTabs } from './tabs';
@@ -67,11 +67,13 @@ export function RootNavigator() {
   }, [startStep, closeText, primary, secondry, textTintColor]);
 
   const containerTheme = useMemo(() => navigationTheme(theme), [theme]);
+  // Back arrows, the order of the tabs and the stack's slide follow the layout.
+  const direction = useLayoutDirection();
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {signedIn ? (
-        <NavigationContainer theme={containerTheme}>
+        <NavigationContainer theme={containerTheme} direction={direction}>
           <MainTabs />
         </NavigationContainer>
       ) : (

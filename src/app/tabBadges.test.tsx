@@ -91,7 +91,7 @@ describe('the Orders tab', () => {
     });
 
     await app.rtl.waitFor(() =>
-      expect(labelOf(app, 'orders')).toBe('Orders, Pending deliveries: 3'),
+      expect(labelOf(app, 'orders')).toBe('3 Orders, Pending deliveries'),
     );
     expect(badgeText(app, 'orders')).toBe('3');
 
@@ -101,7 +101,7 @@ describe('the Orders tab', () => {
     expect(badgeText(app, 'orders')).toBe('');
   });
 
-  test('shows 99+ past 99, with the whole count for screen readers', async () => {
+  test('shows 99+ past 99, and screen readers hear what it shows', async () => {
     const served = { all: deliveries(Array.from({ length: 120 }, () => 'pending')) };
     const app = await renderApp({
       stored: signedIn,
@@ -110,7 +110,7 @@ describe('the Orders tab', () => {
     });
 
     await app.rtl.waitFor(() =>
-      expect(labelOf(app, 'orders')).toBe('Orders, Pending deliveries: 120'),
+      expect(labelOf(app, 'orders')).toBe('99+ Orders, Pending deliveries'),
     );
     expect(badgeText(app, 'orders')).toBe('99+');
   });
@@ -162,7 +162,7 @@ describe('the Notifications tab', () => {
     await app.screen.findByTestId('tab-notifications');
     await backToForeground(app);
     await app.rtl.waitFor(() =>
-      expect(labelOf(app, 'notifications')).toBe('Notifications, New notifications: 2'),
+      expect(labelOf(app, 'notifications')).toBe('2 Notifications, New notifications'),
     );
     expect(badgeText(app, 'notifications')).toBe('2');
 

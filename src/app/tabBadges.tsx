@@ -9,6 +9,7 @@ import {
 } from '../screens';
 import { useAppSelector } from '../state';
 import { createWatchedValue, useWatchedValue, type WatchedValue } from '../ui';
+import { tabBarBadgeText } from './tabBarPlatform';
 
 export interface TabBadgeCounts {
   pendingDeliveries: number;
@@ -55,7 +56,8 @@ export function TabBadgesProvider({
 const MOST_SHOWN = 99;
 
 /**
- * A tab's badge, with a screen-reader label that carries the count; neither when there is nothing to count,
+ * A tab's badge, and a screen-reader label that carries its count. The label starts with what the tab shows,
+ * badge then title, so that speech input finds the visible words in it. Neither when there is nothing to count,
  * which leaves the tab its usual label.
  */
 export function badgeOptions(
@@ -64,8 +66,9 @@ export function badgeOptions(
   countName: string,
 ): Pick<BottomTabNavigationOptions, 'tabBarBadge' | 'tabBarAccessibilityLabel'> {
   if (count <= 0) return {};
+  const shown = count > MOST_SHOWN ? `${MOST_SHOWN}+` : String(count);
   return {
-    tabBarBadge: count > MOST_SHOWN ? `${MOST_SHOWN}+` : count,
-    tabBarAccessibilityLabel: `${title}, ${countName}: ${count}`,
+    tabBarBadge: tabBarBadgeText(shown),
+    tabBarAccessibilityLabel: `${shown} ${title}, ${countName}`,
   };
 }

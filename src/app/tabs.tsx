@@ -3,14 +3,14 @@ import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { useMemo, type ComponentProps } from 'react';
-import { Platform } from 'react-native';
+import { useCallback, useMemo, type ComponentProps } from 'react';
 
 import type { LanguageTable, Theme } from '../config';
 import { NotificationsScreen, type TabParamList } from '../screens';
 import { textOf, useLanguage, useTheme } from '../ui';
 import { pictureHeaderTitle } from './HeaderPicture';
 import { plainHeader, titleOf } from './navigationOptions';
+import { tabBarBadgeStyle, tabBarHeight, tabBarLabel, unfocusedTabScene } from './tabBarPlatform';
 import { HistoryStackNavigator, OrdersStackNavigator, SettingsStackNavigator } from './stacks';
 import { badgeOptions, TabBadgesProvider, useTabBadges, type TabBadgeCounts } from './tabBadges';
 
@@ -20,8 +20,8 @@ type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 const tabIcon = (glyph: Glyph): BottomTabNavigationOptions['tabBarIcon'] =>
   function TabIcon({ color, size }) {
-    // A little smaller than the tab bar offers, leaving air around the glyph.
-    return <Ionicons name={glyph} size={size - 4} color={color} />;
+    // A little smaller than the tab bar offers, leaving air around the glyph; the label names the tab.
+    return <Ionicons name={glyph} size={size - 4} color={color} aria-hidden />;
   };
 
 const icons = {
@@ -37,10 +37,9 @@ function tabOptions(theme: Theme, table: LanguageTable, badges: TabBadgeCounts) 
     freezeOnBlur: true,
     tabBarActiveTintColor: theme.primary,
     tabBarInactiveTintColor: theme.textColor,
-    tabBarStyle: {
-      backgroundColor: theme.primaryBackgroundColor,
-      height: Platform.OS === 'ios' ? 78 : 49,
-    },
+    tabBarStyle: { backgroundColor: theme.primaryBackgroundColor, ...tabBarHeight },
+    tabBarLabel,
+    tabBarBadgeStyle,
   };
   // The three stacks draw their own headers; only the notifications tab needs one from the tab bar.
   const stack = { headerShown: false };
@@ -101,8 +100,15 @@ function TabNavigator({ badges }: { badges: TabBadgeCounts }) {
     () => tabOptions(theme, table, { pendingDeliveries, unseenNotifications }),
     [theme, table, pendingDeliveries, unseenNotifications],
   );
+  const screenOptions = useCallback(
+    ({ navigation }: { navigation: { isFocused(): boolean } }): BottomTabNavigationOptions => ({
+      ...options.navigator,
+      sceneStyle: navigation.isFocused() ? undefined : unfocusedTabScene,
+    }),
+    [options],
+  );
   return (
-    <Tab.Navigator initialRouteName="OrdersStack" screenOptions={options.navigator}>
+    <Tab.Navigator initialRouteName="OrdersStack" screenOptions={screenOptions}>
       <Tab.Screen
         name="OrdersStack"
         component={OrdersStackNavigator}

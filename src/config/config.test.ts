@@ -93,6 +93,14 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
   ['Copy Phone', 'Copy the phone number', 'نسخ رقم الهاتف'],
   ['Copied', 'Copied', 'تم النسخ'],
   ['CopyFailed', 'Could not copy', 'تعذر النسخ'],
+  ['Language', 'Language', 'اللغة'],
+  ['English', 'English', 'English'],
+  ['Arabic', 'العربية', 'العربية'],
+  [
+    'LanguageNeedsRestart',
+    'The layout turns with the language when the app restarts',
+    'يتغير اتجاه العرض مع اللغة عند إعادة تشغيل التطبيق',
+  ],
 ];
 
 test.each(tables)('%j reads %j in English and %j in Arabic', (key, english, arabic) => {

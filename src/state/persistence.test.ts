@@ -1,4 +1,4 @@
-import { appDarkTheme, appLightTheme } from '../config';
+import { a1, appDarkTheme, appLightTheme } from '../config';
 import { setModeValue } from './actions';
 import * as types from './actionTypes';
 import { appConfigDefaults } from './appConfigSlice';
@@ -97,7 +97,8 @@ test('stored fields replace the defaults whole; unstored ones keep them', async 
     yourVendorUserNameString: USER_NAME,
     yourVendorPasswordString: PASSWORD,
   });
-  expect(appConfig.languageJson).toBe(appConfigDefaults.languageJson);
+  // Not stored itself: the table follows the restored language.
+  expect(appConfig.languageJson).toBe(a1);
   expect(settingsCall).toMatchObject({ newProductDuration: 5, aboutUs: 'About', settings: {} });
   expect(userData.user).toEqual({ id: 3, first_name: 'Ann' });
 });

@@ -1,4 +1,5 @@
 import { isTheme } from '../config';
+import { GET_CODE } from './actionTypes';
 import type { AppConfigState } from './appConfigSlice';
 import { emptyRecord, hasMembers, isShopRecord } from './records';
 import type { SettingsCallState } from './settingsCallSlice';
@@ -217,6 +218,9 @@ export function createPersistor(
         ? { known: false }
         : { known: true, text: heldText(secret.state === 'found' ? secret.credentials : null) };
     store.dispatch({ type: STATE_RESTORED, state });
+    // The language table is not stored. Made to follow the restored language before the gate opens, it has
+    // the first frame already in the language chosen last time.
+    store.dispatch({ type: GET_CODE });
   };
 
   void restore()

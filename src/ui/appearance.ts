@@ -1,9 +1,13 @@
-import type { LanguageKey, LanguageTable, Theme } from '../config';
+import { a2, type LanguageKey, type LanguageTable, type Theme } from '../config';
 import { useAppSelector } from '../state';
 
 export const useTheme = (): Theme => useAppSelector((state) => state.appConfig.themeStyle);
 export const useLanguage = (): LanguageTable =>
   useAppSelector((state) => state.appConfig.languageJson);
 
-/** A key the active table lacks shows as no text. */
-export const textOf = (table: LanguageTable, key: LanguageKey): string => table[key] ?? '';
+/**
+ * A key the active table lacks shows its English text rather than an empty label (the Arabic table lacks a
+ * few); a key that neither table has shows as no text.
+ */
+export const textOf = (table: LanguageTable, key: LanguageKey): string =>
+  table[key] ?? a2[key] ?? '';

@@ -1,6 +1,15 @@
 export { textOf, useLanguage, useTheme } from './appearance';
+export { useLeftToRightValue } from './bidi';
+export {
+  directionChangeNeedsRestart,
+  LayoutDirectionRoot,
+  textAlignEnd,
+  textAlignStart,
+  useLayoutDirection,
+} from './layoutDirection';
 export { dismissMessageBar, MessageBarHost, showMessageBar } from './messageBar';
 export { ConfirmationHost, showConfirmation } from './confirmation';
+export { touchSlop } from './touchTarget';
 export { formatServerDate, formatServerDateTime, isServerTimestamp, monthNames } from './format';
 export { callPhone, openMapAt } from './links';
 export { copyText } from './clipboard';

@@ -54,4 +54,8 @@ export const a1: LanguageTable = Object.freeze({
   'Data Updated!': 'تحديث البيانات!',
   SignInNoLongerAccepted: 'لم يعد المتجر يقبل تسجيل دخولك. يرجى تسجيل الدخول مرة أخرى.',
   SignInAgain: 'تسجيل الدخول مرة أخرى',
+  Language: 'اللغة',
+  English: 'English',
+  Arabic: 'العربية',
+  LanguageNeedsRestart: 'يتغير اتجاه العرض مع اللغة عند إعادة تشغيل التطبيق',
 });

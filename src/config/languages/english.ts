@@ -62,4 +62,9 @@ export const a2: LanguageTable = Object.freeze({
   'Data Updated!': 'Data Updated!',
   SignInNoLongerAccepted: 'The shop no longer accepts your sign-in. Please sign in again.',
   SignInAgain: 'Sign In Again',
+  Language: 'Language',
+  // Each language is named in its own script, whichever table is active.
+  English: 'English',
+  Arabic: 'العربية',
+  LanguageNeedsRestart: 'The layout turns with the language when the app restarts',
 });

@@ -1,4 +1,7 @@
-/** Every key a screen looks up. A table may lack a key on purpose (the lookup then yields no text). */
+/**
+ * Every key a screen looks up. A table may lack a key on purpose: the lookup then falls back to the English
+ * text, and to no text when the English table lacks it too.
+ */
 export type LanguageKey =
   | 'Orders'
   | 'History'
@@ -59,6 +62,10 @@ export type LanguageKey =
   | 'Update'
   | 'Data Updated!'
   | 'SignInNoLongerAccepted'
-  | 'SignInAgain';
+  | 'SignInAgain'
+  | 'Language'
+  | 'English'
+  | 'Arabic'
+  | 'LanguageNeedsRestart';
 
 export type LanguageTable = Readonly<Partial<Record<LanguageKey, string>>>;

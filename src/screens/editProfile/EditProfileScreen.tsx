@@ -11,7 +11,7 @@ import {
 import { appTextStyle, type Theme } from '../../config';
 import type { NumberOrText } from '../../net';
 import { useAppSelector } from '../../state';
-import { textOf, useLanguage, useTheme } from '../../ui';
+import { textOf, touchSlop, useLanguage, useTheme } from '../../ui';
 import { ProfileField } from './ProfileField';
 import { isPasswordAcceptable, isUpdateBlocked, passwordsMatch } from './profileRules';
 import { useProfileUpdate } from './useProfileUpdate';
@@ -101,6 +101,7 @@ export function EditProfileScreen() {
         accessibilityState={{ disabled: blocked, busy }}
         disabled={blocked}
         onPress={onUpdate}
+        hitSlop={updateSlop}
         style={[styles.button, { opacity: blocked ? 0.4 : 0.9 }]}
       >
         {busy ? (
@@ -113,12 +114,15 @@ export function EditProfileScreen() {
   );
 }
 
+const UPDATE_HEIGHT = 38;
+const updateSlop = touchSlop(UPDATE_HEIGHT);
+
 const themedStyles = (theme: Theme, width: number) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.secondryBackgroundColor },
     button: {
       width: width * 0.9,
-      height: 38,
+      height: UPDATE_HEIGHT,
       marginTop: 30,
       alignItems: 'center',
       justifyContent: 'center',

@@ -1,6 +1,5 @@
 import { memo, useMemo } from 'react';
 import {
-  I18nManager,
   StyleSheet,
   Text,
   TextInput,
@@ -10,7 +9,7 @@ import {
 } from 'react-native';
 
 import { appTextStyle, type Theme } from '../../config';
-import { fieldBorderColour, focusRingOutside, useTheme } from '../../ui';
+import { fieldBorderColour, focusRingOutside, textAlignStart, useTheme } from '../../ui';
 
 interface ProfileFieldProps extends Pick<
   TextInputProps,
@@ -81,7 +80,8 @@ const themedStyles = (theme: Theme, width: number) =>
       backgroundColor: theme.primaryBackgroundColor,
       color: theme.textColor,
       fontSize: appTextStyle.largeSize,
-      textAlign: I18nManager.isRTL ? 'right' : 'left',
+      // Right-aligned when laid out right to left.
+      textAlign: textAlignStart,
       ...focusRingOutside,
     },
     valid: { borderColor: fieldBorderColour(theme), borderWidth: 2 },

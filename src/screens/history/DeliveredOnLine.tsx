@@ -2,15 +2,23 @@ import { StyleSheet, Text } from 'react-native';
 
 import { appTextStyle } from '../../config';
 import type { DeliveryRecord } from '../../net';
-import { formatServerDate, mutedColour, textOf, useLanguage, useTheme } from '../../ui';
+import {
+  formatServerDate,
+  mutedColour,
+  textOf,
+  useLanguage,
+  useLeftToRightValue,
+  useTheme,
+} from '../../ui';
 
 function DeliveredOnLine({ deliveredOn }: { deliveredOn: string | undefined }) {
   const theme = useTheme();
   const language = useLanguage();
+  const leftToRight = useLeftToRightValue();
   return (
-    <Text numberOfLines={1} style={[styles.line, { color: mutedColour }]}>
+    <Text style={[styles.line, { color: mutedColour }]}>
       {`${textOf(language, 'Delivered On')} `}
-      <Text style={{ color: theme.textColor }}>{formatServerDate(deliveredOn)}</Text>
+      <Text style={{ color: theme.textColor }}>{leftToRight(formatServerDate(deliveredOn))}</Text>
     </Text>
   );
 }

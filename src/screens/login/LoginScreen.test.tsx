@@ -117,7 +117,8 @@ describe('the button and the hint', () => {
 
     const userName = await app.screen.findByTestId('login-username');
     expect(userName).toHaveProp('keyboardType', 'email-address');
-    expect(userName).toHaveStyle({ textAlign: 'right' });
+    // React Native mirrors "left" in a right-to-left layout: it draws the text from the right edge.
+    expect(userName).toHaveStyle({ textAlign: 'left' });
     expect(app.screen.getByTestId('login-password')).toHaveProp('secureTextEntry', true);
   });
 });

@@ -1,6 +1,5 @@
 import { useCallback, useMemo, useRef, useState, type ComponentRef } from 'react';
 import {
-  I18nManager,
   Image,
   KeyboardAvoidingView,
   Platform,
@@ -15,7 +14,14 @@ import {
 import { appTextStyle, type Theme } from '../../config';
 import { carImage, loginBackdropImage } from '../../images';
 import { hasMembers, useAppSelector } from '../../state';
-import { fieldBorderColour, focusRingOutside, textOf, useLanguage, useTheme } from '../../ui';
+import {
+  fieldBorderColour,
+  focusRingOutside,
+  textAlignStart,
+  textOf,
+  useLanguage,
+  useTheme,
+} from '../../ui';
 import { SignInButton } from './SignInButton';
 import { canSignIn, isPasswordAcceptable } from './signInRules';
 import { useSignIn } from './useSignIn';
@@ -47,11 +53,13 @@ export function LoginScreen({ onRetrySettings }: LoginScreenProps) {
   return (
     <View testID="login-screen" style={styles.screen}>
       <StatusBar barStyle="light-content" />
+      {/* Both pictures only decorate the form: screen readers skip them. */}
       <Image
         source={loginBackdropImage}
         resizeMode="cover"
         style={[fixed.backdrop, { width }]}
         accessibilityIgnoresInvertColors
+        aria-hidden
       />
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
@@ -59,7 +67,7 @@ export function LoginScreen({ onRetrySettings }: LoginScreenProps) {
       >
         {/* The gaps around the picture give way first when the keyboard takes room. */}
         <View style={[fixed.gap, { height: height * 0.15 }]} />
-        <Image source={carImage} resizeMode="contain" style={fixed.car} />
+        <Image source={carImage} resizeMode="contain" style={fixed.car} aria-hidden />
         <View style={[fixed.gap, { height: height * 0.06 }]} />
 
         <Text style={styles.label}>{textOf(table, 'Username')}</Text>
@@ -133,7 +141,8 @@ const themedStyles = (theme: Theme, width: number) =>
       backgroundColor: theme.secondryBackgroundColor,
       color: theme.textColor,
       fontSize: appTextStyle.largeSize,
-      textAlign: I18nManager.isRTL ? 'right' : 'left',
+      // Right-aligned when laid out right to left.
+      textAlign: textAlignStart,
     },
   });
 

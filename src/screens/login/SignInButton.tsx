@@ -3,9 +3,10 @@ import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle, type Theme } from '../../config';
-import { textOf, useLanguage, useTheme } from '../../ui';
+import { textOf, touchSlop, useLanguage, useTheme } from '../../ui';
 
 const HEIGHT = 34;
+const placeSlop = touchSlop(HEIGHT);
 
 interface SignInButtonProps {
   width: number;
@@ -45,6 +46,7 @@ export const SignInButton = memo(function SignInButton({
         accessibilityLabel={textOf(table, 'SettingsCallNotWorking')}
         testID="login-settings-retry"
         onPress={onRetrySettings}
+        hitSlop={placeSlop}
         style={[place, fixed.retry]}
       >
         {spinner}
@@ -62,6 +64,7 @@ export const SignInButton = memo(function SignInButton({
       testID="login-button"
       disabled={!enabled}
       onPress={onPress}
+      hitSlop={placeSlop}
       style={[place, styles.button, { opacity: enabled ? 0.9 : 0.4 }]}
     >
       {busy ? (

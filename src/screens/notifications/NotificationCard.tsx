@@ -4,11 +4,12 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { appTextStyle } from '../../config';
 import { displayText, type NotificationRecord } from '../../net';
-import { formatServerDateTime, useTheme } from '../../ui';
+import { formatServerDateTime, useLeftToRightValue, useTheme } from '../../ui';
 
 function NotificationCardView({ notification }: { notification: NotificationRecord }) {
   const theme = useTheme();
   const { width } = useWindowDimensions();
+  const leftToRight = useLeftToRightValue();
   return (
     <View
       testID="notification-card"
@@ -19,13 +20,14 @@ function NotificationCardView({ notification }: { notification: NotificationReco
           {displayText(notification.message)}
         </Text>
         <Text style={[styles.time, { color: theme.primary }]}>
-          {formatServerDateTime(notification.created)}
+          {leftToRight(formatServerDateTime(notification.created))}
         </Text>
       </View>
       <Ionicons
         name="notifications-outline"
         size={appTextStyle.largeSize + 7}
         color={theme.primary}
+        aria-hidden
       />
     </View>
   );
@@ -43,7 +45,7 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: appTextStyle.customRadius,
   },
-  texts: { flex: 1, paddingRight: 12 },
+  texts: { flex: 1, paddingEnd: 12 },
   message: {
     fontFamily: appTextStyle.fontFamily,
     fontSize: appTextStyle.largeSize,

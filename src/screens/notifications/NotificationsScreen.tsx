@@ -37,6 +37,8 @@ export function NotificationsScreen() {
         renderItem={renderNotification}
         showsVerticalScrollIndicator
         ListHeaderComponent={list.signInRefused ? SignInRefusedNotice : null}
+        // The cards hold nothing to focus: the list itself takes focus, so a keyboard can scroll it.
+        tabIndex={0}
         ListEmptyComponent={list.showEmptyView ? <EmptyListView /> : undefined}
         ListFooterComponent={<ListFooterSpinner loading={list.loadingMore} />}
       />

@@ -3,7 +3,7 @@ import { useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { appTextStyle } from '../../config';
-import { copyText, showMessageBar, textOf, useLanguage, useTheme } from '../../ui';
+import { copyText, showMessageBar, textOf, touchSlop, useLanguage, useTheme } from '../../ui';
 
 export interface Copyable {
   /** What goes on the clipboard, whole, whatever the lines beside it show. */
@@ -50,9 +50,9 @@ export function CopyableArea({ copy, children }: { copy: Copyable; children: Rea
         testID={copy.testID}
         accessibilityRole="button"
         accessibilityLabel={copy.label}
-        // The glyph is kept as small as the line beside it, so that the line keeps its height; the slop makes
-        // up the rest of a finger's width.
-        hitSlop={12}
+        // The glyph is kept as small as the line beside it, and the button's box reaches past the line without
+        // making it taller; the slop makes up the rest of a finger's width.
+        hitSlop={buttonSlop}
         onPress={onCopy}
         style={styles.button}
       >
@@ -62,8 +62,18 @@ export function CopyableArea({ copy, children }: { copy: Copyable; children: Rea
   );
 }
 
+const BUTTON_SIZE = 24;
+const buttonSlop = touchSlop(BUTTON_SIZE, BUTTON_SIZE);
+
 const styles = StyleSheet.create({
   area: { flexDirection: 'row', alignItems: 'center' },
   lines: { flex: 1 },
-  button: { padding: 2, marginEnd: 10 },
+  button: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: -4,
+    marginEnd: 8,
+  },
 });

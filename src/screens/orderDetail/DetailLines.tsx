@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
 import { appTextStyle } from '../../config';
-import { useTheme } from '../../ui';
+import { textAlignEnd, touchSlop, useTheme } from '../../ui';
 
 // The four kinds of line the detail screen is built from, and its wide buttons.
 
@@ -74,15 +74,20 @@ export function WideButton({
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       onLongPress={onLongPress}
+      hitSlop={wideButtonSlop}
       style={[styles.button, { width, backgroundColor: theme.primary }]}
     >
-      <Ionicons name={glyph} size={appTextStyle.largeSize + 2} color={theme.textTintColor} />
+      <Ionicons name={glyph} size={BUTTON_GLYPH_SIZE} color={theme.textTintColor} />
       <Text numberOfLines={1} style={[styles.buttonText, { color: theme.textTintColor }]}>
         {label}
       </Text>
     </Pressable>
   );
 }
+
+const BUTTON_PADDING = 10;
+const BUTTON_GLYPH_SIZE = appTextStyle.largeSize + 2;
+const wideButtonSlop = touchSlop(2 * BUTTON_PADDING + BUTTON_GLYPH_SIZE);
 
 const styles = StyleSheet.create({
   heading: {
@@ -100,7 +105,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   rowText: { fontFamily: appTextStyle.fontFamily, fontSize: appTextStyle.mediumSize },
-  value: { flexShrink: 1, marginLeft: 12, textAlign: 'right' },
+  value: { flexShrink: 1, marginStart: 12, textAlign: textAlignEnd },
   bold: { fontWeight: 'bold' },
   plain: {
     fontFamily: appTextStyle.fontFamily,
@@ -114,7 +119,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 10,
+    paddingVertical: BUTTON_PADDING,
     paddingHorizontal: 8,
     borderRadius: appTextStyle.customRadius,
   },
@@ -122,7 +127,7 @@ const styles = StyleSheet.create({
     fontFamily: appTextStyle.fontFamily,
     fontSize: appTextStyle.mediumSize,
     fontWeight: 'bold',
-    marginLeft: 6,
+    marginStart: 6,
     flexShrink: 1,
   },
 });

@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { appTextStyle } from '../../config';
-import { textOf, useLanguage, useTheme } from '../../ui';
+import { textOf, touchSlop, useLanguage, useLayoutDirection, useTheme } from '../../ui';
 
 export const MARK_DELIVERED_BAR_HEIGHT = 40;
+const barSlop = touchSlop(MARK_DELIVERED_BAR_HEIGHT);
 
 /** Pinned over the bottom edge; the scroll area above ends where it starts. */
 export function MarkDeliveredBar({
@@ -18,6 +19,8 @@ export function MarkDeliveredBar({
 }) {
   const theme = useTheme();
   const label = textOf(useLanguage(), 'Marked Delivered');
+  // The arrow points the way the text reads.
+  const forward = useLayoutDirection() === 'rtl' ? 'arrow-back-outline' : 'arrow-forward-outline';
   return (
     <Pressable
       testID="mark-delivered"
@@ -25,6 +28,7 @@ export function MarkDeliveredBar({
       accessibilityLabel={label}
       accessibilityState={{ busy, disabled: done }}
       onPress={onPress}
+      hitSlop={barSlop}
       style={[styles.bar, { backgroundColor: theme.primary }]}
     >
       {busy ? (
@@ -41,7 +45,7 @@ export function MarkDeliveredBar({
             />
           ) : (
             <Ionicons
-              name="arrow-forward-outline"
+              name={forward}
               size={appTextStyle.largeSize + 6}
               color={theme.textTintColor}
             />
@@ -66,6 +70,6 @@ const styles = StyleSheet.create({
   label: {
     fontFamily: appTextStyle.fontFamily,
     fontSize: appTextStyle.largeSize,
-    marginRight: 8,
+    marginEnd: 8,
   },
 });

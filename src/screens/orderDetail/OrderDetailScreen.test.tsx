@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
+import { isolatedLeftToRight, withArabicLayout } from '../../../jest/arabicLayout';
 import { installFakeShop, type FakeReply, type FakeShop } from '../../../jest/fakeFetch';
 import { renderStack, settle, shownTexts, type RenderedNode } from '../../../jest/renderScreen';
 import { routeUrls, shopDelivery, type RawRecord } from '../../../jest/shopRecords';
@@ -331,5 +332,29 @@ describe('mark delivered', () => {
     await settle();
     expect(screen.getByTestId('mark-delivered-done')).toBeOnTheScreen();
     expect(onRefreshTemp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('in Arabic, laid out right to left', () => {
+  withArabicLayout();
+
+  test('labels the Arabic table lacks read in English; numbers and dates keep their order', async () => {
+    await renderDetail({
+      delivered_on: '2024-03-05 21:07:09',
+      payment_remaining: '12.50',
+      currency: 'USD',
+      shipping_address: { postcode: '62704-1234' },
+    });
+    expect(screen.getByText('Order Details')).toBeOnTheScreen();
+    expect(screen.getByText('Delivery عنوان')).toBeOnTheScreen();
+    expect(screen.getAllByText('Street Address')).toHaveLength(2);
+    expect(rowValue('رقم التعريف الخاص بالطلب')).toBe(isolatedLeftToRight('1057'));
+    expect(rowValue('معرّف التسليم')).toBe(isolatedLeftToRight('57'));
+    expect(rowValue('No of Products')).toBe('1');
+    expect(rowValue('الدفع المتبقي')).toBe(isolatedLeftToRight('12.50 USD'));
+    expect(rowValue('Order Time')).toBe(isolatedLeftToRight('March 5, 2024, 9:07 PM'));
+    expect(rowValue('هاتف')).toBe(isolatedLeftToRight('+1 555 0057'));
+    expect(rowValue('Post Code')).toBe(isolatedLeftToRight('62704-1234'));
+    expect(screen.getByText('تم وضع علامة على أنه تم التسليم')).toBeOnTheScreen();
   });
 });

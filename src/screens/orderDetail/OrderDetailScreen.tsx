@@ -4,7 +4,14 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 import { appTextStyle } from '../../config';
 import { productPlaceholderImage } from '../../images';
 import { displayText, type DeliveryRecord, type DeliveryStore } from '../../net';
-import { callPhone, formatServerDateTime, textOf, useLanguage, useTheme } from '../../ui';
+import {
+  callPhone,
+  formatServerDateTime,
+  textOf,
+  useLanguage,
+  useLeftToRightValue,
+  useTheme,
+} from '../../ui';
 import type { OrderDetailRouteProp } from '../navigation';
 import { openMapIfKnown } from '../orders/openMapIfKnown';
 import { CopyableArea, useCopyWithNotice } from './CopyableArea';
@@ -41,6 +48,8 @@ export function OrderDetailScreen() {
   const { busy, done, confirmAndMark } = useMarkDelivered(data, onRefreshTemp);
   const copyWithNotice = useCopyWithNotice();
   const text = (key: Parameters<typeof textOf>[1]) => textOf(language, key);
+  const leftToRight = useLeftToRightValue();
+  const phone = leftToRight(displayText(data.customer.phone));
   const { customer, shipping_address: shipping, store } = data;
   const pending = data.delivery_status === 'pending';
 
@@ -51,15 +60,21 @@ export function OrderDetailScreen() {
         style={pending ? styles.aboveBar : undefined}
       >
         <SectionHeading text={text('Order Details')} />
-        <LabelValueRow label={text('OrderId')} value={displayText(data.order_id)} />
-        <LabelValueRow label={text('DeliveryId')} value={displayText(data.delivery_id)} />
+        <LabelValueRow label={text('OrderId')} value={leftToRight(displayText(data.order_id))} />
+        <LabelValueRow
+          label={text('DeliveryId')}
+          value={leftToRight(displayText(data.delivery_id))}
+        />
         <LabelValueRow label={text('No of Products')} value={String(data.items.length)} />
-        <LabelValueRow label={text('Payment Remaining')} value={paymentRemainingText(data)} />
+        <LabelValueRow
+          label={text('Payment Remaining')}
+          value={leftToRight(paymentRemainingText(data))}
+        />
         <LabelValueRow label={text('Status')} value={displayText(data.delivery_status)} bold />
         {hasText(data.delivered_on) ? (
           <LabelValueRow
             label={text('Order Time')}
-            value={formatServerDateTime(data.delivered_on)}
+            value={leftToRight(formatServerDateTime(data.delivered_on))}
           />
         ) : null}
         <Divider />
@@ -73,7 +88,7 @@ export function OrderDetailScreen() {
             testID: 'copy-phone',
           }}
         >
-          <LabelValueRow label={text('Phone')} value={displayText(customer.phone)} />
+          <LabelValueRow label={text('Phone')} value={phone} />
         </CopyableArea>
         <PlainLine text={text('Street Address')} />
         <CopyableArea
@@ -98,8 +113,8 @@ export function OrderDetailScreen() {
           <WideButton
             testID="detail-call"
             glyph="call"
-            label={displayText(customer.phone)}
-            accessibilityLabel={`${text('Phone')} ${displayText(customer.phone)}`}
+            label={phone}
+            accessibilityLabel={`${text('Phone')} ${phone}`}
             width={width * 0.48}
             onPress={() => {
               if (hasText(customer.phone)) void callPhone(customer.phone);
@@ -117,7 +132,10 @@ export function OrderDetailScreen() {
           value={`${displayText(shipping.first_name)} ${displayText(shipping.last_name)}`.trim()}
         />
         <LabelValueRow label={text('Company')} value={displayText(shipping.company)} />
-        <LabelValueRow label={text('Post Code')} value={displayText(shipping.postcode)} />
+        <LabelValueRow
+          label={text('Post Code')}
+          value={leftToRight(displayText(shipping.postcode))}
+        />
         <PlainLine text={text('Street Address')} />
         <PlainLine
           text={joined(shipping.address_1, shipping.city, shipping.state, shipping.country)}
@@ -127,7 +145,8 @@ export function OrderDetailScreen() {
         <SectionHeading text={text('Products')} />
         {data.items.map((item, index) => (
           <View key={index} style={styles.product}>
-            <Image source={productPlaceholderImage} style={styles.productImage} />
+            {/* The same placeholder for every product: nothing for a screen reader to say. */}
+            <Image source={productPlaceholderImage} style={styles.productImage} aria-hidden />
             <View style={styles.productText}>
               <Text style={[styles.productLine, { color: theme.textColor }]}>
                 {displayText(item.name)}
@@ -212,7 +231,7 @@ const styles = StyleSheet.create({
   },
   product: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, marginVertical: 4 },
   productImage: { width: 50, height: 50 },
-  productText: { marginLeft: 10, flexShrink: 1 },
+  productText: { marginStart: 10, flexShrink: 1 },
   productLine: { fontFamily: appTextStyle.fontFamily, fontSize: appTextStyle.largeSize },
   paymentMethod: {
     fontFamily: appTextStyle.fontFamily,

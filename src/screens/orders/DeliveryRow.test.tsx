@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { isolatedLeftToRight, withArabicLayout } from '../../../jest/arabicLayout';
 import { shownTexts } from '../../../jest/renderScreen';
 import { shopDelivery } from '../../../jest/shopRecords';
 import type { DeliveryRecord } from '../../net';
@@ -102,4 +103,20 @@ test('a deferred row holds its place, then draws the same row once React gets to
   expect(await screen.findByTestId('delivery-row-5')).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('row-details-5'));
   expect(onDetails).toHaveBeenCalled();
+});
+
+describe('in Arabic, laid out right to left', () => {
+  withArabicLayout();
+
+  test('the amount, the "#" id, the phone number and the postcode keep their order', async () => {
+    await renderRow({ payment_remaining: '12.50', currency: 'USD' });
+    expect(screen.getByText('المبلغ المتبقي')).toBeOnTheScreen();
+    for (const value of ['12.50USD', '#1005', '+1 555 0005']) {
+      expect(screen.getByText(isolatedLeftToRight(value))).toBeOnTheScreen();
+    }
+    expect(
+      screen.getByText(`Ann, Lee, 5 Main St, Springfield${isolatedLeftToRight('627')}, IL`),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'تفاصيل' })).toBeOnTheScreen();
+  });
 });

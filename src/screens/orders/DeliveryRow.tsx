@@ -4,7 +4,15 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 
 import { appTextStyle, type Theme } from '../../config';
 import { displayText, type DeliveryRecord, type ShippingAddress } from '../../net';
-import { mutedColour, textOf, useLanguage, useTheme } from '../../ui';
+import {
+  mutedColour,
+  textAlignEnd,
+  textOf,
+  touchSlop,
+  useLanguage,
+  useLeftToRightValue,
+  useTheme,
+} from '../../ui';
 import { openMapIfKnown } from './openMapIfKnown';
 
 export interface DeliveryRowProps {
@@ -20,17 +28,29 @@ export interface DeliveryRowProps {
   deferred?: boolean;
 }
 
+// The two buttons are drawn a line of text high; a finger may land a little beyond them.
+const MAP_BUTTON_PADDING = 6;
+const DETAILS_BUTTON_PADDING = 8;
+const mapButtonSlop = touchSlop(2 * MAP_BUTTON_PADDING + appTextStyle.mediumSize);
+const detailsButtonSlop = touchSlop(2 * DETAILS_BUTTON_PADDING + appTextStyle.mediumSize);
+
 /** Rows drawn at first showing fill the screen under the statistics card with rows to spare. */
 export const ROWS_DRAWN_AT_ONCE = 4;
 
-/** City and postcode stand together, as the shop prints them: "Ann, Lee, 1 Main St, Springfield627, IL". */
-export function shippingAddressLine(address: ShippingAddress): string {
+/**
+ * City and postcode stand together, as the shop prints them: "Ann, Lee, 1 Main St, Springfield627, IL". The
+ * postcode goes through `leftToRight`, which keeps it in order inside right-to-left text.
+ */
+export function shippingAddressLine(
+  address: ShippingAddress,
+  leftToRight: (text: string) => string = (text) => text,
+): string {
   const { first_name, last_name, address_1, city, postcode, state } = address;
   return [
     displayText(first_name),
     displayText(last_name),
     displayText(address_1),
-    displayText(city) + displayText(postcode),
+    displayText(city) + leftToRight(displayText(postcode)),
     displayText(state),
   ].join(', ');
 }
@@ -72,6 +92,7 @@ function DeliveryRowContent({
   const theme = useTheme();
   const themed = themedStyles(theme);
   const language = useLanguage();
+  const leftToRight = useLeftToRightValue();
   const id = displayText(record.delivery_id);
   const { customer } = record;
   const lat = customer.address_coordinate?.lat;
@@ -83,42 +104,48 @@ function DeliveryRowContent({
     <View testID={`delivery-row-${id}`} style={themed.row} onLayout={onLayout}>
       <View style={styles.top}>
         <View style={styles.customer}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={themed.name}>
-            {displayText(customer.name)}
-          </Text>
+          {/* A name too long for the line wraps: cut short, large text would lose it. */}
+          <Text style={themed.name}>{displayText(customer.name)}</Text>
           <View style={styles.subtitle}>{subtitle ? subtitle(record) : null}</View>
         </View>
         {record.payment_remaining !== undefined ? (
           <View style={styles.amount}>
-            <Text numberOfLines={1} style={styles.amountLabel}>
-              {textOf(language, 'Amount Remaining')}
-            </Text>
-            <Text numberOfLines={1} style={themed.amount}>
-              {displayText(record.payment_remaining) + displayText(record.currency)}
+            {/* One line each as drawn; larger text wraps them rather than cut the amount short. */}
+            <Text style={styles.amountLabel}>{textOf(language, 'Amount Remaining')}</Text>
+            <Text style={themed.amount}>
+              {leftToRight(displayText(record.payment_remaining) + displayText(record.currency))}
             </Text>
           </View>
         ) : null}
       </View>
 
       <Text style={themed.label}>{textOf(language, 'Order Id')}</Text>
-      <Text style={themed.orderId}>{`#${displayText(record.order_id)}`}</Text>
+      <Text style={themed.orderId}>{leftToRight(`#${displayText(record.order_id)}`)}</Text>
 
       <View style={styles.line}>
-        <Ionicons name="browsers-outline" size={appTextStyle.largeSize} color={mutedColour} />
+        <Ionicons
+          name="browsers-outline"
+          size={appTextStyle.largeSize}
+          color={mutedColour}
+          aria-hidden
+        />
         <Text style={themed.afterGlyph}>{displayText(record.item.name)}</Text>
       </View>
       <View style={styles.line}>
-        <Ionicons name="call" size={appTextStyle.largeSize} color={mutedColour} />
-        <Text style={themed.afterGlyph}>{displayText(customer.phone)}</Text>
+        <Ionicons name="call" size={appTextStyle.largeSize} color={mutedColour} aria-hidden />
+        <Text style={themed.afterGlyph}>{leftToRight(displayText(customer.phone))}</Text>
       </View>
 
       <View style={styles.line}>
-        <Text style={themed.address}>{shippingAddressLine(record.shipping_address)}</Text>
+        <Text style={themed.address}>
+          {shippingAddressLine(record.shipping_address, leftToRight)}
+        </Text>
         <Pressable
           testID={`row-map-${id}`}
           accessibilityRole="button"
           accessibilityLabel={textOf(language, 'Map')}
           onPress={openMap}
+          hitSlop={mapButtonSlop}
           style={themed.mapButton}
         >
           <Ionicons
@@ -136,6 +163,7 @@ function DeliveryRowContent({
         accessibilityRole="button"
         accessibilityLabel={textOf(language, 'Details')}
         onPress={openDetails}
+        hitSlop={detailsButtonSlop}
         style={themed.detailsButton}
       >
         <Text style={themed.buttonText}>{textOf(language, 'Details')}</Text>
@@ -169,12 +197,12 @@ const base = {
 
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
-  customer: { flex: 1, marginRight: 8 },
+  customer: { flex: 1, marginEnd: 8 },
   subtitle: { minHeight: appTextStyle.mediumSize + 6, justifyContent: 'center' },
   amount: { alignItems: 'flex-end', maxWidth: '45%' },
-  amountLabel: { ...base.label, textAlign: 'right', color: mutedColour },
+  amountLabel: { ...base.label, textAlign: textAlignEnd, color: mutedColour },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  mirrored: { transform: [{ scaleX: -1 }], marginRight: 4 },
+  mirrored: { transform: [{ scaleX: -1 }], marginEnd: 4 },
 });
 
 // Rows are drawn by the hundred while a list scrolls. Their colours are made into a style sheet once per
@@ -193,17 +221,17 @@ function createThemedStyles(theme: Theme) {
       borderBottomColor: theme.textColor,
     },
     name: { ...base.name, color: theme.textColor },
-    amount: { ...strong, textAlign: 'right' },
+    amount: { ...strong, textAlign: textAlignEnd },
     label: { ...base.label, color: theme.textColor },
     orderId: { ...base.strong, color: theme.primary },
-    afterGlyph: { ...strong, marginLeft: 6, flexShrink: 1 },
-    address: { ...strong, flex: 1, marginRight: 8 },
+    afterGlyph: { ...strong, marginStart: 6, flexShrink: 1 },
+    address: { ...strong, flex: 1, marginEnd: 8 },
     mapButton: {
       ...base.button,
       flexDirection: 'row',
       alignItems: 'center',
       paddingHorizontal: 10,
-      paddingVertical: 6,
+      paddingVertical: MAP_BUTTON_PADDING,
       backgroundColor: theme.primary,
     },
     buttonText: { ...base.buttonText, color: theme.textTintColor },
@@ -211,7 +239,7 @@ function createThemedStyles(theme: Theme) {
       ...base.button,
       alignItems: 'center',
       marginTop: 10,
-      paddingVertical: 8,
+      paddingVertical: DETAILS_BUTTON_PADDING,
       backgroundColor: theme.primary,
     },
   });

@@ -13,6 +13,8 @@ export interface ProgressRingProps {
   unfilledColour: string;
   innerColour: string;
   textColour: string;
+  /** What the ring counts, for screen readers; the label beside it says it on screen. */
+  label: string;
   testID: string;
 }
 
@@ -25,6 +27,7 @@ export function ProgressRing({
   unfilledColour,
   innerColour,
   textColour,
+  label,
   testID,
 }: ProgressRingProps) {
   const size = radius * 2;
@@ -36,6 +39,7 @@ export function ProgressRing({
     <View
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: value }}
       style={{ width: size, height: size }}
     >

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '../../config';
-import { mutedColour, textOf, useLanguage, useTheme } from '../../ui';
+import { mutedColour, textOf, useLanguage, useLeftToRightValue, useTheme } from '../../ui';
 import { ProgressRing } from './ProgressRing';
 import { startDateText } from './startDateText';
 
@@ -25,10 +25,16 @@ export interface StatisticsCardProps {
 export function StatisticsCard({ total, pendingPercent, deliveredPercent }: StatisticsCardProps) {
   const theme = useTheme();
   const language = useLanguage();
+  const leftToRight = useLeftToRightValue();
   const labelStyle = [styles.ringLabel, { color: theme.textColor }];
+  const labels = {
+    pending: textOf(language, 'Remaning Orders'),
+    delivered: textOf(language, 'Deliverd Orders'),
+  };
   const ring = (kind: 'pending' | 'delivered', value: number) => (
     <ProgressRing
       testID={`ring-${kind}`}
+      label={labels[kind]}
       radius={RING_RADIUS}
       width={RING_WIDTH}
       value={value}
@@ -47,15 +53,15 @@ export function StatisticsCard({ total, pendingPercent, deliveredPercent }: Stat
         <Text style={[styles.caption, { color: theme.textColor }]}>
           {textOf(language, 'Total Orders')}
         </Text>
-        <Text style={[styles.caption, { color: mutedColour }]}>{startDateText}</Text>
+        <Text style={[styles.caption, { color: mutedColour }]}>{leftToRight(startDateText)}</Text>
       </View>
       <View style={styles.rings}>
         <View style={styles.ringBlock}>
-          <Text style={labelStyle}>{textOf(language, 'Remaning Orders')}</Text>
+          <Text style={labelStyle}>{labels.pending}</Text>
           {ring('pending', pendingPercent)}
         </View>
         <View style={styles.ringBlock}>
-          <Text style={labelStyle}>{textOf(language, 'Deliverd Orders')}</Text>
+          <Text style={labelStyle}>{labels.delivered}</Text>
           {ring('delivered', deliveredPercent)}
         </View>
       </View>
@@ -83,12 +89,14 @@ const styles = StyleSheet.create({
     fontSize: appTextStyle.mediumSize,
     marginTop: 2,
   },
-  rings: { alignItems: 'flex-end' },
+  // Both columns give way to large text, the labels wrapping beside their rings.
+  rings: { alignItems: 'flex-end', flexShrink: 1 },
   ringBlock: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   ringLabel: {
+    flexShrink: 1,
     fontFamily: appTextStyle.fontFamily,
     fontSize: appTextStyle.mediumSize,
     fontWeight: 'bold',
-    marginRight: 8,
+    marginEnd: 8,
   },
 });

@@ -1,7 +1,7 @@
-import type { ComponentType } from 'react';
-import { StyleSheet, Switch, type SwitchProps } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { useTheme } from '../../ui';
+import { touchSlop } from '../../ui';
+import { ModeSwitchPicture, SWITCH_PICTURE_SIZE } from './ModeSwitchPicture';
 
 export interface ModeSwitchProps {
   value: boolean;
@@ -10,26 +10,27 @@ export interface ModeSwitchProps {
   label: string;
 }
 
-// react-native-web paints the "on" thumb from a colour of its own unless given activeThumbColor; the
-// native switches have no such prop and take thumbColor in both states.
-const ThemedSwitch = Switch as ComponentType<SwitchProps & { activeThumbColor?: string }>;
-
+/**
+ * The switch is drawn at 60% of its size, smaller than a fingertip. The control is the area around it: a
+ * phone takes touches a little beyond it, a browser over a box of at least 24 by 24; the picture inside
+ * only shows the value.
+ */
 export function ModeSwitch({ value, onValueChange, label }: ModeSwitchProps) {
-  const theme = useTheme();
   return (
-    <ThemedSwitch
+    <Pressable
       testID="settings-mode-switch"
+      accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
-      value={value}
-      onValueChange={onValueChange}
-      thumbColor={theme.primary}
-      activeThumbColor={theme.primary}
-      style={styles.small}
-    />
+      aria-checked={value}
+      onPress={onValueChange}
+      hitSlop={touchSlop(SWITCH_PICTURE_SIZE.height, SWITCH_PICTURE_SIZE.width)}
+      style={styles.target}
+    >
+      <ModeSwitchPicture value={value} />
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  small: { transform: [{ scale: 0.6 }] },
+  target: { minHeight: 24, alignItems: 'center', justifyContent: 'center' },
 });

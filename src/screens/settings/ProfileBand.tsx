@@ -18,7 +18,13 @@ export const ProfileBand = memo(function ProfileBand() {
 
   return (
     <View style={styles.band} testID="settings-profile">
-      <Image source={avatarImage} style={fixed.avatar} accessibilityIgnoresInvertColors />
+      {/* The same picture for everyone: the name beside it says who it is. */}
+      <Image
+        source={avatarImage}
+        style={fixed.avatar}
+        accessibilityIgnoresInvertColors
+        aria-hidden
+      />
       <View style={fixed.lines}>
         <Text style={styles.name} numberOfLines={1} testID="settings-profile-name">
           {name}

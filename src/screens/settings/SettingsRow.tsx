@@ -13,6 +13,8 @@ interface SettingsRowProps {
   onPress?: () => void;
   /** Drawn at the row's end, e.g. a switch. */
   end?: ReactNode;
+  /** A smaller line under the label. */
+  note?: string;
 }
 
 /** One row of the settings list: a glyph, its text and, at the end, an optional control. */
@@ -22,6 +24,7 @@ export const SettingsRow = memo(function SettingsRow({
   testID,
   onPress,
   end,
+  note,
 }: SettingsRowProps) {
   const theme = useTheme();
   const { width } = useWindowDimensions();
@@ -31,8 +34,13 @@ export const SettingsRow = memo(function SettingsRow({
   ];
   const content = (
     <>
-      <Ionicons name={glyph} size={20} color={theme.textColor} />
-      <Text style={[styles.label, { color: theme.textColor }]}>{label}</Text>
+      <Ionicons name={glyph} size={20} color={theme.textColor} aria-hidden />
+      <View style={styles.texts}>
+        <Text style={[styles.label, { color: theme.textColor }]}>{label}</Text>
+        {note !== undefined ? (
+          <Text style={[styles.note, { color: theme.textColor }]}>{note}</Text>
+        ) : null}
+      </View>
       {end}
     </>
   );
@@ -67,6 +75,8 @@ const styles = StyleSheet.create({
     gap: 12,
     borderRadius: appTextStyle.customRadius,
   },
-  label: { flex: 1, fontSize: 13 },
+  texts: { flex: 1, paddingVertical: 8 },
+  label: { fontSize: 13 },
+  note: { fontSize: appTextStyle.smallSize, marginTop: 2 },
   pressed: { opacity: 0.7 },
 });

@@ -1,3 +1,5 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the started app loads its modules afresh (see
+   renderApp); its React Native, expo and storage are reached through require() once it runs */
 import type { FakeRoute } from '../../../jest/fakeFetch';
 import {
   customer,
@@ -8,6 +10,19 @@ import {
 } from '../../../jest/renderApp';
 import { appDarkTheme, appLightTheme, type Theme } from '../../config';
 import { profileLines } from './profileLines';
+
+// A phone restarts to turn its layout; here the restart only records what storage held at that moment.
+jest.mock('expo', () => ({
+  ...jest.requireActual('expo'),
+  reloadAppAsync: jest.fn(async () => {
+    const storage = require('@react-native-async-storage/async-storage');
+    mockStoredAtRestart.set(
+      'config',
+      JSON.parse(await (storage.default ?? storage).getItem('config')),
+    );
+  }),
+}));
+const mockStoredAtRestart = new Map<string, unknown>();
 
 const SETTINGS = 'GET /wp-json/api/xv_settings/app_all_settings';
 const credentials = { userName: 'ann@velmora.test', password: 'secret' };
@@ -31,8 +46,7 @@ async function settingsScreen(stored: Record<string, unknown> = {}, routes: Fake
 type App = Awaited<ReturnType<typeof settingsScreen>>;
 
 const modeSwitch = (app: App) => app.screen.getByTestId('settings-mode-switch');
-const changeMode = (app: App) =>
-  app.rtl.fireEvent(modeSwitch(app), 'valueChange', !modeSwitch(app).props.value);
+const changeMode = (app: App) => app.rtl.fireEvent.press(modeSwitch(app));
 
 describe('the mode row', () => {
   // Each step: the row's label, the switch, the theme in force; then one change.
@@ -62,7 +76,6 @@ describe('the mode row', () => {
       expect(app.screen.getByTestId('settings-mode-row')).toHaveTextContent(label, {
         exact: false,
       });
-      expect(modeSwitch(app)).toHaveProp('value', on);
       if (on) expect(modeSwitch(app)).toBeChecked();
       else expect(modeSwitch(app)).not.toBeChecked();
       expect(modeSwitch(app)).toHaveAccessibleName(label);
@@ -88,6 +101,46 @@ describe('the mode row', () => {
         }),
       ),
     );
+  });
+});
+
+describe('the language row', () => {
+  const tabTitles = (app: App) =>
+    ['tab-orders', 'tab-history', 'tab-notifications', 'tab-settings'].map(
+      (id) => app.screen.getByTestId(id).props.accessibilityLabel.split(',')[0],
+    );
+
+  test('Arabic: every text at once, stored, and the phone restarts to lay the app out right to left', async () => {
+    mockStoredAtRestart.clear();
+    const app = await settingsScreen();
+    const { I18nManager } = require('react-native') as typeof import('react-native');
+    const forceRTL = jest.spyOn(I18nManager, 'forceRTL');
+    const { reloadAppAsync } = require('expo') as typeof import('expo');
+    expect(app.screen.getByTestId('settings-language-row')).toHaveTextContent(
+      /The layout turns with the language when the app restarts/,
+    );
+    expect(app.screen.getByRole('radio', { name: 'English' })).toBeChecked();
+
+    app.rtl.fireEvent.press(app.screen.getByRole('radio', { name: 'العربية' }));
+
+    expect(app.screen.getByRole('radio', { name: 'العربية' })).toBeChecked();
+    expect(app.screen.getByRole('button', { name: 'الخروج' })).toBeOnTheScreen();
+    expect(tabTitles(app)).toEqual(['الطلب', 'التاريخ', 'Notifications', 'الإعدادات']);
+    await app.rtl.waitFor(() => expect(reloadAppAsync).toHaveBeenCalledTimes(1));
+    expect(forceRTL).toHaveBeenLastCalledWith(true);
+    expect(mockStoredAtRestart.get('config')).toMatchObject({ languageCode: 'ar' });
+  });
+
+  test('choosing the language in use changes nothing and restarts nothing', async () => {
+    const app = await settingsScreen({ config: { languageCode: 'ar' } });
+    const { reloadAppAsync } = require('expo') as typeof import('expo');
+    jest.mocked(reloadAppAsync).mockClear();
+
+    app.rtl.fireEvent.press(app.screen.getByRole('radio', { name: 'العربية' }));
+    await app.rtl.act(async () => {});
+
+    expect(app.timeline).not.toContain('action LANG_CODE');
+    expect(reloadAppAsync).not.toHaveBeenCalled();
   });
 });
 
@@ -159,7 +212,7 @@ test('log out: the login screen in the theme last chosen, the credentials forgot
 
   expect(await app.screen.findByTestId('tab-orders')).toBeSelected();
   app.rtl.fireEvent.press(app.screen.getByTestId('tab-settings'));
-  expect(await app.screen.findByTestId('settings-mode-switch')).toHaveProp('value', false);
+  expect(await app.screen.findByTestId('settings-mode-switch')).not.toBeChecked();
   expect(app.timeline.filter((entry) => entry === SETTINGS)).toHaveLength(1);
   await app.state.persistor.flush();
   expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual(credentials);

@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import { appTextStyle, type Theme } from '../../config';
 import { logOut, setModeValue, useAppDispatch, useAppSelector } from '../../state';
-import { textOf, useLanguage, useTheme } from '../../ui';
+import { directionChangeNeedsRestart, textOf, useLanguage, useTheme } from '../../ui';
 import type { SettingsStackParamList } from '../navigation';
+import { LanguageChoice } from './LanguageChoice';
 import { ModeSwitch } from './ModeSwitch';
 import { ProfileBand } from './ProfileBand';
 import { SettingsRow } from './SettingsRow';
@@ -47,6 +48,13 @@ export function SettingsScreen({ navigation }: Props) {
         label={modeLabel}
         testID="settings-mode-row"
         end={<ModeSwitch value={switchOn} onValueChange={switchMode} label={modeLabel} />}
+      />
+      <SettingsRow
+        glyph="language-outline"
+        label={textOf(table, 'Language')}
+        note={directionChangeNeedsRestart ? textOf(table, 'LanguageNeedsRestart') : undefined}
+        testID="settings-language-row"
+        end={<LanguageChoice label={textOf(table, 'Language')} />}
       />
       <Pressable
         testID="settings-logout"

@@ -50,11 +50,16 @@ export function ConfirmationHost() {
   if (dialog === null) return null;
   const cancel = dialog.buttons.find((button) => button.style === 'cancel');
   return (
-    <Modal transparent visible onRequestClose={() => cancel && answer(dialog, cancel)}>
+    // react-native-web's modal is the dialog, modal already; its title names it.
+    <Modal
+      transparent
+      visible
+      aria-label={dialog.title}
+      onRequestClose={() => cancel && answer(dialog, cancel)}
+    >
       <View style={styles.backdrop}>
         <View
           accessibilityRole="alert"
-          aria-modal
           style={[styles.card, { backgroundColor: theme.primaryBackgroundColor }]}
         >
           <Text style={[styles.title, { color: theme.textColor }]}>{dialog.title}</Text>

@@ -12,7 +12,12 @@ export function EmptyListView() {
   const { height } = useWindowDimensions();
   return (
     <View testID="empty-list" style={[styles.view, { marginTop: height * 0.3 }]}>
-      <Ionicons name="basket-outline" size={appTextStyle.largeSize * 4} color={mutedColour} />
+      <Ionicons
+        name="basket-outline"
+        size={appTextStyle.largeSize * 4}
+        color={mutedColour}
+        aria-hidden
+      />
       <Text style={[styles.text, { color: theme.textColor }]}>
         {textOf(language, 'Your Order List is Empty')}
       </Text>

@@ -27,7 +27,7 @@ export function ScrollTopButton({ visible, onPress }: { visible: boolean; onPres
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
-    right: 25,
+    end: 25,
     bottom: 60,
     width: 48,
     height: 48,

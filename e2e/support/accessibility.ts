@@ -1,0 +1,105 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+// axe-core and the page checks go into the page as they are, before the app's own scripts.
+const pageScripts = [
+  readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'),
+  readFileSync(path.join(__dirname, 'pageChecks.browser.js'), 'utf8'),
+].join('\n;\n');
+
+interface PageChecks {
+  smallTargets(minimum: number): string[];
+  readingOrderProblems(): string[];
+  unnamedPictures(): string[];
+  clippedTexts(): string[];
+  overlappingTexts(): string[];
+  readsLeftToRight(value: string): boolean | null;
+}
+
+declare global {
+  interface Window {
+    velmoraChecks: PageChecks;
+    axe: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> };
+  }
+}
+
+interface AxeNode {
+  target: string[];
+  any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[];
+}
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  nodes: AxeNode[];
+}
+
+/** From the next load on, every page of this tab carries axe-core and the checks below. */
+export async function addPageChecks(page: Page): Promise<void> {
+  await page.addInitScript({ content: pageScripts });
+}
+
+export interface ContrastShortfall {
+  foreground: string;
+  background: string;
+  ratio: number;
+}
+
+export interface AxeFindings {
+  /** Critical and serious violations other than colour contrast, one line per element. */
+  blocking: string[];
+  /** Each colour pair that axe finds below its contrast threshold. */
+  contrast: ContrastShortfall[];
+}
+
+/** axe-core's verdict on the page as it stands. */
+export async function runAxe(page: Page): Promise<AxeFindings> {
+  // Functions handed to the page stay free of async and spread, which Babel would rewrite with helpers that
+  // only exist on this side.
+  const violations = await page.evaluate(() =>
+    window.axe.run(document, { resultTypes: ['violations'] }).then((result) => result.violations),
+  );
+  const serious = violations.filter(
+    (violation) => violation.impact === 'critical' || violation.impact === 'serious',
+  );
+  const blocking = serious
+    .filter((violation) => violation.id !== 'color-contrast')
+    .flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
+    );
+  const contrast = serious
+    .filter((violation) => violation.id === 'color-contrast')
+    .flatMap((violation) => violation.nodes)
+    .map((node) => node.any[0]?.data)
+    .filter((data) => data?.fgColor && data.bgColor)
+    .map((data) => ({
+      foreground: data!.fgColor!,
+      background: data!.bgColor!,
+      ratio: data!.contrastRatio ?? 0,
+    }));
+  return { blocking, contrast };
+}
+
+export const smallTargets = (page: Page, minimum: number) =>
+  page.evaluate((size) => window.velmoraChecks.smallTargets(size), minimum);
+
+export const readingOrderProblems = (page: Page) =>
+  page.evaluate(() => window.velmoraChecks.readingOrderProblems());
+
+/** Pictures and icons that are neither named nor hidden from screen readers. */
+export const unnamedPictures = (page: Page) =>
+  page.evaluate(() => window.velmoraChecks.unnamedPictures());
+
+/** Texts cut short or covering each other: what larger text must never cause. */
+export const layoutProblems = (page: Page) =>
+  page.evaluate(() =>
+    window.velmoraChecks
+      .clippedTexts()
+      .map((text) => `clipped: ${text}`)
+      .concat(window.velmoraChecks.overlappingTexts().map((pair) => `overlapping: ${pair}`)),
+  );
+
+/** Whether the first text holding `value` draws its characters left to right, in their order. */
+export const readsLeftToRight = (page: Page, value: string) =>
+  page.evaluate((text) => window.velmoraChecks.readsLeftToRight(text), value);
