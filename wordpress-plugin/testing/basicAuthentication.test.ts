@@ -42,7 +42,12 @@ describe('on the marketplace delivery route', () => {
     ['the user name and account password', courier.login, courier.password, courier.login],
     ['the e-mail and account password', courier.email, courier.password, courier.login],
     ['an application password', courier.login, site.applicationPassword, courier.login],
-    ['another courier, who sees their own', secondCourier.login, secondCourier.password, secondCourier.login],
+    [
+      'another courier, who sees their own',
+      secondCourier.login,
+      secondCourier.password,
+      secondCourier.login,
+    ],
   ])('signs in with %s', async (_, login, password, owner) => {
     const reply = await deliveriesWith(login, password);
     expect(reply.status).toBe(200);
@@ -54,12 +59,15 @@ describe('on the marketplace delivery route', () => {
     ['a wrong password', courier.login, 'not-the-password'],
     ['an unknown user', 'nobody.here', courier.password],
     ['a customer, whose role may not sign in', customer.login, customer.password],
-  ])('refuses %s with 401 and a WordPress error object, the same for each', async (_, login, password) => {
-    const reply = await deliveriesWith(login, password);
-    expect(reply.status).toBe(401);
-    expect(reply.headers['content-type']).toMatch(/^application\/json/);
-    expect(reply.json).toEqual(INVALID);
-  });
+  ])(
+    'refuses %s with 401 and a WordPress error object, the same for each',
+    async (_, login, password) => {
+      const reply = await deliveriesWith(login, password);
+      expect(reply.status).toBe(401);
+      expect(reply.headers['content-type']).toMatch(/^application\/json/);
+      expect(reply.json).toEqual(INVALID);
+    },
+  );
 
   test('answers 429 with a WordPress error object once the account has failed five times', async () => {
     for (let attempt = 0; attempt < 5; attempt += 1) {
@@ -118,7 +126,10 @@ test('records whether the Authorization header reached PHP on the last app reque
       route: string;
     };
   await siteRequest(site, { path: DELIVERIES_PATH });
-  expect(await lastRequest()).toMatchObject({ authorization: false, route: '/wcfmmp/v1/deliveries' });
+  expect(await lastRequest()).toMatchObject({
+    authorization: false,
+    route: '/wcfmmp/v1/deliveries',
+  });
   await deliveriesWith(courier.login, courier.password);
   expect(await lastRequest()).toMatchObject({ authorization: true });
 });

@@ -1,7 +1,5 @@
 import type { SiteFacts } from './wordPressSite';
 
-const VARIABLE = 'VELMORA_WORDPRESS';
-
 /** The running site, handed from the global setup to the test files (which may run in other processes). */
 export const siteEnvironment = {
   save(site: SiteFacts): void {
@@ -15,13 +13,11 @@ export const siteEnvironment = {
       accounts: site.accounts,
       applicationPassword: site.applicationPassword,
     };
-    process.env[VARIABLE] = JSON.stringify(facts);
+    process.env.VELMORA_WORDPRESS = JSON.stringify(facts);
   },
   load(): SiteFacts {
-    const saved = process.env[VARIABLE];
+    const saved = process.env.VELMORA_WORDPRESS;
     if (!saved) throw new Error('the WordPress global setup did not run');
     return JSON.parse(saved) as SiteFacts;
   },
 };
-
-

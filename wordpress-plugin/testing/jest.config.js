@@ -9,7 +9,10 @@ module.exports = {
   testMatch: ['<rootDir>/wordpress-plugin/testing/**/*.test.ts'],
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   transformIgnorePatterns,
-  setupFiles: ['<rootDir>/wordpress-plugin/testing/setupAppSettings.js', '<rootDir>/jest/setupNode.js'],
+  setupFiles: [
+    '<rootDir>/wordpress-plugin/testing/setupAppSettings.js',
+    '<rootDir>/jest/setupNode.js',
+  ],
   globalSetup: '<rootDir>/wordpress-plugin/testing/globalSetup.ts',
   globalTeardown: '<rootDir>/wordpress-plugin/testing/globalTeardown.ts',
   maxWorkers: 1,

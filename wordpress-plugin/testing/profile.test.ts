@@ -45,7 +45,12 @@ test("reads the signed-in courier's own record in the shape of WooCommerce's cus
 
 test.each([
   ['nobody signed in', undefined, 401, 'rest_not_logged_in'],
-  ['a wrong password', { login: courier.login, password: 'wrong' }, 401, 'velmora_courier_invalid_credentials'],
+  [
+    'a wrong password',
+    { login: courier.login, password: 'wrong' },
+    401,
+    'velmora_courier_invalid_credentials',
+  ],
   ['a customer, whose role may not sign in', customer, 401, 'velmora_courier_invalid_credentials'],
 ])('refuses %s', async (_, who, status, code) => {
   const reply = await siteRequest(site, {
@@ -58,10 +63,16 @@ test.each([
 
 test('changes the names of the one signed in, whatever other user the request names', async () => {
   try {
-    const reply = await updateProfile(courier, { ...names('Daria', 'Okafor'), id: secondCourier.id });
+    const reply = await updateProfile(courier, {
+      ...names('Daria', 'Okafor'),
+      id: secondCourier.id,
+    });
     expect(reply.status).toBe(200);
     expect(reply.json).toMatchObject({ id: courier.id, first_name: 'Daria', last_name: 'Okafor' });
-    expect((await readProfile(courier)).json).toMatchObject({ first_name: 'Daria', last_name: 'Okafor' });
+    expect((await readProfile(courier)).json).toMatchObject({
+      first_name: 'Daria',
+      last_name: 'Okafor',
+    });
 
     const other = await readProfile(secondCourier);
     expect(other.json).toMatchObject({
@@ -89,8 +100,14 @@ test('names are kept as plain text', async () => {
 });
 
 test.each([
-  ['a confirmation that differs', { password: 'new-secret-42', password_confirmation: 'new-secret-24' }],
-  ['a backslash, which the login form could not take back', { password: 'new\\secret', password_confirmation: 'new\\secret' }],
+  [
+    'a confirmation that differs',
+    { password: 'new-secret-42', password_confirmation: 'new-secret-24' },
+  ],
+  [
+    'a backslash, which the login form could not take back',
+    { password: 'new\\secret', password_confirmation: 'new\\secret' },
+  ],
   ['a password that is not text', { password: 12345678 }],
 ])('refuses a new password with %s and keeps the old one', async (_, change) => {
   const reply = await updateProfile(secondCourier, { ...names('Sami', 'Courier'), ...change });

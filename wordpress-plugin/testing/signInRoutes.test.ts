@@ -65,15 +65,18 @@ describe('sign-in check', () => {
     ['the user name and an application password', courier.login, site.applicationPassword, courier],
     ['the e-mail and an application password', courier.email, site.applicationPassword, courier],
     ['an administrator', admin.login, admin.password, admin],
-  ])('accepts %s, answering the WordPress user id and setting no cookie', async (_, username, password, who) => {
-    const reply = await signIn({ username, password });
-    expect(reply.status).toBe(200);
-    expect(reply.json).toMatchObject({
-      data: expect.any(Object),
-      user: { id: who.id, username: who.login, email: who.email },
-    });
-    expect(reply.headers['set-cookie']).toBeUndefined();
-  });
+  ])(
+    'accepts %s, answering the WordPress user id and setting no cookie',
+    async (_, username, password, who) => {
+      const reply = await signIn({ username, password });
+      expect(reply.status).toBe(200);
+      expect(reply.json).toMatchObject({
+        data: expect.any(Object),
+        user: { id: who.id, username: who.login, email: who.email },
+      });
+      expect(reply.headers['set-cookie']).toBeUndefined();
+    },
+  );
 
   const json = 'application/json';
   test.each<[string, unknown, string]>([
@@ -115,23 +118,30 @@ describe('throttling', () => {
   test.each([
     ['an account', courier.login],
     ['a name nobody has, exactly alike', 'nobody.here'],
-  ])('after five failures for %s, even the right password gets 429 from anywhere', async (_, login) => {
-    for (let attempt = 0; attempt < 5; attempt += 1) {
-      expect((await signIn({ username: login, password: `wrong-${attempt}` })).json).toEqual(REFUSAL);
-    }
-    const password = login === courier.login ? courier.password : 'anything';
-    const blocked = await signIn({ username: login, password });
-    expect(blocked.status).toBe(429);
-    expect(blocked.json).toEqual(THROTTLED);
-    // Another account is not held up by it.
-    expect((await signIn({ username: admin.login, password: admin.password })).status).toBe(200);
-  });
+  ])(
+    'after five failures for %s, even the right password gets 429 from anywhere',
+    async (_, login) => {
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        expect((await signIn({ username: login, password: `wrong-${attempt}` })).json).toEqual(
+          REFUSAL,
+        );
+      }
+      const password = login === courier.login ? courier.password : 'anything';
+      const blocked = await signIn({ username: login, password });
+      expect(blocked.status).toBe(429);
+      expect(blocked.json).toEqual(THROTTLED);
+      // Another account is not held up by it.
+      expect((await signIn({ username: admin.login, password: admin.password })).status).toBe(200);
+    },
+  );
 
   test('the same account by its e-mail counts against the same limit', async () => {
     for (let attempt = 0; attempt < 5; attempt += 1) {
       await signIn({ username: attempt % 2 ? courier.email : courier.login, password: 'wrong' });
     }
-    expect((await signIn({ username: courier.email, password: courier.password })).status).toBe(429);
+    expect((await signIn({ username: courier.email, password: courier.password })).status).toBe(
+      429,
+    );
   });
 
   test('after twenty failures from one address, that address is held up and others are not', async () => {

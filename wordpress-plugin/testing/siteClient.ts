@@ -42,8 +42,7 @@ export function siteRequest(site: SiteFacts, wanted: SiteRequest): Promise<SiteR
     wanted.body === undefined || typeof wanted.body === 'string'
       ? wanted.body
       : JSON.stringify(wanted.body);
-  const credentials =
-    wanted.basicAuth && `${wanted.basicAuth.login}:${wanted.basicAuth.password}`;
+  const credentials = wanted.basicAuth && `${wanted.basicAuth.login}:${wanted.basicAuth.password}`;
   const headers: Record<string, string> = {
     Accept: 'application/json',
     ...(body !== undefined && { 'Content-Type': wanted.contentType ?? 'application/json' }),

@@ -89,7 +89,11 @@ export function siteSeed() {
     deliveries,
     install: {
       title: 'Velmora test shop',
-      admin: { login: accounts.admin.login, email: accounts.admin.email, password: accounts.admin.password },
+      admin: {
+        login: accounts.admin.login,
+        email: accounts.admin.email,
+        password: accounts.admin.password,
+      },
       users: [accounts.courier, accounts.secondCourier, accounts.customer].map((user) => ({
         login: user.login,
         email: user.email,

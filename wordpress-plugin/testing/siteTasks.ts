@@ -3,7 +3,8 @@ import { runTask, type SiteFacts } from './wordPressSite';
 export const SETTINGS_PATH = '/wp-json/api/xv_settings/app_all_settings';
 export const SIGN_IN_PATH = '/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer';
 export const PROFILE_PATH = '/wp-json/api/xv_user/profile';
-export const DELIVERIES_PATH = '/wp-json/wcfmmp/v1/deliveries?page=1&&per_page=10&&delivery_status=pending';
+export const DELIVERIES_PATH =
+  '/wp-json/wcfmmp/v1/deliveries?page=1&&per_page=10&&delivery_status=pending';
 
 const SETTINGS_OPTION = 'velmora_courier_settings';
 /** What the site was installed with; tests change settings on top of it and put it back. */

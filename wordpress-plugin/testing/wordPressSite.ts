@@ -49,7 +49,11 @@ const isRoot = () => process.getuid?.() === 0;
 const userName = () => os.userInfo().username;
 
 /** Runs one of site/tasks.php's tasks inside the site's WordPress. */
-export async function runTask(facts: Pick<SiteFacts, 'wordpress'>, task: string, input: unknown = {}) {
+export async function runTask(
+  facts: Pick<SiteFacts, 'wordpress'>,
+  task: string,
+  input: unknown = {},
+) {
   const child = execFile('php', [path.join(SITE_FILES, 'tasks.php'), facts.wordpress, task], {
     timeout: 60_000,
     maxBuffer: 16 * 1024 * 1024,
@@ -195,7 +199,10 @@ export async function startWordPress(): Promise<WordPressSite> {
     const salts = Array.from({ length: 8 }, () => randomHex(32));
 
     await copyWordPress(paths);
-    await writeFile(path.join(paths.wordpress, 'wp-config.php'), wpConfig(paths, url, database, salts));
+    await writeFile(
+      path.join(paths.wordpress, 'wp-config.php'),
+      wpConfig(paths, url, database, salts),
+    );
     processes.push(await startDatabase(paths, database.password));
     processes.push(...(await startWebServers(paths, ports)));
     await writeFile(
@@ -204,7 +211,10 @@ export async function startWordPress(): Promise<WordPressSite> {
     );
 
     const seed = siteSeed();
-    const installed = (await runTask(paths, 'install', { ...seed.install, plugin: PLUGIN_FILE })) as {
+    const installed = (await runTask(paths, 'install', {
+      ...seed.install,
+      plugin: PLUGIN_FILE,
+    })) as {
       userIds: Record<string, number>;
       applicationPasswords: Record<string, string>;
     };
