@@ -18,8 +18,10 @@ const site = siteEnvironment.load();
 const { courier, customer } = site.accounts;
 const { deliveries } = siteSeed();
 const records = deliveries[courier.login] as { delivery_id: unknown; delivery_status: string }[];
-const idsOf = (page: { delivery_id?: unknown }[] | null) => page?.map((record) => record.delivery_id);
-const withStatus = (status: string) => records.filter((record) => record.delivery_status === status);
+const idsOf = (page: { delivery_id?: unknown }[] | null) =>
+  page?.map((record) => record.delivery_id);
+const withStatus = (status: string) =>
+  records.filter((record) => record.delivery_status === status);
 
 const storeCredentials = (name: string, password: string) =>
   store.dispatch({ type: SET_VENDORDATA, vendorName: name, vendorPass: password });

@@ -44,7 +44,9 @@ async function signedInAs(who: SiteAccount) {
   expect(login.status).toBe(302);
   return {
     get: async (path: string) =>
-      keep(await siteRequest(site, { path, headers: { Cookie: cookieHeader(), Accept: 'text/html' } })),
+      keep(
+        await siteRequest(site, { path, headers: { Cookie: cookieHeader(), Accept: 'text/html' } }),
+      ),
     post: async (path: string, fields: URLSearchParams) =>
       keep(
         await siteRequest(site, {
@@ -59,7 +61,9 @@ async function signedInAs(who: SiteAccount) {
 }
 
 const diagnostic = (html: string, check: string) =>
-  new RegExp(`<tr data-check="${check}"><th scope="row">[^<]*</th><td>([^<]*)</td></tr>`).exec(html)?.[1];
+  new RegExp(`<tr data-check="${check}"><th scope="row">[^<]*</th><td>([^<]*)</td></tr>`).exec(
+    html,
+  )?.[1];
 
 const formField = (html: string, name: string) =>
   new RegExp(`name="${name}" value="([^"]*)"`).exec(html)?.[1] ?? '';
@@ -85,7 +89,9 @@ test('the diagnostics panel answers what a shop owner asks when the app cannot s
   const page = await (await signedInAs(admin)).get(PAGE);
   expect(page.status).toBe(200);
   expect(diagnostic(page.text, 'https')).toBe('on');
-  expect(diagnostic(page.text, 'authorization')).toMatch(/^reached PHP \(.*\/wcfmmp\/v1\/deliveries\)$/);
+  expect(diagnostic(page.text, 'authorization')).toMatch(
+    /^reached PHP \(.*\/wcfmmp\/v1\/deliveries\)$/,
+  );
   expect(diagnostic(page.text, 'marketplace')).toBe('registered');
   expect(diagnostic(page.text, 'woocommerce')).toBe('no');
   expect(diagnostic(page.text, 'basic')).toBe('on');
