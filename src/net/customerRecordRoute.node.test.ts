@@ -50,7 +50,7 @@ function buildWith(keyPair: { key: string; secret: string } | null): { net: Net;
   process.env.EXPO_PUBLIC_WC_CONSUMER_SECRET = keyPair?.secret ?? '';
   let loaded: { net: Net; state: State } | undefined;
   jest.isolateModules(() => {
-    loaded = { net: require('.') as Net, state: require('../state') as State };
+    loaded = { net: jest.requireActual<Net>('.'), state: jest.requireActual<State>('../state') };
   });
   return loaded!;
 }

@@ -83,6 +83,24 @@ $tasks = [
         delete_option(\Velmora\CourierCompanion\Diagnostics::FAILURES_OPTION);
         return [];
     },
+    'unpack-plugin-zip' => static function (array $input): array {
+        require_once ABSPATH . 'wp-admin/includes/file.php';
+        require_once ABSPATH . 'wp-admin/includes/plugin.php';
+        add_filter('filesystem_method', static fn () => 'direct');
+        WP_Filesystem();
+        // php-zip is not installed here, so this is WordPress's own PclZip, as on many small hosts.
+        $unpacked = unzip_file($input['zip'], $input['to']);
+        if (is_wp_error($unpacked)) {
+            throw new RuntimeException($unpacked->get_error_message());
+        }
+        $files = [];
+        $walk = new RecursiveIteratorIterator(new RecursiveDirectoryIterator($input['to'], FilesystemIterator::SKIP_DOTS));
+        foreach ($walk as $file) {
+            $files[] = substr($file->getPathname(), strlen($input['to']) + 1);
+        }
+        sort($files);
+        return ['files' => $files, 'header' => get_plugin_data($input['to'] . '/' . $input['main'], false, false)];
+    },
     'uninstall-plugin' => static function (array $input): array {
         require_once ABSPATH . 'wp-admin/includes/plugin.php';
         uninstall_plugin($input['plugin']);
