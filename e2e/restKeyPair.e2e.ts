@@ -20,6 +20,9 @@ test('sign-in and the profile update go through WooCommerce with the key pair', 
   await page.getByTestId('tab-settings').click();
   await page.getByTestId('settings-edit-profile').click();
   await page.getByTestId('edit-first-name').fill('Daria');
+  // With both names filled, Update waits for a password typed twice; the same one keeps it.
+  await page.getByTestId('edit-password').fill(DEMO_COURIER.password);
+  await page.getByTestId('edit-confirm').fill(DEMO_COURIER.password);
   await page.getByTestId('edit-update').click();
   await messageBar(page).filter({ hasText: 'Data Updated!' }).waitFor();
   await goBack(page);

@@ -89,8 +89,9 @@ test('the diagnostics panel answers what a shop owner asks when the app cannot s
   const page = await (await signedInAs(admin)).get(PAGE);
   expect(page.status).toBe(200);
   expect(diagnostic(page.text, 'https')).toBe('on');
+  // The time and route of the latest app request that was recorded (at most once a minute while nothing changes).
   expect(diagnostic(page.text, 'authorization')).toMatch(
-    /^reached PHP \(.*\/wcfmmp\/v1\/deliveries\)$/,
+    /^reached PHP \(.+, \/(wcfmmp|api)\/.+\)$/,
   );
   expect(diagnostic(page.text, 'marketplace')).toBe('registered');
   expect(diagnostic(page.text, 'woocommerce')).toBe('no');
