@@ -9,6 +9,7 @@ import {
   setPluginSettings,
   SIGN_IN_PATH,
 } from './siteTasks';
+import { runTask } from './wordPressSite';
 
 const site = siteEnvironment.load();
 const { admin, courier } = site.accounts;
@@ -109,6 +110,8 @@ test('settings are shown escaped', async () => {
 });
 
 test('saving goes through the Settings API: with its nonce, and cleaned', async () => {
+  // The first save of all, when WordPress cleans the values twice on their way in.
+  await runTask(site, 'update-option', { name: 'velmora_courier_settings', value: null });
   const browser = await signedInAs(admin);
   const page = await browser.get(PAGE);
   const fields = new URLSearchParams({
@@ -116,7 +119,7 @@ test('saving goes through the Settings API: with its nonce, and cleaned', async 
     action: 'update',
     _wpnonce: formField(page.text, '_wpnonce'),
     _wp_http_referer: PAGE,
-    'velmora_courier_settings[shop_name]': '  Velmora <b>Depot</b> ',
+    'velmora_courier_settings[shop_name]': '  Velmora <b>Depot</b> \\ North ',
     'velmora_courier_settings[support_email]': 'not an e-mail',
     'velmora_courier_settings[currency]': 'eur',
     'velmora_courier_settings[new_product_duration]': '-4',
@@ -129,7 +132,7 @@ test('saving goes through the Settings API: with its nonce, and cleaned', async 
 
   const [saved] = await optionsNamed(site, 'velmora_courier_settings');
   expect(saved?.value).toEqual({
-    shop_name: 'Velmora Depot',
+    shop_name: 'Velmora Depot \\ North',
     support_phone: '',
     support_email: '',
     currency: 'EUR',
@@ -143,7 +146,7 @@ test('saving goes through the Settings API: with its nonce, and cleaned', async 
   fields.set('velmora_courier_settings[shop_name]', 'Forged');
   expect((await browser.post('/wp-admin/options.php', fields)).status).toBe(403);
   expect((await optionsNamed(site, 'velmora_courier_settings'))[0]?.value).toMatchObject({
-    shop_name: 'Velmora Depot',
+    shop_name: 'Velmora Depot \\ North',
   });
 });
 

@@ -104,15 +104,16 @@ final class Settings
     }
 
     /**
-     * The settings form as the owner sent it. An unticked box is absent from a form, so here an absent box means
-     * "off" and an absent role list means "no role".
+     * The settings form as the owner sent it (options.php has unslashed it). An unticked box is absent from a
+     * form, so here an absent box means "off" and an absent role list means "no role". WordPress runs this twice
+     * when the option is first saved, so what it returns must come through it again unchanged.
      *
      * @param mixed $input
      * @return array<string, mixed>
      */
     public function sanitizeForm($input): array
     {
-        $input = is_array($input) ? wp_unslash($input) : [];
+        $input = is_array($input) ? $input : [];
         $text = static fn (string $name): string => isset($input[$name]) && is_string($input[$name])
             ? sanitize_text_field($input[$name])
             : '';
@@ -120,9 +121,10 @@ final class Settings
         $roles = isset($input['allowed_roles']) && is_array($input['allowed_roles'])
             ? array_values(array_intersect(self::texts($input['allowed_roles']), array_keys(wp_roles()->roles)))
             : [];
-        $proxies = isset($input['trusted_proxies']) && is_string($input['trusted_proxies'])
-            ? preg_split('/[\s,]+/', $input['trusted_proxies'], -1, PREG_SPLIT_NO_EMPTY)
-            : [];
+        $proxies = $input['trusted_proxies'] ?? [];
+        if (is_string($proxies)) {
+            $proxies = preg_split('/[\s,]+/', $proxies, -1, PREG_SPLIT_NO_EMPTY);
+        }
         return [
             'shop_name' => $text('shop_name'),
             'support_phone' => $text('support_phone'),
