@@ -1,23 +1,6 @@
 // Two projects: components run under jest-expo; code that talks real HTTP to a server on 127.0.0.1 runs in plain
 // node, where fetch reaches the network (jest-expo replaces fetch with one that does not).
-const esmPackages = [
-  '(jest-)?react-native',
-  '@react-native(-community)?',
-  '@react-native-async-storage',
-  'expo(nent)?',
-  '@expo(nent)?/.*',
-  '@expo-google-fonts/.*',
-  'react-navigation',
-  '@react-navigation/.*',
-  'react-native-svg',
-  'react-redux',
-  '@reduxjs/toolkit',
-  'immer',
-  'redux',
-  'redux-thunk',
-  'reselect',
-];
-const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
+const { transformIgnorePatterns } = require('./jest/transformIgnorePatterns');
 
 const nodeTests = ['<rootDir>/src/net/**/*.node.test.ts', '<rootDir>/sandbox-shop/**/*.test.ts'];
 

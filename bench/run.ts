@@ -379,8 +379,8 @@ async function main(): Promise<void> {
     await rm(buildFile, { force: true });
     await buildWebApp({
       shopUrl: keys.url,
-      consumerKey: keys.consumerKey,
-      consumerSecret: keys.consumerSecret,
+      // Keyed, as the request floor reads the customer through WooCommerce's route.
+      restKeyPair: { consumerKey: keys.consumerKey, consumerSecret: keys.consumerSecret },
       outputDir: appDir,
     });
     await buildFloor(path.join(outDir, 'floor-project'), floorDir);

@@ -85,11 +85,12 @@ test('edit profile updates the name on the shop and in the header; the new passw
   await messageBar(page).filter({ hasText: 'Data Updated!' }).waitFor();
   expect(await page.getByTestId('edit-password').inputValue()).toBe('');
 
-  const update = (await session.received()).find((request) => request.route === 'customer');
+  const update = (await session.received()).find((request) => request.route === 'profile');
   expect(update).toMatchObject({
     method: 'POST',
-    path: expect.stringMatching(`^/wp-json/wc/v3/customers/${DEMO_COURIER.id}\\?`),
+    path: '/wp-json/api/xv_user/profile',
     body: { first_name: 'Daria', last_name: 'Okafor' },
+    auth: 'passed',
     status: 200,
   });
 

@@ -89,8 +89,8 @@ test('Arabic, chosen in Settings: every text and the layout turn at once, and ho
   await session.forgetReceived();
   await signIn(page, DEMO_COURIER);
   await shownRows().first().waitFor();
-  const customerRead = (await session.received()).find((request) => request.route === 'customer');
-  expect(customerRead?.path).toMatch(/\?lang=ar&currency=USD&/);
+  const customerRead = (await session.received()).find((request) => request.route === 'profile');
+  expect(customerRead?.path).toMatch(/\?lang=ar&currency=USD$/);
 });
 
 test('the road of one delivery in Arabic: opened, navigated to, marked delivered, and in History', async () => {

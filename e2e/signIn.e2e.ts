@@ -1,5 +1,9 @@
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import { DEMO_COURIER } from '../sandbox-shop/src/seed';
 import { messageBar, signIn, waitUntilSignInStored } from './support/app';
+import { e2eEnvironment } from './support/environment';
 import { saveScreenshot, startShopSession, type ShopSession } from './support/shopSession';
 
 let session: ShopSession;
@@ -30,12 +34,14 @@ test('first start: a spinner until the settings arrive, a refusal, then the tabs
   await page.getByTestId('tab-orders').waitFor();
 
   const sent = (await session.received()).map((request) => `${request.method} ${request.route}`);
-  expect(sent.slice(0, 2)).toEqual(['POST signIn', 'GET customer']);
-  const customerRead = (await session.received()).find((request) => request.route === 'customer');
-  expect(customerRead?.path).toMatch(
-    new RegExp(`/wp-json/wc/v3/customers/${DEMO_COURIER.id}\\?lang=en&currency=USD&`),
-  );
-  expect(customerRead?.auth).toBe('passed');
+  expect(sent.slice(0, 2)).toEqual(['POST signIn', 'GET profile']);
+  // Keyless: the courier's own record, on the companion plug-in's route, with the courier's own sign-in.
+  const customerRead = (await session.received()).find((request) => request.route === 'profile');
+  expect(customerRead).toMatchObject({
+    path: '/wp-json/api/xv_user/profile?lang=en&currency=USD',
+    auth: 'passed',
+    status: 200,
+  });
 });
 
 test('nothing the browser keeps or prints holds the password or the REST secret', async () => {
@@ -56,5 +62,16 @@ test('nothing the browser keeps or prints holds the password or the REST secret'
   for (const secret of [DEMO_COURIER.password, session.shop.consumerSecret]) {
     expect(kept.join('\n')).not.toContain(secret);
     expect(consoleLines.join('\n')).not.toContain(secret);
+  }
+});
+
+test('the keyless build carries no REST key pair', async () => {
+  const { webDir } = e2eEnvironment.load();
+  const bundles = await readdir(path.join(webDir, '_expo', 'static', 'js', 'web'));
+  expect(bundles.length).toBeGreaterThan(0);
+  for (const bundle of bundles) {
+    const code = await readFile(path.join(webDir, '_expo', 'static', 'js', 'web', bundle), 'utf8');
+    expect(code).not.toContain(session.shop.consumerKey);
+    expect(code).not.toContain(session.shop.consumerSecret);
   }
 });

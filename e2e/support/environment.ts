@@ -2,7 +2,10 @@
 export interface E2eEnvironment {
   port: number;
   dataDir: string;
+  /** The build as the app ships: no REST key pair. */
   webDir: string;
+  /** The same app built with the sandbox's REST key pair, the older way. */
+  keyedWebDir: string;
 }
 
 export const e2eEnvironment = {

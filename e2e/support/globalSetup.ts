@@ -8,7 +8,11 @@ import { findChromium } from './chromium';
 import { e2eEnvironment } from './environment';
 import { freePort } from './freePort';
 
-/** One web build for the whole run, made for a shop whose port and key pair are fixed here. */
+/**
+ * The web builds for the whole run, made for a shop whose port and key pair are fixed here: the keyless one that
+ * most scenarios use, and one with the REST key pair for the scenario of the older way. One after the other:
+ * two Metro runs with --clear would clear each other's cache.
+ */
 export default async function globalSetup(): Promise<void> {
   findChromium(); // fail first, and plainly, when there is no browser
   const port = await freePort();
@@ -17,11 +21,12 @@ export default async function globalSetup(): Promise<void> {
   const shop = await startShop({ dataDir, port });
   await shop.close();
   const webDir = path.join(REPOSITORY_ROOT, 'e2e-out', 'web');
+  const keyedWebDir = path.join(REPOSITORY_ROOT, 'e2e-out', 'web-keyed');
+  await buildWebApp({ shopUrl: shop.url, outputDir: webDir });
   await buildWebApp({
     shopUrl: shop.url,
-    consumerKey: shop.consumerKey,
-    consumerSecret: shop.consumerSecret,
-    outputDir: webDir,
+    restKeyPair: { consumerKey: shop.consumerKey, consumerSecret: shop.consumerSecret },
+    outputDir: keyedWebDir,
   });
-  e2eEnvironment.save({ port, dataDir, webDir });
+  e2eEnvironment.save({ port, dataDir, webDir, keyedWebDir });
 }

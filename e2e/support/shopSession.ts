@@ -55,10 +55,23 @@ function admin(shop: RunningShop, method: string, route: string, body?: unknown)
   });
 }
 
+export interface SessionOptions {
+  seedSize?: number;
+  /** Serves the build made with the REST key pair instead of the keyless one. */
+  keyed?: boolean;
+}
+
 /** Starts the sandbox shop freshly seeded on the build's port, and a browser to drive the app with. */
-export async function startShopSession(seed: { seedSize?: number } = {}): Promise<ShopSession> {
-  const { port, dataDir, webDir } = e2eEnvironment.load();
-  const shop = await startShop({ dataDir, port, webDir, faults: true, reset: true, ...seed });
+export async function startShopSession(options: SessionOptions = {}): Promise<ShopSession> {
+  const { port, dataDir, webDir, keyedWebDir } = e2eEnvironment.load();
+  const shop = await startShop({
+    dataDir,
+    port,
+    webDir: options.keyed ? keyedWebDir : webDir,
+    faults: true,
+    reset: true,
+    seedSize: options.seedSize,
+  });
   let browser: Browser;
   try {
     browser = await launchChromium();

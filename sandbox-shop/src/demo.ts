@@ -13,14 +13,10 @@ runMain(async () => {
   }
   const webDir = path.resolve(options.webDir ?? DEFAULT_WEB_DIR);
 
-  const { keyPair, database } = await prepareDataFolder(options);
+  const { database } = await prepareDataFolder(options);
   database.close();
-  await buildWebApp({
-    shopUrl: `https://${HOST}:${port}`,
-    consumerKey: keyPair.consumerKey,
-    consumerSecret: keyPair.consumerSecret,
-    outputDir: webDir,
-  });
+  // Keyless, as the app is meant to ship: the courier's own record comes through the profile route.
+  await buildWebApp({ shopUrl: `https://${HOST}:${port}`, outputDir: webDir });
 
   // The folder is seeded by now; this start must not seed it a second time.
   await runShop({ ...options, reset: false, seedSize: undefined, webDir }, (shop) => [

@@ -108,12 +108,15 @@ export function createRequestHandler(options: HandlerOptions) {
         if (!keyPairMatches(given, keyPair)) throw keyPairRefused();
         return null;
       }
-      case 'deliveryPerson': {
+      case 'deliveryPerson':
+      case 'account': {
         const credentials = readBasicAuth(request.headers.authorization);
         const account =
           credentials && (await authenticator.authenticate(credentials, clientAddressOf(request)));
         if (account === null) throw forbidden(401);
-        if (account.role !== DELIVERY_ROLE) throw forbidden(403);
+        if (route.authentication === 'deliveryPerson' && account.role !== DELIVERY_ROLE) {
+          throw forbidden(403);
+        }
         return account;
       }
     }

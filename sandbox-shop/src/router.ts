@@ -6,6 +6,7 @@ export const ROUTE_NAMES = [
   'settings',
   'signIn',
   'customer',
+  'profile',
   'deliveries',
   'deliveryStatus',
   'notifications',
@@ -13,10 +14,11 @@ export const ROUTE_NAMES = [
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
 /**
- * none: open to all (the companion plug-in); keyPair: the WooCommerce consumer key and secret in the query;
- * deliveryPerson: HTTP Basic with the account of someone who delivers.
+ * none: open to all (the companion plug-in's settings and sign-in check); keyPair: the WooCommerce consumer key
+ * and secret in the query; deliveryPerson: HTTP Basic with the account of someone who delivers; account: HTTP
+ * Basic with any account that signs in (the companion plug-in's profile route).
  */
-export type Authentication = 'none' | 'keyPair' | 'deliveryPerson';
+export type Authentication = 'none' | 'keyPair' | 'deliveryPerson' | 'account';
 
 export interface RequestContext {
   method: string;
@@ -25,7 +27,7 @@ export interface RequestContext {
   query: URLSearchParams;
   /** The decoded JSON body; undefined when there was none. */
   body: unknown;
-  /** The signed-in account on deliveryPerson routes, else null. */
+  /** The signed-in account on deliveryPerson and account routes, else null. */
   account: Account | null;
   /** This shop's origin as the client reached it, for links in replies. */
   shopUrl: string;

@@ -12,6 +12,7 @@ import { createRequestHandler, sendError, type TestControls } from './requestHan
 import { RequestLog } from './requestLog';
 import { companionRoutes } from './routes/companion';
 import { marketplaceRoutes } from './routes/marketplace';
+import { profileRoutes } from './routes/profile';
 import { sandboxEndpoints } from './routes/sandbox';
 import { woocommerceRoutes } from './routes/woocommerce';
 import { webFiles } from './staticFiles';
@@ -115,6 +116,7 @@ async function serve(data: ShopData, options: ShopOptions): Promise<RunningShop>
   const handler = createRequestHandler({
     routes: [
       ...companionRoutes(authenticator),
+      ...profileRoutes(data.database),
       ...woocommerceRoutes(data.database),
       ...marketplaceRoutes(data.database),
     ],

@@ -5,13 +5,16 @@ export const REPOSITORY_ROOT = path.resolve(__dirname, '..', '..');
 
 export interface WebBuildSettings {
   shopUrl: string;
-  consumerKey: string;
-  consumerSecret: string;
+  /**
+   * A WooCommerce REST key pair, for a build that reads customer records through it (the older way). Without
+   * one, the build is keyless, as the app is meant to ship.
+   */
+  restKeyPair?: { consumerKey: string; consumerSecret: string };
   outputDir: string;
 }
 
 /**
- * Exports the web app for one shop. The key pair reaches the build only through the child's environment
+ * Exports the web app for one shop. A key pair reaches the build only through the child's environment
  * (never its arguments, which every user of the machine can list), and `--clear` keeps Metro from reusing
  * a bundle inlined with another address or pair.
  */
@@ -26,8 +29,9 @@ export function buildWebApp(settings: WebBuildSettings): Promise<void> {
         ...process.env,
         EXPO_OFFLINE: '1',
         EXPO_PUBLIC_SHOP_URL: settings.shopUrl,
-        EXPO_PUBLIC_WC_CONSUMER_KEY: settings.consumerKey,
-        EXPO_PUBLIC_WC_CONSUMER_SECRET: settings.consumerSecret,
+        // Set even when empty, so that a pair in the caller's environment or .env cannot slip into a keyless build.
+        EXPO_PUBLIC_WC_CONSUMER_KEY: settings.restKeyPair?.consumerKey ?? '',
+        EXPO_PUBLIC_WC_CONSUMER_SECRET: settings.restKeyPair?.consumerSecret ?? '',
       },
       stdio: 'inherit',
     });

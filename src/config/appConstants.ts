@@ -1,4 +1,4 @@
-import { checkDeploymentSettings } from './deploymentSettings';
+import { checkDeploymentSettings, hasRestKeyPair } from './deploymentSettings';
 
 // Each variable is named in full: Expo inlines EXPO_PUBLIC_* values only where they are written out this way.
 const deployment = checkDeploymentSettings({
@@ -9,6 +9,12 @@ const deployment = checkDeploymentSettings({
 
 /** Why the build's settings are unusable (it names the setting, never its value), or null when they are fine. */
 export const deploymentSettingsProblem = deployment.problem;
+
+/**
+ * Whether this build carries a WooCommerce REST key pair (the older way, for shops that run another companion
+ * plug-in); without one, the courier's own record goes through the companion plug-in's profile route.
+ */
+export const usesRestKeyPair = hasRestKeyPair(deployment.settings);
 
 export const appConstants = {
   url: deployment.settings.url,

@@ -3,6 +3,7 @@ import {
   appLightTheme,
   checkDeploymentSettings,
   getLanguage,
+  hasRestKeyPair,
   a1,
   a2,
   type LanguageKey,
@@ -146,7 +147,6 @@ describe('deployment settings', () => {
     ['EXPO_PUBLIC_SHOP_URL', 'https://shop.example.com/store'],
     ['EXPO_PUBLIC_SHOP_URL', 'http://shop.example.com'],
     ['EXPO_PUBLIC_SHOP_URL', 'shop.example.com'],
-    ['EXPO_PUBLIC_WC_CONSUMER_KEY', ''],
     ['EXPO_PUBLIC_WC_CONSUMER_KEY', key.toUpperCase()],
     ['EXPO_PUBLIC_WC_CONSUMER_SECRET', secret + '0'],
   ])('names %s when it is %j, without echoing the value', (setting, value) => {
@@ -155,5 +155,32 @@ describe('deployment settings', () => {
     for (const known of [key, secret, key.toUpperCase(), secret + '0']) {
       expect(problem).not.toContain(known);
     }
+  });
+
+  test.each([
+    ['neither key setting (the default)', undefined, undefined, false],
+    ['both empty', '', '', false],
+    ['both set', key, secret, true],
+  ])('with %s the build is valid', (_name, consumerKey, consumerSecret, keyed) => {
+    const check = checkDeploymentSettings({
+      EXPO_PUBLIC_SHOP_URL: good.EXPO_PUBLIC_SHOP_URL,
+      EXPO_PUBLIC_WC_CONSUMER_KEY: consumerKey,
+      EXPO_PUBLIC_WC_CONSUMER_SECRET: consumerSecret,
+    });
+    expect(check.problem).toBeNull();
+    expect(hasRestKeyPair(check.settings)).toBe(keyed);
+  });
+
+  test.each([
+    ['EXPO_PUBLIC_WC_CONSUMER_SECRET', { EXPO_PUBLIC_WC_CONSUMER_KEY: key }],
+    ['EXPO_PUBLIC_WC_CONSUMER_KEY', { EXPO_PUBLIC_WC_CONSUMER_SECRET: secret }],
+  ])('one half of the key pair alone names the missing %s', (missing, half) => {
+    const { problem } = checkDeploymentSettings({
+      EXPO_PUBLIC_SHOP_URL: good.EXPO_PUBLIC_SHOP_URL,
+      ...half,
+    });
+    expect(problem).toMatch(new RegExp(`^${missing} is not set`));
+    expect(problem).not.toContain(key);
+    expect(problem).not.toContain(secret);
   });
 });

@@ -1,10 +1,14 @@
 /**
- * The three values a deployment supplies: the shop's address and its REST key pair. They are inlined into the
- * bundle from the build environment, so a wrong value is caught as soon as the app starts rather than at the
- * first request. Error texts name the setting but never repeat a key or secret.
+ * The values a deployment supplies: the shop's address and, optionally, a WooCommerce REST key pair. They are
+ * inlined into the bundle from the build environment, so a wrong value is caught as soon as the app starts rather
+ * than at the first request. Error texts name the setting but never repeat a key or secret.
+ *
+ * Without the key pair (both empty), the app reads and changes the courier's own customer record through the
+ * companion plug-in with the courier's own credentials, and no secret ships in the app.
  */
 export interface DeploymentSettings {
   url: string;
+  /** Empty when the build has no key pair. */
   consumerKey: string;
   consumerSecret: string;
 }
@@ -67,20 +71,35 @@ function checkKey(name: SettingName, value: string): string {
   return value;
 }
 
-/** Throws a DeploymentSettingsError naming the first setting that is missing or malformed. */
-export function readDeploymentSettings(source: SettingsSource): DeploymentSettings {
+const isSet = (source: SettingsSource, name: SettingName) => (source[name] ?? '') !== '';
+
+/** The key pair goes together: both set, or neither (then ''). */
+function readKeyPair(
+  source: SettingsSource,
+): Pick<DeploymentSettings, 'consumerKey' | 'consumerSecret'> {
+  const key: SettingName = 'EXPO_PUBLIC_WC_CONSUMER_KEY';
+  const secret: SettingName = 'EXPO_PUBLIC_WC_CONSUMER_SECRET';
+  if (!isSet(source, key) && !isSet(source, secret)) return { consumerKey: '', consumerSecret: '' };
+  const [missing, present] = isSet(source, key) ? [secret, key] : [key, secret];
+  if (!isSet(source, missing)) {
+    throw new DeploymentSettingsError(
+      missing,
+      `is not set while ${present} is: set both for the WooCommerce REST key pair, or neither; see .env.example.`,
+    );
+  }
   return {
-    url: checkShopUrl(required(source, 'EXPO_PUBLIC_SHOP_URL')),
-    consumerKey: checkKey(
-      'EXPO_PUBLIC_WC_CONSUMER_KEY',
-      required(source, 'EXPO_PUBLIC_WC_CONSUMER_KEY'),
-    ),
-    consumerSecret: checkKey(
-      'EXPO_PUBLIC_WC_CONSUMER_SECRET',
-      required(source, 'EXPO_PUBLIC_WC_CONSUMER_SECRET'),
-    ),
+    consumerKey: checkKey(key, required(source, key)),
+    consumerSecret: checkKey(secret, required(source, secret)),
   };
 }
+
+/** Throws a DeploymentSettingsError naming the first setting that is missing or malformed. */
+export function readDeploymentSettings(source: SettingsSource): DeploymentSettings {
+  return { url: checkShopUrl(required(source, 'EXPO_PUBLIC_SHOP_URL')), ...readKeyPair(source) };
+}
+
+/** Whether the build reads customer records through the WooCommerce REST API with a key pair of its own. */
+export const hasRestKeyPair = (settings: DeploymentSettings) => settings.consumerKey !== '';
 
 export type DeploymentCheck =
   | { settings: DeploymentSettings; problem: null }

@@ -1,4 +1,4 @@
-export { appConstants, deploymentSettingsProblem } from './appConstants';
+export { appConstants, deploymentSettingsProblem, usesRestKeyPair } from './appConstants';
 export { appTextStyle, type TextStyleRecord } from './appTextStyle';
 export { appDarkTheme, appLightTheme, isTheme, type Theme } from './themes';
 export { a1 } from './languages/arabic';
@@ -8,6 +8,7 @@ export type { LanguageKey, LanguageTable } from './languages/languageKeys';
 export {
   checkDeploymentSettings,
   DeploymentSettingsError,
+  hasRestKeyPair,
   readDeploymentSettings,
   type DeploymentSettings,
 } from './deploymentSettings';

@@ -171,11 +171,16 @@ describe('plain requests', () => {
 describe('headers', () => {
   test.each([
     ['a marketplace route', '/wp-json/wcfmmp/v1/deliveries', true],
+    ['the profile route', '/wp-json/api/xv_user/profile', true],
+    ['the profile read', '/wp-json/api/xv_user/profile?lang=en&currency=USD', true],
+    ['another route that begins like it', '/wp-json/api/xv_user/profile_photo', false],
     ['the settings route', '/wp-json/api/xv_settings/app_all_settings', false],
     ['the sign-in route', '/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer', false],
     ['the word in capitals only', '/wp-json/WCFMMP/v1/deliveries', false],
   ])('%s', (_name, path, authorised) => {
-    expect('Authorization' in getHeadersForHttp(origin + path)).toBe(authorised);
+    // Built on the configured shop, as the routes build them; nothing is sent.
+    const url = `${process.env.EXPO_PUBLIC_SHOP_URL}${path}`;
+    expect('Authorization' in getHeadersForHttp(url)).toBe(authorised);
   });
 
   test('without stored credentials the header still goes, for the lone ":"', () => {

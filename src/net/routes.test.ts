@@ -26,6 +26,8 @@ test.each([
   [routes.notificationsUrl(4), '/wp-json/wcfmmp/v1/notifications?page=4&&delivery_status=pending'],
   [routes.deliveryStatusUrl(57), '/wp-json/wcfmmp/v1/deliveries/57'],
   [routes.deliveryStatusUrl('d-9'), '/wp-json/wcfmmp/v1/deliveries/d-9'],
+  [routes.profileUrl(), '/wp-json/api/xv_user/profile'],
+  [routes.profileReadUrl('en', 'USD'), '/wp-json/api/xv_user/profile?lang=en&currency=USD'],
 ])('%s', (url, path) => {
   expect(url).toBe(base + path);
 });

@@ -31,6 +31,12 @@ export const notificationsUrl = (page: number) =>
 export const deliveryStatusUrl = (deliveryId: NumberOrText) =>
   `${marketplace()}/deliveries/${deliveryId}`;
 export const customerEndpoint = (id: NumberOrText) => `customers/${id}`;
+/** The companion plug-in's route for the signed-in courier's own customer record (read and update). */
+export const profileUrl = () => `${base()}/wp-json/api/xv_user/profile`;
+export const profileReadUrl = (lang: string, currency: string) =>
+  `${profileUrl()}?${new URLSearchParams({ lang, currency }).toString()}`;
+export const isProfileUrl = (url: string) =>
+  url === profileUrl() || url.startsWith(`${profileUrl()}?`);
 
 export const signInBody = (username: string, password: string) => ({ username, password });
 export const customerUpdateBody = (fields: {

@@ -1,3 +1,4 @@
+import { usesRestKeyPair } from '../config';
 import { getFetchHttp, postFetchHttp } from './plainHttp';
 import type { DeliveryRecord, NumberOrText } from './records';
 import { getHttp, postHttp } from './restClient';
@@ -14,16 +15,28 @@ export const requestSignIn = async (username: string, password: string) =>
     await postFetchHttp(routes.signInUrl(), routes.signInBody(username, password)),
   );
 
+// The customer record: with a REST key pair in the build, through WooCommerce's customers/<id>; without one (the
+// default), through the companion plug-in's profile route with the courier's own Basic credentials, which reaches
+// only their own record. Either way the reply is the same record and passes the same test.
+
 export const readCustomer = async (id: NumberOrText, lang: string, currency: string) =>
-  routes.acceptCustomerRead(await getHttp(routes.customerEndpoint(id), { lang, currency }));
+  routes.acceptCustomerRead(
+    usesRestKeyPair
+      ? await getHttp(routes.customerEndpoint(id), { lang, currency })
+      : await getFetchHttp(routes.profileReadUrl(lang, currency)),
+  );
 
 export const updateCustomer = async (
   id: NumberOrText,
   fields: Parameters<typeof routes.customerUpdateBody>[0],
-) =>
-  routes.acceptCustomerUpdate(
-    await postHttp(routes.customerEndpoint(id), routes.customerUpdateBody(fields)),
+) => {
+  const body = routes.customerUpdateBody(fields);
+  return routes.acceptCustomerUpdate(
+    usesRestKeyPair
+      ? await postHttp(routes.customerEndpoint(id), body)
+      : await postFetchHttp(routes.profileUrl(), body),
   );
+};
 
 export const fetchPendingPage = async (page: number) =>
   routes.acceptDeliveryPage(await getFetchHttp(routes.pendingDeliveriesUrl(page)));

@@ -33,7 +33,7 @@ export function customerRecord(account: Account, shopUrl: string) {
   };
 }
 
-interface CustomerChanges {
+export interface CustomerChanges {
   firstName?: string;
   lastName?: string;
   password?: string;
@@ -47,7 +47,7 @@ function optionalText(fields: Record<string, unknown>, name: string): string | u
 }
 
 /** first_name, last_name and password; anything else the app sends (password_confirmation) is ignored. */
-function readChanges(body: unknown): CustomerChanges {
+export function readCustomerChanges(body: unknown): CustomerChanges {
   const fields = isRecord(body) ? body : {};
   return {
     firstName: optionalText(fields, 'first_name'),
@@ -56,25 +56,30 @@ function readChanges(body: unknown): CustomerChanges {
   };
 }
 
+/** Applies the changes and answers the account as it now stands. */
+export async function updateCustomer(
+  database: ShopDatabase,
+  account: Account,
+  changes: CustomerChanges,
+): Promise<Account> {
+  // An empty password means "keep the old one", as WooCommerce treats it.
+  const newPassword =
+    changes.password === undefined || changes.password === '' ? null : changes.password;
+  database.updateAccount(account.id, {
+    firstName: changes.firstName ?? account.firstName,
+    lastName: changes.lastName ?? account.lastName,
+    passwordHash: newPassword === null ? null : await hashPassword(newPassword),
+    modified: serverTimestamp(new Date(), 'utc'),
+  });
+  return database.findAccount(account.id) ?? account;
+}
+
 export function woocommerceRoutes(database: ShopDatabase): Route[] {
   const findCustomer = (context: RequestContext) => {
     const id = Number(context.params[0]);
     const account = Number.isSafeInteger(id) ? database.findAccount(id) : undefined;
     if (account === undefined) throw unknownCustomer();
     return account;
-  };
-
-  const update = async (account: Account, changes: CustomerChanges) => {
-    // An empty password means "keep the old one", as WooCommerce treats it.
-    const newPassword =
-      changes.password === undefined || changes.password === '' ? null : changes.password;
-    database.updateAccount(account.id, {
-      firstName: changes.firstName ?? account.firstName,
-      lastName: changes.lastName ?? account.lastName,
-      passwordHash: newPassword === null ? null : await hashPassword(newPassword),
-      modified: serverTimestamp(new Date(), 'utc'),
-    });
-    return database.findAccount(account.id) ?? account;
   };
 
   return [
@@ -86,7 +91,9 @@ export function woocommerceRoutes(database: ShopDatabase): Route[] {
       async handle(context) {
         const account = findCustomer(context);
         const current =
-          context.method === 'GET' ? account : await update(account, readChanges(context.body));
+          context.method === 'GET'
+            ? account
+            : await updateCustomer(database, account, readCustomerChanges(context.body));
         return ok(customerRecord(current, context.shopUrl));
       },
     },

@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# Every PHP file of the repository parses (php -l), and the companion plug-in keeps to PSR-12.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+mapfile -t files < <(find wordpress-plugin -name '*.php' -not -path '*/node_modules/*' | sort)
+for file in "${files[@]}"; do
+  php -l "$file" >/dev/null
+done
+phpcs -q --standard=PSR12 wordpress-plugin/velmora-courier-companion
+echo "php: ${#files[@]} files parse; the plug-in keeps to PSR-12"

@@ -1,0 +1,84 @@
+import {
+  fetchAllDeliveriesPage,
+  fetchDeliveredPage,
+  fetchNotificationPage,
+  fetchPendingPage,
+  fetchServerSettings,
+  readCustomer,
+  requestSignIn,
+  updateCustomer,
+  type DeliveryRecord,
+  type ListReply,
+} from '../../src/net';
+import { SET_VENDORDATA, store } from '../../src/state';
+import { siteEnvironment } from './environment';
+import { siteSeed } from './siteSeed';
+import { forgetFailures } from './siteTasks';
+
+// The app's own request layer and acceptance tests, as a keyless build runs them, on the real site's replies.
+const site = siteEnvironment.load();
+const { courier, customer } = site.accounts;
+const { deliveries } = siteSeed();
+const records = deliveries[courier.login] as { delivery_id: unknown; delivery_status: string }[];
+const idsOf = (records: readonly { delivery_id?: unknown }[]) =>
+  records.map((record) => record.delivery_id);
+const pageIds = (reply: ListReply<DeliveryRecord>) =>
+  reply.kind === 'page' ? idsOf(reply.entries) : reply;
+const withStatus = (status: string) =>
+  records.filter((record) => record.delivery_status === status);
+
+const storeCredentials = (name: string, password: string) =>
+  store.dispatch({ type: SET_VENDORDATA, vendorName: name, vendorPass: password });
+
+afterEach(() => forgetFailures(site));
+
+test('the settings are accepted', async () => {
+  expect(await fetchServerSettings()).toMatchObject({ new_product_duration: 20 });
+});
+
+test('a sign-in as the app does it: the check, then the customer read on the profile route', async () => {
+  storeCredentials(courier.login, courier.password);
+  const reply = await requestSignIn(courier.login, courier.password);
+  expect(reply?.user.id).toBe(courier.id);
+  const customerRecord = await readCustomer(reply!.user.id, 'en', 'USD');
+  expect(customerRecord).toMatchObject({ id: courier.id, email: courier.email });
+});
+
+test.each([
+  ['a wrong password', courier.login, 'not-the-password'],
+  ['a customer', customer.login, customer.password],
+])('%s is refused by the check, and the customer read fails too', async (_, login, password) => {
+  storeCredentials(login, password);
+  expect(await requestSignIn(login, password)).toBeNull();
+  expect(await readCustomer(courier.id, 'en', 'USD')).toBeNull();
+});
+
+test("the lists: pages of the courier's own deliveries and notifications", async () => {
+  storeCredentials(courier.login, courier.password);
+  expect(pageIds(await fetchPendingPage(1))).toEqual(idsOf(withStatus('pending').slice(0, 10)));
+  expect(pageIds(await fetchPendingPage(2))).toEqual(idsOf(withStatus('pending').slice(10, 20)));
+  expect(pageIds(await fetchAllDeliveriesPage(1))).toEqual(idsOf(records));
+  expect(pageIds(await fetchDeliveredPage(1))).toEqual(idsOf(withStatus('delivered').slice(0, 10)));
+  expect(await fetchNotificationPage(1)).toMatchObject({ kind: 'page', size: 10 });
+});
+
+test('a refused Basic sign-in fails the list test, changing nothing', async () => {
+  storeCredentials(courier.login, 'not-the-password');
+  expect(await fetchPendingPage(1)).toMatchObject({ kind: 'signInRefused' });
+});
+
+test('the profile update stores the names on the shop and answers the updated record', async () => {
+  storeCredentials(courier.login, courier.password);
+  const change = (firstName: string, lastName: string) =>
+    updateCustomer(courier.id, { firstName, lastName, confirmation: '', password: '' });
+  try {
+    expect(await change('Daria', 'Okafor')).toMatchObject({
+      id: courier.id,
+      first_name: 'Daria',
+      last_name: 'Okafor',
+    });
+    expect(await readCustomer(courier.id, 'en', 'USD')).toMatchObject({ first_name: 'Daria' });
+  } finally {
+    await change(courier.firstName, courier.lastName);
+  }
+});

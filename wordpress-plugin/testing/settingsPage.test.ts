@@ -1,0 +1,157 @@
+import { siteEnvironment } from './environment';
+import { nextAddress, siteRequest, type SiteReply } from './siteClient';
+import type { SiteAccount } from './siteSeed';
+import {
+  DELIVERIES_PATH,
+  forgetFailures,
+  optionsNamed,
+  restorePluginSettings,
+  setPluginSettings,
+  SIGN_IN_PATH,
+} from './siteTasks';
+import { runTask } from './wordPressSite';
+
+const site = siteEnvironment.load();
+const { admin, courier } = site.accounts;
+const PAGE = '/wp-admin/options-general.php?page=velmora-courier';
+
+/** A browser's worth of WordPress login: the cookies wp-login.php hands out, sent back on every request. */
+async function signedInAs(who: SiteAccount) {
+  const cookies = new Map<string, string>([['wordpress_test_cookie', 'WP%20Cookie%20check']]);
+  const keep = (reply: SiteReply) => {
+    for (const line of reply.headers['set-cookie'] ?? []) {
+      const [pair = ''] = line.split(';');
+      const [name = '', value = ''] = pair.split('=');
+      cookies.set(name, value);
+    }
+    return reply;
+  };
+  const cookieHeader = () => [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  const form = new URLSearchParams({
+    log: who.login,
+    pwd: who.password,
+    'wp-submit': 'Log In',
+    testcookie: '1',
+  });
+  const login = keep(
+    await siteRequest(site, {
+      method: 'POST',
+      path: '/wp-login.php',
+      body: form.toString(),
+      contentType: 'application/x-www-form-urlencoded',
+      headers: { Cookie: cookieHeader() },
+    }),
+  );
+  expect(login.status).toBe(302);
+  return {
+    get: async (path: string) =>
+      keep(
+        await siteRequest(site, { path, headers: { Cookie: cookieHeader(), Accept: 'text/html' } }),
+      ),
+    post: async (path: string, fields: URLSearchParams) =>
+      keep(
+        await siteRequest(site, {
+          method: 'POST',
+          path,
+          body: fields.toString(),
+          contentType: 'application/x-www-form-urlencoded',
+          headers: { Cookie: cookieHeader(), Accept: 'text/html' },
+        }),
+      ),
+  };
+}
+
+const diagnostic = (html: string, check: string) =>
+  new RegExp(`<tr data-check="${check}"><th scope="row">[^<]*</th><td>([^<]*)</td></tr>`).exec(
+    html,
+  )?.[1];
+
+const formField = (html: string, name: string) =>
+  new RegExp(`name="${name}" value="([^"]*)"`).exec(html)?.[1] ?? '';
+
+afterEach(async () => {
+  await restorePluginSettings(site);
+  await forgetFailures(site);
+});
+
+test('the diagnostics panel answers what a shop owner asks when the app cannot sign in', async () => {
+  await siteRequest(site, {
+    path: DELIVERIES_PATH,
+    basicAuth: { login: courier.login, password: courier.password },
+    from: nextAddress(),
+  });
+  await siteRequest(site, {
+    method: 'POST',
+    path: SIGN_IN_PATH,
+    body: { username: courier.login, password: 'a-wrong-password-7' },
+    from: '203.0.113.9',
+  });
+
+  const page = await (await signedInAs(admin)).get(PAGE);
+  expect(page.status).toBe(200);
+  expect(diagnostic(page.text, 'https')).toBe('on');
+  // The time and route of the latest app request that was recorded (at most once a minute while nothing changes).
+  expect(diagnostic(page.text, 'authorization')).toMatch(
+    /^reached PHP \(.+, \/(wcfmmp|api)\/.+\)$/,
+  );
+  expect(diagnostic(page.text, 'marketplace')).toBe('registered');
+  expect(diagnostic(page.text, 'woocommerce')).toBe('no');
+  expect(diagnostic(page.text, 'basic')).toBe('on');
+  expect(diagnostic(page.text, 'failures')).toBe('1 (wrong password: 1)');
+  expect(page.text).toContain(`<td>${courier.login}</td><td>203.0.113.9</td>`);
+  expect(page.text).not.toContain('a-wrong-password-7');
+});
+
+test('settings are shown escaped', async () => {
+  await setPluginSettings(site, { shop_name: '"><script>alert(1)</script>' });
+  const page = await (await signedInAs(admin)).get(PAGE);
+  expect(page.text).toContain('value="&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"');
+  expect(page.text).not.toContain('<script>alert(1)</script>');
+});
+
+test('saving goes through the Settings API: with its nonce, and cleaned', async () => {
+  // The first save of all, when WordPress cleans the values twice on their way in.
+  await runTask(site, 'update-option', { name: 'velmora_courier_settings', value: null });
+  const browser = await signedInAs(admin);
+  const page = await browser.get(PAGE);
+  const fields = new URLSearchParams({
+    option_page: 'velmora_courier',
+    action: 'update',
+    _wpnonce: formField(page.text, '_wpnonce'),
+    _wp_http_referer: PAGE,
+    'velmora_courier_settings[shop_name]': '  Velmora <b>Depot</b> \\ North ',
+    'velmora_courier_settings[support_email]': 'not an e-mail',
+    'velmora_courier_settings[currency]': 'eur',
+    'velmora_courier_settings[new_product_duration]': '-4',
+    'velmora_courier_settings[trusted_proxies]': '127.0.0.1\nnot-an-address, 10.0.0.2',
+  });
+  fields.append('velmora_courier_settings[allowed_roles][]', 'wcfm_delivery_boy');
+  fields.append('velmora_courier_settings[allowed_roles][]', 'no_such_role');
+  // The Basic box is left unticked, as an owner switching it off sends the form.
+  expect((await browser.post('/wp-admin/options.php', fields)).status).toBe(302);
+
+  const [saved] = await optionsNamed(site, 'velmora_courier_settings');
+  expect(saved?.value).toEqual({
+    shop_name: 'Velmora Depot \\ North',
+    support_phone: '',
+    support_email: '',
+    currency: 'EUR',
+    new_product_duration: 0,
+    allowed_roles: ['wcfm_delivery_boy'],
+    basic_auth: false,
+    trusted_proxies: ['127.0.0.1', '10.0.0.2'],
+  });
+
+  fields.set('_wpnonce', 'forged');
+  fields.set('velmora_courier_settings[shop_name]', 'Forged');
+  expect((await browser.post('/wp-admin/options.php', fields)).status).toBe(403);
+  expect((await optionsNamed(site, 'velmora_courier_settings'))[0]?.value).toMatchObject({
+    shop_name: 'Velmora Depot \\ North',
+  });
+});
+
+test('a courier, who may not manage options, does not get the page', async () => {
+  const page = await (await signedInAs(courier)).get(PAGE);
+  expect(page.status).toBe(403);
+  expect(page.text).not.toContain('velmora-courier-diagnostics');
+});

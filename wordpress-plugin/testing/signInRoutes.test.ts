@@ -1,0 +1,200 @@
+import { siteEnvironment } from './environment';
+import { nextAddress, siteRequest } from './siteClient';
+import {
+  forgetFailures,
+  optionsNamed,
+  restorePluginSettings,
+  setPluginSettings,
+  SETTINGS_PATH,
+  SIGN_IN_PATH,
+} from './siteTasks';
+
+const site = siteEnvironment.load();
+const { admin, courier, customer } = site.accounts;
+
+const REFUSAL = { data: null, message: 'Invalid username and/or password.' };
+const THROTTLED = {
+  data: null,
+  code: 'velmora_courier_too_many_attempts',
+  message: 'Too many failed sign-in attempts. Try again in a few minutes.',
+};
+
+const signIn = (body: unknown, from = nextAddress(), contentType?: string) =>
+  siteRequest(site, { method: 'POST', path: SIGN_IN_PATH, body, from, contentType });
+
+afterEach(() => forgetFailures(site));
+
+describe('settings route', () => {
+  test('answers anyone with new_product_duration and the facts the owner set, nothing else', async () => {
+    expect(await siteRequest(site, { path: SETTINGS_PATH })).toMatchObject({
+      status: 200,
+      json: {
+        new_product_duration: 20,
+        shop_name: '',
+        support_phone: '',
+        support_email: '',
+        currency: '',
+      },
+    });
+    await setPluginSettings(site, {
+      shop_name: 'Velmora',
+      support_phone: '+1 555 0100',
+      support_email: 'help@velmora.test',
+      currency: 'EUR',
+      new_product_duration: '7',
+    });
+    try {
+      const reply = await siteRequest(site, { path: SETTINGS_PATH });
+      expect(reply.json).toEqual({
+        new_product_duration: 7,
+        shop_name: 'Velmora',
+        support_phone: '+1 555 0100',
+        support_email: 'help@velmora.test',
+        currency: 'EUR',
+      });
+    } finally {
+      await restorePluginSettings(site);
+    }
+  });
+});
+
+describe('sign-in check', () => {
+  test.each([
+    ['the user name and account password', courier.login, courier.password, courier],
+    ['the e-mail and account password', courier.email, courier.password, courier],
+    ['the user name and an application password', courier.login, site.applicationPassword, courier],
+    ['the e-mail and an application password', courier.email, site.applicationPassword, courier],
+    ['an administrator', admin.login, admin.password, admin],
+  ])(
+    'accepts %s, answering the WordPress user id and setting no cookie',
+    async (_, username, password, who) => {
+      const reply = await signIn({ username, password });
+      expect(reply.status).toBe(200);
+      expect(reply.json).toMatchObject({
+        data: expect.any(Object),
+        user: { id: who.id, username: who.login, email: who.email },
+      });
+      expect(reply.headers['set-cookie']).toBeUndefined();
+    },
+  );
+
+  const json = 'application/json';
+  test.each<[string, unknown, string]>([
+    ['a wrong password', { username: courier.login, password: 'not-the-password' }, json],
+    ['an unknown user', { username: 'nobody.here', password: courier.password }, json],
+    [
+      'a shop customer, whose role may not sign in',
+      { username: customer.login, password: customer.password },
+      json,
+    ],
+    ['a body that is not JSON', 'username=demo.courier&password=courier-demo-1', json],
+    ['a JSON list', [courier.login, courier.password], json],
+    ['numbers', { username: 1234567, password: 12345678 }, json],
+    ['a password past 64 KiB', { username: courier.login, password: 'x'.repeat(65 * 1024) }, json],
+    ['no body at all', undefined, json],
+    [
+      'a form instead of JSON',
+      'username=demo.courier&password=courier-demo-1',
+      'application/x-www-form-urlencoded',
+    ],
+  ])('refuses %s with 200 and "data": null, the one refusal', async (_, body, contentType) => {
+    const reply = await signIn(body, nextAddress(), contentType);
+    expect(reply.status).toBe(200);
+    expect(reply.json).toEqual(REFUSAL);
+  });
+
+  test('never reads the password from the query string, where access logs keep it', async () => {
+    const query = new URLSearchParams({ username: courier.login, password: courier.password });
+    const reply = await siteRequest(site, {
+      path: `${SIGN_IN_PATH}&${query.toString()}`,
+      body: {},
+      from: nextAddress(),
+    });
+    expect(reply.json).toEqual(REFUSAL);
+  });
+});
+
+describe('throttling', () => {
+  test.each([
+    ['an account', courier.login],
+    ['a name nobody has, exactly alike', 'nobody.here'],
+  ])(
+    'after five failures for %s, even the right password gets 429 from anywhere',
+    async (_, login) => {
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        expect((await signIn({ username: login, password: `wrong-${attempt}` })).json).toEqual(
+          REFUSAL,
+        );
+      }
+      const password = login === courier.login ? courier.password : 'anything';
+      const blocked = await signIn({ username: login, password });
+      expect(blocked.status).toBe(429);
+      expect(blocked.json).toEqual(THROTTLED);
+      // Another account is not held up by it.
+      expect((await signIn({ username: admin.login, password: admin.password })).status).toBe(200);
+    },
+  );
+
+  test('the same account by its e-mail counts against the same limit', async () => {
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      await signIn({ username: attempt % 2 ? courier.email : courier.login, password: 'wrong' });
+    }
+    expect((await signIn({ username: courier.email, password: courier.password })).status).toBe(
+      429,
+    );
+  });
+
+  test('after twenty failures from one address, that address is held up and others are not', async () => {
+    const address = nextAddress();
+    for (let attempt = 0; attempt < 20; attempt += 1) {
+      await signIn({ username: `guess-${attempt}`, password: 'wrong' }, address);
+    }
+    const good = { username: courier.login, password: courier.password };
+    expect((await signIn(good, address)).status).toBe(429);
+    expect((await signIn(good, nextAddress())).status).toBe(200);
+  });
+
+  test('a burst of parallel guesses gets no more than five checked', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 16 }, (_, attempt) =>
+        signIn({ username: courier.login, password: `burst-${attempt}` }),
+      ),
+    );
+    const checked = replies.filter((reply) => reply.status === 200);
+    expect(checked.length).toBeLessThanOrEqual(5);
+    expect(replies.filter((reply) => reply.status === 429)).toHaveLength(16 - checked.length);
+  });
+
+  test('a forwarded address counts only through a proxy the owner named', async () => {
+    await setPluginSettings(site, { trusted_proxies: [] });
+    try {
+      // Every request now counts under 127.0.0.1, whatever address it claims.
+      for (let attempt = 0; attempt < 20; attempt += 1) {
+        await signIn({ username: `spoofed-${attempt}`, password: 'wrong' }, nextAddress());
+      }
+      const good = { username: courier.login, password: courier.password };
+      expect((await signIn(good, nextAddress())).status).toBe(429);
+    } finally {
+      await restorePluginSettings(site);
+    }
+  });
+});
+
+test('failures are logged for the diagnostics by reason, without passwords or typed user names', async () => {
+  const from = nextAddress();
+  await signIn({ username: courier.login, password: 'secret-typo-81' }, from);
+  await signIn({ username: 'my-password-in-the-name-field', password: 'x' }, from);
+  await signIn({ username: customer.login, password: customer.password }, from);
+
+  const [log] = await optionsNamed(site, 'velmora_courier_sign_in_failures');
+  const failures = log?.value as { reason: string; account: string; address: string }[];
+  expect(failures.map(({ reason, account, address }) => [reason, account, address])).toEqual([
+    ['role_not_allowed', customer.login, from],
+    ['unknown_user', '', from],
+    ['wrong_password', courier.login, from],
+  ]);
+  const stored = JSON.stringify(log);
+  for (const secret of ['secret-typo-81', 'my-password-in-the-name-field', customer.password]) {
+    expect(stored).not.toContain(secret);
+  }
+});

@@ -1,0 +1,34 @@
+import { siteEnvironment } from './environment';
+import { nextAddress, siteRequest } from './siteClient';
+import { DELIVERIES_PATH, optionsNamed, restorePluginSettings, SIGN_IN_PATH } from './siteTasks';
+import { PLUGIN_FILE, runTask } from './wordPressSite';
+
+const site = siteEnvironment.load();
+const { courier } = site.accounts;
+
+afterAll(() => restorePluginSettings(site));
+
+test('uninstalling removes every option the plug-in wrote, throttle counters included', async () => {
+  await siteRequest(site, {
+    path: DELIVERIES_PATH,
+    basicAuth: { login: courier.login, password: courier.password },
+  });
+  await siteRequest(site, {
+    method: 'POST',
+    path: SIGN_IN_PATH,
+    body: { username: courier.login, password: 'wrong' },
+    from: nextAddress(),
+  });
+  const written = (await optionsNamed(site, 'velmora_courier')).map((option) => option.name);
+  expect(written).toEqual(
+    expect.arrayContaining([
+      'velmora_courier_last_app_request',
+      'velmora_courier_settings',
+      'velmora_courier_sign_in_failures',
+      expect.stringMatching(/^velmora_courier_throttle_\d{10}_[0-9a-f]{32}$/),
+    ]),
+  );
+
+  await runTask(site, 'uninstall-plugin', { plugin: PLUGIN_FILE });
+  expect(await optionsNamed(site, 'velmora_courier')).toEqual([]);
+});

@@ -1,0 +1,27 @@
+<?php
+
+declare(strict_types=1);
+
+namespace Velmora\CourierCompanion;
+
+/** Builds the plug-in's parts once and hooks them into WordPress. */
+final class Plugin
+{
+    public static function boot(): void
+    {
+        global $wpdb;
+        $settings = new Settings();
+        $diagnostics = new Diagnostics();
+        $check = new SignInCheck($settings, new Throttle($wpdb), $diagnostics);
+
+        (new BasicAuthentication($settings, $check, $diagnostics))->register();
+        add_action('rest_api_init', static function () use ($settings, $check): void {
+            (new SettingsRoute($settings))->register();
+            (new SignInRoute($check))->register();
+            (new ProfileRoute($settings, new CustomerRecord()))->register();
+        });
+        if (is_admin()) {
+            (new SettingsPage($settings, $diagnostics))->register();
+        }
+    }
+}

@@ -1,0 +1,132 @@
+<?php
+
+declare(strict_types=1);
+
+namespace Velmora\CourierCompanion;
+
+/**
+ * GET and POST /wp-json/api/xv_user/profile: the signed-in courier's own customer record, read and changed with
+ * their own Basic credentials, so the app needs no key that opens anyone else's. The route names no user: it is
+ * always the one signed in, and only the first name, the last name and the password can change.
+ */
+final class ProfileRoute
+{
+    private const MAX_NAME_LENGTH = 100;
+    private const MAX_PASSWORD_LENGTH = 4096;
+
+    public function __construct(private Settings $settings, private CustomerRecord $records)
+    {
+    }
+
+    public function register(): void
+    {
+        $name = [
+            'type' => 'string',
+            'maxLength' => self::MAX_NAME_LENGTH,
+            'validate_callback' => 'rest_validate_request_arg',
+            'sanitize_callback' => static fn (string $value): string => sanitize_text_field($value),
+        ];
+        $password = ['type' => 'string', 'maxLength' => self::MAX_PASSWORD_LENGTH];
+        register_rest_route(AppRoutes::NAMESPACE, AppRoutes::PROFILE_ROUTE, [
+            [
+                'methods' => \WP_REST_Server::READABLE,
+                'callback' => [$this, 'read'],
+                'permission_callback' => [$this, 'mayUse'],
+            ],
+            [
+                'methods' => \WP_REST_Server::EDITABLE,
+                'callback' => [$this, 'update'],
+                'permission_callback' => [$this, 'mayUse'],
+                'args' => [
+                    'first_name' => $name,
+                    'last_name' => $name,
+                    'password' => $password,
+                    'password_confirmation' => $password,
+                ],
+            ],
+        ]);
+    }
+
+    public function mayUse(): bool|\WP_Error
+    {
+        $user = wp_get_current_user();
+        if (!$user->exists()) {
+            return Errors::notSignedIn();
+        }
+        return $this->settings->allows($user) ? true : Errors::forbidden();
+    }
+
+    /** @return \WP_REST_Response|array<string, mixed> */
+    public function read(\WP_REST_Request $request)
+    {
+        return self::noStore(rest_ensure_response($this->records->of(wp_get_current_user(), $request)));
+    }
+
+    /** @return \WP_REST_Response|\WP_Error */
+    public function update(\WP_REST_Request $request)
+    {
+        $userId = get_current_user_id();
+        $password = (string) $request->get_param('password');
+        $confirmation = $request->get_param('password_confirmation');
+        // An empty password keeps the old one, as WooCommerce treats it.
+        if ($password !== '') {
+            if ($confirmation !== null && $confirmation !== $password) {
+                // Taking a password whose confirmation differs would lock the courier out with a typo.
+                return Errors::invalidParam('password_confirmation', 'password_confirmation does not match password.');
+            }
+            if (str_contains($password, '\\')) {
+                // As core's users route refuses it: the login form cannot take it back.
+                return Errors::invalidParam('password', 'Passwords cannot contain the "\\" character.');
+            }
+        }
+
+        $names = $this->updateNames($userId, $request->get_param('first_name'), $request->get_param('last_name'));
+        if ($names instanceof \WP_Error) {
+            return Errors::withStatus($names, 500);
+        }
+        if ($password !== '') {
+            // wp_set_password(), not wp_update_user(): for the current user the latter also sends new login
+            // cookies, and this reply must not hand an API client a session. The courier stays signed in with
+            // the new password on their next request, and any older login cookie stops working.
+            wp_set_password($password, $userId);
+        }
+        clean_user_cache($userId);
+        $user = get_userdata($userId);
+        if (!$user instanceof \WP_User) {
+            return Errors::withStatus(new \WP_Error('rest_user_invalid_id', 'Invalid user ID.'), 404);
+        }
+        return self::noStore(rest_ensure_response($this->records->of($user, $request)));
+    }
+
+    /**
+     * @param mixed $firstName a text, or null to keep it
+     * @param mixed $lastName a text, or null to keep it
+     */
+    private function updateNames(int $userId, $firstName, $lastName): bool|\WP_Error
+    {
+        $changes = array_filter(['first_name' => $firstName, 'last_name' => $lastName], 'is_string');
+        if ($changes === []) {
+            return true;
+        }
+        if (class_exists('WC_Customer')) {
+            // Through WooCommerce when it runs, so its own caches and hooks see the change.
+            $customer = new \WC_Customer($userId);
+            if (isset($changes['first_name'])) {
+                $customer->set_first_name($changes['first_name']);
+            }
+            if (isset($changes['last_name'])) {
+                $customer->set_last_name($changes['last_name']);
+            }
+            $customer->save();
+            return true;
+        }
+        $result = wp_update_user(array_merge(['ID' => $userId], $changes));
+        return $result instanceof \WP_Error ? $result : true;
+    }
+
+    private static function noStore(\WP_REST_Response $response): \WP_REST_Response
+    {
+        $response->header('Cache-Control', 'no-store');
+        return $response;
+    }
+}

@@ -1,0 +1,169 @@
+<?php
+
+declare(strict_types=1);
+
+namespace Velmora\CourierCompanion;
+
+/**
+ * The owner's settings, kept in one option. Everything reads them through here, so a value the owner never set
+ * is its default and a stored value of the wrong type (an old or hand-edited option) is never trusted.
+ */
+final class Settings
+{
+    public const OPTION = 'velmora_courier_settings';
+
+    /** The marketplace's role for the people who deliver. */
+    public const DELIVERY_ROLE = 'wcfm_delivery_boy';
+
+    private const DEFAULTS = [
+        'shop_name' => '',
+        'support_phone' => '',
+        'support_email' => '',
+        'currency' => '',
+        'new_product_duration' => 20,
+        'allowed_roles' => [self::DELIVERY_ROLE, 'administrator'],
+        'basic_auth' => true,
+        'trusted_proxies' => [],
+    ];
+
+    private const MAX_NEW_PRODUCT_DURATION = 3650;
+
+    /** @return array<string, mixed> */
+    public static function defaults(): array
+    {
+        return self::DEFAULTS;
+    }
+
+    /**
+     * What the app's settings route answers: plain facts about the shop, never a secret or user data.
+     *
+     * @return array<string, int|string>
+     */
+    public function publicFacts(): array
+    {
+        $settings = $this->all();
+        $currency = $settings['currency'];
+        if ($currency === '' && function_exists('get_woocommerce_currency')) {
+            $currency = (string) get_woocommerce_currency();
+        }
+        return [
+            'new_product_duration' => $settings['new_product_duration'],
+            'shop_name' => $settings['shop_name'],
+            'support_phone' => $settings['support_phone'],
+            'support_email' => $settings['support_email'],
+            'currency' => $currency,
+        ];
+    }
+
+    /** @return list<string> */
+    public function allowedRoles(): array
+    {
+        return $this->all()['allowed_roles'];
+    }
+
+    public function allows(\WP_User $user): bool
+    {
+        return array_intersect($user->roles, $this->allowedRoles()) !== [];
+    }
+
+    public function basicAuthEnabled(): bool
+    {
+        return $this->all()['basic_auth'];
+    }
+
+    /** @return list<string> */
+    public function trustedProxies(): array
+    {
+        return $this->all()['trusted_proxies'];
+    }
+
+    /** @return array<string, mixed> */
+    public function all(): array
+    {
+        $stored = get_option(self::OPTION, []);
+        $stored = is_array($stored) ? $stored : [];
+        $settings = self::DEFAULTS;
+        foreach (['shop_name', 'support_phone', 'support_email', 'currency'] as $name) {
+            if (isset($stored[$name]) && is_string($stored[$name])) {
+                $settings[$name] = $stored[$name];
+            }
+        }
+        if (isset($stored['new_product_duration']) && is_numeric($stored['new_product_duration'])) {
+            $settings['new_product_duration'] = self::duration($stored['new_product_duration']);
+        }
+        if (isset($stored['allowed_roles']) && is_array($stored['allowed_roles'])) {
+            $settings['allowed_roles'] = self::texts($stored['allowed_roles']);
+        }
+        if (isset($stored['basic_auth'])) {
+            $settings['basic_auth'] = (bool) $stored['basic_auth'];
+        }
+        if (isset($stored['trusted_proxies']) && is_array($stored['trusted_proxies'])) {
+            $settings['trusted_proxies'] = self::addresses($stored['trusted_proxies']);
+        }
+        return $settings;
+    }
+
+    /**
+     * The settings form as the owner sent it (options.php has unslashed it). An unticked box is absent from a
+     * form, so here an absent box means "off" and an absent role list means "no role". WordPress runs this twice
+     * when the option is first saved, so what it returns must come through it again unchanged.
+     *
+     * @param mixed $input
+     * @return array<string, mixed>
+     */
+    public function sanitizeForm($input): array
+    {
+        $input = is_array($input) ? $input : [];
+        $text = static fn (string $name): string => isset($input[$name]) && is_string($input[$name])
+            ? sanitize_text_field($input[$name])
+            : '';
+        $currency = strtoupper($text('currency'));
+        $roles = isset($input['allowed_roles']) && is_array($input['allowed_roles'])
+            ? array_values(array_intersect(self::texts($input['allowed_roles']), array_keys(wp_roles()->roles)))
+            : [];
+        $proxies = $input['trusted_proxies'] ?? [];
+        if (is_string($proxies)) {
+            $proxies = preg_split('/[\s,]+/', $proxies, -1, PREG_SPLIT_NO_EMPTY);
+        }
+        return [
+            'shop_name' => $text('shop_name'),
+            'support_phone' => $text('support_phone'),
+            'support_email' => sanitize_email($text('support_email')),
+            'currency' => preg_match('/^[A-Z]{3}$/', $currency) === 1 ? $currency : '',
+            'new_product_duration' => is_numeric($input['new_product_duration'] ?? null)
+                ? self::duration($input['new_product_duration'])
+                : self::DEFAULTS['new_product_duration'],
+            'allowed_roles' => $roles,
+            'basic_auth' => !empty($input['basic_auth']),
+            'trusted_proxies' => self::addresses(is_array($proxies) ? $proxies : []),
+        ];
+    }
+
+    /** @param int|float|string $value */
+    private static function duration($value): int
+    {
+        return max(0, min(self::MAX_NEW_PRODUCT_DURATION, (int) $value));
+    }
+
+    /**
+     * @param array<mixed> $values
+     * @return list<string>
+     */
+    private static function texts(array $values): array
+    {
+        return array_values(array_filter($values, 'is_string'));
+    }
+
+    /**
+     * @param array<mixed> $values
+     * @return list<string>
+     */
+    private static function addresses(array $values): array
+    {
+        $valid = array_filter(
+            self::texts($values),
+            static fn (string $address): bool => filter_var($address, FILTER_VALIDATE_IP) !== false
+        );
+        return array_values(array_unique($valid));
+    }
+}

@@ -1,0 +1,127 @@
+<?php
+
+declare(strict_types=1);
+
+namespace Velmora\CourierCompanion;
+
+/**
+ * Failed sign-ins counted per key (an account, a client address) in fixed windows of fifteen minutes. A key is
+ * refused while its failures in this window and the one before exceed its limit, so no fifteen minutes ever see
+ * more failures than the limit.
+ *
+ * Counters are rows of the options table changed by single SQL statements, not get_option()/update_option(),
+ * because a read-then-write lets a burst of parallel guesses all read the same count and all get through.
+ */
+final class Throttle
+{
+    public const OPTION_PREFIX = 'velmora_courier_throttle_';
+    public const WINDOW_SECONDS = 900;
+
+    public function __construct(private \wpdb $db)
+    {
+    }
+
+    /**
+     * Counts this attempt as failed before its password is checked, so parallel attempts cannot slip in under
+     * the limit together; release() takes it back when the attempt succeeds.
+     *
+     * @param array<string, int> $limits the failures each key may have
+     * @return list<string>|null the counters to release on success, or null when a key is over its limit
+     *                           (and then nothing stays counted)
+     */
+    public function reserve(array $limits, int $now): ?array
+    {
+        $window = intdiv($now, self::WINDOW_SECONDS);
+        $current = [];
+        $previous = [];
+        foreach (array_keys($limits) as $key) {
+            $current[$key] = $this->counterName((string) $key, $window);
+            $previous[$key] = $this->counterName((string) $key, $window - 1);
+        }
+        $this->increment(array_values($current));
+        $counts = $this->counts(array_merge(array_values($current), array_values($previous)));
+        foreach ($limits as $key => $limit) {
+            if (($counts[$current[$key]] ?? 0) + ($counts[$previous[$key]] ?? 0) > $limit) {
+                $this->release(array_values($current));
+                return null;
+            }
+        }
+        return array_values($current);
+    }
+
+    /** @param list<string> $counters */
+    public function release(array $counters): void
+    {
+        $in = $this->placeholders(count($counters), '%s');
+        $this->db->query($this->db->prepare(
+            "UPDATE {$this->db->options} SET option_value = GREATEST(CAST(option_value AS SIGNED) - 1, 0)"
+            . " WHERE option_name IN ({$in})",
+            ...$counters
+        ));
+        // A counter back at nought is dropped, so the courier's everyday requests leave no rows behind.
+        $this->db->query($this->db->prepare(
+            "DELETE FROM {$this->db->options} WHERE option_name IN ({$in}) AND option_value = '0'",
+            ...$counters
+        ));
+    }
+
+    /** Drops the counters of windows that no longer count. */
+    public function forgetOld(int $now): void
+    {
+        $window = intdiv($now, self::WINDOW_SECONDS);
+        $this->db->query($this->db->prepare(
+            "DELETE FROM {$this->db->options} WHERE option_name LIKE %s AND option_name < %s",
+            $this->db->esc_like(self::OPTION_PREFIX) . '%',
+            sprintf('%s%010d_', self::OPTION_PREFIX, $window - 1)
+        ));
+    }
+
+    public static function forgetAll(\wpdb $db): void
+    {
+        $db->query($db->prepare(
+            "DELETE FROM {$db->options} WHERE option_name LIKE %s",
+            $db->esc_like(self::OPTION_PREFIX) . '%'
+        ));
+    }
+
+    /** The window comes first, zero-padded, so that old windows are one range of the option names' index. */
+    private function counterName(string $key, int $window): string
+    {
+        // Keyed hashes, so the table holds no readable address or user name.
+        return sprintf('%s%010d_%s', self::OPTION_PREFIX, $window, wp_hash($key));
+    }
+
+    /** @param list<string> $counters */
+    private function increment(array $counters): void
+    {
+        $rows = $this->placeholders(count($counters), "(%s, '1', 'no')");
+        $this->db->query($this->db->prepare(
+            "INSERT INTO {$this->db->options} (option_name, option_value, autoload) VALUES {$rows}"
+            . ' ON DUPLICATE KEY UPDATE option_value = CAST(option_value AS UNSIGNED) + 1',
+            ...$counters
+        ));
+    }
+
+    /**
+     * @param list<string> $counters
+     * @return array<string, int>
+     */
+    private function counts(array $counters): array
+    {
+        $in = $this->placeholders(count($counters), '%s');
+        $rows = $this->db->get_results($this->db->prepare(
+            "SELECT option_name, option_value FROM {$this->db->options} WHERE option_name IN ({$in})",
+            ...$counters
+        ), ARRAY_A);
+        $counts = [];
+        foreach (is_array($rows) ? $rows : [] as $row) {
+            $counts[(string) $row['option_name']] = (int) $row['option_value'];
+        }
+        return $counts;
+    }
+
+    private function placeholders(int $count, string $one): string
+    {
+        return implode(', ', array_fill(0, $count, $one));
+    }
+}

@@ -1,0 +1,30 @@
+<?php
+
+declare(strict_types=1);
+
+namespace Velmora\CourierCompanion;
+
+/** Removes the plug-in's options and counters from every site it may have run on. */
+final class Uninstall
+{
+    public static function run(): void
+    {
+        if (!is_multisite()) {
+            self::forgetSite();
+            return;
+        }
+        foreach (get_sites(['fields' => 'ids', 'number' => 0]) as $siteId) {
+            switch_to_blog((int) $siteId);
+            self::forgetSite();
+            restore_current_blog();
+        }
+    }
+
+    private static function forgetSite(): void
+    {
+        global $wpdb;
+        delete_option(Settings::OPTION);
+        Diagnostics::forgetAll();
+        Throttle::forgetAll($wpdb);
+    }
+}

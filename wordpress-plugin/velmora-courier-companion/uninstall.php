@@ -1,0 +1,14 @@
+<?php
+
+/**
+ * Removes everything the plug-in keeps: its options and the throttle's counters. It never made a table.
+ */
+
+defined('WP_UNINSTALL_PLUGIN') || exit;
+
+require_once __DIR__ . '/includes/Settings.php';
+require_once __DIR__ . '/includes/Throttle.php';
+require_once __DIR__ . '/includes/Diagnostics.php';
+require_once __DIR__ . '/includes/Uninstall.php';
+
+\Velmora\CourierCompanion\Uninstall::run();

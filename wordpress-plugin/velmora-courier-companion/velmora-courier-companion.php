@@ -1,0 +1,33 @@
+<?php
+
+/**
+ * Plugin Name:       Velmora Courier Companion
+ * Description:       Serves the Velmora Courier delivery app: its settings, the courier sign-in check, HTTP Basic
+ *                    sign-in for the marketplace's delivery routes, and the signed-in courier's own profile.
+ * Version:           1.0.0
+ * Requires at least: 6.1
+ * Requires PHP:      8.1
+ * Author:            Velmora
+ * License:           GPL-2.0-or-later
+ * License URI:       https://www.gnu.org/licenses/gpl-2.0.html
+ * Text Domain:       velmora-courier-companion
+ */
+
+defined('ABSPATH') || exit;
+
+require_once __DIR__ . '/includes/Settings.php';
+require_once __DIR__ . '/includes/Errors.php';
+require_once __DIR__ . '/includes/ClientAddress.php';
+require_once __DIR__ . '/includes/Throttle.php';
+require_once __DIR__ . '/includes/Diagnostics.php';
+require_once __DIR__ . '/includes/SignInCheck.php';
+require_once __DIR__ . '/includes/AppRoutes.php';
+require_once __DIR__ . '/includes/BasicAuthentication.php';
+require_once __DIR__ . '/includes/SettingsRoute.php';
+require_once __DIR__ . '/includes/SignInRoute.php';
+require_once __DIR__ . '/includes/CustomerRecord.php';
+require_once __DIR__ . '/includes/ProfileRoute.php';
+require_once __DIR__ . '/includes/SettingsPage.php';
+require_once __DIR__ . '/includes/Plugin.php';
+
+\Velmora\CourierCompanion\Plugin::boot();
