@@ -59,6 +59,12 @@ export type LanguageKey =
   | 'Update'
   | 'Data Updated!'
   | 'SignInNoLongerAccepted'
-  | 'SignInAgain';
+  | 'SignInAgain'
+  | 'ShopUnreachable'
+  | 'NotCompanionShop'
+  | 'TooManyAttempts'
+  | 'DeliveryRoutesRefuseSignIn'
+  | 'NotADeliveryAccount'
+  | 'ProfileReadFailed';
 
 export type LanguageTable = Readonly<Partial<Record<LanguageKey, string>>>;
