@@ -3,7 +3,9 @@ import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle, type Theme } from '../../config';
+import type { SettingsProblem } from '../../net';
 import { textOf, useLanguage, useTheme } from '../../ui';
+import { problemNotice } from './problemNotice';
 
 const HEIGHT = 34;
 
@@ -14,7 +16,12 @@ interface SignInButtonProps {
   busy: boolean;
   onPress: () => void;
   /** Given only after the start-up settings call has failed. */
-  onRetrySettings?: () => void;
+  settingsFailure?: SettingsFailure;
+}
+
+export interface SettingsFailure {
+  problem: SettingsProblem;
+  retry: () => void;
 }
 
 /**
@@ -27,7 +34,7 @@ export const SignInButton = memo(function SignInButton({
   enabled,
   busy,
   onPress,
-  onRetrySettings,
+  settingsFailure,
 }: SignInButtonProps) {
   const theme = useTheme();
   const table = useLanguage();
@@ -38,18 +45,28 @@ export const SignInButton = memo(function SignInButton({
     const spinner = (
       <ActivityIndicator size="small" color={theme.primary} testID="login-settings-spinner" />
     );
-    if (onRetrySettings === undefined) return <View style={place}>{spinner}</View>;
+    if (settingsFailure === undefined) return <View style={place}>{spinner}</View>;
     return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={textOf(table, 'SettingsCallNotWorking')}
-        testID="login-settings-retry"
-        onPress={onRetrySettings}
-        style={[place, fixed.retry]}
-      >
-        {spinner}
-        <Ionicons name="refresh-outline" size={appTextStyle.largeSize + 6} color={theme.primary} />
-      </Pressable>
+      <>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={textOf(table, 'SettingsCallNotWorking')}
+          testID="login-settings-retry"
+          onPress={settingsFailure.retry}
+          style={[place, fixed.retry]}
+        >
+          {spinner}
+          <Ionicons
+            name="refresh-outline"
+            size={appTextStyle.largeSize + 6}
+            color={theme.primary}
+          />
+        </Pressable>
+        {/* The message bar names the failure; this line stays, saying which one it was. */}
+        <Text testID="login-settings-problem" style={[styles.problem, { width }]}>
+          {textOf(table, problemNotice[settingsFailure.problem])}
+        </Text>
+      </>
     );
   }
 
@@ -81,6 +98,12 @@ const themedStyles = (theme: Theme) =>
       fontSize: appTextStyle.largeSize + 3,
       fontWeight: '500',
       fontFamily: appTextStyle.fontFamily,
+    },
+    problem: {
+      marginTop: 8,
+      color: theme.textColor,
+      fontSize: appTextStyle.mediumSize,
+      textAlign: 'center',
     },
   });
 
