@@ -29,8 +29,10 @@ test('first start: a spinner until the settings arrive, a refusal, then the tabs
   await page.getByTestId('orders-list').waitFor();
   await page.getByTestId('tab-orders').waitFor();
 
+  // The check first; then the customer read and pending page 1 together, logged as each ends.
   const sent = (await session.received()).map((request) => `${request.method} ${request.route}`);
-  expect(sent.slice(0, 2)).toEqual(['POST signIn', 'GET customer']);
+  expect(sent[0]).toBe('POST signIn');
+  expect(sent.slice(1, 3).sort()).toEqual(['GET customer', 'GET deliveries']);
   const customerRead = (await session.received()).find((request) => request.route === 'customer');
   expect(customerRead?.path).toMatch(
     new RegExp(`/wp-json/wc/v3/customers/${DEMO_COURIER.id}\\?lang=en&currency=USD&`),
