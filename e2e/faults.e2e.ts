@@ -17,6 +17,9 @@ test('a failed settings call shows its notice, and the spinner can fetch them ag
   ({ page } = await session.openApp());
   await messageBar(page).filter({ hasText: 'Settings Call Not Working' }).waitFor();
   await page.getByTestId('login-settings-spinner').waitFor();
+  expect(await page.getByTestId('login-settings-problem').textContent()).toMatch(
+    /^The shop answered, but not as the courier app expects/,
+  );
   expect(await page.getByTestId('login-button').count()).toBe(0);
   await closeMessageBar(page);
 

@@ -33,8 +33,10 @@ test('first start: a spinner until the settings arrive, a refusal, then the tabs
   await page.getByTestId('orders-list').waitFor();
   await page.getByTestId('tab-orders').waitFor();
 
+  // The check first; then the customer read and pending page 1 together, logged as each ends.
   const sent = (await session.received()).map((request) => `${request.method} ${request.route}`);
-  expect(sent.slice(0, 2)).toEqual(['POST signIn', 'GET profile']);
+  expect(sent[0]).toBe('POST signIn');
+  expect(sent.slice(1, 3).sort()).toEqual(['GET deliveries', 'GET profile']);
   // Keyless: the courier's own record, on the companion plug-in's route, with the courier's own sign-in.
   const customerRead = (await session.received()).find((request) => request.route === 'profile');
   expect(customerRead).toMatchObject({

@@ -83,12 +83,14 @@ export interface AccountLookup {
   findAccountByLogin(login: string): Account | undefined;
 }
 
+/**
+ * The account whose user name or e-mail and password these are; or a refusal: `wrongPair`, or `throttled`
+ * for any pair while the account or the client's address is held back.
+ */
+export type Verdict = { account: Account } | { refused: 'wrongPair' | 'throttled' };
+
 export interface Authenticator {
-  /**
-   * The account whose user name or e-mail and password these are, or null: for a wrong pair, and for any
-   * pair while the account or the client's address is throttled.
-   */
-  authenticate(credentials: Credentials, clientAddress: string): Promise<Account | null>;
+  authenticate(credentials: Credentials, clientAddress: string): Promise<Verdict>;
 }
 
 /** Failed attempts allowed within the window, per account (or unknown name) and per client address. */
@@ -138,9 +140,9 @@ function failureCounter(windowMs: number) {
  * verified pair is remembered under an HMAC with a key that lives only in this process. A remembered pair
  * counts only while the account's password hash is the one it was verified against, so a password change
  * ends it at once. Failed attempts always pay the full scrypt cost, unknown names included, and they are
- * throttled, as a shop's login limiter does: past the limit, every attempt for that account or from that
- * address is refused unchecked, right password included, until the window has moved on. A success clears the
- * account's count.
+ * throttled, as the companion plug-in's limiter does: past the limit, every attempt for that account or from
+ * that address is refused unchecked, right password included, until the window has moved on. A success clears
+ * the account's count.
  */
 export function createAuthenticator(
   accounts: AccountLookup,
@@ -190,16 +192,16 @@ export function createAuthenticator(
         failures.count(accountKey) >= throttle.perAccount ||
         failures.count(addressKey) >= throttle.perAddress
       ) {
-        return null;
+        return { refused: 'throttled' };
       }
       const signedIn = await verified(login, password, account);
       if (signedIn === null) {
         failures.add(accountKey);
         failures.add(addressKey);
-      } else {
-        failures.clear(accountKey);
+        return { refused: 'wrongPair' };
       }
-      return signedIn;
+      failures.clear(accountKey);
+      return { account: signedIn };
     },
   };
 }

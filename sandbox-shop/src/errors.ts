@@ -72,6 +72,16 @@ export const cannotView = () =>
 export const unknownCustomer = () =>
   new ShopError(404, 'wc_user_invalid_id', 'Invalid resource ID.');
 
+// The companion plug-in
+
+/** Its limiter's refusal, on the sign-in check and on the Basic check alike. */
+export const tooManyAttempts = () =>
+  new ShopError(
+    429,
+    'velmora_courier_too_many_attempts',
+    'Too many failed sign-in attempts. Try again in a few minutes.',
+  );
+
 // The sandbox's own
 
 export const httpsRequired = () =>

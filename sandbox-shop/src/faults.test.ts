@@ -68,6 +68,27 @@ describe('each fault', () => {
     });
   });
 
+  test.each([
+    ['noRoute', 404, 'rest_no_route'],
+    ['notSignedIn', 401, 'rest_forbidden'],
+  ])(
+    '%s answers %s with WordPress’s %s, and the route does not run',
+    async (kind, status, code) => {
+      await inject({ route: 'signIn', kind });
+      const reply = await shop.request({
+        path: '/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer',
+        body: { username: DEMO_COURIER.username, password: 'not-it' },
+      });
+      expect(reply.status).toBe(status);
+      expect(reply.json).toEqual({ code, message: expect.any(String), data: { status } });
+      await shop.request({ method: 'DELETE', path: '/__sandbox/faults' });
+      const log = (await shop.request({ path: '/__sandbox/requests' })).json as {
+        requests: { auth: string }[];
+      };
+      expect(log.requests.at(-1)?.auth).toBe('unchecked');
+    },
+  );
+
   test('indexKeyed answers the list as an object keyed by index, with gaps', async () => {
     const list = (await shop.request(pending)).json as unknown[];
     await inject({ route: 'deliveries', kind: 'indexKeyed' });

@@ -1,4 +1,4 @@
-import { criticalError, invalidParam } from './errors';
+import { criticalError, forbidden, invalidParam, noRoute } from './errors';
 import { JSON_TYPE, isRecord, toWire, type Reply, type WireReply } from './http';
 import { ROUTE_NAMES, type RouteName } from './router';
 
@@ -10,6 +10,8 @@ export const FAULT_KINDS = [
   'phpWarning',
   'indexKeyed',
   'drop',
+  'noRoute',
+  'notSignedIn',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -97,6 +99,13 @@ export function replyInstead(kind: FaultKind): WireReply | null {
       return { status: 200, contentType: JSON_TYPE, text: '' };
     case 'error500':
       return toWire({ status: 500, body: criticalError().toErrorObject() });
+    // What WordPress answers where no active plug-in registered the route.
+    case 'noRoute':
+      return toWire({ status: 404, body: noRoute().toErrorObject() });
+    // What stock WordPress answers a route that wants a signed-in user, when it ignored the Basic header
+    // (it takes only application passwords there).
+    case 'notSignedIn':
+      return toWire({ status: 401, body: forbidden(401).toErrorObject() });
     default:
       return null;
   }

@@ -10,6 +10,7 @@ import {
   jsonRequired,
   keyPairRefused,
   noRoute,
+  tooManyAttempts,
 } from './errors';
 import { replyInstead, spoilReply, type FaultBoard } from './faults';
 import { parseJsonBody, readBody, send, toWire } from './http';
@@ -111,13 +112,15 @@ export function createRequestHandler(options: HandlerOptions) {
       case 'deliveryPerson':
       case 'account': {
         const credentials = readBasicAuth(request.headers.authorization);
-        const account =
+        const verdict =
           credentials && (await authenticator.authenticate(credentials, clientAddressOf(request)));
-        if (account === null) throw forbidden(401);
-        if (route.authentication === 'deliveryPerson' && account.role !== DELIVERY_ROLE) {
+        if (verdict === null || 'refused' in verdict) {
+          throw verdict?.refused === 'throttled' ? tooManyAttempts() : forbidden(401);
+        }
+        if (route.authentication === 'deliveryPerson' && verdict.account.role !== DELIVERY_ROLE) {
           throw forbidden(403);
         }
-        return account;
+        return verdict.account;
       }
     }
   }

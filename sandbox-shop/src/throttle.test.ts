@@ -6,12 +6,20 @@ const DELIVERIES = '/wp-json/wcfmmp/v1/deliveries?page=1&&per_page=10&&delivery_
 
 type Login = { username: string; password: string };
 
-const signIn = async (shop: TestShop, login: Login) =>
-  (await shop.request({ path: SIGN_IN, body: login })).json as { data: unknown };
-const signedIn = async (shop: TestShop, login: Login) => (await signIn(shop, login)).data !== null;
+const signIn = async (shop: TestShop, login: Login) => {
+  const reply = await shop.request({ path: SIGN_IN, body: login });
+  return { status: reply.status, json: reply.json as { data: unknown } };
+};
+const signedIn = async (shop: TestShop, login: Login) =>
+  (await signIn(shop, login)).json.data !== null;
 const basicStatus = async (shop: TestShop, login: Login) =>
   (await shop.request({ path: DELIVERIES, basicAuth: login })).status;
 const wrong = (login: Login) => ({ ...login, password: 'not-the-password' });
+
+const THROTTLED = {
+  code: 'velmora_courier_too_many_attempts',
+  message: 'Too many failed sign-in attempts. Try again in a few minutes.',
+};
 
 async function withShop(throttle: object, run: (shop: TestShop) => Promise<void>) {
   const shop = await startTestShop({ throttle });
@@ -22,16 +30,23 @@ async function withShop(throttle: object, run: (shop: TestShop) => Promise<void>
   }
 }
 
-test('after five failures an account is refused, right password included, on the sign-in and the Basic check alike', async () => {
+test('after five failures an account is refused, right password included, on the sign-in and the Basic check alike, as the companion plug-in refuses', async () => {
   await withShop({}, async (shop) => {
     for (let attempt = 0; attempt < 3; attempt += 1) await signIn(shop, wrong(SECOND_COURIER));
     for (let attempt = 0; attempt < 2; attempt += 1) await basicStatus(shop, wrong(SECOND_COURIER));
 
-    expect(await signedIn(shop, SECOND_COURIER)).toBe(false);
-    expect(await basicStatus(shop, SECOND_COURIER)).toBe(401);
-    // Another account is not held back by it, and the refusal reads as any wrong password does.
+    expect(await signIn(shop, SECOND_COURIER)).toEqual({
+      status: 429,
+      json: { data: null, ...THROTTLED },
+    });
+    const basic = await shop.request({ path: DELIVERIES, basicAuth: SECOND_COURIER });
+    expect([basic.status, basic.json]).toEqual([429, { ...THROTTLED, data: { status: 429 } }]);
+    // Another account is not held back by it, and a wrong password still reads as one.
     expect(await signedIn(shop, DEMO_COURIER)).toBe(true);
-    expect(await signIn(shop, SECOND_COURIER)).toEqual(await signIn(shop, wrong(DEMO_COURIER)));
+    expect(await signIn(shop, wrong(DEMO_COURIER))).toEqual({
+      status: 200,
+      json: expect.not.objectContaining({ code: expect.anything() }),
+    });
   });
 });
 

@@ -159,21 +159,38 @@ describe('with a stored user', () => {
 });
 
 describe('the start-up settings call failing', () => {
-  test.each<[string, FakeReply]>([
-    ['no connection', { networkError: true }],
-    ['an empty record', { json: {} }],
-    ['a body that is not JSON', { status: 200, text: '<html>Maintenance</html>' }],
-    ['a list', { json: [] }],
-  ])('%s: the notice shows and the spinner keeps the button place', async (_case, reply) => {
-    const app = await renderApp({ routes: [failingSettings(reply)] });
+  const unreachable = /^Cannot reach the shop\. Check your internet connection and try again\.$/;
+  const notCompanionShop =
+    /^The shop answered, but not as the courier app expects\. Ask the shop to check the app's plug-in\.$/;
 
-    const bar = await app.screen.findByTestId('message-bar');
-    expect(bar).toHaveTextContent(/^Settings Call Not Working/);
-    expect(app.screen.getByTestId('message-bar-close')).toHaveAccessibleName('Close');
-    expect(app.screen.getByTestId('login-settings-spinner')).toBeOnTheScreen();
-    expect(app.screen.queryByTestId('login-button')).toBeNull();
-    expect(app.store.getState().settingsCall.settings).toEqual({});
-  });
+  test.each<[string, FakeReply, RegExp]>([
+    ['no connection', { networkError: true }, unreachable],
+    ['an empty record', { json: {} }, notCompanionShop],
+    [
+      'a body that is not JSON',
+      { status: 200, text: '<html>Maintenance</html>' },
+      notCompanionShop,
+    ],
+    ['a list', { json: [] }, notCompanionShop],
+    [
+      'no companion plug-in: rest_no_route',
+      { status: 404, json: { code: 'rest_no_route', message: 'No route', data: { status: 404 } } },
+      notCompanionShop,
+    ],
+  ])(
+    '%s: the notice shows, and the spinner keeps the button place with a line that says why',
+    async (_case, reply, why) => {
+      const app = await renderApp({ routes: [failingSettings(reply)] });
+
+      const bar = await app.screen.findByTestId('message-bar');
+      expect(bar).toHaveTextContent(/^Settings Call Not Working/);
+      expect(app.screen.getByTestId('message-bar-close')).toHaveAccessibleName('Close');
+      expect(app.screen.getByTestId('login-settings-spinner')).toBeOnTheScreen();
+      expect(await app.screen.findByTestId('login-settings-problem')).toHaveTextContent(why);
+      expect(app.screen.queryByTestId('login-button')).toBeNull();
+      expect(app.store.getState().settingsCall.settings).toEqual({});
+    },
+  );
 
   test('Close dismisses the notice; the button place then asks for the settings again', async () => {
     let calls = 0;
@@ -194,5 +211,6 @@ describe('the start-up settings call failing', () => {
     expect(await app.screen.findByTestId('login-button')).toBeOnTheScreen();
     expect(app.timeline).toEqual([FOLLOW_LANGUAGE, SETTINGS, SETTINGS]);
     expect(app.screen.queryByTestId('message-bar')).toBeNull();
+    expect(app.screen.queryByTestId('login-settings-problem')).toBeNull();
   });
 });

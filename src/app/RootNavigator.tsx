@@ -12,6 +12,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import type { Theme } from '../config';
+import type { SettingsProblem } from '../net';
 import { LoginScreen } from '../screens';
 import { hasMembers, useAppDispatch, useAppSelector } from '../state';
 import { textOf, useLanguage, useLayoutDirection, useTheme } from '../ui';
@@ -45,16 +46,25 @@ export function RootNavigator() {
   const noticeText = textOf(table, 'SettingsCallNotWorking');
   const closeText = textOf(table, 'Close');
   const { primary, secondry, textTintColor } = theme;
-  const [settingsFailed, setSettingsFailed] = useState(false);
+  const [settingsProblem, setSettingsProblem] = useState<SettingsProblem | null>(null);
 
   const startStep = useCallback(
-    () => dispatch(loadServerSettings(noticeText)).then((stored) => setSettingsFailed(!stored)),
+    () => dispatch(loadServerSettings(noticeText)).then(setSettingsProblem),
     [dispatch, noticeText],
   );
-  const retrySettings = useCallback(() => {
-    setSettingsFailed(false);
-    void startStep();
-  }, [startStep]);
+  const settingsFailure = useMemo(
+    () =>
+      settingsProblem === null
+        ? undefined
+        : {
+            problem: settingsProblem,
+            retry: () => {
+              setSettingsProblem(null);
+              void startStep();
+            },
+          },
+    [settingsProblem, startStep],
+  );
 
   useEffect(() => {
     hideSplashScreen();
@@ -78,7 +88,7 @@ export function RootNavigator() {
         </NavigationContainer>
       ) : (
         <SafeAreaView testID="login-area" style={[styles.loginArea, { backgroundColor: primary }]}>
-          <LoginScreen onRetrySettings={settingsFailed ? retrySettings : undefined} />
+          <LoginScreen settingsFailure={settingsFailure} />
         </SafeAreaView>
       )}
     </SafeAreaProvider>

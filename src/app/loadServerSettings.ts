@@ -1,19 +1,20 @@
-import { fetchServerSettings } from '../net';
+import { fetchServerSettings, type SettingsProblem } from '../net';
 import { SET_FIRST_SETTINGS, type AppThunk } from '../state';
 import { showMessageBar } from '../ui';
 
 /**
- * The start-up settings call. Resolves to whether the shop's settings were stored, so that the caller can
- * offer to try again; a failure has already been reported on the message bar by then.
+ * The start-up settings call. Resolves to why the shop's settings could not be stored, or null once they
+ * are, so that the caller can say which failure it was and offer to try again; the failure has already been
+ * reported on the message bar by then.
  */
 export const loadServerSettings =
-  (noticeText: string): AppThunk<Promise<boolean>> =>
+  (noticeText: string): AppThunk<Promise<SettingsProblem | null>> =>
   async (dispatch) => {
     const settings = await fetchServerSettings();
-    if (settings === null) {
+    if (!settings.ok) {
       showMessageBar(noticeText);
-      return false;
+      return settings.problem;
     }
-    dispatch({ type: SET_FIRST_SETTINGS, payload: settings });
-    return true;
+    dispatch({ type: SET_FIRST_SETTINGS, payload: settings.value });
+    return null;
   };

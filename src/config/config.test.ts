@@ -102,6 +102,36 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
     'The layout turns with the language when the app restarts',
     'يتغير اتجاه العرض مع اللغة عند إعادة تشغيل التطبيق',
   ],
+  [
+    'ShopUnreachable',
+    'Cannot reach the shop. Check your internet connection and try again.',
+    'تعذر الوصول إلى المتجر. تحقق من اتصالك بالإنترنت وحاول مرة أخرى.',
+  ],
+  [
+    'NotCompanionShop',
+    "The shop answered, but not as the courier app expects. Ask the shop to check the app's plug-in.",
+    'رد المتجر، ولكن ليس كما يتوقع تطبيق التوصيل. اطلب من المتجر التحقق من إضافة التطبيق.',
+  ],
+  [
+    'TooManyAttempts',
+    'Too many sign-in attempts. Wait a few minutes, then try again.',
+    'محاولات تسجيل دخول كثيرة جدًا. انتظر بضع دقائق ثم حاول مرة أخرى.',
+  ],
+  [
+    'DeliveryRoutesRefuseSignIn',
+    "The shop accepted your password, but its delivery service does not. Ask the shop to switch on the app's sign-in (Basic authentication) in the courier app plug-in, or sign in with an application password.",
+    'قبل المتجر كلمة المرور، لكن خدمة التوصيل لديه ترفضها. اطلب من المتجر تفعيل تسجيل دخول التطبيق (Basic authentication) في إضافة تطبيق التوصيل، أو سجّل الدخول بكلمة مرور تطبيق.',
+  ],
+  [
+    'NotADeliveryAccount',
+    'The shop does not let this account make deliveries. Ask the shop to give it the delivery role.',
+    'لا يسمح المتجر لهذا الحساب بالتوصيل. اطلب من المتجر منحه دور التوصيل.',
+  ],
+  [
+    'ProfileReadFailed',
+    'Signed in, but the shop did not send your profile. Please try again.',
+    'تم تسجيل الدخول، لكن المتجر لم يرسل ملفك الشخصي. يرجى المحاولة مرة أخرى.',
+  ],
 ];
 
 test.each(tables)('%j reads %j in English and %j in Arabic', (key, english, arabic) => {

@@ -102,6 +102,66 @@ describe('acceptance', () => {
     expect(routes.acceptCustomerUpdate(result) !== null).toBe(accepted);
   });
 
+  const throttled = {
+    data: null,
+    code: 'velmora_courier_too_many_attempts',
+    message: 'Too many failed sign-in attempts. Try again in a few minutes.',
+  };
+  const noRoute = { code: 'rest_no_route', message: 'No route', data: { status: 404 } };
+  const replied = (httpStatus: number, data: unknown): HttpResult => ({
+    status: 'success',
+    data,
+    httpStatus,
+  });
+  const notJson: HttpResult = { status: 'error', reason: 'notJson', httpStatus: 200 };
+
+  // Only replies that the acceptance tests above refuse are diagnosed.
+  test.each<[string, HttpResult, routes.SignInProblem]>([
+    ['no reply', failed, 'unreachable'],
+    ['the refusal, 200 with data null', replied(200, { data: null, message: 'No.' }), 'refused'],
+    ['data null with a 401', replied(401, { data: null }), 'refused'],
+    ['the throttle: 429 and its code', replied(429, throttled), 'tooManyAttempts'],
+    ['a 429 alone', replied(429, { data: null }), 'tooManyAttempts'],
+    ['a 429 page that is not JSON', { ...notJson, httpStatus: 429 }, 'tooManyAttempts'],
+    ['the throttle code with another status', replied(403, throttled), 'tooManyAttempts'],
+    ['an HTML page or PHP error', notJson, 'notCompanionShop'],
+    ['no companion route: rest_no_route', replied(404, noRoute), 'notCompanionShop'],
+    [
+      'WordPress’s own sign-in error passed on: 500, data null',
+      replied(500, { code: 'incorrect_password', message: 'Wrong.', data: null }),
+      'refused',
+    ],
+    [
+      'a critical error',
+      replied(500, { code: 'internal_server_error', message: 'Critical', data: { status: 500 } }),
+      'notCompanionShop',
+    ],
+    [
+      'the REST API closed to visitors',
+      replied(401, {
+        code: 'rest_cannot_access',
+        message: 'Only signed-in users.',
+        data: { status: 401 },
+      }),
+      'notCompanionShop',
+    ],
+    ['data without a user', replied(200, { data: {} }), 'notCompanionShop'],
+    ['a list', replied(200, []), 'notCompanionShop'],
+  ])('why a sign-in was not accepted: %s', (_name, result, problem) => {
+    expect(routes.acceptSignIn(result)).toBeNull();
+    expect(routes.signInProblem(result)).toBe(problem);
+  });
+
+  test.each<[string, HttpResult, routes.SettingsProblem]>([
+    ['no reply', failed, 'unreachable'],
+    ['an HTML page', notJson, 'notCompanionShop'],
+    ['rest_no_route', replied(404, noRoute), 'notCompanionShop'],
+    ['an empty record', replied(200, {}), 'notCompanionShop'],
+  ])('why the settings were not accepted: %s', (_name, result, problem) => {
+    expect(routes.acceptSettings(result)).toBeNull();
+    expect(routes.settingsProblem(result)).toBe(problem);
+  });
+
   const refusal = (status: unknown) => ({
     code: 'rest_forbidden',
     message: 'No.',
@@ -109,7 +169,9 @@ describe('acceptance', () => {
   });
   const fullPageWithANull = [...Array.from({ length: 98 }, () => delivery), null];
 
-  test.each<[string, HttpResult, { kind: string; entries?: number; size?: number }]>([
+  test.each<
+    [string, HttpResult, { kind: string; entries?: number; size?: number; status?: number }]
+  >([
     ['a list', ok([delivery, delivery]), { kind: 'page', entries: 2, size: 2 }],
     ['an empty list', ok([]), { kind: 'page', entries: 0, size: 0 }],
     [
@@ -122,9 +184,9 @@ describe('acceptance', () => {
       ok(fullPageWithANull),
       { kind: 'page', entries: 98, size: 99 },
     ],
-    ['a 401 error object', ok(forbidden), { kind: 'signInRefused' }],
-    ['a 403 error object', ok(refusal(403)), { kind: 'signInRefused' }],
-    ['a 401 written as text', ok(refusal('401')), { kind: 'signInRefused' }],
+    ['a 401 error object', ok(forbidden), { kind: 'signInRefused', status: 401 }],
+    ['a 403 error object', ok(refusal(403)), { kind: 'signInRefused', status: 403 }],
+    ['a 401 written as text', ok(refusal('401')), { kind: 'signInRefused', status: 401 }],
     [
       'another error object',
       ok({ code: 'rest_no_route', message: 'No route', data: { status: 404 } }),
@@ -146,6 +208,7 @@ describe('acceptance', () => {
       expect({
         kind: reply.kind,
         ...(reply.kind === 'page' && { entries: reply.entries.length, size: reply.size }),
+        ...(reply.kind === 'signInRefused' && { status: reply.status }),
       }).toEqual(expected);
     }
   });

@@ -69,14 +69,14 @@ export function isErrorObject(
 }
 
 /**
- * The marketplace no longer takes the stored sign-in: WordPress refuses a request it cannot authenticate with
- * 401, and one whose account may not use the route with 403.
+ * The marketplace does not take the stored sign-in: WordPress refuses a request it cannot authenticate with
+ * 401, and one whose account may not use the route with 403. Null for any other reply.
  */
-export function isSignInRefusal(result: HttpResult): boolean {
+export function signInRefusalStatus(result: HttpResult): 401 | 403 | null {
   const { data } = result;
-  if (result.status !== 'success' || !isErrorObject(data) || !isShopRecord(data.data)) return false;
+  if (result.status !== 'success' || !isErrorObject(data) || !isShopRecord(data.data)) return null;
   const status = Number(data.data.status);
-  return status === 401 || status === 403;
+  return status === 401 || status === 403 ? status : null;
 }
 
 const hasId = (value: unknown): value is ShopRecord & { id: NumberOrText } =>
@@ -99,6 +99,51 @@ export function acceptSignIn(result: HttpResult): LoginResponse | null {
   return hasId(data.user) ? { data: data.data, user: data.user } : null;
 }
 
+// Why a companion route's reply was not accepted, in the terms a courier can act on. The companion plug-in
+// answers only in the shapes its routes promise, so any other reply (a web page, a PHP error, WordPress's
+// `rest_no_route` where the plug-in is not active) means the shop is not answering as one with it.
+
+/**
+ * - `unreachable`: no reply at all (no connection, a TLS failure, the time-out, a refused redirect);
+ * - `notCompanionShop`: a reply, but not as a shop with the app's companion plug-in answers.
+ */
+export type SettingsProblem = 'unreachable' | 'notCompanionShop';
+
+/**
+ * Besides those: `tooManyAttempts`, the plug-in holding sign-ins back after repeated failures; `refused`, the
+ * check refusing the pair itself.
+ */
+export type SignInProblem = SettingsProblem | 'tooManyAttempts' | 'refused';
+
+const isUnreachable = (result: HttpResult) =>
+  result.status === 'error' && result.reason === 'unreachable';
+
+/** The companion plug-in's throttle answers 429 with a `code` of its own ending in "too_many_attempts". */
+const isThrottled = (result: HttpResult) =>
+  result.httpStatus === 429 ||
+  (isShopRecord(result.data) &&
+    typeof result.data.code === 'string' &&
+    result.data.code.endsWith('too_many_attempts'));
+
+/** For a reply that `acceptSettings` did not take. */
+export function settingsProblem(result: HttpResult): SettingsProblem {
+  return isUnreachable(result) ? 'unreachable' : 'notCompanionShop';
+}
+
+/**
+ * For a reply that `acceptSignIn` did not take. Only `data: null` refuses the pair, whatever the status: a
+ * plug-in that passes WordPress's own sign-in error on sends it as 500 with `"data": null`. Any other error
+ * object (a security plug-in closing the REST API to visitors, a critical error) is the shop's set-up.
+ */
+export function signInProblem(result: HttpResult): SignInProblem {
+  if (isUnreachable(result)) return 'unreachable';
+  if (isThrottled(result)) return 'tooManyAttempts';
+  const { data } = result;
+  return result.status === 'success' && isShopRecord(data) && data.data === null
+    ? 'refused'
+    : 'notCompanionShop';
+}
+
 function acceptCustomer(result: HttpResult): CustomerRecord | null {
   return result.status === 'success' && hasId(result.data) ? result.data : null;
 }
@@ -110,12 +155,15 @@ export const acceptCustomerUpdate = acceptCustomer;
  * means more"), a refusal of the stored sign-in, or nothing the list can take.
  */
 export type ListReply<T> =
-  { kind: 'page'; entries: T[]; size: number } | { kind: 'signInRefused' } | { kind: 'failed' };
+  | { kind: 'page'; entries: T[]; size: number }
+  | { kind: 'signInRefused'; status: 401 | 403 }
+  | { kind: 'failed' };
 
 function acceptListPage<T>(result: HttpResult, toRecord: (raw: ShopRecord) => T): ListReply<T> {
   const page = result.status === 'success' ? listPage(result.data) : null;
   if (page !== null) return { kind: 'page', entries: page.entries.map(toRecord), size: page.size };
-  return { kind: isSignInRefusal(result) ? 'signInRefused' : 'failed' };
+  const refusal = signInRefusalStatus(result);
+  return refusal === null ? { kind: 'failed' } : { kind: 'signInRefused', status: refusal };
 }
 
 export const acceptDeliveryPage = (result: HttpResult): ListReply<DeliveryRecord> =>

@@ -1,18 +1,34 @@
 import { usesRestKeyPair } from '../config';
+import type { HttpResult } from './httpResult';
 import { getFetchHttp, postFetchHttp } from './plainHttp';
 import type { DeliveryRecord, NumberOrText } from './records';
 import { getHttp, postHttp } from './restClient';
 import * as routes from './routes';
 
-// Each request of the app, sent on its route and put through that route's acceptance test. A refused or
-// failed reply comes back as null; a list page comes back as its `ListReply`, the status update as a flag.
+// Each request of the app, sent on its route and put through that route's acceptance test. The companion
+// routes come back as an `Outcome`, which says why when the reply was not accepted; the customer routes as
+// the record or null; a list page as its `ListReply`; the status update as a flag.
+
+/** An accepted reply, or why there was none. */
+export type Outcome<T, Problem> = { ok: true; value: T } | { ok: false; problem: Problem };
+
+function outcome<T, Problem>(
+  result: HttpResult,
+  accept: (result: HttpResult) => T | null,
+  diagnose: (result: HttpResult) => Problem,
+): Outcome<T, Problem> {
+  const value = accept(result);
+  return value === null ? { ok: false, problem: diagnose(result) } : { ok: true, value };
+}
 
 export const fetchServerSettings = async () =>
-  routes.acceptSettings(await getFetchHttp(routes.settingsUrl()));
+  outcome(await getFetchHttp(routes.settingsUrl()), routes.acceptSettings, routes.settingsProblem);
 
 export const requestSignIn = async (username: string, password: string) =>
-  routes.acceptSignIn(
+  outcome(
     await postFetchHttp(routes.signInUrl(), routes.signInBody(username, password)),
+    routes.acceptSignIn,
+    routes.signInProblem,
   );
 
 // The customer record: with a REST key pair in the build, through WooCommerce's customers/<id>; without one (the

@@ -33,14 +33,18 @@ const storeCredentials = (name: string, password: string) =>
 afterEach(() => forgetFailures(site));
 
 test('the settings are accepted', async () => {
-  expect(await fetchServerSettings()).toMatchObject({ new_product_duration: 20 });
+  expect(await fetchServerSettings()).toMatchObject({
+    ok: true,
+    value: { new_product_duration: 20 },
+  });
 });
 
 test('a sign-in as the app does it: the check, then the customer read on the profile route', async () => {
   storeCredentials(courier.login, courier.password);
   const reply = await requestSignIn(courier.login, courier.password);
-  expect(reply?.user.id).toBe(courier.id);
-  const customerRecord = await readCustomer(reply!.user.id, 'en', 'USD');
+  if (!reply.ok) throw new Error(`the sign-in check refused the courier: ${reply.problem}`);
+  expect(reply.value.user.id).toBe(courier.id);
+  const customerRecord = await readCustomer(reply.value.user.id, 'en', 'USD');
   expect(customerRecord).toMatchObject({ id: courier.id, email: courier.email });
 });
 
@@ -49,8 +53,18 @@ test.each([
   ['a customer', customer.login, customer.password],
 ])('%s is refused by the check, and the customer read fails too', async (_, login, password) => {
   storeCredentials(login, password);
-  expect(await requestSignIn(login, password)).toBeNull();
+  expect(await requestSignIn(login, password)).toEqual({ ok: false, problem: 'refused' });
   expect(await readCustomer(courier.id, 'en', 'USD')).toBeNull();
+});
+
+test('repeated failures: the plug-in holds the account back, and the app tells it from a wrong password', async () => {
+  storeCredentials(courier.login, 'not-the-password');
+  const problems: unknown[] = [];
+  for (let attempt = 0; attempt < 6; attempt += 1) {
+    const reply = await requestSignIn(courier.login, 'not-the-password');
+    problems.push(reply.ok ? 'accepted' : reply.problem);
+  }
+  expect(problems).toEqual([...Array(5).fill('refused'), 'tooManyAttempts']);
 });
 
 test("the lists: pages of the courier's own deliveries and notifications", async () => {

@@ -1,11 +1,13 @@
 import type { Browser } from 'playwright-core';
 
-import { signIn } from '../../e2e/support/app';
+import { closeMessageBar, messageBar, signIn } from '../../e2e/support/app';
 import { launchChromium, newPhoneContext } from '../../e2e/support/chromium';
 import { buildWebApp } from '../../sandbox-shop/src/webBuild';
+import { a2 } from '../../src/config';
 import { siteEnvironment } from './environment';
 import { sitePaths } from './siteFiles';
 import { siteSeed } from './siteSeed';
+import { restorePluginSettings, setPluginSettings } from './siteTasks';
 
 const site = siteEnvironment.load();
 const { courier } = site.accounts;
@@ -42,4 +44,26 @@ test('the app built keyless signs in through the real WordPress and fills Orders
   expect(requested).toContain(`${site.url}/wp-json/api/xv_user/profile?lang=en&currency=USD`);
   expect(requested.filter((url) => url.includes('consumer_'))).toEqual([]);
   await context.close();
+});
+
+test('with Basic authentication switched off, the courier is told what helps, and an application password signs in', async () => {
+  await setPluginSettings(site, { basic_auth: false });
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`https://127.0.0.1:${site.ports.webApp}/`);
+    await page.getByTestId('login-button').waitFor();
+
+    // Stock WordPress's answer: the check takes the account password, the delivery route does not.
+    await signIn(page, { username: courier.login, password: courier.password });
+    await messageBar(page).getByText(a2.DeliveryRoutesRefuseSignIn!).waitFor();
+    await closeMessageBar(page);
+    expect(await page.getByTestId('login-screen').isVisible()).toBe(true);
+
+    await signIn(page, { username: courier.login, password: site.applicationPassword });
+    await page.locator('[data-testid^="delivery-row-"]').first().waitFor();
+  } finally {
+    await context.close();
+    await restorePluginSettings(site);
+  }
 });

@@ -1,5 +1,6 @@
 import type { Authenticator } from '../auth';
-import { isRecord, ok } from '../http';
+import { tooManyAttempts } from '../errors';
+import { isRecord, ok, type Reply } from '../http';
 import { queryParam, type Route } from '../router';
 
 /** The companion plug-in's settings; the app keeps them whole and reads `new_product_duration`. */
@@ -20,6 +21,12 @@ const refusal = {
   message: 'Invalid username and/or password.',
 };
 
+/** Held back by the limiter: `data: null` still, with 429 and the limiter's code for the app. */
+function throttledReply(): Reply {
+  const { code, message } = tooManyAttempts().toErrorObject();
+  return { status: 429, body: { data: null, code, message } };
+}
+
 function readCredentials(body: unknown) {
   if (!isRecord(body)) return null;
   const { username, password } = body;
@@ -38,19 +45,23 @@ export function companionRoutes(authenticator: Authenticator): Route[] {
       handle: () => ok(SHOP_SETTINGS),
     },
     {
-      // The plug-in answers 200 either way; a refusal is told by `data: null`. No cookie is issued, since
-      // nothing in this shop would accept one.
+      // The plug-in answers 200 either way, but 429 when throttled; a refusal is told by `data: null`. No
+      // cookie is issued, since nothing in this shop would accept one.
       name: 'signIn',
       methods: ['POST'],
       path: /^\/wp-json\/api\/xv_user\/generate_cookie$/,
       authentication: 'none',
       async handle({ query, body, clientAddress }) {
         const credentials = readCredentials(body);
-        const account =
+        const verdict =
           credentials !== null && queryParam(query, 'msbbvpco') === 'nrer'
             ? await authenticator.authenticate(credentials, clientAddress)
             : null;
-        if (account === null) return ok(refusal);
+        if (verdict === null) return ok(refusal);
+        if ('refused' in verdict) {
+          return verdict.refused === 'throttled' ? throttledReply() : ok(refusal);
+        }
+        const { account } = verdict;
         return ok({
           data: { status: 'ok' },
           user: {

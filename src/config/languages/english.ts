@@ -67,4 +67,13 @@ export const a2: LanguageTable = Object.freeze({
   English: 'English',
   Arabic: 'العربية',
   LanguageNeedsRestart: 'The layout turns with the language when the app restarts',
+  ShopUnreachable: 'Cannot reach the shop. Check your internet connection and try again.',
+  NotCompanionShop:
+    "The shop answered, but not as the courier app expects. Ask the shop to check the app's plug-in.",
+  TooManyAttempts: 'Too many sign-in attempts. Wait a few minutes, then try again.',
+  DeliveryRoutesRefuseSignIn:
+    "The shop accepted your password, but its delivery service does not. Ask the shop to switch on the app's sign-in (Basic authentication) in the courier app plug-in, or sign in with an application password.",
+  NotADeliveryAccount:
+    'The shop does not let this account make deliveries. Ask the shop to give it the delivery role.',
+  ProfileReadFailed: 'Signed in, but the shop did not send your profile. Please try again.',
 });

@@ -66,6 +66,12 @@ export type LanguageKey =
   | 'Language'
   | 'English'
   | 'Arabic'
-  | 'LanguageNeedsRestart';
+  | 'LanguageNeedsRestart'
+  | 'ShopUnreachable'
+  | 'NotCompanionShop'
+  | 'TooManyAttempts'
+  | 'DeliveryRoutesRefuseSignIn'
+  | 'NotADeliveryAccount'
+  | 'ProfileReadFailed';
 
 export type LanguageTable = Readonly<Partial<Record<LanguageKey, string>>>;

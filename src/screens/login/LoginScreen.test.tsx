@@ -1,4 +1,5 @@
 import type { FakeReply, FakeRoute } from '../../../jest/fakeFetch';
+import { signInRefusal } from '../../../jest/shopRecords';
 import {
   customer,
   KEYCHAIN_ITEM,
@@ -10,6 +11,7 @@ import { appDarkTheme } from '../../config';
 
 const SIGN_IN = 'POST /wp-json/api/xv_user/generate_cookie/';
 const CUSTOMER_READ = 'GET /wp-json/wc/v3/customers/4';
+const PENDING_PAGE = 'GET /wp-json/wcfmmp/v1/deliveries';
 /** SET_VENDORDATA: the typed pair before the sign-in, the empty pair after one that failed. */
 const SET_CREDENTIALS = 'action SET_VENDORDa';
 
@@ -23,8 +25,19 @@ const customerRoute = (reply: FakeRoute['reply']): FakeRoute => ({
   url: '/wp-json/wc/v3/customers/4?',
   reply,
 });
+const pendingRoute = (reply: FakeRoute['reply']): FakeRoute => ({
+  method: 'GET',
+  url: '/wp-json/wcfmmp/v1/deliveries?page=1&&per_page=10&&delivery_status=pending',
+  reply,
+});
 const accepted = signInRoute({ json: { data: { cookie: 'c' }, user: { id: 4 } } });
 const customerFound = customerRoute({ json: customer });
+const noticeTexts = {
+  refused: /^Invalid UserName\(email\) or Password/,
+  unreachable: /^Cannot reach the shop\. Check your internet connection/,
+  notCompanionShop: /^The shop answered, but not as the courier app expects/,
+  tooManyAttempts: /^Too many sign-in attempts\. Wait a few minutes/,
+} as const;
 
 /** A reply the test releases when it chooses. */
 function held(reply: FakeReply) {
@@ -81,7 +94,7 @@ describe('the button and the hint', () => {
     expect(app.screen.queryByText('Password (minimum is 6 characters)') !== null).toBe(hint);
 
     app.rtl.fireEvent.press(button);
-    if (enabled) await app.screen.findByTestId('message-bar'); // the default shop refuses everyone
+    if (enabled) await app.screen.findByTestId('message-bar'); // the default shop has no sign-in route
     expect(app.timeline).toEqual(enabled ? [SET_CREDENTIALS, SIGN_IN, SET_CREDENTIALS] : []);
   });
 
@@ -131,13 +144,19 @@ describe('signing in', () => {
     app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
 
     expect(await app.screen.findByTestId('tab-orders')).toBeSelected();
-    // The dashboard starts loading as soon as it shows; that is its business, not the sign-in's.
-    expect(app.timeline.filter((entry) => !entry.includes('/wcfmmp/'))).toEqual([
+    // Pending page 1 goes beside the customer read, with the pair just checked; what the dashboard asks
+    // for once it shows comes after.
+    expect(app.timeline.slice(0, 5)).toEqual([
       SET_CREDENTIALS,
       SIGN_IN,
       CUSTOMER_READ,
+      PENDING_PAGE,
       'action REGISTER_USER',
     ]);
+    const firstPage = app.shop.requests.find((request) => request.url.includes('/wcfmmp/'));
+    expect(firstPage?.headers.Authorization).toBe(
+      `Basic ${Buffer.from(' ann@velmora.test:pa:ss word').toString('base64')}`,
+    );
     const signIn = app.shop.requests.find((request) => request.method === 'POST');
     const read = app.shop.requests.find((request) => request.url.includes('/customers/'));
     expect(signIn?.body).toEqual({ username: ' ann@velmora.test', password: 'pa:ss word' });
@@ -164,28 +183,42 @@ describe('signing in', () => {
     expect(new URL(read!.url).searchParams.get('lang')).toBe('ar');
   });
 
-  test.each<[string, FakeReply]>([
-    ['data is JSON null', { json: { data: null, user: { id: 4 } } }],
-    ['no user', { json: { data: { cookie: 'c' } } }],
+  test.each<[string, FakeReply, keyof typeof noticeTexts]>([
+    ['data is JSON null', { json: { data: null, user: { id: 4 } } }, 'refused'],
+    ['data null with a 401', { status: 401, json: { data: null, message: 'No.' } }, 'refused'],
     [
-      'an HTTP error object',
+      'the throttle',
+      {
+        status: 429,
+        json: { data: null, code: 'velmora_courier_too_many_attempts', message: 'Wait.' },
+      },
+      'tooManyAttempts',
+    ],
+    ['no connection', { networkError: true }, 'unreachable'],
+    ['an HTML page', { text: '<!DOCTYPE html><p>Briefly unavailable</p>' }, 'notCompanionShop'],
+    [
+      'no companion plug-in: rest_no_route',
+      { status: 404, json: { code: 'rest_no_route', message: 'No route', data: { status: 404 } } },
+      'notCompanionShop',
+    ],
+    ['no user', { json: { data: { cookie: 'c' } } }, 'notCompanionShop'],
+    [
+      'another error object',
       {
         status: 403,
         json: { code: 'invalid_login', message: 'Wrong password', data: { status: 403 } },
       },
+      'notCompanionShop',
     ],
-    ['no connection', { networkError: true }],
   ])(
-    'refused (%s): the notice, the label back, the fields kept, no credentials left anywhere',
-    async (_case, reply) => {
+    'not accepted (%s): its own notice, the label back, the fields kept, no credentials left anywhere',
+    async (_case, reply, notice) => {
       const app = await loginScreen([signInRoute(reply), customerFound]);
 
       fillIn(app, 'ann', 'wrong-password');
       app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
 
-      expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(
-        /^Invalid UserName\(email\) or Password/,
-      );
+      expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(noticeTexts[notice]);
       expect(app.timeline).toEqual([SET_CREDENTIALS, SIGN_IN, SET_CREDENTIALS]);
       expect(app.screen.getByTestId('login-button')).toHaveTextContent('Login');
       expect(app.screen.getByTestId('login-username')).toHaveDisplayValue('ann');
@@ -195,38 +228,74 @@ describe('signing in', () => {
     },
   );
 
-  test.each<[string, FakeReply]>([
-    ['no connection', { networkError: true }],
+  test.each<[string, FakeRoute[], RegExp]>([
     [
-      'an error object',
-      {
-        status: 404,
-        json: {
-          code: 'woocommerce_rest_invalid_id',
-          message: 'Invalid ID.',
-          data: { status: 404 },
-        },
-      },
+      'the delivery routes refusing the pair (401, stock WordPress)',
+      [customerFound, pendingRoute(signInRefusal(401))],
+      /^The shop accepted your password, but its delivery service does not\. Ask the shop to switch on the app's sign-in \(Basic authentication\) in the courier app plug-in, or sign in with an application password\./,
     ],
-    ['a record without id', { json: { email: 'ann@velmora.test' } }],
+    [
+      'the delivery routes refusing the account (403)',
+      [customerFound, pendingRoute(signInRefusal(403))],
+      /^The shop does not let this account make deliveries\./,
+    ],
+    [
+      'the customer read: no connection',
+      [customerRoute({ networkError: true })],
+      /^Signed in, but the shop did not send your profile\./,
+    ],
+    [
+      'the customer read: an error object',
+      [
+        customerRoute({
+          status: 404,
+          json: {
+            code: 'woocommerce_rest_invalid_id',
+            message: 'Invalid ID.',
+            data: { status: 404 },
+          },
+        }),
+      ],
+      /^Signed in, but the shop did not send your profile\./,
+    ],
+    [
+      'the customer read: a record without id',
+      [customerRoute({ json: { email: 'ann@velmora.test' } })],
+      /^Signed in, but the shop did not send your profile\./,
+    ],
   ])(
-    'customer read failing (%s): nobody is registered and the screen stays usable',
-    async (_case, reply) => {
-      const app = await loginScreen([accepted, customerRoute(reply)]);
+    'accepted by the check, then %s: nobody is registered, its notice, the screen stays usable',
+    async (_case, routes, notice) => {
+      const app = await loginScreen([accepted, ...routes]);
 
       fillIn(app, 'ann', 'secret');
       app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
 
-      expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(
-        /^Settings Call Not Working/,
-      );
-      expect(app.timeline).toEqual([SET_CREDENTIALS, SIGN_IN, CUSTOMER_READ, SET_CREDENTIALS]);
+      expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(notice);
+      expect(app.timeline).toEqual([
+        SET_CREDENTIALS,
+        SIGN_IN,
+        CUSTOMER_READ,
+        PENDING_PAGE,
+        SET_CREDENTIALS,
+      ]);
       expectNoCredentials(app);
+      expect(app.store.getState().userData.user).toEqual({});
       expect(app.screen.getByTestId('login-button')).toBeEnabled();
       expect(app.screen.queryByTestId('login-busy')).toBeNull();
       expect(app.screen.queryByTestId('tab-orders')).toBeNull();
     },
   );
+
+  test('pending page 1 failing in any other way is the dashboard’s to show: the sign-in goes on', async () => {
+    const app = await loginScreen([accepted, customerFound, pendingRoute({ networkError: true })]);
+
+    fillIn(app, 'ann', 'secret');
+    app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
+
+    expect(await app.screen.findByTestId('tab-orders')).toBeSelected();
+    expect(app.store.getState().userData.user).toEqual(customer);
+  });
 
   test('the button spins while a sign-in runs, and a second press starts a sign-in of its own', async () => {
     const reply = held({ json: { data: null } });

@@ -22,19 +22,19 @@ import {
   useLanguage,
   useTheme,
 } from '../../ui';
-import { SignInButton } from './SignInButton';
+import { SignInButton, type SettingsFailure } from './SignInButton';
 import { canSignIn, isPasswordAcceptable } from './signInRules';
 import { useSignIn } from './useSignIn';
 
 const FIELD_HEIGHT = 44;
 
 export interface LoginScreenProps {
-  /** Runs the start-up settings call again; offered by the root once that call has failed. */
-  onRetrySettings?: () => void;
+  /** Why the start-up settings call failed, and how to run it again; given by the root once it has. */
+  settingsFailure?: SettingsFailure;
 }
 
 /** Shown while nobody is signed in; a successful sign-in registers the user and the root swaps in the tabs. */
-export function LoginScreen({ onRetrySettings }: LoginScreenProps) {
+export function LoginScreen({ settingsFailure }: LoginScreenProps) {
   const theme = useTheme();
   const table = useLanguage();
   const settingsPresent = useAppSelector((state) => hasMembers(state.settingsCall.settings));
@@ -119,7 +119,7 @@ export function LoginScreen({ onRetrySettings }: LoginScreenProps) {
           enabled={enabled}
           busy={busy}
           onPress={onPress}
-          onRetrySettings={onRetrySettings}
+          settingsFailure={settingsFailure}
         />
       </KeyboardAvoidingView>
     </View>

@@ -3,7 +3,9 @@ import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle, type Theme } from '../../config';
+import type { SettingsProblem } from '../../net';
 import { textOf, touchSlop, useLanguage, useTheme } from '../../ui';
+import { problemNotice } from './problemNotice';
 
 const HEIGHT = 34;
 const placeSlop = touchSlop(HEIGHT);
@@ -15,7 +17,12 @@ interface SignInButtonProps {
   busy: boolean;
   onPress: () => void;
   /** Given only after the start-up settings call has failed. */
-  onRetrySettings?: () => void;
+  settingsFailure?: SettingsFailure;
+}
+
+export interface SettingsFailure {
+  problem: SettingsProblem;
+  retry: () => void;
 }
 
 /**
@@ -28,7 +35,7 @@ export const SignInButton = memo(function SignInButton({
   enabled,
   busy,
   onPress,
-  onRetrySettings,
+  settingsFailure,
 }: SignInButtonProps) {
   const theme = useTheme();
   const table = useLanguage();
@@ -39,19 +46,29 @@ export const SignInButton = memo(function SignInButton({
     const spinner = (
       <ActivityIndicator size="small" color={theme.primary} testID="login-settings-spinner" />
     );
-    if (onRetrySettings === undefined) return <View style={place}>{spinner}</View>;
+    if (settingsFailure === undefined) return <View style={place}>{spinner}</View>;
     return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={textOf(table, 'SettingsCallNotWorking')}
-        testID="login-settings-retry"
-        onPress={onRetrySettings}
-        hitSlop={placeSlop}
-        style={[place, fixed.retry]}
-      >
-        {spinner}
-        <Ionicons name="refresh-outline" size={appTextStyle.largeSize + 6} color={theme.primary} />
-      </Pressable>
+      <>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={textOf(table, 'SettingsCallNotWorking')}
+          testID="login-settings-retry"
+          onPress={settingsFailure.retry}
+          hitSlop={placeSlop}
+          style={[place, fixed.retry]}
+        >
+          {spinner}
+          <Ionicons
+            name="refresh-outline"
+            size={appTextStyle.largeSize + 6}
+            color={theme.primary}
+          />
+        </Pressable>
+        {/* The message bar names the failure; this line stays, saying which one it was. */}
+        <Text testID="login-settings-problem" style={[styles.problem, { width }]}>
+          {textOf(table, problemNotice[settingsFailure.problem])}
+        </Text>
+      </>
     );
   }
 
@@ -84,6 +101,12 @@ const themedStyles = (theme: Theme) =>
       fontSize: appTextStyle.largeSize + 3,
       fontWeight: '500',
       fontFamily: appTextStyle.fontFamily,
+    },
+    problem: {
+      marginTop: 8,
+      color: theme.textColor,
+      fontSize: appTextStyle.mediumSize,
+      textAlign: 'center',
     },
   });
 

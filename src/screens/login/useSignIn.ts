@@ -1,9 +1,28 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { LanguageKey } from '../../config';
-import { readCustomer, requestSignIn } from '../../net';
+import { fetchPendingPage, readCustomer, requestSignIn, type SignInProblem } from '../../net';
 import { REGISTER_USER, SET_VENDORDATA, useAppDispatch, useAppSelector } from '../../state';
 import { dismissMessageBar, showMessageBar, textOf, useLanguage } from '../../ui';
+import { problemNotice } from './problemNotice';
+
+/** Every way a sign-in can end without registering anyone. */
+type SignInFailure =
+  | SignInProblem
+  /** The check took the pair, the delivery routes did not (401): stock WordPress takes only app passwords. */
+  | 'deliveryRoutesRefuse'
+  /** The delivery routes know the account but do not let it deliver (403). */
+  | 'notADeliveryAccount'
+  | 'profileReadFailed';
+
+const failureNotice: Readonly<Record<SignInFailure, LanguageKey>> = {
+  ...problemNotice,
+  refused: 'EmailandPasswordareWrong',
+  tooManyAttempts: 'TooManyAttempts',
+  deliveryRoutesRefuse: 'DeliveryRoutesRefuseSignIn',
+  notADeliveryAccount: 'NotADeliveryAccount',
+  profileReadFailed: 'ProfileReadFailed',
+};
 
 /**
  * The sign-in sequence. A press while one runs starts another, and the latest press wins: answers to an
@@ -24,28 +43,36 @@ export function useSignIn() {
     async (userName: string, password: string) => {
       const attempt = ++latestAttempt.current;
       const superseded = () => attempt !== latestAttempt.current;
-      const fail = (key: LanguageKey) => {
+      const fail = (failure: SignInFailure) => {
         setBusy(false);
         dispatch({ type: SET_VENDORDATA, vendorName: '', vendorPass: '' });
-        shownNotice.current = showMessageBar(textOf(table, key));
+        shownNotice.current = showMessageBar(textOf(table, failureNotice[failure]));
       };
 
       setBusy(true);
       dispatch({ type: SET_VENDORDATA, vendorName: userName, vendorPass: password });
 
-      const reply = await requestSignIn(userName, password);
+      const checked = await requestSignIn(userName, password);
       if (superseded()) return;
-      if (reply === null) {
-        fail('EmailandPasswordareWrong');
+      if (!checked.ok) {
+        fail(checked.problem);
         return;
       }
 
-      const customer = await readCustomer(reply.user.id, languageCode, currencyCode);
+      // The delivery routes check the same pair on every request, but a shop may take it at the check and
+      // refuse it there: stock WordPress ignores an account password in a Basic header. Pending page 1 goes
+      // beside the customer read, so that a courier hears it now, not from a dashboard that stays empty.
+      const [customer, firstPage] = await Promise.all([
+        readCustomer(checked.value.user.id, languageCode, currencyCode),
+        fetchPendingPage(1),
+      ]);
       if (superseded()) return;
+      if (firstPage.kind === 'signInRefused') {
+        fail(firstPage.status === 403 ? 'notADeliveryAccount' : 'deliveryRoutesRefuse');
+        return;
+      }
       if (customer === null) {
-        // The shop has just accepted these credentials, so this is the shop's side failing (its REST API or
-        // the connection), not a wrong password: say so rather than send the person to retype a good one.
-        fail('SettingsCallNotWorking');
+        fail('profileReadFailed');
         return;
       }
       setBusy(false);

@@ -1,0 +1,119 @@
+import type { Page } from 'playwright-core';
+
+import { CUSTOMER_LOGIN, DEMO_COURIER, SECOND_COURIER } from '../sandbox-shop/src/seed';
+import { closeMessageBar, messageBar, SEALED_CREDENTIALS_ITEM, signIn } from './support/app';
+import {
+  saveScreenshot,
+  startShopSession,
+  type FaultRequest,
+  type ShopSession,
+} from './support/shopSession';
+
+// Each way a sign-in can go wrong, made by the sandbox shop, and the notice the courier reads for it.
+const notices = {
+  refused: 'Invalid UserName(email) or Password',
+  unreachable: 'Cannot reach the shop. Check your internet connection and try again.',
+  notCompanionShop:
+    "The shop answered, but not as the courier app expects. Ask the shop to check the app's plug-in.",
+  tooManyAttempts: 'Too many sign-in attempts. Wait a few minutes, then try again.',
+  deliveryRoutesRefuse:
+    "The shop accepted your password, but its delivery service does not. Ask the shop to switch on the app's sign-in (Basic authentication) in the courier app plug-in, or sign in with an application password.",
+  notADeliveryAccount:
+    'The shop does not let this account make deliveries. Ask the shop to give it the delivery role.',
+  profileReadFailed: 'Signed in, but the shop did not send your profile. Please try again.',
+};
+
+let session: ShopSession;
+let page: Page;
+
+beforeAll(async () => {
+  session = await startShopSession();
+});
+afterAll(() => session?.close());
+
+/** Signs in and waits for the notice; nobody is signed in after it, and nothing is kept. */
+async function signInRefusedWith(
+  login: { username: string; password: string },
+  notice: string,
+  screenshot?: string,
+) {
+  await signIn(page, login);
+  await messageBar(page).filter({ hasText: notice }).waitFor();
+  await page.getByTestId('login-busy').waitFor({ state: 'detached' });
+  if (screenshot !== undefined) await saveScreenshot(page, screenshot);
+  expect(await page.getByTestId('tab-orders').count()).toBe(0);
+  expect(
+    await page.evaluate((item) => localStorage.getItem(item), SEALED_CREDENTIALS_ITEM),
+  ).toBeNull();
+  await closeMessageBar(page);
+}
+
+test('the start-up settings call failing: its notice, and under the spinner which case it was', async () => {
+  await session.injectFault({ route: 'settings', kind: 'drop' });
+  ({ page } = await session.openApp());
+  await messageBar(page).filter({ hasText: 'Settings Call Not Working' }).waitFor();
+  const problem = page.getByTestId('login-settings-problem');
+  expect(await problem.textContent()).toBe(notices.unreachable);
+  await saveScreenshot(page, 'login-settings-unreachable');
+  await closeMessageBar(page);
+
+  await session.injectFault({ route: 'settings', kind: 'noRoute' });
+  await page.getByTestId('login-settings-retry').click();
+  await problem.filter({ hasText: notices.notCompanionShop }).waitFor();
+
+  await session.clearFaults();
+  await page.getByTestId('login-settings-retry').click();
+  await page.getByTestId('login-button').waitFor();
+  expect(await problem.count()).toBe(0);
+});
+
+test.each<[string, FaultRequest, string]>([
+  ['no connection', { route: 'signIn', kind: 'drop' }, notices.unreachable],
+  ['a web page in place of the check', { route: 'signIn', kind: 'html' }, notices.notCompanionShop],
+  ['no companion plug-in', { route: 'signIn', kind: 'noRoute' }, notices.notCompanionShop],
+  ['the customer read failing', { route: 'profile', kind: 'error500' }, notices.profileReadFailed],
+])('%s: its own notice', async (_case, fault, notice) => {
+  await session.injectFault(fault);
+  try {
+    await signInRefusedWith(DEMO_COURIER, notice);
+  } finally {
+    await session.clearFaults();
+  }
+});
+
+test('the check accepting a pair that the delivery routes refuse, as stock WordPress does: nobody is signed in, and the notice says what helps', async () => {
+  await session.forgetReceived();
+  await session.injectFault({ route: 'deliveries', kind: 'notSignedIn' });
+  try {
+    await signInRefusedWith(DEMO_COURIER, notices.deliveryRoutesRefuse, 'login-delivery-refused');
+  } finally {
+    await session.clearFaults();
+  }
+
+  // The check first, then the customer read and pending page 1 together (logged as they end), and no more.
+  const sent = (await session.received()).map((request) =>
+    request.route === 'deliveries' ? `deliveries?${request.path.split('?')[1]}` : request.route,
+  );
+  expect(sent[0]).toBe('signIn');
+  expect(sent.slice(1).sort()).toEqual([
+    'deliveries?page=1&&per_page=10&&delivery_status=pending',
+    'profile',
+  ]);
+});
+
+test('an account the delivery routes do not let deliver', async () => {
+  await signInRefusedWith(CUSTOMER_LOGIN, notices.notADeliveryAccount);
+});
+
+test('the companion plug-in holding sign-ins back after five failures', async () => {
+  const wrong = { username: SECOND_COURIER.username, password: 'not-the-password' };
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    await signInRefusedWith(wrong, notices.refused);
+  }
+  await signInRefusedWith(SECOND_COURIER, notices.tooManyAttempts);
+});
+
+test('after all of it the screen still signs a courier in', async () => {
+  await signIn(page, DEMO_COURIER);
+  await page.locator('[data-testid^="delivery-row-"]').first().waitFor();
+});
