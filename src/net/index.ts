@@ -26,5 +26,5 @@ export {
   type ShippingAddress,
 } from './records';
 export * as routes from './routes';
-export type { ListReply } from './routes';
+export type { ListReply, MarkingOutcome } from './routes';
 export * from './shopRequests';

@@ -4,6 +4,7 @@ export { ConfirmationHost, showConfirmation } from './confirmation';
 export { formatServerDate, formatServerDateTime, isServerTimestamp, monthNames } from './format';
 export { callPhone, openMapAt } from './links';
 export { copyText } from './clipboard';
+export { onConnectionRegained } from './connectivity';
 export { fieldBorderColour, focusRingOutside } from './textFields';
 export {
   usePagedList,

@@ -54,4 +54,12 @@ export const a1: LanguageTable = Object.freeze({
   'Data Updated!': 'تحديث البيانات!',
   SignInNoLongerAccepted: 'لم يعد المتجر يقبل تسجيل دخولك. يرجى تسجيل الدخول مرة أخرى.',
   SignInAgain: 'تسجيل الدخول مرة أخرى',
+  SendLaterTitle: 'تعذر الوصول إلى المتجر',
+  SendLaterMessage:
+    'هل تريد إرسال علامة التسليم تلقائيًا عند توفر الاتصال؟ يبقى التوصيل قيد الانتظار حتى يؤكده المتجر.',
+  'Send Later': 'إرسال لاحقًا',
+  'Not Now': 'ليس الآن',
+  'Waiting to Send': 'في انتظار الإرسال',
+  MarkingRefused: 'رفض المتجر وضع علامة التسليم: الطلب',
+  MarkingsDiscarded: 'لم تُرسل إلى المتجر وحُذفت عند تسجيل الخروج: الطلب',
 });

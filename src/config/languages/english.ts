@@ -62,4 +62,12 @@ export const a2: LanguageTable = Object.freeze({
   'Data Updated!': 'Data Updated!',
   SignInNoLongerAccepted: 'The shop no longer accepts your sign-in. Please sign in again.',
   SignInAgain: 'Sign In Again',
+  SendLaterTitle: 'The shop could not be reached',
+  SendLaterMessage:
+    'Send the marking by itself once there is a connection? Until the shop confirms it, the delivery stays pending.',
+  'Send Later': 'Send later',
+  'Not Now': 'Not now',
+  'Waiting to Send': 'Waiting to send',
+  MarkingRefused: 'The shop refused to mark delivered: order',
+  MarkingsDiscarded: 'Never sent to the shop, and dropped at log out: order',
 });

@@ -59,6 +59,13 @@ export type LanguageKey =
   | 'Update'
   | 'Data Updated!'
   | 'SignInNoLongerAccepted'
-  | 'SignInAgain';
+  | 'SignInAgain'
+  | 'SendLaterTitle'
+  | 'SendLaterMessage'
+  | 'Send Later'
+  | 'Not Now'
+  | 'Waiting to Send'
+  | 'MarkingRefused'
+  | 'MarkingsDiscarded';
 
 export type LanguageTable = Readonly<Partial<Record<LanguageKey, string>>>;

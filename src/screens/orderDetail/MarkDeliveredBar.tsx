@@ -6,18 +6,23 @@ import { textOf, useLanguage, useTheme } from '../../ui';
 
 export const MARK_DELIVERED_BAR_HEIGHT = 40;
 
-/** Pinned over the bottom edge; the scroll area above ends where it starts. */
+/**
+ * Pinned over the bottom edge; the scroll area above ends where it starts. A marking left to the outbox says
+ * so in place of the label, with a glyph of its own: it is not done until the shop confirms it.
+ */
 export function MarkDeliveredBar({
   busy,
   done,
+  waiting,
   onPress,
 }: {
   busy: boolean;
   done: boolean;
+  waiting: boolean;
   onPress: () => void;
 }) {
   const theme = useTheme();
-  const label = textOf(useLanguage(), 'Marked Delivered');
+  const label = textOf(useLanguage(), waiting ? 'Waiting to Send' : 'Marked Delivered');
   return (
     <Pressable
       testID="mark-delivered"
@@ -36,6 +41,13 @@ export function MarkDeliveredBar({
             <Ionicons
               testID="mark-delivered-done"
               name="checkmark-done-outline"
+              size={appTextStyle.largeSize + 6}
+              color={theme.textTintColor}
+            />
+          ) : waiting ? (
+            <Ionicons
+              testID="mark-delivered-waiting"
+              name="cloud-upload-outline"
               size={appTextStyle.largeSize + 6}
               color={theme.textTintColor}
             />

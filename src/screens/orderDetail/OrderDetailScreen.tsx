@@ -38,7 +38,7 @@ export function OrderDetailScreen() {
   const theme = useTheme();
   const language = useLanguage();
   const { width } = useWindowDimensions();
-  const { busy, done, confirmAndMark } = useMarkDelivered(data, onRefreshTemp);
+  const { busy, done, waiting, confirmAndMark } = useMarkDelivered(data, onRefreshTemp);
   const copyWithNotice = useCopyWithNotice();
   const text = (key: Parameters<typeof textOf>[1]) => textOf(language, key);
   const { customer, shipping_address: shipping, store } = data;
@@ -197,7 +197,9 @@ export function OrderDetailScreen() {
           </>
         ) : null}
       </ScrollView>
-      {pending ? <MarkDeliveredBar busy={busy} done={done} onPress={confirmAndMark} /> : null}
+      {pending ? (
+        <MarkDeliveredBar busy={busy} done={done} waiting={waiting} onPress={confirmAndMark} />
+      ) : null}
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { appTextStyle, type Theme } from '../../config';
 import { displayText, type DeliveryRecord, type ShippingAddress } from '../../net';
 import { mutedColour, textOf, useLanguage, useTheme } from '../../ui';
 import { openMapIfKnown } from './openMapIfKnown';
+import { WaitingToSendMark } from './WaitingToSendMark';
 
 export interface DeliveryRowProps {
   record: DeliveryRecord;
@@ -86,7 +87,10 @@ function DeliveryRowContent({
           <Text numberOfLines={1} ellipsizeMode="tail" style={themed.name}>
             {displayText(customer.name)}
           </Text>
-          <View style={styles.subtitle}>{subtitle ? subtitle(record) : null}</View>
+          <View style={styles.subtitle}>
+            {subtitle ? subtitle(record) : null}
+            <WaitingToSendMark deliveryId={record.delivery_id} />
+          </View>
         </View>
         {record.payment_remaining !== undefined ? (
           <View style={styles.amount}>
