@@ -96,7 +96,7 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
   ['SendLaterTitle', 'The shop could not be reached', 'تعذر الوصول إلى المتجر'],
   [
     'SendLaterMessage',
-    'Send the marking by itself once there is a connection? Until the shop confirms it, the delivery stays pending.',
+    'Send the marking automatically once there is a connection? Until the shop confirms it, the delivery stays pending.',
     'هل تريد إرسال علامة التسليم تلقائيًا عند توفر الاتصال؟ يبقى التوصيل قيد الانتظار حتى يؤكده المتجر.',
   ],
   ['Send Later', 'Send later', 'إرسال لاحقًا'],

@@ -64,7 +64,7 @@ export const a2: LanguageTable = Object.freeze({
   SignInAgain: 'Sign In Again',
   SendLaterTitle: 'The shop could not be reached',
   SendLaterMessage:
-    'Send the marking by itself once there is a connection? Until the shop confirms it, the delivery stays pending.',
+    'Send the marking automatically once there is a connection? Until the shop confirms it, the delivery stays pending.',
   'Send Later': 'Send later',
   'Not Now': 'Not now',
   'Waiting to Send': 'Waiting to send',

@@ -363,7 +363,7 @@ describe('mark delivered', () => {
       ];
       expect([title, message, buttons.map((button) => button.text)]).toEqual([
         'The shop could not be reached',
-        'Send the marking by itself once there is a connection? Until the shop confirms it, the delivery stays pending.',
+        'Send the marking automatically once there is a connection? Until the shop confirms it, the delivery stays pending.',
         ['Send later', 'Not now'],
       ]);
       await act(async () => buttons.find((button) => button.text === answer)!.onPress?.());

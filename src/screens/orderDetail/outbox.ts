@@ -37,8 +37,10 @@ export interface Outbox {
   sendNow(): void;
   /** Calls `listener` each time the shop answers a marking for good, marked or refused. */
   onAnswered(listener: () => void): () => void;
-  /** Reads what waits on the device and sends it: at once, on return to the foreground, when the
-   * connection comes back, and after each failed try with a growing wait. Returns the stop. */
+  /**
+   * Reads what waits on the device and sends it: at once, on return to the foreground, when the connection
+   * comes back, and after each failed try with a growing wait. Returns the stop.
+   */
   start(): () => void;
   /** Log out: what waits is dropped, from the device too, and the courier is told which orders. */
   discard(): void;
