@@ -30,17 +30,16 @@ test('a failed settings call shows its notice, and the spinner can fetch them ag
   await page.locator('[data-testid^="row-details-"]').first().waitFor();
 });
 
-test('a failing mark-delivered shows "error" and can be tried again', async () => {
+test('a mark-delivered the shop fails (500) is offered for later; "Not now" leaves it to try again', async () => {
   await page.locator('[data-testid^="row-details-"]').first().click();
   await session.injectFault({ route: 'deliveryStatus', kind: 'error500', count: 1 });
   await page.getByTestId('mark-delivered').click();
   await page.getByTestId('confirm-yes').click();
-  await messageBar(page)
-    .filter({ hasText: /^error/ })
-    .waitFor();
+  await page.getByTestId('send-later-no').click();
   expect(await page.getByTestId('mark-delivered-done').count()).toBe(0);
+  expect(await page.getByTestId('mark-delivered-waiting').count()).toBe(0);
   expect(await page.getByTestId('mark-delivered').textContent()).toContain('Mark Delivered');
-  await closeMessageBar(page);
+  expect(await messageBar(page).count()).toBe(0);
 
   await page.getByTestId('mark-delivered').click();
   await page.getByTestId('confirm-yes').click();

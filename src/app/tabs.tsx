@@ -6,7 +6,7 @@ import {
 import { useCallback, useMemo, type ComponentProps } from 'react';
 
 import type { LanguageTable, Theme } from '../config';
-import { NotificationsScreen, type TabParamList } from '../screens';
+import { NotificationsScreen, OutboxContext, useOutbox, type TabParamList } from '../screens';
 import { textOf, useLanguage, useTheme } from '../ui';
 import { pictureHeaderTitle } from './HeaderPicture';
 import { plainHeader, titleOf } from './navigationOptions';
@@ -82,13 +82,19 @@ function tabOptions(theme: Theme, table: LanguageTable, badges: TabBadgeCounts) 
   return { navigator, screens };
 }
 
-/** Created afresh at every sign-in, so every sign-in starts on Orders with empty stacks and new badges. */
+/**
+ * Created afresh at every sign-in, so every sign-in starts on Orders with empty stacks, new badges and the
+ * outbox of the courier who signed in.
+ */
 export function MainTabs() {
   const badges = useTabBadges();
+  const outbox = useOutbox();
   return (
-    <TabBadgesProvider sources={badges.sources}>
-      <TabNavigator badges={badges.counts} />
-    </TabBadgesProvider>
+    <OutboxContext.Provider value={outbox}>
+      <TabBadgesProvider sources={badges.sources}>
+        <TabNavigator badges={badges.counts} />
+      </TabBadgesProvider>
+    </OutboxContext.Provider>
   );
 }
 

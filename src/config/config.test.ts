@@ -132,6 +132,25 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
     'Signed in, but the shop did not send your profile. Please try again.',
     'تم تسجيل الدخول، لكن المتجر لم يرسل ملفك الشخصي. يرجى المحاولة مرة أخرى.',
   ],
+  ['SendLaterTitle', 'The shop could not be reached', 'تعذر الوصول إلى المتجر'],
+  [
+    'SendLaterMessage',
+    'Send the marking automatically once there is a connection? Until the shop confirms it, the delivery stays pending.',
+    'هل تريد إرسال علامة التسليم تلقائيًا عند توفر الاتصال؟ يبقى التوصيل قيد الانتظار حتى يؤكده المتجر.',
+  ],
+  ['Send Later', 'Send later', 'إرسال لاحقًا'],
+  ['Not Now', 'Not now', 'ليس الآن'],
+  ['Waiting to Send', 'Waiting to send', 'في انتظار الإرسال'],
+  [
+    'MarkingRefused',
+    'The shop refused to mark delivered: order',
+    'رفض المتجر وضع علامة التسليم: الطلب',
+  ],
+  [
+    'MarkingsDiscarded',
+    'Never sent to the shop, and dropped at log out: order',
+    'لم تُرسل إلى المتجر وحُذفت عند تسجيل الخروج: الطلب',
+  ],
 ];
 
 test.each(tables)('%j reads %j in English and %j in Arabic', (key, english, arabic) => {

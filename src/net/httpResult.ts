@@ -25,6 +25,15 @@ export function failedResult(
   return result;
 }
 
+/**
+ * The shop gave no answer to go by, for now: no reply at all, a reply that is not JSON (the site's or a proxy's
+ * error page), or a server error (5xx). Any other reply is the shop's own answer, a refusal included.
+ */
+export function mayAnswerLater(result: HttpResult): boolean {
+  if (result.status === 'error' && result.reason !== 'httpError') return true;
+  return result.httpStatus !== undefined && result.httpStatus >= 500;
+}
+
 /** Decodes a whole body as JSON; an empty or non-JSON body is a failure that carries no response. */
 export function decodeBody(text: string, httpStatus: number): HttpResult {
   try {

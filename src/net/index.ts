@@ -26,5 +26,5 @@ export {
   type ShippingAddress,
 } from './records';
 export * as routes from './routes';
-export type { ListReply, SettingsProblem, SignInProblem } from './routes';
+export type { ListReply, MarkingOutcome, SettingsProblem, SignInProblem } from './routes';
 export * from './shopRequests';

@@ -255,6 +255,27 @@ describe('acceptance', () => {
     expect(routes.acceptDeliveryStatusUpdate(result, 57)).toBe(accepted);
   });
 
+  // Only a reply that never came, or came from a broken site, may be sent again; the shop's refusals are final.
+  test.each<[string, HttpResult, routes.MarkingOutcome]>([
+    ['the proof', replied(200, [marked]), 'marked'],
+    ['the proof, whatever the status', replied(500, [marked]), 'marked'],
+    ['an empty list', replied(200, []), 'refused'],
+    ['an error object with 401', replied(401, forbidden), 'refused'],
+    ['an error object with 404', replied(404, refusal(404)), 'refused'],
+    ['other JSON', replied(200, true), 'refused'],
+    [
+      'a WordPress error whose data is null, with 500',
+      replied(500, { code: 'internal_server_error', message: 'Critical', data: null }),
+      'later',
+    ],
+    ['JSON with 503', replied(503, { message: 'Unavailable' }), 'later'],
+    ['no reply', failed, 'later'],
+    ['an HTML page with 200', { status: 'error', reason: 'notJson', httpStatus: 200 }, 'later'],
+    ['an HTML page with 502', { status: 'error', reason: 'notJson', httpStatus: 502 }, 'later'],
+  ])('marking outcome: %s', (_name, result, outcome) => {
+    expect(routes.deliveryStatusOutcome(result, 57)).toBe(outcome);
+  });
+
   test.each<[string, unknown, boolean]>([
     ['code, message and data', forbidden, true],
     ['data null', { code: 'x', message: 'y', data: null }, true],

@@ -1,6 +1,6 @@
 import { appConstants } from '../config';
 import { isShopRecord, hasMembers, type ShopRecord } from '../state';
-import type { HttpResult } from './httpResult';
+import { mayAnswerLater, type HttpResult } from './httpResult';
 import {
   listPage,
   toDeliveryRecord,
@@ -190,4 +190,16 @@ export function acceptDeliveryStatusUpdate(result: HttpResult, deliveryId: Numbe
         (!('delivery_status' in entry) || entry.delivery_status === 'delivered'),
     ) ?? false
   );
+}
+
+/** What became of a marking: the shop marked it, the shop refused it, or it could not answer for now. */
+export type MarkingOutcome = 'marked' | 'refused' | 'later';
+
+/** Only the proof counts as marked; a refusal is final, while a reply that never came may come later. */
+export function deliveryStatusOutcome(
+  result: HttpResult,
+  deliveryId: NumberOrText,
+): MarkingOutcome {
+  if (acceptDeliveryStatusUpdate(result, deliveryId)) return 'marked';
+  return mayAnswerLater(result) ? 'later' : 'refused';
 }

@@ -1,7 +1,7 @@
 import { usesRestKeyPair } from '../config';
 import type { HttpResult } from './httpResult';
 import { getFetchHttp, postFetchHttp } from './plainHttp';
-import type { DeliveryRecord, NumberOrText } from './records';
+import type { NumberOrText } from './records';
 import { getHttp, postHttp } from './restClient';
 import * as routes from './routes';
 
@@ -66,10 +66,14 @@ export const fetchDeliveredPage = async (page: number) =>
 export const fetchNotificationPage = async (page: number) =>
   routes.acceptNotificationPage(await getFetchHttp(routes.notificationsUrl(page)));
 
-/** True only when the shop answered that it marked this delivery delivered. */
-export async function markDelivered(delivery: DeliveryRecord): Promise<boolean> {
-  const id = delivery.delivery_id;
-  if (id === undefined) return false; // nothing to name on the route
-  const result = await postFetchHttp(routes.deliveryStatusUrl(id), routes.deliveryStatusBody(id));
-  return routes.acceptDeliveryStatusUpdate(result, id);
+/** Sends the one marking the app makes; only the shop's proof that it marked this delivery is `marked`. */
+export async function markDelivered(
+  deliveryId: NumberOrText | undefined,
+): Promise<routes.MarkingOutcome> {
+  if (deliveryId === undefined) return 'refused'; // nothing to name on the route
+  const result = await postFetchHttp(
+    routes.deliveryStatusUrl(deliveryId),
+    routes.deliveryStatusBody(deliveryId),
+  );
+  return routes.deliveryStatusOutcome(result, deliveryId);
 }

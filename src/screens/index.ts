@@ -8,6 +8,7 @@ export {
   type NotificationsBadge,
 } from './notifications/notificationsBadge';
 export { OrderDetailScreen } from './orderDetail/OrderDetailScreen';
+export { OutboxContext, useOutbox } from './orderDetail/useOutbox';
 export { OrdersScreen } from './orders/OrdersScreen';
 export { PendingDeliveriesBadgeContext } from './orders/pendingDeliveriesBadge';
 export { SettingsScreen } from './settings/SettingsScreen';

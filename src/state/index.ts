@@ -9,7 +9,7 @@ export { logOut, setModeValue, type AppAction } from './actions';
 export { appConfigDefaults, type AppConfigState } from './appConfigSlice';
 export { settingsCallDefaults, type SettingsCallState } from './settingsCallSlice';
 export { userDataDefaults, type UserDataState } from './userDataSlice';
-export { emptyRecord, hasMembers, isShopRecord, type ShopRecord } from './records';
+export { courierKeyOf, emptyRecord, hasMembers, isShopRecord, type ShopRecord } from './records';
 export { useAppDispatch, useAppSelector, useAppStore } from './hooks';
 export {
   createAppStore,

@@ -13,6 +13,7 @@ export { touchSlop } from './touchTarget';
 export { formatServerDate, formatServerDateTime, isServerTimestamp, monthNames } from './format';
 export { callPhone, openMapAt } from './links';
 export { copyText } from './clipboard';
+export { onConnectionRegained } from './connectivity';
 export { fieldBorderColour, focusRingOutside } from './textFields';
 export {
   usePagedList,

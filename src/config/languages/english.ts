@@ -76,4 +76,12 @@ export const a2: LanguageTable = Object.freeze({
   NotADeliveryAccount:
     'The shop does not let this account make deliveries. Ask the shop to give it the delivery role.',
   ProfileReadFailed: 'Signed in, but the shop did not send your profile. Please try again.',
+  SendLaterTitle: 'The shop could not be reached',
+  SendLaterMessage:
+    'Send the marking automatically once there is a connection? Until the shop confirms it, the delivery stays pending.',
+  'Send Later': 'Send later',
+  'Not Now': 'Not now',
+  'Waiting to Send': 'Waiting to send',
+  MarkingRefused: 'The shop refused to mark delivered: order',
+  MarkingsDiscarded: 'Never sent to the shop, and dropped at log out: order',
 });

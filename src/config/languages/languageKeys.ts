@@ -72,6 +72,13 @@ export type LanguageKey =
   | 'TooManyAttempts'
   | 'DeliveryRoutesRefuseSignIn'
   | 'NotADeliveryAccount'
-  | 'ProfileReadFailed';
+  | 'ProfileReadFailed'
+  | 'SendLaterTitle'
+  | 'SendLaterMessage'
+  | 'Send Later'
+  | 'Not Now'
+  | 'Waiting to Send'
+  | 'MarkingRefused'
+  | 'MarkingsDiscarded';
 
 export type LanguageTable = Readonly<Partial<Record<LanguageKey, string>>>;

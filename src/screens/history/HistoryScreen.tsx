@@ -10,6 +10,7 @@ import {
   useTheme,
   windowedListProps,
 } from '../../ui';
+import { useRefreshWhenMarkingsAnswered } from '../orderDetail/useOutbox';
 import { deliveryListProps, useDeliveryRowRenderer } from '../orders/useDeliveryRowRenderer';
 import { deliveredOnLine } from './DeliveredOnLine';
 
@@ -17,6 +18,7 @@ import { deliveredOnLine } from './DeliveredOnLine';
 export function HistoryScreen() {
   const theme = useTheme();
   const list = usePagedList(fetchDeliveredPage);
+  useRefreshWhenMarkingsAnswered(list.refreshList);
 
   const renderItem = useDeliveryRowRenderer(list.refreshList, deliveredOnLine);
 

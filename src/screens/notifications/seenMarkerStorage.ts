@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { courierKeyOf } from '../../state';
 import { isSeenMarker, type SeenMarker } from './seenMarker';
 
 export interface SeenMarkerStorage {
@@ -14,13 +15,11 @@ export interface SeenMarkerStorage {
  */
 export function seenMarkerStorage(userId: unknown): SeenMarkerStorage {
   // A stored customer record without a usable id has nothing to key on; its marker lives as long as the tabs.
-  const usable =
-    (typeof userId === 'number' && Number.isFinite(userId)) ||
-    (typeof userId === 'string' && userId !== '');
-  if (!usable) {
+  const courier = courierKeyOf(userId);
+  if (courier === null) {
     return { read: async () => null, write: async () => undefined };
   }
-  const key = `notificationsSeen:${userId}`;
+  const key = `notificationsSeen:${courier}`;
   return {
     async read() {
       try {

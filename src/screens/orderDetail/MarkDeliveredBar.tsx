@@ -7,20 +7,30 @@ import { textOf, touchSlop, useLanguage, useLayoutDirection, useTheme } from '..
 export const MARK_DELIVERED_BAR_HEIGHT = 40;
 const barSlop = touchSlop(MARK_DELIVERED_BAR_HEIGHT);
 
-/** Pinned over the bottom edge; the scroll area above ends where it starts. */
+/**
+ * Pinned over the bottom edge; the scroll area above ends where it starts. A marking left to the outbox says
+ * so in place of the label, with a glyph of its own: it is not done until the shop confirms it.
+ */
 export function MarkDeliveredBar({
   busy,
   done,
+  waiting,
   onPress,
 }: {
   busy: boolean;
   done: boolean;
+  waiting: boolean;
   onPress: () => void;
 }) {
   const theme = useTheme();
-  const label = textOf(useLanguage(), 'Marked Delivered');
+  const label = textOf(useLanguage(), waiting ? 'Waiting to Send' : 'Marked Delivered');
   // The arrow points the way the text reads.
   const forward = useLayoutDirection() === 'rtl' ? 'arrow-back-outline' : 'arrow-forward-outline';
+  const glyph = done
+    ? ({ name: 'checkmark-done-outline', testID: 'mark-delivered-done' } as const)
+    : waiting
+      ? ({ name: 'cloud-upload-outline', testID: 'mark-delivered-waiting' } as const)
+      : ({ name: forward, testID: undefined } as const);
   return (
     <Pressable
       testID="mark-delivered"
@@ -36,20 +46,12 @@ export function MarkDeliveredBar({
       ) : (
         <>
           <Text style={[styles.label, { color: theme.textTintColor }]}>{label}</Text>
-          {done ? (
-            <Ionicons
-              testID="mark-delivered-done"
-              name="checkmark-done-outline"
-              size={appTextStyle.largeSize + 6}
-              color={theme.textTintColor}
-            />
-          ) : (
-            <Ionicons
-              name={forward}
-              size={appTextStyle.largeSize + 6}
-              color={theme.textTintColor}
-            />
-          )}
+          <Ionicons
+            testID={glyph.testID}
+            name={glyph.name}
+            size={appTextStyle.largeSize + 6}
+            color={theme.textTintColor}
+          />
         </>
       )}
     </Pressable>

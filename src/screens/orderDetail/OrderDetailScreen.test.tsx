@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 import { Alert, Linking, type AlertButton } from 'react-native';
@@ -6,21 +7,42 @@ import { isolatedLeftToRight, withArabicLayout } from '../../../jest/arabicLayou
 import { installFakeShop, type FakeReply, type FakeShop } from '../../../jest/fakeFetch';
 import { renderStack, settle, shownTexts, type RenderedNode } from '../../../jest/renderScreen';
 import { routeUrls, shopDelivery, type RawRecord } from '../../../jest/shopRecords';
+import { a2 } from '../../config';
 import { toDeliveryRecord } from '../../net/records';
+import { dismissMessageBar } from '../../ui';
+import { createOutbox, type Outbox } from './outbox';
 import { OrderDetailScreen } from './OrderDetailScreen';
+import { OutboxContext } from './useOutbox';
 
 let shop: FakeShop;
 let confirm: jest.SpyInstance;
 const onRefreshTemp = jest.fn();
+// The signed-in courier's outbox, as the tabs hand it to the screen.
+const courier = 4;
+let outbox: Outbox;
+let stopOutbox: () => void;
 
-beforeEach(() => {
+beforeEach(async () => {
   onRefreshTemp.mockClear();
   confirm = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  await AsyncStorage.clear();
+  dismissMessageBar(); // the bar outlives the screen that showed it
+  outbox = createOutbox(courier, () => a2);
+  stopOutbox = outbox.start();
 });
 afterEach(() => {
+  stopOutbox();
   shop.restore();
   confirm.mockRestore();
 });
+
+function DetailInTabs() {
+  return (
+    <OutboxContext.Provider value={outbox}>
+      <OrderDetailScreen />
+    </OutboxContext.Provider>
+  );
+}
 
 const store = {
   name: 'Velmora Central',
@@ -45,7 +67,7 @@ async function renderDetail(
   renderStack([
     {
       name: 'OrderDetailScreen',
-      component: OrderDetailScreen,
+      component: DetailInTabs,
       initialParams: { data, onRefreshTemp },
     },
   ]);
@@ -308,20 +330,15 @@ describe('mark delivered', () => {
       'an error object',
       { status: 401, json: { code: 'rest_forbidden', message: 'No', data: { status: 401 } } },
     ],
-    ['no connection', { networkError: true }],
-    ['a body that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }],
     ['true', { json: true }],
     ['{"success":false}', { json: { success: false } }],
-    [
-      'a WordPress error whose data is null',
-      { status: 500, json: { code: 'internal_server_error', message: 'Error', data: null } },
-    ],
     ['the delivery still pending', { json: [{ delivery_id: 57, delivery_status: 'pending' }] }],
     ['another delivery’s record', { json: [{ delivery_id: 58, delivery_status: 'delivered' }] }],
   ])('%s: "error" shows, no glyph, and the user can try again', async (_name, reply) => {
     await renderDetail({}, reply);
     await pressBarAndAnswer('Yes');
     await settle();
+    expect(confirm).toHaveBeenCalledTimes(1); // a refusal is not offered for later
     expect(screen.getByTestId('message-bar')).toHaveTextContent(/^error/);
     expect(screen.queryByTestId('mark-delivered-done')).toBeNull();
     expect(screen.getByText('Mark Delivered')).toBeOnTheScreen();
@@ -332,6 +349,85 @@ describe('mark delivered', () => {
     await settle();
     expect(screen.getByTestId('mark-delivered-done')).toBeOnTheScreen();
     expect(onRefreshTemp).toHaveBeenCalledTimes(1);
+  });
+
+  describe('when the shop could not be reached', () => {
+    const storedEntries = async () =>
+      JSON.parse((await AsyncStorage.getItem(`outbox:${courier}`)) ?? 'null');
+
+    /** Answers the offer to send the marking later that follows the failed marking. */
+    async function answerOffer(answer: 'Send later' | 'Not now') {
+      const [title, message, buttons] = confirm.mock.calls.at(-1) as [
+        string,
+        string,
+        AlertButton[],
+      ];
+      expect([title, message, buttons.map((button) => button.text)]).toEqual([
+        'The shop could not be reached',
+        'Send the marking automatically once there is a connection? Until the shop confirms it, the delivery stays pending.',
+        ['Send later', 'Not now'],
+      ]);
+      await act(async () => buttons.find((button) => button.text === answer)!.onPress?.());
+      await settle();
+    }
+
+    test.each<[string, FakeReply]>([
+      ['no connection', { networkError: true }],
+      ['a body that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }],
+      [
+        'a WordPress error whose data is null, with 500',
+        { status: 500, json: { code: 'internal_server_error', message: 'Error', data: null } },
+      ],
+    ])('%s: the marking is offered for later; "Not now" keeps nothing', async (_n, reply) => {
+      await renderDetail({}, reply);
+      await pressBarAndAnswer('Yes');
+      await settle();
+      await answerOffer('Not now');
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+      expect(screen.getByText('Mark Delivered')).toBeOnTheScreen();
+      expect(screen.queryByTestId('mark-delivered-waiting')).toBeNull();
+      expect(await storedEntries()).toBeNull();
+    });
+
+    test('"Send later" keeps it on the device and shows it waiting, never done, until the shop confirms it', async () => {
+      await renderDetail({}, { networkError: true });
+      await pressBarAndAnswer('Yes');
+      await settle();
+      await answerOffer('Send later');
+      expect(await storedEntries()).toEqual([{ deliveryId: 57, orderId: 1057 }]);
+      expect(screen.getByTestId('mark-delivered')).toHaveTextContent(/^Waiting to send/);
+      expect(screen.getByTestId('mark-delivered-waiting')).toBeOnTheScreen();
+      expect(screen.queryByTestId('mark-delivered-done')).toBeNull();
+      expect(rowValue('Status')).toBe('pending');
+      expect(onRefreshTemp).not.toHaveBeenCalled();
+
+      // A press only hurries the outbox along: no second confirmation.
+      shop.on({ method: 'POST', url: routeUrls.statusUpdate, reply: marked });
+      confirm.mockClear();
+      fireEvent.press(screen.getByTestId('mark-delivered'));
+      await settle();
+      expect(confirm).not.toHaveBeenCalled();
+      expect(screen.getByTestId('mark-delivered-done')).toBeOnTheScreen();
+      expect(shop.requests).toHaveLength(2);
+      expect(await storedEntries()).toBeNull();
+      fireEvent.press(screen.getByTestId('mark-delivered'));
+      await settle();
+      expect(shop.requests).toHaveLength(2);
+    });
+
+    test('an answer that lands after a second press marked it leaves nothing for later', async () => {
+      const held: ((reply: FakeReply) => void)[] = [];
+      await renderDetail({}, () => new Promise((resolve) => held.push(resolve)));
+      await pressBarAndAnswer('Yes');
+      await pressBarAndAnswer('Yes');
+      await act(async () => held[0]!({ networkError: true }));
+      await settle();
+      await act(async () => held[1]!(marked));
+      await settle();
+      await answerOffer('Send later');
+      expect(screen.getByTestId('mark-delivered-done')).toBeOnTheScreen();
+      expect(await storedEntries()).toBeNull();
+    });
   });
 });
 

@@ -45,7 +45,7 @@ export function OrderDetailScreen() {
   const theme = useTheme();
   const language = useLanguage();
   const { width } = useWindowDimensions();
-  const { busy, done, confirmAndMark } = useMarkDelivered(data, onRefreshTemp);
+  const { busy, done, waiting, confirmAndMark } = useMarkDelivered(data, onRefreshTemp);
   const copyWithNotice = useCopyWithNotice();
   const text = (key: Parameters<typeof textOf>[1]) => textOf(language, key);
   const leftToRight = useLeftToRightValue();
@@ -216,7 +216,9 @@ export function OrderDetailScreen() {
           </>
         ) : null}
       </ScrollView>
-      {pending ? <MarkDeliveredBar busy={busy} done={done} onPress={confirmAndMark} /> : null}
+      {pending ? (
+        <MarkDeliveredBar busy={busy} done={done} waiting={waiting} onPress={confirmAndMark} />
+      ) : null}
     </View>
   );
 }

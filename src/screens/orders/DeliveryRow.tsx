@@ -14,6 +14,7 @@ import {
   useTheme,
 } from '../../ui';
 import { openMapIfKnown } from './openMapIfKnown';
+import { WaitingToSendMark } from './WaitingToSendMark';
 
 export interface DeliveryRowProps {
   record: DeliveryRecord;
@@ -106,7 +107,10 @@ function DeliveryRowContent({
         <View style={styles.customer}>
           {/* A name too long for the line wraps: cut short, large text would lose it. */}
           <Text style={themed.name}>{displayText(customer.name)}</Text>
-          <View style={styles.subtitle}>{subtitle ? subtitle(record) : null}</View>
+          <View style={styles.subtitle}>
+            {subtitle ? subtitle(record) : null}
+            <WaitingToSendMark deliveryId={record.delivery_id} />
+          </View>
         </View>
         {record.payment_remaining !== undefined ? (
           <View style={styles.amount}>

@@ -11,6 +11,7 @@ import {
   useTheme,
   windowedListProps,
 } from '../../ui';
+import { useRefreshWhenMarkingsAnswered } from '../orderDetail/useOutbox';
 import { useStatisticsGathering } from './gathering';
 import { usePendingDeliveriesBadge } from './pendingDeliveriesBadge';
 import { StatisticsCard, type StatisticsCardProps } from './StatisticsCard';
@@ -50,6 +51,7 @@ export function OrdersScreen() {
   usePendingDeliveriesBadge(pendingCount);
   // Paging leaves the card alone: the total does not change by scrolling, only by a refresh.
   const list = usePagedList(fetchPendingPage, { onRefresh: gather });
+  useRefreshWhenMarkingsAnswered(list.refreshList);
 
   // Started before the new screen is painted, so that the requests are on their way meanwhile.
   useLayoutEffect(() => {

@@ -1,0 +1,241 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import {
+  DEMO_COURIER,
+  SECOND_COURIER,
+  seedContents,
+  type SeedLogin,
+} from '../sandbox-shop/src/seed';
+import { shopRequest } from '../sandbox-shop/src/testing/testShop';
+import {
+  closeMessageBar,
+  eventually,
+  goBack,
+  messageBar,
+  signIn,
+  waitUntilSignInStored,
+} from './support/app';
+import { countByStatus, demoCourierDeliveries, ringFigures } from './support/seedFacts';
+import { saveScreenshot, startShopSession, type ShopSession } from './support/shopSession';
+
+// Markings the shop could not receive, left to the outbox: the sandbox drops the status update until the
+// test lets it through, and the browser goes offline and back.
+
+let session: ShopSession;
+beforeAll(async () => {
+  session = await startShopSession();
+});
+afterAll(() => session?.close());
+
+const seeded = demoCourierDeliveries();
+const total = seeded.length;
+const pending = countByStatus(seeded, 'pending');
+const delivered = countByStatus(seeded, 'delivered');
+
+/** A courier's pending deliveries as the list shows them, newest first; each test takes its own. */
+function pendingNewestFirst(courier: SeedLogin) {
+  return seedContents()
+    .deliveries.filter(
+      ({ deliveryPersonId, record }) =>
+        deliveryPersonId === courier.id && record.delivery_status === 'pending',
+    )
+    .map(({ record }) => ({ id: String(record.delivery_id), order: String(record.order_id) }))
+    .reverse();
+}
+const demoPending = pendingNewestFirst(DEMO_COURIER);
+
+async function signedInPhone(courier: SeedLogin = DEMO_COURIER) {
+  const phone = await session.openApp();
+  await phone.page.clock.install();
+  await signIn(phone.page, courier);
+  await phone.page.locator('[data-testid^="row-details-"]').first().waitFor();
+  return phone;
+}
+
+/** Marks the delivery from its detail screen while the shop is out of reach, and leaves it for later. */
+async function markAndSendLater(page: Page, id: string) {
+  await page.getByTestId(`row-details-${id}`).click();
+  await page.getByTestId('mark-delivered').click();
+  await page.getByTestId('confirm-yes').click();
+  await page.getByTestId('send-later-yes').click();
+  await page.getByTestId('mark-delivered-waiting').waitFor();
+}
+
+const statusUpdates = async () =>
+  (await session.received()).filter((request) => request.route === 'deliveryStatus');
+
+/** The status updates the shop answered (not those it dropped), by delivery id. */
+const markingsReceived = async () =>
+  (await statusUpdates())
+    .filter((request) => request.fault === null)
+    .map((request) => request.path.split('/').at(-1)!);
+
+const markingsDropped = async () =>
+  (await statusUpdates()).filter((request) => request.fault === 'drop').length;
+
+/** A row of the Orders list (History keeps its own rows in the page while another tab shows). */
+const pendingRow = (page: Page, id: string) =>
+  page.getByTestId('orders-list').getByTestId(`delivery-row-${id}`);
+
+/**
+ * Runs `steps` with the page's timers held, so that what happens is what the steps bring about, never the
+ * outbox's own retry coming round meanwhile.
+ */
+async function holdTimers(page: Page, steps: () => Promise<void>) {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  try {
+    await steps();
+  } finally {
+    await page.clock.resume();
+  }
+}
+
+async function backOnline(context: BrowserContext) {
+  await context.setOffline(true);
+  await session.clearFaults();
+  await context.setOffline(false);
+}
+
+/** The courier switches to another app and back: the browser hides the page and shows it again. */
+async function leaveAndComeBack(page: Page) {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+const ringsShow = async (page: Page, pendingCount: number, deliveredCount: number) => {
+  const rings = ringFigures(total, pendingCount, deliveredCount);
+  for (const [kind, value] of [
+    ['pending', rings.pending],
+    ['delivered', rings.delivered],
+  ] as const) {
+    await page
+      .getByTestId(`ring-${kind}-value`)
+      .filter({ hasText: new RegExp(`^${value}$`) })
+      .waitFor();
+  }
+};
+
+test('a dropped marking waits, then goes once the browser is back online: sent once, done, lists refreshed', async () => {
+  const { page, context } = await signedInPhone();
+  const { id } = demoPending[0]!;
+  // History, shown once, holds its list: it has to be refreshed to show the delivery.
+  await page.getByTestId('tab-history').click();
+  await page.locator('[data-testid^="row-details-"]').filter({ visible: true }).first().waitFor();
+  await page.getByTestId('tab-orders').click();
+
+  await session.injectFault({ route: 'deliveryStatus', kind: 'drop' });
+  await markAndSendLater(page, id);
+  expect(await page.getByTestId('mark-delivered').textContent()).toContain('Waiting to send');
+  expect(await page.getByTestId('mark-delivered-done').count()).toBe(0);
+  await saveScreenshot(page, 'order-detail-waiting-light');
+  await goBack(page);
+  await page.getByTestId(`waiting-to-send-${id}`).waitFor();
+  await ringsShow(page, pending, delivered); // waiting is not delivered
+  await saveScreenshot(page, 'orders-waiting-light');
+  // Tried again by itself, within the longest wait.
+  const dropped = await markingsDropped();
+  await page.clock.fastForward('05:00');
+  await eventually(async () => (await markingsDropped()) > dropped);
+
+  await page.getByTestId(`row-details-${id}`).click();
+  await page.getByTestId('mark-delivered-waiting').waitFor();
+  await holdTimers(page, async () => {
+    await backOnline(context);
+    await page.getByTestId('mark-delivered-done').waitFor();
+  });
+  expect(await markingsReceived()).toEqual([id]);
+
+  await goBack(page);
+  await pendingRow(page, id).waitFor({ state: 'detached' });
+  await ringsShow(page, pending - 1, delivered + 1);
+  await page.getByTestId('tab-history').click();
+  await page.getByTestId('history-list').getByTestId(`delivery-row-${id}`).waitFor();
+
+  // Confirmed: nothing brings it back, not the connection nor the foreground.
+  await backOnline(context);
+  await leaveAndComeBack(page);
+  await page.waitForTimeout(500);
+  expect(await markingsReceived()).toEqual([id]);
+  await context.close();
+});
+
+test('two markings at once survive a reload, and go when the app comes back to the foreground', async () => {
+  await session.forgetReceived();
+  const { page, context } = await signedInPhone();
+  const [first, second] = [demoPending[1]!.id, demoPending[2]!.id];
+  await session.injectFault({ route: 'deliveryStatus', kind: 'drop' });
+  for (const id of [first, second]) {
+    await markAndSendLater(page, id);
+    await goBack(page);
+  }
+
+  await waitUntilSignInStored(page);
+  await page.reload();
+  await page.getByTestId(`waiting-to-send-${first}`).waitFor();
+  await page.getByTestId(`waiting-to-send-${second}`).waitFor();
+
+  await holdTimers(page, async () => {
+    await session.clearFaults();
+    await leaveAndComeBack(page);
+    await pendingRow(page, first).waitFor({ state: 'detached' });
+    await pendingRow(page, second).waitFor({ state: 'detached' });
+  });
+  expect((await markingsReceived()).sort()).toEqual([first, second].sort());
+  await context.close();
+});
+
+test('the shop refusing a waiting marking later: a notice names the order, and it waits no more', async () => {
+  const { page, context } = await signedInPhone(SECOND_COURIER);
+  const { id, order } = pendingNewestFirst(SECOND_COURIER)[0]!;
+  await session.injectFault({ route: 'deliveryStatus', kind: 'drop' });
+  await markAndSendLater(page, id);
+  await goBack(page);
+
+  // The shop owner gives the courier a new password: the shop no longer takes the old one.
+  const { consumerKey, consumerSecret } = session.shop;
+  const reset = await shopRequest(session.shop, {
+    path: `/wp-json/wc/v3/customers/${SECOND_COURIER.id}?consumer_key=${consumerKey}&consumer_secret=${consumerSecret}`,
+    body: { password: 'a-new-password-9' },
+  });
+  expect(reset.status).toBe(200);
+  await backOnline(context);
+  await messageBar(page)
+    .filter({ hasText: `The shop refused to mark delivered: order #${order}` })
+    .waitFor();
+  await page.getByTestId(`waiting-to-send-${id}`).waitFor({ state: 'detached' });
+  await page.getByTestId('sign-in-refused').waitFor();
+  await context.close();
+});
+
+test('log out with markings waiting drops them, says which, and never sends them', async () => {
+  await session.forgetReceived();
+  const { page, context } = await signedInPhone();
+  const { id, order } = demoPending[3]!;
+  await session.injectFault({ route: 'deliveryStatus', kind: 'drop' });
+  await markAndSendLater(page, id);
+  await goBack(page);
+
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('settings-logout').click();
+  await messageBar(page)
+    .filter({ hasText: `Never sent to the shop, and dropped at log out: order #${order}` })
+    .waitFor();
+  await closeMessageBar(page);
+  expect(await page.evaluate(() => Object.keys(localStorage))).not.toContain(
+    `outbox:${DEMO_COURIER.id}`,
+  );
+
+  await session.clearFaults();
+  await signIn(page, DEMO_COURIER);
+  await page.getByTestId(`row-details-${id}`).waitFor();
+  await backOnline(context);
+  await leaveAndComeBack(page);
+  await page.waitForTimeout(500);
+  expect(await page.getByTestId(`waiting-to-send-${id}`).count()).toBe(0);
+  expect(await markingsReceived()).toEqual([]);
+  await context.close();
+});

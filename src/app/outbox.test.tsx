@@ -1,0 +1,84 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- renderApp loads the app on a fresh module registry;
+   its storage and connectivity modules are only reached with require() after that */
+import type { FakeReply, FakeRoute } from '../../jest/fakeFetch';
+import { courierCredentials, customer, renderApp, type StartedApp } from '../../jest/renderApp';
+import { routeUrls, shopDelivery, type RawRecord } from '../../jest/shopRecords';
+
+// The outbox as the whole app holds it: made by the tabs for the signed-in courier, shown on the rows, and
+// dropped at log out.
+const outboxKey = `outbox:${customer.id}`;
+const waitingEntry = { deliveryId: 57, orderId: 1057 };
+
+/** The shop: deliveries by status, and the status update answered as the test says, marking for real. */
+function shopRoutes(served: { deliveries: RawRecord[]; statusReply: FakeReply }): FakeRoute[] {
+  const listed = (status?: string) => ({
+    json: served.deliveries.filter((record) => !status || record.delivery_status === status),
+  });
+  return [
+    { method: 'GET', url: routeUrls.pending, reply: () => listed('pending') },
+    { method: 'GET', url: routeUrls.delivered, reply: () => listed('delivered') },
+    { method: 'GET', url: routeUrls.all, reply: () => listed() },
+    {
+      method: 'POST',
+      url: routeUrls.statusUpdate,
+      reply: () => {
+        if (!('json' in served.statusReply)) return served.statusReply;
+        served.deliveries = served.deliveries.map((record) =>
+          record.delivery_id === 57 ? { ...record, delivery_status: 'delivered' } : record,
+        );
+        return served.statusReply;
+      },
+    },
+  ];
+}
+
+async function startWithWaitingMarking(statusReply: FakeReply) {
+  const served = { deliveries: [shopDelivery(57), shopDelivery(58)], statusReply };
+  const app = await renderApp({
+    stored: { userData: { user: customer }, [outboxKey]: [waitingEntry] },
+    credentials: courierCredentials,
+    routes: shopRoutes(served),
+  });
+  await app.screen.findByTestId('waiting-to-send-57');
+  return { app, served };
+}
+
+const statusUpdates = (app: StartedApp) =>
+  app.timeline.filter((entry) => entry === 'POST /wp-json/wcfmmp/v1/deliveries/57');
+const storedEntries = async () =>
+  JSON.parse(
+    (await require('@react-native-async-storage/async-storage').getItem(outboxKey)) ?? 'null',
+  );
+
+test('a marking kept from the last run shows on its row, and goes once the connection is back', async () => {
+  const { app, served } = await startWithWaitingMarking({ networkError: true });
+  expect(app.screen.queryByTestId('waiting-to-send-58')).toBeNull();
+  await app.rtl.waitFor(() => expect(statusUpdates(app)).toHaveLength(1));
+
+  served.statusReply = { json: [{ delivery_id: 57, delivery_status: 'delivered' }] };
+  const connection = require('@react-native-community/netinfo').addEventListener.mock.calls.at(
+    -1,
+  )[0];
+  await app.rtl.act(async () => {
+    connection({ isConnected: false, isInternetReachable: false });
+    connection({ isConnected: true, isInternetReachable: true });
+  });
+
+  // The pending list and its figures reload, and the delivery leaves it.
+  await app.rtl.waitFor(() => expect(app.screen.queryByTestId('delivery-row-57')).toBeNull());
+  expect(app.screen.getByTestId('delivery-row-58')).toBeOnTheScreen();
+  expect(statusUpdates(app)).toHaveLength(2);
+  expect(await storedEntries()).toBeNull();
+});
+
+test('log out drops what waits and says which orders it was', async () => {
+  const { app } = await startWithWaitingMarking({ networkError: true });
+  app.rtl.fireEvent.press(app.screen.getByTestId('tab-settings'));
+  app.rtl.fireEvent.press(await app.screen.findByTestId('settings-logout'));
+
+  await app.screen.findByTestId('login-button');
+  expect(app.screen.getByTestId('message-bar')).toHaveTextContent(
+    /^Never sent to the shop, and dropped at log out: order #1057/,
+  );
+  await app.rtl.waitFor(async () => expect(await storedEntries()).toBeNull());
+});

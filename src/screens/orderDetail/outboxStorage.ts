@@ -1,0 +1,73 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { NumberOrText } from '../../net';
+import { courierKeyOf, isShopRecord } from '../../state';
+
+/** One marking that waits for the shop: the delivery to mark, and its order's number for the notices. */
+export interface OutboxEntry {
+  deliveryId: NumberOrText;
+  orderId?: NumberOrText;
+}
+
+const isId = (value: unknown): value is NumberOrText =>
+  (typeof value === 'number' && Number.isFinite(value)) ||
+  (typeof value === 'string' && value !== '');
+
+export const entryKey = (entry: OutboxEntry) => String(entry.deliveryId);
+
+/**
+ * The entries of what was read back, each checked on its own: one that is not as the app wrote it is left
+ * out, so nothing unchecked is ever sent; a second entry for the same delivery adds nothing.
+ */
+export function checkedEntries(stored: unknown): OutboxEntry[] {
+  if (!Array.isArray(stored)) return [];
+  const entries = new Map<string, OutboxEntry>();
+  for (const item of stored) {
+    if (!isShopRecord(item) || !isId(item.deliveryId)) continue;
+    if (item.orderId !== undefined && !isId(item.orderId)) continue;
+    const entry: OutboxEntry =
+      item.orderId === undefined
+        ? { deliveryId: item.deliveryId }
+        : { deliveryId: item.deliveryId, orderId: item.orderId };
+    if (!entries.has(entryKey(entry))) entries.set(entryKey(entry), entry);
+  }
+  return [...entries.values()];
+}
+
+export interface OutboxStorage {
+  read(): Promise<OutboxEntry[]>;
+  /** Replaces what is kept; writes land in the order they were asked for. */
+  write(entries: readonly OutboxEntry[]): Promise<void>;
+}
+
+/**
+ * Where one courier's waiting markings live on the device: a key of their own, so that a courier who signs in
+ * on a shared phone never reads, let alone sends, another's. A failed write is made good by the next one,
+ * which writes the whole list again.
+ */
+export function outboxStorage(userId: unknown): OutboxStorage {
+  const courier = courierKeyOf(userId);
+  // A customer record without a usable id has nothing to key on: its markings wait for as long as the tabs.
+  if (courier === null) return { read: async () => [], write: async () => undefined };
+  const key = `outbox:${courier}`;
+  let writing = Promise.resolve();
+  return {
+    async read() {
+      try {
+        const text = await AsyncStorage.getItem(key);
+        return text === null ? [] : checkedEntries(JSON.parse(text));
+      } catch {
+        return []; // unreadable or not JSON: nothing to send
+      }
+    },
+    write(entries) {
+      const text = JSON.stringify(entries);
+      writing = writing
+        .then(() =>
+          entries.length === 0 ? AsyncStorage.removeItem(key) : AsyncStorage.setItem(key, text),
+        )
+        .catch(() => undefined);
+      return writing;
+    },
+  };
+}
