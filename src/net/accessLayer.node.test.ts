@@ -1,6 +1,13 @@
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import {
+  answer,
+  startRecordingServer,
+  type Handler,
+  type ReceivedRequest,
+  type RecordingServer,
+} from '../../jest/recordingServer';
 import { store, SET_VENDORDATA } from '../state';
 import {
   createRestClient,
@@ -12,53 +19,21 @@ import {
 import { REQUEST_TIME_OUT_MS } from './exchange';
 import { cameFromRequestedOrigin } from './redirects';
 
-interface Received {
-  method: string;
-  url: string;
-  rawHeaders: string[];
-  body: string;
-}
-
-type Handler = (request: IncomingMessage, response: ServerResponse) => void;
-
-let server: http.Server;
+let server: RecordingServer;
 let origin: string;
-let handler: Handler;
-const received: Received[] = [];
+let received: ReceivedRequest[];
+const answerWith = (next: Handler) => server.answerWith(next);
 
 beforeAll(async () => {
-  server = http.createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    request.on('end', () => {
-      received.push({
-        method: request.method ?? '',
-        url: request.url ?? '',
-        rawHeaders: request.rawHeaders,
-        body,
-      });
-      handler(request, response);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startRecordingServer(answer(200, '{}'));
+  ({ origin, received } = server);
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   received.length = 0;
 });
-
-const answer =
-  (status: number, body: string, contentType = 'application/json'): Handler =>
-  (_request, response) => {
-    response.writeHead(status, { 'Content-Type': contentType });
-    response.end(body);
-  };
 
 const notJson = (httpStatus: number) => ({ status: 'error', reason: 'notJson', httpStatus });
 const unreachable = { status: 'error', reason: 'unreachable' };
@@ -77,7 +52,7 @@ describe('plain requests', () => {
     ['502 with HTML', 502, '<html><body>Bad gateway</body></html>', notJson(502)],
     ['200 with a PHP warning before the JSON', 200, '<b>Warning</b>: x {"a":1}', notJson(200)],
   ])('%s', async (_name, status, body, expected) => {
-    handler = answer(status, body);
+    answerWith(answer(status, body));
     expect(await getFetchHttp(`${origin}/wp-json/api/xv_settings/app_all_settings`)).toEqual(
       expected,
     );
@@ -94,7 +69,7 @@ describe('plain requests', () => {
   });
 
   test('a shop that does not answer within the time-out is unreachable, on both request paths', async () => {
-    handler = () => undefined; // holds every request open
+    answerWith(() => undefined); // holds every request open
     const realSetTimeout = global.setTimeout;
     const shortened = jest
       .spyOn(global, 'setTimeout')
@@ -123,10 +98,10 @@ describe('plain requests', () => {
   });
 
   test('two requests completing in reverse order each get their own result', async () => {
-    handler = (request, response) => {
+    answerWith((request, response) => {
       const delay = request.url?.includes('slow') ? 150 : 0;
       setTimeout(() => answer(200, JSON.stringify({ url: request.url }))(request, response), delay);
-    };
+    });
     const order: string[] = [];
     const slow = getFetchHttp(`${origin}/slow`).then((result) => (order.push('slow'), result));
     const fast = getFetchHttp(`${origin}/fast`).then((result) => (order.push('fast'), result));
@@ -136,7 +111,7 @@ describe('plain requests', () => {
   });
 
   test('marketplace requests carry Basic auth from the store, first, with the JSON body as sent', async () => {
-    handler = answer(200, '[]');
+    answerWith(answer(200, '[]'));
     store.dispatch({ type: SET_VENDORDATA, vendorName: 'rené@shop', vendorPass: 'pa:ss wörd' });
     await postFetchHttp(`${origin}/wp-json/wcfmmp/v1/deliveries/57`, {
       delivery_id: 57,
@@ -154,7 +129,7 @@ describe('plain requests', () => {
   });
 
   test('a sign-in made later is the one the next request sends', async () => {
-    handler = answer(200, '[]');
+    answerWith(answer(200, '[]'));
     store.dispatch({ type: SET_VENDORDATA, vendorName: 'first', vendorPass: 'one' });
     const before = getFetchHttp(`${origin}/wp-json/wcfmmp/v1/notifications?page=1`);
     store.dispatch({ type: SET_VENDORDATA, vendorName: 'second', vendorPass: 'two' });
@@ -207,7 +182,7 @@ describe('REST client', () => {
     });
 
   test('GET puts the query and the key pair in the query string and resolves to the record', async () => {
-    handler = answer(200, '{"id":4,"first_name":"Ann"}');
+    answerWith(answer(200, '{"id":4,"first_name":"Ann"}'));
     await expect(client().get('customers/4', { lang: 'en', currency: 'USD' })).resolves.toEqual({
       id: 4,
       first_name: 'Ann',
@@ -223,7 +198,7 @@ describe('REST client', () => {
   });
 
   test('POST sends the record as the JSON body', async () => {
-    handler = answer(200, '{"id":4}');
+    answerWith(answer(200, '{"id":4}'));
     await client().post('customers/4', { first_name: 'A', last_name: 'L' });
     expect(received[0]!.method).toBe('POST');
     expect(received[0]!.body).toBe('{"first_name":"A","last_name":"L"}');
@@ -253,7 +228,7 @@ describe('REST client', () => {
       { reason: 'notJson', httpStatus: 200, response: undefined },
     ],
   ])('%s rejects with only the reason and the shop body', async (_name, status, body, failure) => {
-    handler = answer(status, body);
+    answerWith(answer(status, body));
     const error = await client()
       .get('customers/4', {})
       .catch((failure: unknown) => failure);
@@ -274,24 +249,17 @@ describe('REST client', () => {
 });
 
 describe('redirects', () => {
-  let elsewhere: http.Server;
+  let elsewhere: RecordingServer;
   let elsewhereOrigin: string;
-  let reachedElsewhere: string[];
+  const reachedElsewhere = () => elsewhere.received.map((request) => request.url);
 
   beforeAll(async () => {
-    elsewhere = http.createServer((request, response) => {
-      reachedElsewhere.push(request.url ?? '');
-      answer(200, '{"stolen":true}')(request, response);
-    });
-    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
-    elsewhereOrigin = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+    elsewhere = await startRecordingServer(answer(200, '{"stolen":true}'));
+    elsewhereOrigin = elsewhere.origin;
   });
-  afterAll(async () => {
-    elsewhere.closeAllConnections();
-    await new Promise((resolve) => elsewhere.close(resolve));
-  });
+  afterAll(() => elsewhere.close());
   beforeEach(() => {
-    reachedElsewhere = [];
+    elsewhere.received.length = 0;
   });
 
   /** Redirects everything to `target` + "/moved" + the path, and answers there. */
@@ -317,7 +285,7 @@ describe('redirects', () => {
     ['to another origin', () => elsewhereOrigin],
     ['within the shop', () => origin],
   ])('are not followed %s, by the plain requests or the REST client', async (_name, target) => {
-    handler = redirectTo(target);
+    answerWith(redirectTo(target));
     expect(await getFetchHttp(`${origin}/wp-json/wcfmmp/v1/deliveries?page=1`)).toEqual(
       unreachable,
     );
@@ -327,7 +295,7 @@ describe('redirects', () => {
     await expect(restClient().get('customers/4', {})).rejects.toMatchObject({
       name: 'RestRequestError',
     });
-    expect(reachedElsewhere).toEqual([]);
+    expect(reachedElsewhere()).toEqual([]);
   });
 
   // React Native's fetch follows redirects natively whatever it is asked; the reply says where it came from.

@@ -1,44 +1,27 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { answer, startRecordingServer, type RecordingServer } from '../../jest/recordingServer';
 
-interface Received {
-  method: string;
-  url: string;
-  authorization: string | undefined;
-  body: string;
-}
-
-let server: http.Server;
+let server: RecordingServer;
 let origin: string;
-const received: Received[] = [];
 
 beforeAll(async () => {
-  server = http.createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    request.on('end', () => {
-      received.push({
-        method: request.method ?? '',
-        url: request.url ?? '',
-        authorization: request.headers.authorization,
-        body,
-      });
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end('{"id":4,"first_name":"Ann"}');
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startRecordingServer(answer(200, '{"id":4,"first_name":"Ann"}'));
+  origin = server.origin;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
-  received.length = 0;
+  server.received.length = 0;
 });
+
+/** What the requests so far carried that these tests look at. */
+const sentSoFar = () =>
+  server.received.map(({ method, url, headers, body }) => ({
+    method,
+    url,
+    authorization: headers.authorization,
+    body,
+  }));
 
 type Net = typeof import('.');
 type State = typeof import('../state');
@@ -67,7 +50,7 @@ test('without a key pair, the record is read and updated on the profile route wi
 
   expect(await net.readCustomer(4, 'en', 'USD')).toEqual({ id: 4, first_name: 'Ann' });
   expect(await net.updateCustomer(4, fields)).toEqual({ id: 4, first_name: 'Ann' });
-  expect(received).toEqual([
+  expect(sentSoFar()).toEqual([
     {
       method: 'GET',
       url: '/wp-json/api/xv_user/profile?lang=en&currency=USD',
@@ -109,5 +92,5 @@ test('with a key pair, the record goes through WooCommerce as before, without th
   for (const [, init] of calls) {
     expect(JSON.stringify(init?.headers)).not.toContain('Authorization');
   }
-  expect(received).toEqual([]);
+  expect(sentSoFar()).toEqual([]);
 });
