@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useMemo } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import { FlatList, StatusBar, StyleSheet, View } from 'react-native';
 
 import { fetchPendingPage } from '../../net';
@@ -15,8 +15,8 @@ import {
   type WatchedValue,
 } from '../../ui';
 import { useRefreshWhenMarkingsAnswered } from '../orderDetail/useOutbox';
-import { adoptFirstPendingPage, adoptFirstStatisticsPage } from './dashboardHeadStart';
-import { useStatisticsGathering, type StatisticsFigures } from './gathering';
+import { adoptFirstPendingPage, adoptGathering } from './dashboardHeadStart';
+import { noFigures, useStatisticsGathering, type StatisticsFigures } from './gathering';
 import { StatisticsCard } from './StatisticsCard';
 import { deliveryListProps, useDeliveryRowRenderer } from './useDeliveryRowRenderer';
 
@@ -29,7 +29,7 @@ interface ListHeaderState {
 // Handed down by context, so that the list's own props stay the same and the list and its rows are left as
 // they are. The card watches its figures itself: a statistics page redraws the card alone.
 const ListHeaderContext = createContext<ListHeaderState>({
-  figures: createWatchedValue({ total: 0, pendingPercent: 0, deliveredPercent: 0 }),
+  figures: createWatchedValue(noFigures),
   showEmptyView: false,
   signInRefused: false,
 });
@@ -49,19 +49,14 @@ function OrdersListHeader() {
 export function OrdersScreen() {
   const theme = useTheme();
   const store = useAppStore();
-  const { figures, gather } = useStatisticsGathering();
   // Paging leaves the card alone: the total does not change by scrolling, only by a refresh. The first load
   // and the first gathering take over what the sign-in or the start already asked for.
+  const { figures, gather } = useStatisticsGathering(() => adoptGathering(store));
   const list = usePagedList(fetchPendingPage, {
     onRefresh: gather,
     adoptFirstPage: () => adoptFirstPendingPage(store),
   });
   useRefreshWhenMarkingsAnswered(list.refreshList);
-
-  // Started before the new screen is painted, so that the requests are on their way meanwhile.
-  useLayoutEffect(() => {
-    void gather(adoptFirstStatisticsPage(store));
-  }, [gather, store]);
 
   const renderItem = useDeliveryRowRenderer(list.refreshList);
   const { showEmptyView, signInRefused, loadingMore } = list;

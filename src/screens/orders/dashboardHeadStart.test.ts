@@ -1,5 +1,7 @@
 import { installFakeShop, type FakeShop } from '../../../jest/fakeFetch';
-import { routeUrls } from '../../../jest/shopRecords';
+import { act } from '@testing-library/react-native';
+
+import { heldRoute, routeUrls, shopDelivery } from '../../../jest/shopRecords';
 import {
   createAppStore,
   REGISTER_USER,
@@ -10,11 +12,12 @@ import {
 } from '../../state';
 import {
   adoptFirstPendingPage,
-  adoptFirstStatisticsPage,
+  adoptGathering,
   startDashboardIfSignedIn,
   startDashboardRequests,
   withdrawDashboardRequests,
 } from './dashboardHeadStart';
+import { GATHERING_PAGE_SIZE } from './gathering';
 
 let shop: FakeShop;
 let store: AppStore;
@@ -36,7 +39,7 @@ const registered: AppAction = {
   type: REGISTER_USER,
   payload: { id: 4, email: 'ann@velmora.test' },
 };
-const adoptBoth = () => [adoptFirstPendingPage(store), adoptFirstStatisticsPage(store)];
+const adoptBoth = () => [adoptFirstPendingPage(store), adoptGathering(store)];
 
 test('the two requests go at once, and each is taken over once', () => {
   store.dispatch(credentials('ann'));
@@ -47,8 +50,32 @@ test('the two requests go at once, and each is taken over once', () => {
     expect.stringContaining(routeUrls.pending),
     expect.stringContaining(routeUrls.all),
   ]);
-  expect(adoptBoth()).toEqual([sent.pendingPage, sent.statisticsPage]);
+  expect(adoptBoth()).toEqual([sent.pendingPage, sent.gathering]);
   expect(adoptBoth()).toEqual([null, null]);
+});
+
+test('the gathering goes on from page to page before anyone takes it over, and a withdrawal stops it', async () => {
+  const all = heldRoute(routeUrls.all);
+  shop.restore();
+  shop = installFakeShop([
+    { method: 'GET', url: routeUrls.pending, reply: { json: [] } },
+    all.route,
+  ]);
+  const fullPage = (from: number) => ({
+    json: Array.from({ length: GATHERING_PAGE_SIZE }, (_, i) => shopDelivery(from + i)),
+  });
+  store.dispatch(credentials('ann'));
+  const sent = startDashboardRequests(store);
+
+  await act(async () => all.held[0]!.release(fullPage(1)));
+  await act(async () => all.held[1]!.release(fullPage(100)));
+  expect(all.held).toHaveLength(3);
+  withdrawDashboardRequests();
+  await act(async () => all.held[2]!.release(fullPage(199)));
+
+  expect(await sent.gathering.pendingCount).toBeNull();
+  expect(all.held).toHaveLength(3);
+  expect(sent.gathering.figures.get().total).toBe(2 * GATHERING_PAGE_SIZE);
 });
 
 test.each<[string, (store: AppStore) => void]>([

@@ -1,20 +1,15 @@
-import {
-  fetchAllDeliveriesPage,
-  fetchPendingPage,
-  type CountedDelivery,
-  type DeliveryRecord,
-  type ListReply,
-} from '../../net';
+import { fetchPendingPage, type DeliveryRecord, type ListReply } from '../../net';
 import { hasMembers, type AppStore, type RootState } from '../../state';
+import { startGathering, type Gathering } from './gathering';
 
 /**
- * The dashboard's first two requests, sent before the dashboard exists: the tabs take a while to draw on a
- * slow phone, and the answers are on their way meanwhile. The dashboard takes them over as its first load and
- * the first page of its gathering, so each page is still asked for once.
+ * The dashboard's first load and its statistics gathering, started before the dashboard exists: the tabs take
+ * a while to draw on a slow phone, and the answers are on their way meanwhile, the gathering going on from
+ * page to page. The dashboard takes both over, so each page is still asked for once.
  */
 export interface DashboardHeadStart {
   pendingPage: Promise<ListReply<DeliveryRecord>>;
-  statisticsPage: Promise<ListReply<CountedDelivery>>;
+  gathering: Gathering;
 }
 
 /** Whose the answers are: the pair the requests were sent with. */
@@ -26,7 +21,7 @@ interface Courier {
 interface Offer {
   courier: Courier;
   pendingPage: DashboardHeadStart['pendingPage'] | null;
-  statisticsPage: DashboardHeadStart['statisticsPage'] | null;
+  gathering: Gathering | null;
 }
 
 // Held in memory only, for the few moments until the dashboard shows: nothing of it outlives the run.
@@ -38,18 +33,23 @@ const courierOf = (state: RootState): Courier => ({
 });
 
 /**
- * Sends both requests with the credentials the store holds now, for the dashboard to take over. An earlier
- * offer nobody took is dropped.
+ * Sends pending page 1 and starts the gathering with the credentials the store holds now, for the dashboard
+ * to take over. An earlier offer nobody took is withdrawn.
  */
 export function startDashboardRequests(store: AppStore): DashboardHeadStart {
+  withdrawDashboardRequests();
   const courier = courierOf(store.getState());
-  const headStart = { pendingPage: fetchPendingPage(1), statisticsPage: fetchAllDeliveriesPage(1) };
+  const headStart = { pendingPage: fetchPendingPage(1), gathering: startGathering() };
   offer = { courier, ...headStart };
   return headStart;
 }
 
-/** A sign-in that starts, fails or is overtaken drops what an earlier one sent: it is not this one's. */
+/**
+ * A sign-in that starts, fails or is overtaken drops what an earlier one sent: it is not this one's. A
+ * gathering nobody took over asks for nothing more.
+ */
 export function withdrawDashboardRequests(): void {
+  offer?.gathering?.stop();
   offer = null;
 }
 
@@ -70,16 +70,16 @@ function adopt<Part extends keyof DashboardHeadStart>(
   part: Part,
 ): DashboardHeadStart[Part] | null {
   const state = store.getState();
-  if (offer === null || !hasMembers(state.userData.user)) return null;
-  if (!sameCourier(offer.courier, courierOf(state))) {
-    offer = null;
+  if (offer === null) return null;
+  if (!hasMembers(state.userData.user) || !sameCourier(offer.courier, courierOf(state))) {
+    withdrawDashboardRequests();
     return null;
   }
   const taken = offer[part] as DashboardHeadStart[Part] | null;
   offer[part] = null;
-  if (offer.pendingPage === null && offer.statisticsPage === null) offer = null;
+  if (offer.pendingPage === null && offer.gathering === null) offer = null;
   return taken;
 }
 
 export const adoptFirstPendingPage = (store: AppStore) => adopt(store, 'pendingPage');
-export const adoptFirstStatisticsPage = (store: AppStore) => adopt(store, 'statisticsPage');
+export const adoptGathering = (store: AppStore) => adopt(store, 'gathering');

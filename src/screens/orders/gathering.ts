@@ -1,11 +1,6 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 
-import {
-  displayText,
-  fetchAllDeliveriesPage,
-  type CountedDelivery,
-  type ListReply,
-} from '../../net';
+import { displayText, fetchAllDeliveriesPage, type CountedDelivery } from '../../net';
 import { createWatchedValue, type WatchedValue } from '../../ui';
 import {
   computeStatistics,
@@ -29,66 +24,101 @@ export interface StatisticsFigures extends DeliveryStatistics {
   total: number;
 }
 
-export type StatisticsPage = Promise<ListReply<CountedDelivery>>;
-
 const idsOf = (entries: readonly CountedDelivery[]) =>
   entries.map((entry) => displayText(entry.delivery_id));
 
 const sameIds = (ids: readonly string[], previous: readonly string[]) =>
   ids.length === previous.length && ids.every((id, index) => id === previous[index]);
 
+export const noFigures: StatisticsFigures = { total: 0, ...computeStatistics(noDeliveries) };
+
+/** One gathering of a courier's deliveries, under way. */
+export interface Gathering {
+  /** The card's figures: the total climbs page by page, the shares are set once the last page is counted. */
+  readonly figures: WatchedValue<StatisticsFigures>;
+  /** How many are pending, once every page is counted; null when the gathering ended before that. */
+  readonly pendingCount: Promise<number | null>;
+  /** Asks for nothing more and drops the answers still to come. */
+  stop(): void;
+}
+
 /**
  * Gathers every delivery of the courier, a page at a time and the next only after a full one, for the
- * dashboard's card and the Orders tab's badge. Only their counts are kept, and the figures go to the card
- * alone: nothing else on the screen is drawn again for a page. Each gathering starts at page 1 and replaces
- * what the card counted. A gathering started later (a refresh) takes over: answers to an earlier one are
- * dropped and it asks for nothing more, so no delivery is counted twice. It ends, too, when the screen goes
- * away, when a page repeats the one before it (a shop that ignores `page`), and at the page cap.
+ * dashboard's card and the Orders tab's badge. Only counts are kept, never the records. It ends when it is
+ * stopped, at a refused page (the card stays as it stands), when a page repeats the one before it (a shop
+ * that ignores `page`), and at the page cap. Nothing here waits for a screen: the dashboard may start one
+ * before it is drawn.
  */
-export function useStatisticsGathering(): {
-  figures: WatchedValue<StatisticsFigures>;
-  /** Starts a gathering; its page 1 may be a request already on its way. */
-  gather: (firstPage?: StatisticsPage | null) => void;
-} {
-  const [figures] = useState(() =>
-    createWatchedValue<StatisticsFigures>({ total: 0, ...computeStatistics(noDeliveries) }),
-  );
-  const badge = useContext(PendingDeliveriesBadgeContext);
-  const latest = useRef(0);
-
-  useEffect(
-    () => () => {
-      latest.current += 1;
+export function startGathering(): Gathering {
+  const figures = createWatchedValue(noFigures);
+  let stopped = false;
+  const gatherAll = async () => {
+    let counts = noDeliveries;
+    let previousIds: readonly string[] = [];
+    let next = fetchAllDeliveriesPage(1);
+    for (let page = 1; page <= GATHERING_PAGE_CAP; page += 1) {
+      const reply = await next;
+      if (stopped || reply.kind !== 'page') return null;
+      const ids = idsOf(reply.entries);
+      if (page > 1 && sameIds(ids, previousIds)) break;
+      previousIds = ids;
+      counts = countDeliveries(counts, reply.entries);
+      const more = reply.size >= GATHERING_PAGE_SIZE && page < GATHERING_PAGE_CAP;
+      // The next page is on its way before the card draws this one.
+      if (more) next = fetchAllDeliveriesPage(page + 1);
+      figures.set({ ...figures.get(), total: counts.total });
+      if (!more) break;
+    }
+    figures.set({ total: counts.total, ...computeStatistics(counts) });
+    return counts.pending;
+  };
+  return {
+    figures,
+    pendingCount: gatherAll(),
+    stop: () => {
+      stopped = true;
     },
-    [],
-  );
+  };
+}
 
-  const gather = useCallback(
-    async (firstPage?: StatisticsPage | null) => {
-      const gathering = ++latest.current;
-      let counts = noDeliveries;
-      let previousIds: readonly string[] = [];
-      let next = firstPage ?? fetchAllDeliveriesPage(1);
-      for (let page = 1; page <= GATHERING_PAGE_CAP; page += 1) {
-        const reply = await next;
-        if (gathering !== latest.current) return;
-        // A refused page ends the gathering and leaves the card as it stands.
-        if (reply.kind !== 'page') return;
-        const ids = idsOf(reply.entries);
-        if (page > 1 && sameIds(ids, previousIds)) break;
-        previousIds = ids;
-        counts = countDeliveries(counts, reply.entries);
-        const more = reply.size >= GATHERING_PAGE_SIZE && page < GATHERING_PAGE_CAP;
-        // The next page is on its way before the card draws this one.
-        if (more) next = fetchAllDeliveriesPage(page + 1);
-        figures.set({ ...figures.get(), total: counts.total });
-        if (!more) break;
-      }
-      figures.set({ total: counts.total, ...computeStatistics(counts) });
-      badge?.set(counts.pending);
+/**
+ * The dashboard's gatherings: the first taken over from `adoptFirst` when one is under way, each refresh's a
+ * new one. A gathering started later takes over: the one before is stopped, so no delivery is counted twice
+ * and nothing more is asked for it. The one running is stopped, too, when the screen goes away. The card
+ * watches `figures`, which shows the running gathering's.
+ */
+export function useStatisticsGathering(adoptFirst: () => Gathering | null): {
+  figures: WatchedValue<StatisticsFigures>;
+  gather: () => void;
+} {
+  const badge = useContext(PendingDeliveriesBadgeContext);
+  const [figures] = useState(() => createWatchedValue(noFigures));
+  const running = useRef<{ gathering: Gathering; unwatch: () => void } | null>(null);
+
+  const follow = useCallback(
+    (gathering: Gathering) => {
+      running.current?.gathering.stop();
+      running.current?.unwatch();
+      const show = () => figures.set(gathering.figures.get());
+      running.current = { gathering, unwatch: gathering.figures.subscribe(show) };
+      show();
+      void gathering.pendingCount.then((count) => {
+        if (count !== null && running.current?.gathering === gathering) badge?.set(count);
+      });
     },
     [figures, badge],
   );
+  const gather = useCallback(() => follow(startGathering()), [follow]);
+
+  // Before the new screen is painted, so that what it did not take over is on its way meanwhile.
+  const takeFirst = useEffectEvent(() => follow(adoptFirst() ?? startGathering()));
+  useLayoutEffect(() => {
+    takeFirst();
+    return () => {
+      running.current?.gathering.stop();
+      running.current?.unwatch();
+    };
+  }, []);
 
   return { figures, gather };
 }
