@@ -115,10 +115,31 @@ export const probeScript = String.raw`(() => {
       },
       { capture: true },
     );
+    const parts = result.parts;
+    const finishWhenComplete = () => {
+      if (parts.total === undefined || parts.rings === undefined || parts.firstPage === undefined) return;
+      observer.disconnect();
+      afterNextFrame((painted) => (result.complete = painted));
+    };
+    // Whether the rows reach the window's bottom is read at the next frame, where the page is laid out
+    // anyway: read at every change, it would force a layout of its own each time, which the app would pay.
+    let rowsMeasured = false;
+    const measureRows = () => {
+      if (rowsMeasured) return;
+      rowsMeasured = true;
+      requestAnimationFrame(() => {
+        rowsMeasured = false;
+        if (parts.firstPage !== undefined) return;
+        const rows = rowsOf('delivery-row-');
+        const last = rows[rows.length - 1];
+        if (last === undefined || last.getBoundingClientRect().bottom < innerHeight) return;
+        parts.firstPage = performance.now();
+        finishWhenComplete();
+      });
+    };
     const check = () => {
       if (result.start === null) return;
       const now = performance.now();
-      const parts = result.parts;
       if (parts.total === undefined && text('stats-total') === expected.total) parts.total = now;
       if (
         parts.rings === undefined &&
@@ -129,14 +150,10 @@ export const probeScript = String.raw`(() => {
       }
       if (parts.firstPage === undefined) {
         const rows = rowsOf('delivery-row-');
-        const last = rows[rows.length - 1];
-        const full = last !== undefined && last.getBoundingClientRect().bottom >= innerHeight;
-        if (rows.length >= expected.rows || full) parts.firstPage = now;
+        if (rows.length >= expected.rows) parts.firstPage = now;
+        else if (rows.length > 0) measureRows();
       }
-      if (parts.total !== undefined && parts.rings !== undefined && parts.firstPage !== undefined) {
-        observer.disconnect();
-        afterNextFrame((painted) => (result.complete = painted));
-      }
+      finishWhenComplete();
     };
     const observer = new MutationObserver(check);
     observer.observe(document, { childList: true, subtree: true, characterData: true });

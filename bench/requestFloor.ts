@@ -12,8 +12,10 @@ interface Reply {
 }
 
 export interface RequestFloorRun {
-  /** Sign-in, customer read, then the statistics pages one after another beside pending page 1. */
+  /** The sign-in, then the customer read, pending page 1 and the statistics pages, these one after another. */
   ms: number;
+  /** The sign-in, then the customer read and pending page 1: what the first rows need. */
+  firstRowsMs: number;
   /** Requests that had to wait for the one before them: the latency is paid this many times at least. */
   sequential: number;
   requests: number;
@@ -21,8 +23,10 @@ export interface RequestFloorRun {
 
 /**
  * Sends, straight from node, the requests that a sign-in must make before the dashboard is complete, in the
- * order they depend on each other. What that takes is the most any client could achieve against this shop:
- * the injected latency of every request that must wait for the previous one, and the shop's own work.
+ * order they depend on each other, as the app sends them: the sign-in check first; then, at once, the customer
+ * read, pending page 1 and the first statistics page; then each further statistics page once the one before
+ * came back full. What that takes is the most any client could achieve against this shop: the injected
+ * latency of every request that must wait for the previous one, and the shop's own work.
  */
 export function createRequestFloor(
   shop: RunningShop,
@@ -90,29 +94,36 @@ export function createRequestFloor(
       requests += 1;
       const user = (signIn.body as { user?: { id?: number } } | null)?.user;
       if (user?.id === undefined) throw new Error(`sign-in refused (${signIn.status})`);
-      await send('GET', `/wp-json/wc/v3/customers/${user.id}?lang=en&currency=USD&${keyPair}`);
-      requests += 1;
-
+      const customerRead = send(
+        'GET',
+        `/wp-json/wc/v3/customers/${user.id}?lang=en&currency=USD&${keyPair}`,
+      );
       const pendingPage = send(
         'GET',
         '/wp-json/wcfmmp/v1/deliveries?page=1&&per_page=10&&delivery_status=pending',
         undefined,
         true,
       );
-      let pages = 0;
-      for (let page = 1; page <= 1_000; page += 1) {
-        const reply = await send(
-          'GET',
-          `/wp-json/wcfmmp/v1/deliveries?per_page=${GATHERING_PAGE}&page=${page}`,
-          undefined,
-          true,
-        );
-        pages += 1;
-        if (listOf(reply, `statistics page ${page}`).length < GATHERING_PAGE) break;
-      }
-      listOf(await pendingPage, 'pending page 1');
-      requests += pages + 1;
-      return { ms: performance.now() - started, sequential: 2 + pages, requests };
+      const firstRows = Promise.all([customerRead, pendingPage]).then(([, page]) => {
+        listOf(page, 'pending page 1');
+        return performance.now() - started;
+      });
+      const statisticsPages = async () => {
+        for (let page = 1; page <= 1_000; page += 1) {
+          const reply = await send(
+            'GET',
+            `/wp-json/wcfmmp/v1/deliveries?per_page=${GATHERING_PAGE}&page=${page}`,
+            undefined,
+            true,
+          );
+          if (listOf(reply, `statistics page ${page}`).length < GATHERING_PAGE) return page;
+        }
+        throw new Error('the statistics pages did not end');
+      };
+      const [firstRowsMs, pages] = await Promise.all([firstRows, statisticsPages()]);
+      const ms = performance.now() - started;
+      requests += pages + 2;
+      return { ms, firstRowsMs, sequential: 1 + pages, requests };
     },
 
     /** The pending deliveries of pages `from` to `to`, as the shop sends them: the floor holds these. */

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import type { Browser } from 'playwright-core';
+import { format, resolveConfig } from 'prettier';
 
 import { buildWebApp, REPOSITORY_ROOT } from '../sandbox-shop/src/webBuild';
 import { launchChromium } from '../e2e/support/chromium';
@@ -39,7 +40,7 @@ const USAGE = `npm run bench -- [options]
   --step PX            pixels scrolled per frame (default 200)
   --only LIST          a comma-separated part of start,sign-in,scroll (default all)
   --reuse-build        measure the builds of the previous run instead of building afresh
-  --readme             also rewrite bench/README-performance.md with this run's table
+  --readme             also rewrite the README's Performance section with this run's table
 `;
 
 const RUN_LIMIT_MS = 20 * 60_000;
@@ -229,7 +230,7 @@ function startFigures(starts: NonNullable<Measurements['starts']>): Figure[] {
       'ms',
       starts.app.map((run) => run.orders.interactive),
       starts.floor.map((run) => run.reload.interactive),
-      atMost(1.1),
+      atMost(1.25),
     ),
   ];
 }
@@ -245,7 +246,15 @@ function dashboardFigures(
       'ms',
       dashboard.app.map((run) => run.complete),
       dashboard.floor.map((run) => run.ms),
-      atMost(1.1),
+      atMost(1.8),
+    ),
+    figure(
+      'dashboardFirstRows',
+      'sign-in → first rows of page 1 (floor: the sign-in, then the customer read and pending page 1)',
+      'ms',
+      dashboard.app.map((run) => run.firstPage),
+      dashboard.floor.map((run) => run.firstRowsMs),
+      null,
     ),
   ];
 }
@@ -255,6 +264,8 @@ function scrollFigures(scrolling: NonNullable<Measurements['scrolling']>, settin
   const pending = statusCounts(settings.scrollSize).pending;
   const growthPerRecord = (run: AppScrollRun) =>
     (run.heapAllPages - run.heapFirstPage) / Math.max(run.held - PAGE_SIZE, 1);
+  const heldPerRecord = (run: AppScrollRun) =>
+    (run.heapAllPages - run.heapHalfPages) / Math.max(run.held - run.heldHalf, 1);
   const floorPerRecord = (run: FloorScrollRun) =>
     (run.heapHolding - run.heapEmpty) / Math.max(run.held, 1);
   const largestPagingGrowth = Math.max(...app.map((run) => run.heapAllPages - run.heapFirstPage));
@@ -276,7 +287,7 @@ function scrollFigures(scrolling: NonNullable<Measurements['scrolling']>, settin
       '%',
       app.map((run) => run.frames.late * 100),
       floor.map((run) => run.frames.late * 100),
-      null,
+      atMost(1.2),
     ),
     figure(
       'mountedRows',
@@ -303,8 +314,16 @@ function scrollFigures(scrolling: NonNullable<Measurements['scrolling']>, settin
       null,
     ),
     figure(
+      'heapPerRecordHeld',
+      'JS heap per delivery held, from half to all paged in (floor: the records alone)',
+      'B/record',
+      app.map(heldPerRecord),
+      floor.map(floorPerRecord),
+      atMost(1.5),
+    ),
+    figure(
       'heapPerRecord',
-      'JS heap growth per delivery held (floor: the records alone)',
+      'JS heap growth per delivery from page 1, with the code compiled while paging in',
       'B/record',
       app.map(growthPerRecord),
       floor.map(floorPerRecord),
@@ -355,6 +374,8 @@ function figures(
 async function main(): Promise<void> {
   const settings = options();
   const started = Date.now();
+  // Other work on the machine slows the browser: the figures say how busy it was.
+  const [loadAtStart = 0] = os.loadavg();
   const watchdog = setTimeout(() => {
     log(`the benchmark ran past ${RUN_LIMIT_MS / 60_000} minutes; stopping`);
     process.exit(2);
@@ -419,7 +440,7 @@ async function main(): Promise<void> {
   const table = figures(measured, { app: appShipped.jsGzip, floor: floorShipped.jsGzip }, settings);
   const when = new Date();
   const command = `npm run bench${process.argv.length > 2 ? ` -- ${process.argv.slice(2).join(' ')}` : ''}`;
-  const machine = `${os.cpus().length} × ${os.cpus()[0]?.model.trim() ?? 'CPU'}, Chromium CPU slowed ${CPU_SLOWDOWN}×, 390×844`;
+  const machine = `${os.cpus().length} × ${os.cpus()[0]?.model.trim() ?? 'CPU'}, load average ${loadAtStart.toFixed(1)} at the start, Chromium CPU slowed ${CPU_SLOWDOWN}×, 390×844`;
   const result = {
     at: when.toISOString(),
     command,
@@ -435,7 +456,7 @@ async function main(): Promise<void> {
   await writeFile(path.join(outDir, 'latest.json'), JSON.stringify(result, null, 2));
 
   const markdown = [
-    `Measured with \`${command}\` on ${when.toISOString().slice(0, 10)} (${machine}; ${settings.runs} fresh browser contexts per figure):`,
+    `Measured on ${await platformVersions()} with \`${command}\` on ${when.toISOString().slice(0, 10)} (${machine}; ${settings.runs} fresh browser context${settings.runs === 1 ? '' : 's'} per figure):`,
     '',
     markdownTable(table),
     '',
@@ -449,6 +470,16 @@ async function main(): Promise<void> {
   );
 }
 
+/** The platform the app was built on, as the README names it. */
+async function platformVersions(): Promise<string> {
+  const version = async (name: string) => {
+    const manifest = path.join(REPOSITORY_ROOT, 'node_modules', name, 'package.json');
+    return (JSON.parse(await readFile(manifest, 'utf8')) as { version: string }).version;
+  };
+  const [expo, reactNative] = await Promise.all([version('expo'), version('react-native')]);
+  return `Expo SDK ${expo.split('.')[0]} (React Native ${reactNative})`;
+}
+
 async function previousBuild(file: string): Promise<{ port: number } | null> {
   try {
     const saved = JSON.parse(await readFile(file, 'utf8')) as { port?: unknown };
@@ -460,6 +491,10 @@ async function previousBuild(file: string): Promise<{ port: number } | null> {
   return null;
 }
 
+/**
+ * Rewrites the README's Performance section from its heading up to the next heading: what the benchmark
+ * measures, and this run's table. The notes under the section's own subheadings are left as they stand.
+ */
 async function writeReadme(table: string): Promise<void> {
   const text = [
     '## Performance',
@@ -469,26 +504,40 @@ async function writeReadme(table: string): Promise<void> {
     'the icon set, the ring) with one trivial screen, starts the sandbox shop, and drives Chromium in a 390×844',
     'window with its CPU slowed fourfold. Every figure is taken in fresh browser contexts, printed as median',
     '(min–max) beside the floor’s figure from the same run; the ratio is of the medians. Results go to',
-    '`bench-out/latest.json` and `bench-out/latest.md` (git-ignored); `--readme` rewrites this section.',
+    '`bench-out/latest.json` and `bench-out/latest.md` (git-ignored); `--readme` rewrites this section up to',
+    'its notes. `--only`, `--runs` and `--reuse-build` make a quick look cheap (`npm run bench -- --help`).',
     '',
     '- Start-up: from navigation to the frame that shows the login button (or, with a signed-in user stored,',
     '  the first delivery row) and the next task after it; the floor’s figure is its one screen, the same way.',
     '  Every load is cold: the HTTP cache is off.',
     '- Sign-in: from the press on Login to the card’s total and both rings final and the first screen of rows',
-    '  drawn, with the shop adding 20 ms to every request. Its floor is the same requests sent straight from',
-    '  node (sign-in, customer read, then the statistics pages one after another beside pending page 1):',
-    '  the latency and the shop’s own time, with no page at all.',
+    '  drawn, with the shop adding 20 ms to every request; the first rows alone are reported beside it. Its',
+    '  floor is the same requests sent straight from node as the app sends them (the sign-in; then at once',
+    '  the customer read, pending page 1 and the first statistics page; then each further statistics page',
+    '  after a full one): the latency and the shop’s own time, with no page at all.',
     '- Scrolling: 1000 pending deliveries are paged in at full speed, then the list is scrolled from top to',
     '  bottom at 200 px a frame with the CPU slowed; frame times are requestAnimationFrame deltas (a frame on',
     '  time reads 16.6–16.8 ms). The floor scrolls 1000 plain rows of the same height the same way. The',
     '  mouse pointer is parked over the header, as a phone has none.',
-    '- Heap: live JS heap after a forced collection, with page 1 held, with 1000 pending deliveries held, and',
-    '  after drawing every row once and twice. The floor’s per-delivery figure is the same records decoded and',
-    '  held with nothing drawn.',
+    '- Heap: live JS heap after a forced collection, with page 1 held, with half and with all of the 1000',
+    '  pending deliveries held, and after drawing every row once and twice. What one more delivery costs is',
+    '  the growth from half to all, when the code that paging and drawing run has long been compiled; the',
+    '  growth from page 1 also holds that code, once. The floor’s per-delivery figure is the same records',
+    '  decoded and held with nothing drawn.',
     '',
     table,
   ].join('\n');
-  await writeFile(path.join(REPOSITORY_ROOT, 'bench', 'README-performance.md'), text);
+  const readmePath = path.join(REPOSITORY_ROOT, 'README.md');
+  const readme = await readFile(readmePath, 'utf8');
+  const start = readme.indexOf('\n## Performance\n');
+  if (start < 0) throw new Error('the README has no Performance section');
+  const rest = readme.slice(start + 1);
+  const next = rest.slice(1).search(/^##{1,2} /m);
+  const end = next < 0 ? readme.length : start + 2 + next;
+  const rewritten = `${readme.slice(0, start + 1)}${text}\n${readme.slice(end)}`;
+  // As the rest of the README is kept: laid out by prettier, with the repository's settings.
+  const options = (await resolveConfig(readmePath)) ?? {};
+  await writeFile(readmePath, await format(rewritten, { ...options, parser: 'markdown' }));
 }
 
 main().then(

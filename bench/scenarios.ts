@@ -168,6 +168,9 @@ export interface AppScrollRun {
   frames: FrameFigures;
   /** Live heap with page 1 (10 rows) held, the statistics gathered. */
   heapFirstPage: number;
+  /** With half the pending deliveries paged in and held, and the code that paging runs compiled. */
+  heapHalfPages: number;
+  heldHalf: number;
   /** With every pending delivery paged in and held. */
   heapAllPages: number;
   /** The same, after every row has been drawn by scrolling through them. */
@@ -232,19 +235,26 @@ export async function appScrollRun(
     const pagingStarted = Date.now();
     const deadline = pagingStarted + 180_000;
     // Keep scrolling to the end: each scroll lets the list draw more of what it holds and, at its end, ask
-    // for the next page, which it does once per content length.
-    for (let step = 0; step < 20_000 && pending.deliveries < target; step += 1) {
-      if (Date.now() > deadline)
-        throw new Error(`paged in ${pending.deliveries} of ${target} in time`);
-      await measured.probe('bench.scrollToEnd("orders-list")');
-      await page.waitForTimeout(20);
-    }
-    // Time for the last page's rows to be drawn before the list goes back to the top.
-    await page.waitForTimeout(500);
-    await measured.probe('bench.scrollToTop("orders-list")');
-    await page.waitForTimeout(1_000);
+    // for the next page, which it does once per content length. Back at the top, the heap is read.
+    const pageInUntil = async (held: number) => {
+      for (let step = 0; step < 20_000 && pending.deliveries < held; step += 1) {
+        if (Date.now() > deadline)
+          throw new Error(`paged in ${pending.deliveries} of ${held} in time`);
+        await measured.probe('bench.scrollToEnd("orders-list")');
+        await page.waitForTimeout(20);
+      }
+      // Time for the last page's rows to be drawn before the list goes back to the top.
+      await page.waitForTimeout(500);
+      await measured.probe('bench.scrollToTop("orders-list")');
+      await page.waitForTimeout(1_000);
+      return measured.heapUsed();
+    };
+    // Halfway, the code that paging and drawing run has been compiled: from there on the heap grows by
+    // what the deliveries themselves hold.
+    const heapHalfPages = await pageInUntil(Math.ceil(target / 2));
+    const heldHalf = pending.deliveries;
+    const heapAllPages = await pageInUntil(target);
     const pagingMs = Date.now() - pagingStarted;
-    const heapAllPages = await measured.heapUsed();
 
     const scrollStarted = Date.now();
     await parkPointer(page);
@@ -265,6 +275,8 @@ export async function appScrollRun(
     return {
       frames: frameFigures(run),
       heapFirstPage,
+      heapHalfPages,
+      heldHalf,
       heapAllPages,
       heapAfterScroll,
       heapAfterSecondScroll,

@@ -39,7 +39,8 @@ beforeAll(async () => {
       if (tab === null) return;
       firstTabs.dir = document.documentElement.dir;
       firstTabs.lang = document.documentElement.lang;
-      firstTabs.orders = tab.textContent ?? '';
+      // The label alone: the icon's glyph is a character of the font's private-use range.
+      firstTabs.orders = (tab.textContent ?? '').replace(/[\uE000-\uF8FF]/gu, '');
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
   });

@@ -34,13 +34,13 @@ async function scrollUntilAsked(pages: number[]) {
 }
 
 test('the pending list loads ten at a time as it is scrolled, to the last one', async () => {
-  // Page 1 once by the sign-in, which hears there whether the delivery routes take the pair, and once by
-  // the list.
-  expect(await pendingPagesAsked()).toEqual([1, 1]);
+  // Page 1 once: sent by the sign-in, which hears there whether the delivery routes take the pair, and
+  // taken over by the list.
+  expect(await pendingPagesAsked()).toEqual([1]);
   for (const pages of [
-    [1, 1, 2],
-    [1, 1, 2, 3],
-    [1, 1, 2, 3, 4],
+    [1, 2],
+    [1, 2, 3],
+    [1, 2, 3, 4],
   ]) {
     await scrollUntilAsked(pages);
     await page.getByTestId('list-footer-spinner').waitFor({ state: 'detached' });

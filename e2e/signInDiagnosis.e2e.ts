@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import { CUSTOMER_LOGIN, DEMO_COURIER, SECOND_COURIER } from '../sandbox-shop/src/seed';
-import { closeMessageBar, messageBar, SEALED_CREDENTIALS_ITEM, signIn } from './support/app';
+import {
+  closeMessageBar,
+  eventually,
+  messageBar,
+  SEALED_CREDENTIALS_ITEM,
+  signIn,
+} from './support/app';
 import {
   saveScreenshot,
   startShopSession,
@@ -90,13 +96,19 @@ test('the check accepting a pair that the delivery routes refuse, as stock WordP
     await session.clearFaults();
   }
 
-  // The check first, then the customer read and pending page 1 together (logged as they end), and no more.
-  const sent = (await session.received()).map((request) =>
-    request.route === 'deliveries' ? `deliveries?${request.path.split('?')[1]}` : request.route,
-  );
+  // The check first, then the customer read, pending page 1 and the statistics' page 1 together (logged as
+  // they end), and no more.
+  const sentRequests = async () =>
+    (await session.received()).map((request) =>
+      request.route === 'deliveries' ? `deliveries?${request.path.split('?')[1]}` : request.route,
+    );
+  // The statistics' page is not waited for by the sign-in: it may end just after the notice shows.
+  await eventually(async () => (await sentRequests()).length >= 4);
+  const sent = await sentRequests();
   expect(sent[0]).toBe('signIn');
   expect(sent.slice(1).sort()).toEqual([
     'deliveries?page=1&&per_page=10&&delivery_status=pending',
+    'deliveries?per_page=99&page=1',
     'profile',
   ]);
 });

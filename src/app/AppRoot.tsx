@@ -4,9 +4,12 @@ import { Provider } from 'react-redux';
 import { deploymentSettingsProblem } from '../config';
 import { persistor, store } from '../state';
 import { ConfirmationHost, LayoutDirectionRoot, MessageBarHost } from '../ui';
+import { beginEarlyWork } from './earlyStart';
 import { PersistenceGate } from './PersistenceGate';
 import { RootNavigator } from './RootNavigator';
 import { SettingsProblemScreen } from './SettingsProblemScreen';
+
+beginEarlyWork(persistor, store);
 
 export function AppRoot() {
   if (deploymentSettingsProblem !== null) {

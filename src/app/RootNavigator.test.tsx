@@ -75,6 +75,20 @@ describe('with a stored user', () => {
     expect(app.keychain.has(KEYCHAIN_ITEM)).toBe(false);
   });
 
+  test('the dashboard’s first requests go as the restore ends, before the root shows, and are asked for once', async () => {
+    const app = await renderApp({ ...signedInDevice, holdRestore: true });
+    await app.rtl.act(async () => app.releaseRestore());
+    await app.screen.findByTestId('empty-list');
+
+    const deliveries = 'GET /wp-json/wcfmmp/v1/deliveries';
+    expect(app.timeline.slice(0, 4)).toEqual([FOLLOW_LANGUAGE, deliveries, deliveries, SETTINGS]);
+    expect(
+      app.shop.requests
+        .filter((request) => request.url.includes('/deliveries?'))
+        .map((request) => request.url.split('?')[1]),
+    ).toEqual(['page=1&&per_page=10&&delivery_status=pending', 'per_page=99&page=1']);
+  });
+
   test('the tabs show at once, on Orders, in their order and with their titles', async () => {
     const app = await renderApp(signedInDevice);
 

@@ -1,5 +1,5 @@
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { useState, type ReactNode } from 'react';
+import { useDeferredValue, useState, type ReactNode } from 'react';
 
 import {
   NotificationsBadgeContext,
@@ -23,15 +23,16 @@ interface TabBadgeSources {
 
 /**
  * The badges live with the tabs: made when they are, for the signed-in courier, and dropped with them on log
- * out. The screens fill them through context; only the tab bar watches the counts.
+ * out. The screens fill them through context; only the tab bar watches the counts, and draws a new count in
+ * a render that waits for what the screen draws first (the dashboard's card).
  */
 export function useTabBadges(): { counts: TabBadgeCounts; sources: TabBadgeSources } {
   const userId = useAppSelector((state) => state.userData.user.id);
   const [pendingDeliveries] = useState(() => createWatchedValue(0));
   const notifications = useNotificationsBadge(userId);
   const counts = {
-    pendingDeliveries: useWatchedValue(pendingDeliveries),
-    unseenNotifications: useWatchedValue(notifications.unseen),
+    pendingDeliveries: useDeferredValue(useWatchedValue(pendingDeliveries)),
+    unseenNotifications: useDeferredValue(useWatchedValue(notifications.unseen)),
   };
   const [sources] = useState(() => ({ pendingDeliveries, notifications }));
   return { counts, sources };

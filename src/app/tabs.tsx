@@ -3,7 +3,7 @@ import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { useCallback, useMemo, type ComponentProps } from 'react';
+import { memo, useCallback, useMemo, type ComponentProps } from 'react';
 
 import type { LanguageTable, Theme } from '../config';
 import { NotificationsScreen, OutboxContext, useOutbox, type TabParamList } from '../screens';
@@ -92,16 +92,19 @@ export function MainTabs() {
   return (
     <OutboxContext.Provider value={outbox}>
       <TabBadgesProvider sources={badges.sources}>
-        <TabNavigator badges={badges.counts} />
+        <TabNavigator {...badges.counts} />
       </TabBadgesProvider>
     </OutboxContext.Provider>
   );
 }
 
-function TabNavigator({ badges }: { badges: TabBadgeCounts }) {
+// Redrawn only when a count it shows has changed, not each time the badges are told something.
+const TabNavigator = memo(function TabNavigator({
+  pendingDeliveries,
+  unseenNotifications,
+}: TabBadgeCounts) {
   const theme = useTheme();
   const table = useLanguage();
-  const { pendingDeliveries, unseenNotifications } = badges;
   const options = useMemo(
     () => tabOptions(theme, table, { pendingDeliveries, unseenNotifications }),
     [theme, table, pendingDeliveries, unseenNotifications],
@@ -137,4 +140,4 @@ function TabNavigator({ badges }: { badges: TabBadgeCounts }) {
       />
     </Tab.Navigator>
   );
-}
+});

@@ -13,6 +13,7 @@ export {
 } from './restClient';
 export {
   displayText,
+  type CountedDelivery,
   type CustomerRecord,
   type DeliveryCustomer,
   type DeliveryItem,

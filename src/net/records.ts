@@ -159,6 +159,16 @@ export function toDeliveryRecord(raw: ShopRecord): DeliveryRecord {
   };
 }
 
+/**
+ * What the dashboard's statistics read of a delivery: the status they count, and the id that tells a page the
+ * shop repeated. The gathering reads a courier's whole history, so it keeps nothing else of it.
+ */
+export type CountedDelivery = Pick<DeliveryRecord, 'delivery_id' | 'delivery_status'>;
+
+export function toCountedDelivery(raw: ShopRecord): CountedDelivery {
+  return { delivery_id: numberOrText(raw.delivery_id), delivery_status: text(raw.delivery_status) };
+}
+
 export function toNotificationRecord(raw: ShopRecord): NotificationRecord {
   return { message: text(raw.message), created: text(raw.created) };
 }

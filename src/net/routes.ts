@@ -3,8 +3,10 @@ import { isShopRecord, hasMembers, type ShopRecord } from '../state';
 import { mayAnswerLater, type HttpResult } from './httpResult';
 import {
   listPage,
+  toCountedDelivery,
   toDeliveryRecord,
   toNotificationRecord,
+  type CountedDelivery,
   type CustomerRecord,
   type DeliveryRecord,
   type LoginResponse,
@@ -168,6 +170,9 @@ function acceptListPage<T>(result: HttpResult, toRecord: (raw: ShopRecord) => T)
 
 export const acceptDeliveryPage = (result: HttpResult): ListReply<DeliveryRecord> =>
   acceptListPage(result, toDeliveryRecord);
+
+export const acceptStatisticsPage = (result: HttpResult): ListReply<CountedDelivery> =>
+  acceptListPage(result, toCountedDelivery);
 
 export const acceptNotificationPage = (result: HttpResult): ListReply<NotificationRecord> =>
   acceptListPage(result, toNotificationRecord);

@@ -58,7 +58,7 @@ export const fetchPendingPage = async (page: number) =>
   routes.acceptDeliveryPage(await getFetchHttp(routes.pendingDeliveriesUrl(page)));
 
 export const fetchAllDeliveriesPage = async (page: number) =>
-  routes.acceptDeliveryPage(await getFetchHttp(routes.allDeliveriesUrl(page)));
+  routes.acceptStatisticsPage(await getFetchHttp(routes.allDeliveriesUrl(page)));
 
 export const fetchDeliveredPage = async (page: number) =>
   routes.acceptDeliveryPage(await getFetchHttp(routes.deliveredDeliveriesUrl(page)));

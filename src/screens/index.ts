@@ -9,6 +9,7 @@ export {
 } from './notifications/notificationsBadge';
 export { OrderDetailScreen } from './orderDetail/OrderDetailScreen';
 export { OutboxContext, useOutbox } from './orderDetail/useOutbox';
+export { startDashboardIfSignedIn } from './orders/dashboardHeadStart';
 export { OrdersScreen } from './orders/OrdersScreen';
 export { PendingDeliveriesBadgeContext } from './orders/pendingDeliveriesBadge';
 export { SettingsScreen } from './settings/SettingsScreen';

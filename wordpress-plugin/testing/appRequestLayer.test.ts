@@ -7,7 +7,7 @@ import {
   readCustomer,
   requestSignIn,
   updateCustomer,
-  type DeliveryRecord,
+  type CountedDelivery,
   type ListReply,
 } from '../../src/net';
 import { SET_VENDORDATA, store } from '../../src/state';
@@ -22,7 +22,7 @@ const { deliveries } = siteSeed();
 const records = deliveries[courier.login] as { delivery_id: unknown; delivery_status: string }[];
 const idsOf = (records: readonly { delivery_id?: unknown }[]) =>
   records.map((record) => record.delivery_id);
-const pageIds = (reply: ListReply<DeliveryRecord>) =>
+const pageIds = (reply: ListReply<CountedDelivery>) =>
   reply.kind === 'page' ? idsOf(reply.entries) : reply;
 const withStatus = (status: string) =>
   records.filter((record) => record.delivery_status === status);

@@ -1,5 +1,5 @@
 import type { FakeReply, FakeRoute } from '../../../jest/fakeFetch';
-import { signInRefusal } from '../../../jest/shopRecords';
+import { shopDelivery, signInRefusal } from '../../../jest/shopRecords';
 import {
   customer,
   KEYCHAIN_ITEM,
@@ -11,7 +11,8 @@ import { appDarkTheme } from '../../config';
 
 const SIGN_IN = 'POST /wp-json/api/xv_user/generate_cookie/';
 const CUSTOMER_READ = 'GET /wp-json/wc/v3/customers/4';
-const PENDING_PAGE = 'GET /wp-json/wcfmmp/v1/deliveries';
+/** Pending page 1 or the statistics' page 1: the timeline leaves the query out. */
+const DELIVERIES = 'GET /wp-json/wcfmmp/v1/deliveries';
 /** SET_VENDORDATA: the typed pair before the sign-in, the empty pair after one that failed. */
 const SET_CREDENTIALS = 'action SET_VENDORDa';
 
@@ -30,6 +31,19 @@ const pendingRoute = (reply: FakeRoute['reply']): FakeRoute => ({
   url: '/wp-json/wcfmmp/v1/deliveries?page=1&&per_page=10&&delivery_status=pending',
   reply,
 });
+/** The queries of the marketplace requests made so far, in order, and whose Basic credentials they carried. */
+const marketplaceRequests = (app: App) =>
+  app.shop.requests
+    .filter((request) => request.url.includes('/wcfmmp/'))
+    .map((request) => ({
+      query: request.url.split('?')[1],
+      as: Buffer.from(request.headers.Authorization!.slice('Basic '.length), 'base64')
+        .toString()
+        .split(':')[0],
+    }));
+const PENDING_PAGE_1 = 'page=1&&per_page=10&&delivery_status=pending';
+const STATISTICS_PAGE_1 = 'per_page=99&page=1';
+
 const accepted = signInRoute({ json: { data: { cookie: 'c' }, user: { id: 4 } } });
 const customerFound = customerRoute({ json: customer });
 const noticeTexts = {
@@ -144,14 +158,20 @@ describe('signing in', () => {
     app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
 
     expect(await app.screen.findByTestId('tab-orders')).toBeSelected();
-    // Pending page 1 goes beside the customer read, with the pair just checked; what the dashboard asks
-    // for once it shows comes after.
-    expect(app.timeline.slice(0, 5)).toEqual([
+    await app.screen.findByTestId('empty-list');
+    // The dashboard's first requests go beside the customer read, with the pair just checked, and the
+    // dashboard takes them over: each page is asked for once.
+    expect(app.timeline.slice(0, 6)).toEqual([
       SET_CREDENTIALS,
       SIGN_IN,
       CUSTOMER_READ,
-      PENDING_PAGE,
+      DELIVERIES,
+      DELIVERIES,
       'action REGISTER_USER',
+    ]);
+    expect(marketplaceRequests(app).map((request) => request.query)).toEqual([
+      PENDING_PAGE_1,
+      STATISTICS_PAGE_1,
     ]);
     const firstPage = app.shop.requests.find((request) => request.url.includes('/wcfmmp/'));
     expect(firstPage?.headers.Authorization).toBe(
@@ -276,7 +296,8 @@ describe('signing in', () => {
         SET_CREDENTIALS,
         SIGN_IN,
         CUSTOMER_READ,
-        PENDING_PAGE,
+        DELIVERIES,
+        DELIVERIES,
         SET_CREDENTIALS,
       ]);
       expectNoCredentials(app);
@@ -374,6 +395,49 @@ describe('signing in', () => {
       expect(app.timeline.filter((entry) => entry === 'action REGISTER_USER')).toHaveLength(1);
     },
   );
+
+  test('a press overtaken after its check leaves its requests to nobody: the dashboard takes the latest press’s, asked once', async () => {
+    const annRead = held({ json: customer });
+    const userOf = (body: unknown) => (body as { username: string }).username;
+    const app = await loginScreen([
+      signInRoute((request) => ({
+        json: { data: {}, user: { id: userOf(request.body) === 'ann' ? 4 : 5 } },
+      })),
+      customerRoute(annRead.reply),
+      {
+        method: 'GET',
+        url: '/wp-json/wc/v3/customers/5?',
+        reply: { json: { ...customer, id: 5 } },
+      },
+    ]);
+    // Each courier's own pending delivery: 1 for ann, 2 for sam.
+    app.shop.on({
+      method: 'GET',
+      url: 'delivery_status=pending',
+      reply: (request) => ({
+        json: [
+          shopDelivery(request.headers.Authorization === `Basic ${btoa('ann:secret')}` ? 1 : 2),
+        ],
+      }),
+    });
+
+    fillIn(app, 'ann', 'secret');
+    app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
+    await app.rtl.waitFor(() => expect(marketplaceRequests(app)).toHaveLength(2));
+    fillIn(app, 'sam', 'secret');
+    app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
+
+    expect(await app.screen.findByTestId('delivery-row-2')).toBeOnTheScreen();
+    await app.rtl.act(async () => annRead.release());
+    expect(app.screen.queryByTestId('delivery-row-1')).toBeNull();
+    expect(app.store.getState().userData.user).toMatchObject({ id: 5 });
+    expect(marketplaceRequests(app)).toEqual([
+      { query: PENDING_PAGE_1, as: 'ann' },
+      { query: STATISTICS_PAGE_1, as: 'ann' },
+      { query: PENDING_PAGE_1, as: 'sam' },
+      { query: STATISTICS_PAGE_1, as: 'sam' },
+    ]);
+  });
 
   test('a refusal notice goes when a later press signs in', async () => {
     let refuse = true;

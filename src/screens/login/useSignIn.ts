@@ -1,9 +1,16 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { LanguageKey } from '../../config';
-import { fetchPendingPage, readCustomer, requestSignIn, type SignInProblem } from '../../net';
-import { REGISTER_USER, SET_VENDORDATA, useAppDispatch, useAppSelector } from '../../state';
+import { readCustomer, requestSignIn, type SignInProblem } from '../../net';
+import {
+  REGISTER_USER,
+  SET_VENDORDATA,
+  useAppDispatch,
+  useAppSelector,
+  useAppStore,
+} from '../../state';
 import { dismissMessageBar, showMessageBar, textOf, useLanguage } from '../../ui';
+import { startDashboardRequests, withdrawDashboardRequests } from '../orders/dashboardHeadStart';
 import { problemNotice } from './problemNotice';
 
 /** Every way a sign-in can end without registering anyone. */
@@ -32,6 +39,7 @@ const failureNotice: Readonly<Record<SignInFailure, LanguageKey>> = {
  */
 export function useSignIn() {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const table = useLanguage();
   const languageCode = useAppSelector((state) => state.appConfig.languageCode);
   const currencyCode = useAppSelector((state) => state.appConfig.currencyCode);
@@ -45,11 +53,13 @@ export function useSignIn() {
       const superseded = () => attempt !== latestAttempt.current;
       const fail = (failure: SignInFailure) => {
         setBusy(false);
+        withdrawDashboardRequests();
         dispatch({ type: SET_VENDORDATA, vendorName: '', vendorPass: '' });
         shownNotice.current = showMessageBar(textOf(table, failureNotice[failure]));
       };
 
       setBusy(true);
+      withdrawDashboardRequests();
       dispatch({ type: SET_VENDORDATA, vendorName: userName, vendorPass: password });
 
       const checked = await requestSignIn(userName, password);
@@ -60,12 +70,12 @@ export function useSignIn() {
       }
 
       // The delivery routes check the same pair on every request, but a shop may take it at the check and
-      // refuse it there: stock WordPress ignores an account password in a Basic header. Pending page 1 goes
-      // beside the customer read, so that a courier hears it now, not from a dashboard that stays empty.
-      const [customer, firstPage] = await Promise.all([
-        readCustomer(checked.value.user.id, languageCode, currencyCode),
-        fetchPendingPage(1),
-      ]);
+      // refuse it there: stock WordPress ignores an account password in a Basic header. The dashboard's first
+      // requests go beside the customer read, so that a courier hears it now, not from a dashboard that stays
+      // empty, and so that the dashboard finds its first answers on their way when it shows.
+      const customerRead = readCustomer(checked.value.user.id, languageCode, currencyCode);
+      const dashboard = startDashboardRequests(store);
+      const [customer, firstPage] = await Promise.all([customerRead, dashboard.pendingPage]);
       if (superseded()) return;
       if (firstPage.kind === 'signInRefused') {
         fail(firstPage.status === 403 ? 'notADeliveryAccount' : 'deliveryRoutesRefuse');
@@ -80,7 +90,7 @@ export function useSignIn() {
       if (shownNotice.current !== undefined) dismissMessageBar(shownNotice.current);
       dispatch({ type: REGISTER_USER, payload: customer });
     },
-    [dispatch, table, languageCode, currencyCode],
+    [dispatch, store, table, languageCode, currencyCode],
   );
 
   return { busy, signIn };

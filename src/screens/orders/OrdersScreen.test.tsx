@@ -13,7 +13,9 @@ import {
   slicePage,
   type RawRecord,
 } from '../../../jest/shopRecords';
+import { REGISTER_USER, REMOVE_USER, SET_VENDORDATA, store } from '../../state';
 import { OrderDetailScreen } from '../orderDetail/OrderDetailScreen';
+import { startDashboardRequests, withdrawDashboardRequests } from './dashboardHeadStart';
 import { GATHERING_PAGE_CAP, GATHERING_PAGE_SIZE } from './gathering';
 import { OrdersScreen } from './OrdersScreen';
 
@@ -23,8 +25,9 @@ afterEach(() => shop.restore());
 const deliveries = (count: number, status = 'pending', from = 1) =>
   Array.from({ length: count }, (_, i) => shopDelivery(from + i, { delivery_status: status }));
 
-function renderOrders(routes: Parameters<typeof installFakeShop>[0]) {
+function renderOrders(routes: Parameters<typeof installFakeShop>[0], sentBefore = false) {
   shop = installFakeShop(routes);
+  if (sentBefore) startDashboardRequests(store);
   renderStack([
     { name: 'Orders', component: OrdersScreen },
     { name: 'OrderDetailScreen', component: OrderDetailScreen },
@@ -149,6 +152,41 @@ test('marking the last pending delivery empties the list and counts it as delive
   expect(ringValues()).toEqual([0, 100]);
   expect(requestsTo(routeUrls.pending).map(pageOf)).toEqual([1, 1]);
   confirm.mockRestore();
+});
+
+describe('the first load takes over the requests sent before the screen showed', () => {
+  beforeEach(() => {
+    store.dispatch({ type: SET_VENDORDATA, vendorName: 'ann', vendorPass: 'secret' });
+    store.dispatch({ type: REGISTER_USER, payload: { id: 4 } });
+  });
+  afterEach(() => {
+    store.dispatch({ type: REMOVE_USER });
+    withdrawDashboardRequests();
+  });
+
+  test('each page is asked for once: the list shows page 1, and the gathering goes on from page 2', async () => {
+    renderOrders(servedFrom(deliveries(12), deliveries(150)), true);
+    await settle();
+    expect(requestsTo(routeUrls.pending).map(pageOf)).toEqual([1]);
+    expect(requestsTo(routeUrls.all).map(pageOf)).toEqual([1, 2]);
+    expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(10);
+    expect(shownTotal()).toBe(150);
+  });
+
+  test('a refresh overtakes the page 1 it took over: the late answer is dropped', async () => {
+    const pending = heldRoute(routeUrls.pending);
+    renderOrders([pending.route, pagedRoute(routeUrls.all, [], GATHERING_PAGE_SIZE)], true);
+    await settle();
+    pullToRefresh('orders-list');
+    await settle();
+    expect(pending.held).toHaveLength(2);
+
+    await act(async () => pending.held[1]!.release({ json: [shopDelivery(2)] }));
+    await act(async () => pending.held[0]!.release({ json: [shopDelivery(1)] }));
+    await settle();
+    expect(screen.getByTestId('delivery-row-2')).toBeOnTheScreen();
+    expect(screen.queryByTestId('delivery-row-1')).toBeNull();
+  });
 });
 
 describe('the gathering is bounded', () => {

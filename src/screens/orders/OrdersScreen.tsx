@@ -1,8 +1,10 @@
-import { createContext, useContext, useLayoutEffect, useMemo } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import { FlatList, StatusBar, StyleSheet, View } from 'react-native';
 
 import { fetchPendingPage } from '../../net';
+import { useAppStore } from '../../state';
 import {
+  createWatchedValue,
   EmptyListView,
   ListFooterSpinner,
   ScrollTopButton,
@@ -10,33 +12,33 @@ import {
   usePagedList,
   useTheme,
   windowedListProps,
+  type WatchedValue,
 } from '../../ui';
 import { useRefreshWhenMarkingsAnswered } from '../orderDetail/useOutbox';
-import { useStatisticsGathering } from './gathering';
-import { usePendingDeliveriesBadge } from './pendingDeliveriesBadge';
-import { StatisticsCard, type StatisticsCardProps } from './StatisticsCard';
+import { adoptFirstPendingPage, adoptGathering } from './dashboardHeadStart';
+import { noFigures, useStatisticsGathering, type StatisticsFigures } from './gathering';
+import { StatisticsCard } from './StatisticsCard';
 import { deliveryListProps, useDeliveryRowRenderer } from './useDeliveryRowRenderer';
 
-interface ListHeaderState extends StatisticsCardProps {
+interface ListHeaderState {
+  figures: WatchedValue<StatisticsFigures>;
   showEmptyView: boolean;
   signInRefused: boolean;
 }
 
-// The card climbs with every statistics page. Handed down by context, its figures redraw the card alone:
-// the list's own props stay the same, so the list and its rows are left as they are.
+// Handed down by context, so that the list's own props stay the same and the list and its rows are left as
+// they are. The card watches its figures itself: a statistics page redraws the card alone.
 const ListHeaderContext = createContext<ListHeaderState>({
-  total: 0,
-  pendingPercent: 0,
-  deliveredPercent: 0,
+  figures: createWatchedValue(noFigures),
   showEmptyView: false,
   signInRefused: false,
 });
 
 function OrdersListHeader() {
-  const { showEmptyView, signInRefused, ...figures } = useContext(ListHeaderContext);
+  const { showEmptyView, signInRefused, figures } = useContext(ListHeaderContext);
   return (
     <>
-      <StatisticsCard {...figures} />
+      <StatisticsCard figures={figures} />
       {signInRefused ? <SignInRefusedNotice /> : null}
       {showEmptyView ? <EmptyListView /> : null}
     </>
@@ -46,24 +48,21 @@ function OrdersListHeader() {
 /** The courier's pending deliveries, ten at a time, under the card that counts all of them. */
 export function OrdersScreen() {
   const theme = useTheme();
-  const { allDeliveries, pendingPercent, deliveredPercent, pendingCount, gather } =
-    useStatisticsGathering();
-  usePendingDeliveriesBadge(pendingCount);
-  // Paging leaves the card alone: the total does not change by scrolling, only by a refresh.
-  const list = usePagedList(fetchPendingPage, { onRefresh: gather });
+  const store = useAppStore();
+  // Paging leaves the card alone: the total does not change by scrolling, only by a refresh. The first load
+  // and the first gathering take over what the sign-in or the start already asked for.
+  const { figures, gather } = useStatisticsGathering(() => adoptGathering(store));
+  const list = usePagedList(fetchPendingPage, {
+    onRefresh: gather,
+    adoptFirstPage: () => adoptFirstPendingPage(store),
+  });
   useRefreshWhenMarkingsAnswered(list.refreshList);
 
-  // Started before the new screen is painted, so that the requests are on their way meanwhile.
-  useLayoutEffect(() => {
-    void gather();
-  }, [gather]);
-
   const renderItem = useDeliveryRowRenderer(list.refreshList);
-  const total = allDeliveries.length;
   const { showEmptyView, signInRefused, loadingMore } = list;
   const header = useMemo(
-    () => ({ total, pendingPercent, deliveredPercent, showEmptyView, signInRefused }),
-    [total, pendingPercent, deliveredPercent, showEmptyView, signInRefused],
+    () => ({ figures, showEmptyView, signInRefused }),
+    [figures, showEmptyView, signInRefused],
   );
   const footer = useMemo(() => <ListFooterSpinner loading={loadingMore} />, [loadingMore]);
 

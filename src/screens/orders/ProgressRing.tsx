@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -19,7 +20,7 @@ export interface ProgressRingProps {
 }
 
 /** A circle filled clockwise from the top in proportion to `value` out of 100. */
-export function ProgressRing({
+export const ProgressRing = memo(function ProgressRing({
   radius,
   width,
   value,
@@ -71,7 +72,7 @@ export function ProgressRing({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

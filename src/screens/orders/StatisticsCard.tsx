@@ -1,7 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '../../config';
-import { mutedColour, textOf, useLanguage, useLeftToRightValue, useTheme } from '../../ui';
+import {
+  mutedColour,
+  textOf,
+  useLanguage,
+  useLeftToRightValue,
+  useTheme,
+  useWatchedValue,
+  type WatchedValue,
+} from '../../ui';
+import type { StatisticsFigures } from './gathering';
 import { ProgressRing } from './ProgressRing';
 import { startDateText } from './startDateText';
 
@@ -16,13 +25,9 @@ const ringColours = {
 const RING_RADIUS = 35;
 const RING_WIDTH = 6;
 
-export interface StatisticsCardProps {
-  total: number;
-  pendingPercent: number;
-  deliveredPercent: number;
-}
-
-export function StatisticsCard({ total, pendingPercent, deliveredPercent }: StatisticsCardProps) {
+/** The card draws itself again for every statistics page; nothing around it does. */
+export function StatisticsCard({ figures }: { figures: WatchedValue<StatisticsFigures> }) {
+  const { total, pendingPercent, deliveredPercent } = useWatchedValue(figures);
   const theme = useTheme();
   const language = useLanguage();
   const leftToRight = useLeftToRightValue();

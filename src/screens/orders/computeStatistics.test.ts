@@ -1,4 +1,4 @@
-import { computeStatistics } from './computeStatistics';
+import { computeStatistics, countDeliveries, noDeliveries } from './computeStatistics';
 import { localDateText } from './startDateText';
 
 const withStatuses = (...counts: [status: string | undefined, count: number][]) =>
@@ -27,8 +27,17 @@ test.each([
   // (100 / 97) * 97 is just below 100 in double precision, and is cut, not rounded.
   ['97 pending of 97', withStatuses(['pending', 97]), 99, 0, 97],
   ['97 delivered of 194', withStatuses(['delivered', 97], ['pending', 97]), 49, 49, 97],
-])('%s', (_name, deliveries, pendingPercent, deliveredPercent, pendingCount) => {
-  expect(computeStatistics(deliveries)).toEqual({ pendingPercent, deliveredPercent, pendingCount });
+])('%s', (_name, deliveries, pendingPercent, deliveredPercent, pending) => {
+  const counts = countDeliveries(noDeliveries, deliveries);
+  expect(counts).toMatchObject({ total: deliveries.length, pending });
+  expect(computeStatistics(counts)).toEqual({ pendingPercent, deliveredPercent });
+});
+
+test('pages are counted one after the other', () => {
+  const first = countDeliveries(noDeliveries, withStatuses(['pending', 2], ['delivered', 1]));
+  const both = countDeliveries(first, withStatuses(['delivered', 2], ['cancelled', 1]));
+  expect(both).toEqual({ total: 6, pending: 2, delivered: 3 });
+  expect(first).toEqual({ total: 3, pending: 2, delivered: 1 });
 });
 
 test('the card date is the local calendar date, month by name', () => {

@@ -1,7 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 
-import { displayText, fetchAllDeliveriesPage, type DeliveryRecord } from '../../net';
-import { computeStatistics, type DeliveryStatistics } from './computeStatistics';
+import { displayText, fetchAllDeliveriesPage, type CountedDelivery } from '../../net';
+import { createWatchedValue, type WatchedValue } from '../../ui';
+import {
+  computeStatistics,
+  countDeliveries,
+  noDeliveries,
+  type DeliveryStatistics,
+} from './computeStatistics';
+import { PendingDeliveriesBadgeContext } from './pendingDeliveriesBadge';
 
 /** The all-deliveries route's page size: a full page means there may be more. */
 export const GATHERING_PAGE_SIZE = 99;
@@ -11,57 +18,107 @@ export const GATHERING_PAGE_SIZE = 99;
  */
 export const GATHERING_PAGE_CAP = 200;
 
-export interface Statistics extends DeliveryStatistics {
-  /** Every delivery gathered so far; the card's total is its length, so it climbs page by page. */
-  allDeliveries: readonly DeliveryRecord[];
+/** What the dashboard's card shows. */
+export interface StatisticsFigures extends DeliveryStatistics {
+  /** Every delivery gathered so far: it climbs page by page. */
+  total: number;
 }
 
-const noStatistics: Statistics = { allDeliveries: [], ...computeStatistics([]) };
-
-const idsOf = (entries: readonly DeliveryRecord[]) =>
+const idsOf = (entries: readonly CountedDelivery[]) =>
   entries.map((entry) => displayText(entry.delivery_id));
 
 const sameIds = (ids: readonly string[], previous: readonly string[]) =>
   ids.length === previous.length && ids.every((id, index) => id === previous[index]);
 
+export const noFigures: StatisticsFigures = { total: 0, ...computeStatistics(noDeliveries) };
+
+/** One gathering of a courier's deliveries, under way. */
+export interface Gathering {
+  /** The card's figures: the total climbs page by page, the shares are set once the last page is counted. */
+  readonly figures: WatchedValue<StatisticsFigures>;
+  /** How many are pending, once every page is counted; null when the gathering ended before that. */
+  readonly pendingCount: Promise<number | null>;
+  /** Asks for nothing more and drops the answers still to come. */
+  stop(): void;
+}
+
 /**
  * Gathers every delivery of the courier, a page at a time and the next only after a full one, for the
- * dashboard's card. Each gathering starts at page 1 and replaces what the card counted. A gathering started
- * later (a refresh) takes over: answers to an earlier one are dropped and it asks for nothing more, so no
- * delivery is counted twice. It ends, too, when the screen goes away, when a page repeats the one before it
- * (a shop that ignores `page`), and at the page cap.
+ * dashboard's card and the Orders tab's badge. Only counts are kept, never the records. It ends when it is
+ * stopped, at a refused page (the card stays as it stands), when a page repeats the one before it (a shop
+ * that ignores `page`), and at the page cap. Nothing here waits for a screen: the dashboard may start one
+ * before it is drawn.
  */
-export function useStatisticsGathering(): Statistics & { gather: () => void } {
-  const [statistics, setStatistics] = useState(noStatistics);
-  const latest = useRef(0);
-
-  useEffect(
-    () => () => {
-      latest.current += 1;
-    },
-    [],
-  );
-
-  const gather = useCallback(async () => {
-    const gathering = ++latest.current;
+export function startGathering(): Gathering {
+  const figures = createWatchedValue(noFigures);
+  let stopped = false;
+  const gatherAll = async () => {
+    let counts = noDeliveries;
     let previousIds: readonly string[] = [];
+    let next = fetchAllDeliveriesPage(1);
     for (let page = 1; page <= GATHERING_PAGE_CAP; page += 1) {
-      const reply = await fetchAllDeliveriesPage(page);
-      if (gathering !== latest.current) return;
-      // A refused page ends the gathering and leaves the card as it stands.
-      if (reply.kind !== 'page') return;
-      const { entries } = reply;
-      const ids = idsOf(entries);
+      const reply = await next;
+      if (stopped || reply.kind !== 'page') return null;
+      const ids = idsOf(reply.entries);
       if (page > 1 && sameIds(ids, previousIds)) break;
       previousIds = ids;
-      setStatistics((current) => ({
-        ...current,
-        allDeliveries: page === 1 ? entries : [...current.allDeliveries, ...entries],
-      }));
-      if (reply.size < GATHERING_PAGE_SIZE) break;
+      counts = countDeliveries(counts, reply.entries);
+      const more = reply.size >= GATHERING_PAGE_SIZE && page < GATHERING_PAGE_CAP;
+      // The next page is on its way before the card draws this one.
+      if (more) next = fetchAllDeliveriesPage(page + 1);
+      figures.set({ ...figures.get(), total: counts.total });
+      if (!more) break;
     }
-    setStatistics((current) => ({ ...current, ...computeStatistics(current.allDeliveries) }));
+    figures.set({ total: counts.total, ...computeStatistics(counts) });
+    return counts.pending;
+  };
+  return {
+    figures,
+    pendingCount: gatherAll(),
+    stop: () => {
+      stopped = true;
+    },
+  };
+}
+
+/**
+ * The dashboard's gatherings: the first taken over from `adoptFirst` when one is under way, each refresh's a
+ * new one. A gathering started later takes over: the one before is stopped, so no delivery is counted twice
+ * and nothing more is asked for it. The one running is stopped, too, when the screen goes away. The card
+ * watches `figures`, which shows the running gathering's.
+ */
+export function useStatisticsGathering(adoptFirst: () => Gathering | null): {
+  figures: WatchedValue<StatisticsFigures>;
+  gather: () => void;
+} {
+  const badge = useContext(PendingDeliveriesBadgeContext);
+  const [figures] = useState(() => createWatchedValue(noFigures));
+  const running = useRef<{ gathering: Gathering; unwatch: () => void } | null>(null);
+
+  const follow = useCallback(
+    (gathering: Gathering) => {
+      running.current?.gathering.stop();
+      running.current?.unwatch();
+      const show = () => figures.set(gathering.figures.get());
+      running.current = { gathering, unwatch: gathering.figures.subscribe(show) };
+      show();
+      void gathering.pendingCount.then((count) => {
+        if (count !== null && running.current?.gathering === gathering) badge?.set(count);
+      });
+    },
+    [figures, badge],
+  );
+  const gather = useCallback(() => follow(startGathering()), [follow]);
+
+  // Before the new screen is painted, so that what it did not take over is on its way meanwhile.
+  const takeFirst = useEffectEvent(() => follow(adoptFirst() ?? startGathering()));
+  useLayoutEffect(() => {
+    takeFirst();
+    return () => {
+      running.current?.gathering.stop();
+      running.current?.unwatch();
+    };
   }, []);
 
-  return { ...statistics, gather };
+  return { figures, gather };
 }

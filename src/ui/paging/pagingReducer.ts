@@ -51,6 +51,9 @@ export const SCROLL_TOP_HIDES_BELOW = 300;
 /** End reached with more entries than this shows the scroll-to-top button. */
 const SCROLL_TOP_SHOWS_ABOVE = 9;
 
+/** The load the first showing starts: the only one of the first generation that asks for page 1. */
+export const isFirstLoad = (request: PageRequest) => request.generation === 0 && request.page === 1;
+
 /** The first showing asks for page 1 at once. */
 export function initialPagingState<T>(): PagingState<T> {
   return {

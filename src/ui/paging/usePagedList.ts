@@ -11,7 +11,9 @@ import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-na
 
 import {
   initialPagingState,
+  isFirstLoad,
   pagingReducer,
+  type PageAnswer,
   type PageLoader,
   type PageRequest,
   type PagingState,
@@ -19,9 +21,14 @@ import {
 
 export type { PageAnswer, PageLoader } from './pagingReducer';
 
-export interface PagedListOptions {
+export interface PagedListOptions<T> {
   /** Started together with the page-1 load of every refresh (the dashboard's statistics). */
   onRefresh?: () => void;
+  /**
+   * Page 1 already on its way for the first load (the dashboard's, sent before the screen was there), taken
+   * in place of asking again; null when there is none.
+   */
+  adoptFirstPage?: () => Promise<PageAnswer<T>> | null;
 }
 
 /** What a list screen spreads onto its FlatList, so that the three lists page and refresh alike. */
@@ -53,7 +60,7 @@ export interface PagedList<T> extends Omit<
  */
 export function usePagedList<T>(
   loader: PageLoader<T>,
-  options: PagedListOptions = {},
+  options: PagedListOptions<T> = {},
 ): PagedList<T> {
   const [state, dispatch] = useReducer(pagingReducer<T>, undefined, initialPagingState<T>);
   const listRef = useRef<FlatList<T>>(null);
@@ -65,7 +72,9 @@ export function usePagedList<T>(
 
   const start = useEffectEvent((request: PageRequest) => {
     if (request.clear) options.onRefresh?.();
-    loader(request.page).then(
+    const answer =
+      (isFirstLoad(request) ? options.adoptFirstPage?.() : null) ?? loader(request.page);
+    answer.then(
       (answer) => dispatch({ type: 'answered', request, answer }),
       () => dispatch({ type: 'answered', request, answer: { kind: 'failed' } }),
     );

@@ -1,0 +1,85 @@
+import { fetchPendingPage, type DeliveryRecord, type ListReply } from '../../net';
+import { hasMembers, type AppStore, type RootState } from '../../state';
+import { startGathering, type Gathering } from './gathering';
+
+/**
+ * The dashboard's first load and its statistics gathering, started before the dashboard exists: the tabs take
+ * a while to draw on a slow phone, and the answers are on their way meanwhile, the gathering going on from
+ * page to page. The dashboard takes both over, so each page is still asked for once.
+ */
+export interface DashboardHeadStart {
+  pendingPage: Promise<ListReply<DeliveryRecord>>;
+  gathering: Gathering;
+}
+
+/** Whose the answers are: the pair the requests were sent with. */
+interface Courier {
+  userName: string;
+  password: string;
+}
+
+interface Offer {
+  courier: Courier;
+  pendingPage: DashboardHeadStart['pendingPage'] | null;
+  gathering: Gathering | null;
+}
+
+// Held in memory only, for the few moments until the dashboard shows: nothing of it outlives the run.
+let offer: Offer | null = null;
+
+const courierOf = (state: RootState): Courier => ({
+  userName: state.appConfig.yourVendorUserNameString,
+  password: state.appConfig.yourVendorPasswordString,
+});
+
+/**
+ * Sends pending page 1 and starts the gathering with the credentials the store holds now, for the dashboard
+ * to take over. An earlier offer nobody took is withdrawn.
+ */
+export function startDashboardRequests(store: AppStore): DashboardHeadStart {
+  withdrawDashboardRequests();
+  const courier = courierOf(store.getState());
+  const headStart = { pendingPage: fetchPendingPage(1), gathering: startGathering() };
+  offer = { courier, ...headStart };
+  return headStart;
+}
+
+/**
+ * A sign-in that starts, fails or is overtaken drops what an earlier one sent: it is not this one's. A
+ * gathering nobody took over asks for nothing more.
+ */
+export function withdrawDashboardRequests(): void {
+  offer?.gathering?.stop();
+  offer = null;
+}
+
+/** At a start with a courier signed in, the dashboard will show at once: its requests go now. */
+export function startDashboardIfSignedIn(store: AppStore): void {
+  if (hasMembers(store.getState().userData.user)) startDashboardRequests(store);
+}
+
+const sameCourier = (a: Courier, b: Courier) =>
+  a.userName === b.userName && a.password === b.password;
+
+/**
+ * Takes over one of the offered requests, once: only while someone is signed in, and only when they are the
+ * courier it was sent for. After a log out, or for another account, there is nothing to take.
+ */
+function adopt<Part extends keyof DashboardHeadStart>(
+  store: AppStore,
+  part: Part,
+): DashboardHeadStart[Part] | null {
+  const state = store.getState();
+  if (offer === null) return null;
+  if (!hasMembers(state.userData.user) || !sameCourier(offer.courier, courierOf(state))) {
+    withdrawDashboardRequests();
+    return null;
+  }
+  const taken = offer[part] as DashboardHeadStart[Part] | null;
+  offer[part] = null;
+  if (offer.pendingPage === null && offer.gathering === null) offer = null;
+  return taken;
+}
+
+export const adoptFirstPendingPage = (store: AppStore) => adopt(store, 'pendingPage');
+export const adoptGathering = (store: AppStore) => adopt(store, 'gathering');
