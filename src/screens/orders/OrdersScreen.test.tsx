@@ -98,6 +98,29 @@ test('a refresh takes over from a gathering that is still running', async () => 
   expect(ringValues()).toEqual([0, 100]);
 });
 
+test('a refresh leaves the card as it stands until its first page comes, and when that page is refused', async () => {
+  let refuse = false;
+  renderOrders([
+    pagedRoute(routeUrls.pending, [], 10),
+    {
+      method: 'GET',
+      url: routeUrls.all,
+      reply: () =>
+        refuse
+          ? signInRefusal(401)
+          : { json: [...deliveries(3), ...deliveries(1, 'delivered', 4)] },
+    },
+  ]);
+  await settle();
+  expect([shownTotal(), ...ringValues()]).toEqual([4, 75, 25]);
+
+  refuse = true;
+  pullToRefresh('orders-list');
+  expect([shownTotal(), ...ringValues()]).toEqual([4, 75, 25]);
+  await settle();
+  expect([shownTotal(), ...ringValues()]).toEqual([4, 75, 25]);
+});
+
 test('paging asks for the next pending page and leaves the card alone', async () => {
   renderOrders(servedFrom(deliveries(15), deliveries(15)));
   await settle();

@@ -47,10 +47,11 @@ export interface Gathering {
  * dashboard's card and the Orders tab's badge. Only counts are kept, never the records. It ends when it is
  * stopped, at a refused page (the card stays as it stands), when a page repeats the one before it (a shop
  * that ignores `page`), and at the page cap. Nothing here waits for a screen: the dashboard may start one
- * before it is drawn.
+ * before it is drawn. A refresh's gathering starts from the figures the card shows, which stay until its
+ * first page replaces the total, and stay whole when that page is refused.
  */
-export function startGathering(): Gathering {
-  const figures = createWatchedValue(noFigures);
+export function startGathering(shownBefore: StatisticsFigures = noFigures): Gathering {
+  const figures = createWatchedValue(shownBefore);
   let stopped = false;
   const gatherAll = async () => {
     let counts = noDeliveries;
@@ -108,7 +109,7 @@ export function useStatisticsGathering(adoptFirst: () => Gathering | null): {
     },
     [figures, badge],
   );
-  const gather = useCallback(() => follow(startGathering()), [follow]);
+  const gather = useCallback(() => follow(startGathering(figures.get())), [follow, figures]);
 
   // Before the new screen is painted, so that what it did not take over is on its way meanwhile.
   const takeFirst = useEffectEvent(() => follow(adoptFirst() ?? startGathering()));
