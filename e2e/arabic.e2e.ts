@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import { DEMO_COURIER } from '../sandbox-shop/src/seed';
 import { formatServerDate } from '../src/ui/format';
 import { addPageChecks, readsLeftToRight } from './support/accessibility';
-import { goBack, signIn, todayInServerForm } from './support/app';
-import { countByStatus, demoCourierDeliveries, ringFigures } from './support/seedFacts';
+import { goBack, signIn, todayInServerForm, waitForCard, waitForExactText } from './support/app';
+import { countByStatus, demoCourierDeliveries } from './support/seedFacts';
 import { startShopSession, type ShopSession } from './support/shopSession';
 
 let session: ShopSession;
@@ -56,12 +56,6 @@ const shown = (testId: string) => page.getByTestId(testId).filter({ visible: tru
 const documentLanguage = () =>
   page.evaluate(() => [document.documentElement.dir, document.documentElement.lang]);
 
-async function waitForText(testId: string, text: string) {
-  await shown(testId)
-    .filter({ hasText: new RegExp(`^${text}$`) })
-    .waitFor();
-}
-
 test('Arabic, chosen in Settings: every text and the layout turn at once, and hold from the first frame after a restart', async () => {
   await page.getByTestId('tab-settings').click();
   await page.getByTestId('settings-language-ar').click();
@@ -96,7 +90,7 @@ test('Arabic, chosen in Settings: every text and the layout turn at once, and ho
 
 test('the road of one delivery in Arabic: opened, navigated to, marked delivered, and in History', async () => {
   await page.getByTestId('tab-orders').click();
-  await waitForText('stats-total', String(total));
+  await waitForExactText(page, 'stats-total', String(total));
   const ids = await shownRows().evaluateAll((rows) =>
     rows.map((row) => row.getAttribute('data-testid')!.slice('delivery-row-'.length)),
   );
@@ -149,9 +143,7 @@ test('the road of one delivery in Arabic: opened, navigated to, marked delivered
 
   await goBack(page);
   await page.getByTestId(`delivery-row-${first}`).waitFor({ state: 'detached' });
-  const rings = ringFigures(total, pending - 1, delivered + 1);
-  await waitForText('ring-pending-value', String(rings.pending));
-  await waitForText('ring-delivered-value', String(rings.delivered));
+  await waitForCard(page, { total, pending: pending - 1, delivered: delivered + 1 });
 
   await page.getByTestId('tab-history').click();
   const row = shown(`delivery-row-${first}`);

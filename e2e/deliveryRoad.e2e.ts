@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_COURIER, seedContents } from '../sandbox-shop/src/seed';
 import { formatServerDate, formatServerDateTime } from '../src/ui/format';
-import { goBack, signIn, todayInServerForm } from './support/app';
-import { countByStatus, demoCourierDeliveries, ringFigures } from './support/seedFacts';
+import { goBack, signIn, todayInServerForm, waitForCard } from './support/app';
+import { countByStatus, demoCourierDeliveries } from './support/seedFacts';
 import { saveScreenshot, startShopSession, type ShopSession } from './support/shopSession';
 
 let session: ShopSession;
@@ -36,18 +36,8 @@ const rowIds = async () =>
     .locator('[data-testid^="delivery-row-"]')
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')!.slice(13)));
 
-async function waitForText(testId: string, text: string) {
-  await page
-    .getByTestId(testId)
-    .filter({ hasText: new RegExp(`^${text}$`) })
-    .waitFor();
-}
-
 test('the card counts every delivery and the list shows the first page of pending ones', async () => {
-  await waitForText('stats-total', String(total));
-  const rings = ringFigures(total, pending, delivered);
-  await waitForText('ring-pending-value', String(rings.pending));
-  await waitForText('ring-delivered-value', String(rings.delivered));
+  await waitForCard(page, { total, pending, delivered });
   // Newest first, as the shop sends them; the list mounts only the rows near the screen.
   const pendingIds = seeded
     .filter((record) => record.delivery_status === 'pending')
@@ -98,10 +88,7 @@ test('a delivery is opened, navigated to, marked delivered, and moves to History
 
   await goBack(page);
   await page.getByTestId(`delivery-row-${id}`).waitFor({ state: 'detached' });
-  const rings = ringFigures(total, pending - 1, delivered + 1);
-  await waitForText('ring-pending-value', String(rings.pending));
-  await waitForText('ring-delivered-value', String(rings.delivered));
-  await waitForText('stats-total', String(total));
+  await waitForCard(page, { total, pending: pending - 1, delivered: delivered + 1 });
 
   await page.getByTestId('tab-history').click();
   const row = page.getByTestId(`delivery-row-${id}`);

@@ -13,9 +13,10 @@ import {
   goBack,
   messageBar,
   signIn,
+  waitForCard,
   waitUntilSignInStored,
 } from './support/app';
-import { countByStatus, demoCourierDeliveries, ringFigures } from './support/seedFacts';
+import { countByStatus, demoCourierDeliveries } from './support/seedFacts';
 import { saveScreenshot, startShopSession, type ShopSession } from './support/shopSession';
 
 // Markings the shop could not receive, left to the outbox: the sandbox drops the status update until the
@@ -106,19 +107,6 @@ async function leaveAndComeBack(page: Page) {
   });
 }
 
-const ringsShow = async (page: Page, pendingCount: number, deliveredCount: number) => {
-  const rings = ringFigures(total, pendingCount, deliveredCount);
-  for (const [kind, value] of [
-    ['pending', rings.pending],
-    ['delivered', rings.delivered],
-  ] as const) {
-    await page
-      .getByTestId(`ring-${kind}-value`)
-      .filter({ hasText: new RegExp(`^${value}$`) })
-      .waitFor();
-  }
-};
-
 test('a dropped marking waits, then goes once the browser is back online: sent once, done, lists refreshed', async () => {
   const { page, context } = await signedInPhone();
   const { id } = demoPending[0]!;
@@ -134,7 +122,7 @@ test('a dropped marking waits, then goes once the browser is back online: sent o
   await saveScreenshot(page, 'order-detail-waiting-light');
   await goBack(page);
   await page.getByTestId(`waiting-to-send-${id}`).waitFor();
-  await ringsShow(page, pending, delivered); // waiting is not delivered
+  await waitForCard(page, { total, pending, delivered }); // waiting is not delivered
   await saveScreenshot(page, 'orders-waiting-light');
   // Tried again by itself, within the longest wait.
   const dropped = await markingsDropped();
@@ -151,7 +139,7 @@ test('a dropped marking waits, then goes once the browser is back online: sent o
 
   await goBack(page);
   await pendingRow(page, id).waitFor({ state: 'detached' });
-  await ringsShow(page, pending - 1, delivered + 1);
+  await waitForCard(page, { total, pending: pending - 1, delivered: delivered + 1 });
   await page.getByTestId('tab-history').click();
   await page.getByTestId('history-list').getByTestId(`delivery-row-${id}`).waitFor();
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { SeedLogin } from '../../sandbox-shop/src/seed';
+import { ringFigures } from './seedFacts';
 
 /** What a user does on the login screen, by the controls they see. */
 export async function signIn(page: Page, login: Pick<SeedLogin, 'username' | 'password'>) {
@@ -80,4 +81,25 @@ export async function eventually(check: () => Promise<boolean>, timeoutMs = 10_0
     if (Date.now() > end) throw new Error(`not so within ${timeoutMs} ms: ${check}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/** Waits until the shown element with this test id reads exactly `text`. */
+export async function waitForExactText(page: Page, testId: string, text: string) {
+  await page
+    .getByTestId(testId)
+    .filter({ visible: true })
+    .filter({ hasText: new RegExp(`^${text}$`) })
+    .first()
+    .waitFor();
+}
+
+/** Waits until the dashboard's card shows these counts: the total, and both rings' shares of it. */
+export async function waitForCard(
+  page: Page,
+  { total, pending, delivered }: { total: number; pending: number; delivered: number },
+) {
+  const rings = ringFigures(total, pending, delivered);
+  await waitForExactText(page, 'stats-total', String(total));
+  await waitForExactText(page, 'ring-pending-value', String(rings.pending));
+  await waitForExactText(page, 'ring-delivered-value', String(rings.delivered));
 }
