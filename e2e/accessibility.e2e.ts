@@ -71,7 +71,8 @@ const screens: { name: string; open(): Promise<void> }[] = [
     name: 'confirmation',
     async open() {
       await page.getByTestId('mark-delivered').click();
-      await page.getByTestId('confirm-no').waitFor();
+      // The dialog's first frame is drawn see-through and without its role; the role comes once it is shown.
+      await page.getByRole('dialog').waitFor();
     },
   },
   {
