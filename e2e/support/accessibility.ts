@@ -53,8 +53,8 @@ export interface AxeFindings {
   contrast: ContrastShortfall[];
 }
 
-/** axe-core's verdict on the page as it stands. */
-export async function runAxe(page: Page): Promise<AxeFindings> {
+/** axe-core's verdict on one frame of the page. */
+async function axeOnce(page: Page): Promise<AxeFindings> {
   // Functions handed to the page stay free of async and spread, which Babel would rewrite with helpers that
   // only exist on this side.
   const violations = await page.evaluate(() =>
@@ -79,6 +79,23 @@ export async function runAxe(page: Page): Promise<AxeFindings> {
       ratio: data!.contrastRatio ?? 0,
     }));
   return { blocking, contrast };
+}
+
+const SETTLING_READS = 6;
+
+/**
+ * axe-core's verdict on the page once it has settled: two reads a moment apart that agree. A read taken while
+ * something still fades in (a control at 98 % opacity) measures colours that no courier is left looking at.
+ */
+export async function runAxe(page: Page): Promise<AxeFindings> {
+  let findings = await axeOnce(page);
+  for (let read = 1; read < SETTLING_READS; read += 1) {
+    await page.waitForTimeout(250);
+    const again = await axeOnce(page);
+    if (JSON.stringify(again) === JSON.stringify(findings)) return again;
+    findings = again;
+  }
+  return findings;
 }
 
 export const smallTargets = (page: Page, minimum: number) =>
