@@ -1,20 +1,30 @@
+const { readdirSync } = require('node:fs');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
-// Layers import one way: config <- state <- net; ui uses config and state; screens use all four; app uses
-// everything. Nothing in src/ reaches the sandbox shop or the browser tests.
+// Floors import downwards only: config <- state <- net <- ui <- work <- screens <- app. Nothing in src/ reaches
+// the sandbox shop, the browser tests or the benchmark.
+const floors = ['config', 'state', 'net', 'ui', 'work', 'screens', 'app'];
 const layerRules = [
-  {
-    target: './src/config',
-    from: ['./src/state', './src/net', './src/ui', './src/screens', './src/app'],
-  },
-  { target: './src/state', from: ['./src/net', './src/ui', './src/screens', './src/app'] },
-  { target: './src/net', from: ['./src/ui', './src/screens', './src/app'] },
-  { target: './src/ui', from: ['./src/net', './src/screens', './src/app'] },
-  { target: './src/screens', from: ['./src/app'] },
+  ...floors.slice(0, -1).map((floor, index) => ({
+    target: `./src/${floor}`,
+    from: floors.slice(index + 1).map((above) => `./src/${above}`),
+  })),
   { target: './src', from: ['./sandbox-shop', './e2e', './bench'] },
 ];
+
+// No screen folder imports another: what two screens share lives in ui/ or in the work layer. Tests may put a
+// screen beside the one it opens. Paths here, as the rule's own, are from the repository's root.
+const screenFolders = readdirSync('./src/screens', { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const screenRules = screenFolders.map((name) => ({
+  target: `./src/screens/${name}`,
+  from: './src/screens',
+  except: [`./${name}`, './navigation.ts'],
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -36,6 +46,13 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerRules }],
       'no-console': 'error',
+    },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerRules, ...screenRules] }],
     },
   },
   {

@@ -10,12 +10,12 @@ import {
   slicePage,
   type RawRecord,
 } from '../../jest/shopRecords';
-import { GATHERING_PAGE_SIZE } from '../screens/orders/gathering';
+import { GATHERING_PAGE_SIZE } from '../work/dashboardFigures/gathering';
 
 // Counts every time a delivery row is drawn, here and in the app that renderApp loads afresh.
 const mockRowDrawn = jest.fn();
-jest.mock('../screens/orders/DeliveryRow', () => {
-  const actual = jest.requireActual('../screens/orders/DeliveryRow');
+jest.mock('../ui/deliveryRow/DeliveryRow', () => {
+  const actual = jest.requireActual('../ui/deliveryRow/DeliveryRow');
   const React = require('react');
   return {
     ...actual,

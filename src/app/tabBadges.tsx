@@ -1,14 +1,14 @@
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useDeferredValue, useState, type ReactNode } from 'react';
 
+import { useAppSelector } from '../state';
+import { createWatchedValue, useWatchedValue, type WatchedValue } from '../ui';
 import {
   NotificationsBadgeContext,
   PendingDeliveriesBadgeContext,
   useNotificationsBadge,
   type NotificationsBadge,
-} from '../screens';
-import { useAppSelector } from '../state';
-import { createWatchedValue, useWatchedValue, type WatchedValue } from '../ui';
+} from '../work/newWorkBadges';
 import { tabBarBadgeText } from './tabBarPlatform';
 
 export interface TabBadgeCounts {

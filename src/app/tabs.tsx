@@ -6,8 +6,9 @@ import {
 import { memo, useCallback, useMemo, type ComponentProps } from 'react';
 
 import type { LanguageTable, Theme } from '../config';
-import { NotificationsScreen, OutboxContext, useOutbox, type TabParamList } from '../screens';
+import { NotificationsScreen, type TabParamList } from '../screens';
 import { textOf, useLanguage, useTheme } from '../ui';
+import { OutboxContext, useOutbox } from '../work/markings';
 import { pictureHeaderTitle } from './HeaderPicture';
 import { plainHeader, titleOf } from './navigationOptions';
 import { tabBarBadgeStyle, tabBarHeight, tabBarLabel, unfocusedTabScene } from './tabBarPlatform';

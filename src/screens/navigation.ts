@@ -1,12 +1,8 @@
 import type { NavigatorScreenParams, RouteProp } from '@react-navigation/native';
 
-import type { DeliveryRecord } from '../net';
+import type { OrderDetailParams } from '../ui';
 
-/** What a list hands to the detail screen: the record as it holds it, and its own refresh. */
-export interface OrderDetailParams {
-  data: DeliveryRecord;
-  onRefreshTemp: () => void;
-}
+export type { OrderDetailParams };
 
 export type OrdersStackParamList = {
   Orders: undefined;

@@ -12,6 +12,7 @@ export { ConfirmationHost, showConfirmation } from './confirmation';
 export { touchSlop } from './touchTarget';
 export { formatServerDate, formatServerDateTime, isServerTimestamp, monthNames } from './format';
 export { callPhone, openMapAt } from './links';
+export { openMapIfKnown } from './openMapIfKnown';
 export { copyText } from './clipboard';
 export { onConnectionRegained } from './connectivity';
 export { fieldBorderColour, focusRingOutside } from './textFields';
@@ -29,4 +30,5 @@ export {
   SignInRefusedNotice,
   windowedListProps,
 } from './list';
+export { deliveryListProps, useDeliveryRowRenderer, type OrderDetailParams } from './deliveryRow';
 export { createWatchedValue, useWatchedValue, type WatchedValue } from './watchedValue';

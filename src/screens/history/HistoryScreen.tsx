@@ -2,16 +2,17 @@ import { FlatList, StatusBar, StyleSheet, View } from 'react-native';
 
 import { fetchDeliveredPage } from '../../net';
 import {
+  deliveryListProps,
   EmptyListView,
   ListFooterSpinner,
   ScrollTopButton,
   SignInRefusedNotice,
+  useDeliveryRowRenderer,
   usePagedList,
   useTheme,
   windowedListProps,
 } from '../../ui';
-import { useRefreshWhenMarkingsAnswered } from '../orderDetail/useOutbox';
-import { deliveryListProps, useDeliveryRowRenderer } from '../orders/useDeliveryRowRenderer';
+import { useRefreshWhenMarkingsAnswered, WaitingToSendMark } from '../../work/markings';
 import { deliveredOnLine } from './DeliveredOnLine';
 
 /** The courier's delivered deliveries, page by page. */
@@ -20,7 +21,10 @@ export function HistoryScreen() {
   const list = usePagedList(fetchDeliveredPage);
   useRefreshWhenMarkingsAnswered(list.refreshList);
 
-  const renderItem = useDeliveryRowRenderer(list.refreshList, deliveredOnLine);
+  const renderItem = useDeliveryRowRenderer(list.refreshList, {
+    subtitle: deliveredOnLine,
+    mark: WaitingToSendMark,
+  });
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.secondryBackgroundColor }]}>

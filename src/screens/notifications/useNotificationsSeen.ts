@@ -3,7 +3,7 @@ import { useContext, useEffect, useEffectEvent, useRef } from 'react';
 
 import type { NotificationRecord } from '../../net';
 import type { PagedList } from '../../ui';
-import { NotificationsBadgeContext } from './notificationsBadge';
+import { NotificationsBadgeContext } from '../../work/newWorkBadges';
 
 /**
  * Tells the tab's badge what the courier sees: opening the tab clears it, and whatever the open list then

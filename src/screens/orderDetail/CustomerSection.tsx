@@ -1,8 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { displayText, type DeliveryCustomer } from '../../net';
-import { callPhone, textOf, useLanguage, useLeftToRightValue } from '../../ui';
-import { openMapIfKnown } from '../orders/openMapIfKnown';
+import { callPhone, openMapIfKnown, textOf, useLanguage, useLeftToRightValue } from '../../ui';
 import { CopyableArea, useCopyWithNotice } from './CopyableArea';
 import { Divider, LabelValueRow, PlainLine, SectionHeading, WideButton } from './DetailLines';
 import { hasText } from './detailText';

@@ -10,9 +10,8 @@ import { routeUrls, shopDelivery, type RawRecord } from '../../../jest/shopRecor
 import { a2 } from '../../config';
 import { toDeliveryRecord } from '../../net/records';
 import { dismissMessageBar } from '../../ui';
-import { createOutbox, type Outbox } from './outbox';
+import { createOutbox, OutboxContext, type Outbox } from '../../work/markings';
 import { OrderDetailScreen } from './OrderDetailScreen';
-import { OutboxContext } from './useOutbox';
 
 let shop: FakeShop;
 let confirm: jest.SpyInstance;

@@ -1,8 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { displayText, type DeliveryStore } from '../../net';
-import { textOf, useLanguage } from '../../ui';
-import { openMapIfKnown } from '../orders/openMapIfKnown';
+import { openMapIfKnown, textOf, useLanguage } from '../../ui';
 import { CopyableArea } from './CopyableArea';
 import { Divider, LabelValueRow, PlainLine, SectionHeading, WideButton } from './DetailLines';
 import { hasText, joined } from './detailText';

@@ -2,7 +2,7 @@ import { useCallback, useContext, useRef, useState } from 'react';
 
 import { markDelivered, type DeliveryRecord } from '../../net';
 import { showConfirmation, showMessageBar, textOf, useLanguage } from '../../ui';
-import { OutboxContext, useOutboxMark } from './useOutbox';
+import { OutboxContext, useOutboxMark } from '../../work/markings';
 
 /**
  * The one action that changes data on the shop, behind a confirmation. Presses are not blocked while a

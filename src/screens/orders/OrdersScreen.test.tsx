@@ -15,8 +15,11 @@ import {
 } from '../../../jest/shopRecords';
 import { REGISTER_USER, REMOVE_USER, SET_VENDORDATA, store } from '../../state';
 import { OrderDetailScreen } from '../orderDetail/OrderDetailScreen';
-import { startDashboardRequests, withdrawDashboardRequests } from './dashboardHeadStart';
-import { GATHERING_PAGE_CAP, GATHERING_PAGE_SIZE } from './gathering';
+import {
+  startDashboardRequests,
+  withdrawDashboardRequests,
+} from '../../work/dashboardFigures/dashboardHeadStart';
+import { GATHERING_PAGE_CAP, GATHERING_PAGE_SIZE } from '../../work/dashboardFigures/gathering';
 import { OrdersScreen } from './OrdersScreen';
 
 let shop: FakeShop;

@@ -5,20 +5,26 @@ import { fetchPendingPage } from '../../net';
 import { useAppStore } from '../../state';
 import {
   createWatchedValue,
+  deliveryListProps,
   EmptyListView,
   ListFooterSpinner,
   ScrollTopButton,
   SignInRefusedNotice,
   usePagedList,
+  useDeliveryRowRenderer,
   useTheme,
   windowedListProps,
   type WatchedValue,
 } from '../../ui';
-import { useRefreshWhenMarkingsAnswered } from '../orderDetail/useOutbox';
-import { adoptFirstPendingPage, adoptGathering } from './dashboardHeadStart';
-import { noFigures, useStatisticsGathering, type StatisticsFigures } from './gathering';
+import {
+  adoptFirstPendingPage,
+  adoptGathering,
+  noFigures,
+  useStatisticsGathering,
+  type StatisticsFigures,
+} from '../../work/dashboardFigures';
+import { useRefreshWhenMarkingsAnswered, WaitingToSendMark } from '../../work/markings';
 import { StatisticsCard } from './StatisticsCard';
-import { deliveryListProps, useDeliveryRowRenderer } from './useDeliveryRowRenderer';
 
 interface ListHeaderState {
   figures: WatchedValue<StatisticsFigures>;
@@ -58,7 +64,7 @@ export function OrdersScreen() {
   });
   useRefreshWhenMarkingsAnswered(list.refreshList);
 
-  const renderItem = useDeliveryRowRenderer(list.refreshList);
+  const renderItem = useDeliveryRowRenderer(list.refreshList, { mark: WaitingToSendMark });
   const { showEmptyView, signInRefused, loadingMore } = list;
   const header = useMemo(
     () => ({ figures, showEmptyView, signInRefused }),

@@ -10,7 +10,7 @@ import {
   useWatchedValue,
   type WatchedValue,
 } from '../../ui';
-import type { StatisticsFigures } from './gathering';
+import type { StatisticsFigures } from '../../work/dashboardFigures';
 import { ProgressRing } from './ProgressRing';
 import { startDateText } from './startDateText';
 

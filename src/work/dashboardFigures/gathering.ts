@@ -8,7 +8,7 @@ import {
   noDeliveries,
   type DeliveryStatistics,
 } from './computeStatistics';
-import { PendingDeliveriesBadgeContext } from './pendingDeliveriesBadge';
+import { PendingDeliveriesBadgeContext } from '../newWorkBadges';
 
 /** The all-deliveries route's page size: a full page means there may be more. */
 export const GATHERING_PAGE_SIZE = 99;

@@ -1,5 +1,4 @@
 import { computeStatistics, countDeliveries, noDeliveries } from './computeStatistics';
-import { localDateText } from './startDateText';
 
 const withStatuses = (...counts: [status: string | undefined, count: number][]) =>
   counts.flatMap(([status, count]) =>
@@ -38,9 +37,4 @@ test('pages are counted one after the other', () => {
   const both = countDeliveries(first, withStatuses(['delivered', 2], ['cancelled', 1]));
   expect(both).toEqual({ total: 6, pending: 2, delivered: 3 });
   expect(first).toEqual({ total: 3, pending: 2, delivered: 1 });
-});
-
-test('the card date is the local calendar date, month by name', () => {
-  expect(localDateText(new Date(2024, 2, 5, 23, 59))).toBe('March 5, 2024');
-  expect(localDateText(new Date(2031, 0, 1, 0, 0))).toBe('January 1, 2031');
 });

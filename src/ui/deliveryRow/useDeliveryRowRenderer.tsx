@@ -4,13 +4,18 @@ import { useCallback } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
 
 import type { DeliveryRecord } from '../../net';
-import type { OrderDetailParams } from '../navigation';
 import {
   DeliveryRow,
   deliveryRowKey,
   ROWS_DRAWN_AT_ONCE,
   type DeliveryRowProps,
 } from './DeliveryRow';
+
+/** What a list hands to the detail screen: the record as it holds it, and its own refresh. */
+export interface OrderDetailParams {
+  data: DeliveryRecord;
+  onRefreshTemp: () => void;
+}
 
 /** Either list stack: both hold the detail screen under the same name and params. */
 type ListNavigation = NativeStackNavigationProp<{ OrderDetailScreen: OrderDetailParams }>;
@@ -21,7 +26,7 @@ type ListNavigation = NativeStackNavigationProp<{ OrderDetailScreen: OrderDetail
  */
 export function useDeliveryRowRenderer(
   refreshList: () => void,
-  subtitle?: DeliveryRowProps['subtitle'],
+  { subtitle, mark }: Pick<DeliveryRowProps, 'subtitle' | 'mark'> = {},
 ) {
   const navigation = useNavigation<ListNavigation>();
   const openDetails = useCallback(
@@ -34,11 +39,12 @@ export function useDeliveryRowRenderer(
       <DeliveryRow
         record={item}
         subtitle={subtitle}
+        mark={mark}
         onDetails={openDetails}
         deferred={index >= ROWS_DRAWN_AT_ONCE}
       />
     ),
-    [openDetails, subtitle],
+    [openDetails, subtitle, mark],
   );
 }
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { appTextStyle } from '../../config';
 import { displayText, type NumberOrText } from '../../net';
 import { textOf, useLanguage, useTheme } from '../../ui';
-import { useOutboxMark } from '../orderDetail/useOutbox';
+import { useOutboxMark } from './useOutbox';
 
 /**
  * A row's sign that its marking waits in the outbox. It watches the outbox itself, so that the row around it

@@ -1,26 +1,34 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useDeferredValue, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { appTextStyle, type Theme } from '../../config';
-import { displayText, type DeliveryRecord, type ShippingAddress } from '../../net';
 import {
-  mutedColour,
-  textAlignEnd,
-  textOf,
-  touchSlop,
-  useLanguage,
-  useLeftToRightValue,
-  useTheme,
-} from '../../ui';
-import { openMapIfKnown } from './openMapIfKnown';
-import { WaitingToSendMark } from './WaitingToSendMark';
+  displayText,
+  type DeliveryRecord,
+  type NumberOrText,
+  type ShippingAddress,
+} from '../../net';
+import { textOf, useLanguage, useTheme } from '../appearance';
+import { useLeftToRightValue } from '../bidi';
+import { textAlignEnd } from '../layoutDirection';
+import { mutedColour } from '../list/mutedColour';
+import { openMapIfKnown } from '../openMapIfKnown';
+import { touchSlop } from '../touchTarget';
+
+/**
+ * A sign drawn under the customer's name that watches something of its own about the delivery (whether its
+ * marking waits to be sent), so that the row around it is not drawn again when that changes.
+ */
+export type DeliveryMark = ComponentType<{ deliveryId: NumberOrText | undefined }>;
 
 export interface DeliveryRowProps {
   record: DeliveryRecord;
   /** The line under the customer's name; blank without it. Pass a stable function to keep rows memoised. */
   subtitle?: (record: DeliveryRecord) => ReactNode;
   onDetails: (record: DeliveryRecord) => void;
+  /** Pass a component defined once, not made at each render, to keep rows memoised. */
+  mark?: DeliveryMark;
   /**
    * Hold the row's place with an empty frame and draw its content in a later render that React may
    * interrupt, as for rows that come into reach while the list scrolls. Rows of the first screen are
@@ -88,6 +96,7 @@ function DeliveryRowContent({
   record,
   subtitle,
   onDetails,
+  mark: Mark,
   onLayout,
 }: Omit<DeliveryRowProps, 'deferred'> & { onLayout?: (event: LayoutChangeEvent) => void }) {
   const theme = useTheme();
@@ -109,7 +118,7 @@ function DeliveryRowContent({
           <Text style={themed.name}>{displayText(customer.name)}</Text>
           <View style={styles.subtitle}>
             {subtitle ? subtitle(record) : null}
-            <WaitingToSendMark deliveryId={record.delivery_id} />
+            {Mark ? <Mark deliveryId={record.delivery_id} /> : null}
           </View>
         </View>
         {record.payment_remaining !== undefined ? (

@@ -1,0 +1,5 @@
+export {
+  deliveryListProps,
+  useDeliveryRowRenderer,
+  type OrderDetailParams,
+} from './useDeliveryRowRenderer';

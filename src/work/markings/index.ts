@@ -1,0 +1,9 @@
+export { createOutbox, type Outbox } from './outbox';
+export {
+  OutboxContext,
+  useOutbox,
+  useOutboxMark,
+  useRefreshWhenMarkingsAnswered,
+  type OutboxMark,
+} from './useOutbox';
+export { WaitingToSendMark } from './WaitingToSendMark';

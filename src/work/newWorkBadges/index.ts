@@ -1,0 +1,6 @@
+export {
+  NotificationsBadgeContext,
+  useNotificationsBadge,
+  type NotificationsBadge,
+} from './notificationsBadge';
+export { PendingDeliveriesBadgeContext } from './pendingDeliveriesBadge';

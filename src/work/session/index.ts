@@ -1,0 +1,2 @@
+export { signInCourier, type SignInFailure, type SignInOutcome } from './signInCourier';
+export { startWorkAtRestore } from './startAtRestore';
