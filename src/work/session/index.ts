@@ -1,2 +1,3 @@
 export { signInCourier, type SignInFailure, type SignInOutcome } from './signInCourier';
+export { signOut } from './signOut';
 export { startWorkAtRestore } from './startAtRestore';
