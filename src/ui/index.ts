@@ -15,6 +15,7 @@ export { callPhone, openMapAt } from './links';
 export { openMapIfKnown } from './openMapIfKnown';
 export { copyText } from './clipboard';
 export { onConnectionRegained } from './connectivity';
+export { onAppStateChange } from './appState';
 export { fieldBorderColour, focusRingOutside } from './textFields';
 export {
   usePagedList,

@@ -1,8 +1,6 @@
 import { useCallback, useMemo, useRef, useState, type ComponentRef } from 'react';
 import {
   Image,
-  KeyboardAvoidingView,
-  Platform,
   StatusBar,
   StyleSheet,
   Text,
@@ -22,6 +20,7 @@ import {
   useLanguage,
   useTheme,
 } from '../../ui';
+import { KeyboardRoom } from './KeyboardRoom';
 import { SignInButton, type SettingsFailure } from './SignInButton';
 import { canSignIn, isPasswordAcceptable } from './signInRules';
 import { useSignIn } from './useSignIn';
@@ -61,10 +60,7 @@ export function LoginScreen({ settingsFailure }: LoginScreenProps) {
         accessibilityIgnoresInvertColors
         aria-hidden
       />
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        style={fixed.form}
-      >
+      <KeyboardRoom style={fixed.form}>
         {/* The gaps around the picture give way first when the keyboard takes room. */}
         <View style={[fixed.gap, { height: height * 0.15 }]} />
         <Image source={carImage} resizeMode="contain" style={fixed.car} aria-hidden />
@@ -121,7 +117,7 @@ export function LoginScreen({ settingsFailure }: LoginScreenProps) {
           onPress={onPress}
           settingsFailure={settingsFailure}
         />
-      </KeyboardAvoidingView>
+      </KeyboardRoom>
     </View>
   );
 }

@@ -1,9 +1,10 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import type { AppStateStatus } from 'react-native';
 
 import type { LanguageKey, LanguageTable } from '../../config';
 import { displayText, markDelivered, type DeliveryRecord } from '../../net';
 import {
   createWatchedValue,
+  onAppStateChange,
   onConnectionRegained,
   showMessageBar,
   textOf,
@@ -163,7 +164,7 @@ export function createOutbox(userId: unknown, language: () => LanguageTable): Ou
         publish({ waiting: new Set(stored.map(entryKey)) });
         void tryToSend();
       });
-      const appStateSubscription = AppState.addEventListener('change', (nextState) => {
+      const stopWatchingAppState = onAppStateChange((nextState) => {
         const cameBack = nextState === 'active' && appState !== 'active';
         appState = nextState;
         if (cameBack) void tryToSend();
@@ -173,7 +174,7 @@ export function createOutbox(userId: unknown, language: () => LanguageTable): Ou
       return () => {
         running = false;
         cancelRetry();
-        appStateSubscription.remove();
+        stopWatchingAppState();
         stopWatchingConnection();
       };
     },

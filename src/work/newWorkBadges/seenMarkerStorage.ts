@@ -1,6 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { courierKeyOf } from '../../state';
+import { courierKeyOf, deviceStorage } from '../../state';
 import { isSeenMarker, type SeenMarker } from './seenMarker';
 
 export interface SeenMarkerStorage {
@@ -23,7 +21,7 @@ export function seenMarkerStorage(userId: unknown): SeenMarkerStorage {
   return {
     async read() {
       try {
-        const text = await AsyncStorage.getItem(key);
+        const text = await deviceStorage.getItem(key);
         const stored: unknown = text === null ? null : JSON.parse(text);
         return isSeenMarker(stored)
           ? { created: stored.created, sameSecond: stored.sameSecond }
@@ -34,7 +32,7 @@ export function seenMarkerStorage(userId: unknown): SeenMarkerStorage {
     },
     async write(marker) {
       try {
-        await AsyncStorage.setItem(key, JSON.stringify(marker));
+        await deviceStorage.setItem(key, JSON.stringify(marker));
       } catch {
         // storage full or gone: the badge counts from the last marker that was kept
       }
