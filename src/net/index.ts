@@ -15,6 +15,7 @@ export {
   displayText,
   type CountedDelivery,
   type CustomerRecord,
+  type DeliveryCountRecord,
   type DeliveryCustomer,
   type DeliveryItem,
   type DeliveryRecord,
@@ -27,5 +28,11 @@ export {
   type ShippingAddress,
 } from './records';
 export * as routes from './routes';
-export type { ListReply, MarkingOutcome, SettingsProblem, SignInProblem } from './routes';
+export type {
+  CountsReply,
+  ListReply,
+  MarkingOutcome,
+  SettingsProblem,
+  SignInProblem,
+} from './routes';
 export * from './shopRequests';

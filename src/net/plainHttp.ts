@@ -2,17 +2,19 @@ import { store } from '../state';
 import { base64OfUtf8 } from './base64';
 import { exchange } from './exchange';
 import { decodeBody, failedResult, type HttpResult } from './httpResult';
-import { isProfileUrl } from './routes';
+import { isDeliveryStatisticsUrl, isProfileUrl } from './routes';
 
 export type HeaderMap = Record<string, string>;
 
 /**
- * Marketplace routes ("wcfmmp" anywhere in the URL, case-sensitive) and the companion plug-in's profile route
- * carry the delivery person's credentials, read from the store at this moment so that the latest sign-in is
+ * Marketplace routes ("wcfmmp" anywhere in the URL, case-sensitive) and the companion plug-in's profile and
+ * counting routes carry the delivery person's credentials, read from the store at this moment so that the latest sign-in is
  * always the one sent. The settings and sign-in routes carry none.
  */
 export function getHeadersForHttp(url: string): HeaderMap {
-  if (!url.includes('wcfmmp') && !isProfileUrl(url)) return { 'Content-Type': 'application/json' };
+  const withCredentials =
+    url.includes('wcfmmp') || isProfileUrl(url) || isDeliveryStatisticsUrl(url);
+  if (!withCredentials) return { 'Content-Type': 'application/json' };
   const { yourVendorUserNameString, yourVendorPasswordString } = store.getState().appConfig;
   return {
     Authorization: `Basic ${base64OfUtf8(`${yourVendorUserNameString}:${yourVendorPasswordString}`)}`,

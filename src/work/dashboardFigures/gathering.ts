@@ -1,5 +1,3 @@
-import { useCallback, useContext, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
-
 import { displayText, fetchAllDeliveriesPage, type CountedDelivery } from '../../net';
 import { createWatchedValue, type WatchedValue } from '../../ui';
 import {
@@ -8,7 +6,6 @@ import {
   noDeliveries,
   type DeliveryStatistics,
 } from './computeStatistics';
-import { PendingDeliveriesBadgeContext } from '../newWorkBadges';
 
 /** The all-deliveries route's page size: a full page means there may be more. */
 export const GATHERING_PAGE_SIZE = 99;
@@ -20,8 +17,10 @@ export const GATHERING_PAGE_CAP = 200;
 
 /** What the dashboard's card shows. */
 export interface StatisticsFigures extends DeliveryStatistics {
-  /** Every delivery gathered so far: it climbs page by page. */
+  /** Every delivery counted so far: while a gathering runs, it climbs page by page. */
   total: number;
+  /** Counted by the shop's counting route rather than gathered page by page. */
+  countedByShop: boolean;
 }
 
 const idsOf = (entries: readonly CountedDelivery[]) =>
@@ -30,13 +29,17 @@ const idsOf = (entries: readonly CountedDelivery[]) =>
 const sameIds = (ids: readonly string[], previous: readonly string[]) =>
   ids.length === previous.length && ids.every((id, index) => id === previous[index]);
 
-export const noFigures: StatisticsFigures = { total: 0, ...computeStatistics(noDeliveries) };
+export const noFigures: StatisticsFigures = {
+  total: 0,
+  ...computeStatistics(noDeliveries),
+  countedByShop: false,
+};
 
-/** One gathering of a courier's deliveries, under way. */
+/** The card's figures on their way, counted by the shop in one request or gathered page by page. */
 export interface Gathering {
-  /** The card's figures: the total climbs page by page, the shares are set once the last page is counted. */
+  /** The card's figures: a gathering's total climbs page by page, the shares are set once all is counted. */
   readonly figures: WatchedValue<StatisticsFigures>;
-  /** How many are pending, once every page is counted; null when the gathering ended before that. */
+  /** How many are pending, once all is counted; null when it ended before that. */
   readonly pendingCount: Promise<number | null>;
   /** Asks for nothing more and drops the answers still to come. */
   stop(): void;
@@ -70,7 +73,7 @@ export function startGathering(shownBefore: StatisticsFigures = noFigures): Gath
       figures.set({ ...figures.get(), total: counts.total });
       if (!more) break;
     }
-    figures.set({ total: counts.total, ...computeStatistics(counts) });
+    figures.set({ total: counts.total, ...computeStatistics(counts), countedByShop: false });
     return counts.pending;
   };
   return {
@@ -80,46 +83,4 @@ export function startGathering(shownBefore: StatisticsFigures = noFigures): Gath
       stopped = true;
     },
   };
-}
-
-/**
- * The dashboard's gatherings: the first taken over from `adoptFirst` when one is under way, each refresh's a
- * new one. A gathering started later takes over: the one before is stopped, so no delivery is counted twice
- * and nothing more is asked for it. The one running is stopped, too, when the screen goes away. The card
- * watches `figures`, which shows the running gathering's.
- */
-export function useStatisticsGathering(adoptFirst: () => Gathering | null): {
-  figures: WatchedValue<StatisticsFigures>;
-  gather: () => void;
-} {
-  const badge = useContext(PendingDeliveriesBadgeContext);
-  const [figures] = useState(() => createWatchedValue(noFigures));
-  const running = useRef<{ gathering: Gathering; unwatch: () => void } | null>(null);
-
-  const follow = useCallback(
-    (gathering: Gathering) => {
-      running.current?.gathering.stop();
-      running.current?.unwatch();
-      const show = () => figures.set(gathering.figures.get());
-      running.current = { gathering, unwatch: gathering.figures.subscribe(show) };
-      show();
-      void gathering.pendingCount.then((count) => {
-        if (count !== null && running.current?.gathering === gathering) badge?.set(count);
-      });
-    },
-    [figures, badge],
-  );
-  const gather = useCallback(() => follow(startGathering(figures.get())), [follow, figures]);
-
-  // Before the new screen is painted, so that what it did not take over is on its way meanwhile.
-  const takeFirst = useEffectEvent(() => follow(adoptFirst() ?? startGathering()));
-  useLayoutEffect(() => {
-    takeFirst();
-    return () => {
-      running.current?.gathering.stop();
-      running.current?.unwatch();
-    };
-  }, []);
-
-  return { figures, gather };
 }

@@ -5,4 +5,5 @@ export {
   startDashboardRequests,
   withdrawDashboardRequests,
 } from './dashboardHeadStart';
-export { noFigures, useStatisticsGathering, type StatisticsFigures } from './gathering';
+export { noFigures, type StatisticsFigures } from './gathering';
+export { useStatisticsGathering } from './useStatisticsGathering';
