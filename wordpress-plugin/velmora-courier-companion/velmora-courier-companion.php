@@ -27,6 +27,8 @@ require_once __DIR__ . '/includes/SettingsRoute.php';
 require_once __DIR__ . '/includes/SignInRoute.php';
 require_once __DIR__ . '/includes/CustomerRecord.php';
 require_once __DIR__ . '/includes/ProfileRoute.php';
+require_once __DIR__ . '/includes/MarketplaceDeliveryCount.php';
+require_once __DIR__ . '/includes/DeliveryStatisticsRoute.php';
 require_once __DIR__ . '/includes/SettingsPage.php';
 require_once __DIR__ . '/includes/Plugin.php';
 

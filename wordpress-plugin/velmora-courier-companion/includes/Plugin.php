@@ -18,7 +18,9 @@ final class Plugin
         add_action('rest_api_init', static function () use ($settings, $check): void {
             (new SettingsRoute($settings))->register();
             (new SignInRoute($check))->register();
-            (new ProfileRoute($settings, new CustomerRecord()))->register();
+            $profile = new ProfileRoute($settings, new CustomerRecord());
+            $profile->register();
+            (new DeliveryStatisticsRoute($profile->mayUse(...), new MarketplaceDeliveryCount()))->register();
         });
         if (is_admin()) {
             (new SettingsPage($settings, $diagnostics))->register();
