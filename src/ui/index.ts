@@ -16,6 +16,7 @@ export { openMapIfKnown } from './openMapIfKnown';
 export { copyText } from './clipboard';
 export { onConnectionRegained } from './connectivity';
 export { onAppStateChange } from './appState';
+export { Spinner } from './Spinner';
 export { fieldBorderColour, focusRingOutside } from './textFields';
 export {
   usePagedList,

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle, type Theme } from '../../config';
 import type { SettingsProblem } from '../../net';
-import { textOf, touchSlop, useLanguage, useTheme } from '../../ui';
+import { Spinner, textOf, touchSlop, useLanguage, useTheme } from '../../ui';
 import { problemNotice } from './problemNotice';
 
 const HEIGHT = 34;
@@ -43,9 +43,7 @@ export const SignInButton = memo(function SignInButton({
   const place = [fixed.place, { width }];
 
   if (!settingsPresent) {
-    const spinner = (
-      <ActivityIndicator size="small" color={theme.primary} testID="login-settings-spinner" />
-    );
+    const spinner = <Spinner colour={theme.primary} testID="login-settings-spinner" />;
     if (settingsFailure === undefined) return <View style={place}>{spinner}</View>;
     return (
       <>
@@ -85,7 +83,7 @@ export const SignInButton = memo(function SignInButton({
       style={[place, styles.button, { opacity: enabled ? 0.9 : 0.4 }]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={theme.textTintColor} testID="login-busy" />
+        <Spinner colour={theme.textTintColor} testID="login-busy" />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}

@@ -1,15 +1,14 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../appearance';
+import { Spinner } from '../Spinner';
 
 /** The list's footer: a spinner while a page loads, otherwise the same room left empty. */
 export function ListFooterSpinner({ loading }: { loading: boolean }) {
   const theme = useTheme();
   return (
     <View style={styles.footer}>
-      {loading ? (
-        <ActivityIndicator testID="list-footer-spinner" size="small" color={theme.primary} />
-      ) : null}
+      {loading ? <Spinner testID="list-footer-spinner" colour={theme.primary} /> : null}
     </View>
   );
 }
