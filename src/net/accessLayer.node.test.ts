@@ -16,7 +16,7 @@ import {
   postFetchHttp,
   upgradeToHttps,
 } from '.';
-import { REQUEST_TIME_OUT_MS } from './exchange';
+import { REQUEST_TIME_OUT_MS } from './httpResult';
 import { cameFromRequestedOrigin } from './redirects';
 
 let server: RecordingServer;
