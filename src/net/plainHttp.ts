@@ -8,8 +8,8 @@ export type HeaderMap = Record<string, string>;
 
 /**
  * Marketplace routes ("wcfmmp" anywhere in the URL, case-sensitive) and the companion plug-in's profile and
- * counting routes carry the delivery person's credentials, read from the store at this moment so that the latest sign-in is
- * always the one sent. The settings and sign-in routes carry none.
+ * counting routes carry the delivery person's credentials, read from the store at this moment so that the
+ * latest sign-in is always the one sent. The settings and sign-in routes carry none.
  */
 export function getHeadersForHttp(url: string): HeaderMap {
   const withCredentials =
