@@ -151,6 +151,7 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
     'Never sent to the shop, and dropped at log out: order',
     'لم تُرسل إلى المتجر وحُذفت عند تسجيل الخروج: الطلب',
   ],
+  ['Refresh', 'Refresh', 'تحديث القائمة'],
 ];
 
 test.each(tables)('%j reads %j in English and %j in Arabic', (key, english, arabic) => {
