@@ -9,6 +9,7 @@ import type { LoggedRequest } from '../../sandbox-shop/src/requestLog';
 import type { RouteName } from '../../sandbox-shop/src/router';
 import { startShop, type RunningShop } from '../../sandbox-shop/src/server';
 import { REPOSITORY_ROOT } from '../../sandbox-shop/src/webBuild';
+import { COURIER_PATH } from '../../wordpress-plugin/courierWebApp';
 import { launchChromium, newLargeTextPhoneContext, newPhoneContext } from './chromium';
 import { e2eEnvironment } from './environment';
 
@@ -59,22 +60,27 @@ export interface SessionOptions {
   seedSize?: number;
   /** Serves the build made with the REST key pair instead of the keyless one. */
   keyed?: boolean;
+  /**
+   * Serves the web app the plug-in ships instead, at /courier/, and opens it there, in a browser that lets its
+   * service worker register.
+   */
+  courierApp?: boolean;
 }
 
 /** Starts the sandbox shop freshly seeded on the build's port, and a browser to drive the app with. */
 export async function startShopSession(options: SessionOptions = {}): Promise<ShopSession> {
-  const { port, dataDir, webDir, keyedWebDir } = e2eEnvironment.load();
+  const { port, dataDir, webDir, keyedWebDir, courierWebDir } = e2eEnvironment.load();
   const shop = await startShop({
     dataDir,
     port,
-    webDir: options.keyed ? keyedWebDir : webDir,
+    webDir: options.courierApp ? courierWebDir : options.keyed ? keyedWebDir : webDir,
     faults: true,
     reset: true,
     seedSize: options.seedSize,
   });
   let browser: Browser;
   try {
-    browser = await launchChromium();
+    browser = await launchChromium({ serviceWorkers: options.courierApp });
   } catch (error) {
     await shop.close();
     throw error;
@@ -89,7 +95,7 @@ export async function startShopSession(options: SessionOptions = {}): Promise<Sh
           : await newLargeTextPhoneContext(minimumFontSize);
       contexts.push(context);
       const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(shop.url);
+      await page.goto(options.courierApp ? `${shop.url}${COURIER_PATH}/` : shop.url);
       return { context, page };
     },
     async received() {
