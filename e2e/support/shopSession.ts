@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import https from 'node:https';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { FaultKind } from '../../sandbox-shop/src/faults';
 import type { LoggedRequest } from '../../sandbox-shop/src/requestLog';
@@ -117,8 +117,8 @@ export async function startShopSession(options: SessionOptions = {}): Promise<Sh
 
 const screenshotDir = path.join(REPOSITORY_ROOT, 'e2e-out', 'screenshots');
 
-/** Screenshots of every screen, for people to look at; written to a git-ignored folder. */
-export async function saveScreenshot(page: Page, name: string): Promise<void> {
+/** Screenshots of every screen (or of one part), for people to look at; written to a git-ignored folder. */
+export async function saveScreenshot(shown: Page | Locator, name: string): Promise<void> {
   await mkdir(screenshotDir, { recursive: true });
-  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+  await shown.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
 }

@@ -107,6 +107,6 @@ test('the settings page shows the address, a QR code that reads as it, and a but
   await page.click('#velmora-courier-copy-link');
   await page.locator('#velmora-courier-copy-status').getByText('Copied').waitFor();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
-  await saveScreenshot(page, 'wordpress-settings-qr-code');
+  await saveScreenshot(page.locator('#velmora-courier-web-app'), 'wordpress-settings-qr-code');
   await context.close();
 });

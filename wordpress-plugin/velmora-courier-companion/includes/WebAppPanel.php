@@ -38,15 +38,22 @@ final class WebAppPanel
 
     public function render(): void
     {
-        $address = $this->webApp->address();
+        echo '<div id="velmora-courier-web-app">';
         echo '<h2>' . esc_html__('Giving the app to couriers', 'velmora-courier-companion') . '</h2>';
-        if (!$this->webApp->isBuilt()) {
+        if ($this->webApp->isBuilt()) {
+            $this->renderAddress();
+        } else {
             $this->notice(__(
                 'This copy of the plug-in holds no courier app. Install the zip that npm run plugin:zip makes.',
                 'velmora-courier-companion'
             ));
-            return;
         }
+        echo '</div>';
+    }
+
+    private function renderAddress(): void
+    {
+        $address = $this->webApp->address();
         if (!WebApp::reachable()) {
             $this->notice(__(
                 'The address works once Settings → Permalinks is set to anything but Plain.',
