@@ -74,4 +74,5 @@ export const a1: LanguageTable = Object.freeze({
   'Waiting to Send': 'في انتظار الإرسال',
   MarkingRefused: 'رفض المتجر وضع علامة التسليم: الطلب',
   MarkingsDiscarded: 'لم تُرسل إلى المتجر وحُذفت عند تسجيل الخروج: الطلب',
+  Refresh: 'تحديث القائمة',
 });

@@ -84,4 +84,5 @@ export const a2: LanguageTable = Object.freeze({
   'Waiting to Send': 'Waiting to send',
   MarkingRefused: 'The shop refused to mark delivered: order',
   MarkingsDiscarded: 'Never sent to the shop, and dropped at log out: order',
+  Refresh: 'Refresh',
 });

@@ -79,6 +79,7 @@ export type LanguageKey =
   | 'Not Now'
   | 'Waiting to Send'
   | 'MarkingRefused'
-  | 'MarkingsDiscarded';
+  | 'MarkingsDiscarded'
+  | 'Refresh';
 
 export type LanguageTable = Readonly<Partial<Record<LanguageKey, string>>>;

@@ -14,6 +14,8 @@ final class Plugin
         $diagnostics = new Diagnostics();
         $check = new SignInCheck($settings, new Throttle($wpdb), $diagnostics);
 
+        $webApp = new WebApp($settings, dirname(__DIR__) . '/app');
+        $webApp->register();
         (new BasicAuthentication($settings, $check, $diagnostics))->register();
         add_action('rest_api_init', static function () use ($settings, $check): void {
             (new SettingsRoute($settings))->register();
@@ -23,7 +25,9 @@ final class Plugin
             (new DeliveryStatisticsRoute($profile->mayUse(...), new MarketplaceDeliveryCount()))->register();
         });
         if (is_admin()) {
-            (new SettingsPage($settings, $diagnostics))->register();
+            $webAppPanel = new WebAppPanel($webApp, dirname(__DIR__) . '/velmora-courier-companion.php');
+            $webAppPanel->register();
+            (new SettingsPage($settings, $diagnostics, $webAppPanel))->register();
         }
     }
 }
