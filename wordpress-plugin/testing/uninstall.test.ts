@@ -15,6 +15,21 @@ const { courier } = site.accounts;
 
 afterAll(() => restorePluginSettings(site));
 
+const ownCredentials = async () =>
+  (await applicationPasswordsOf(site, courier.login)).filter(
+    (item) => item.app_id === COMPANION_APP_ID,
+  );
+
+test('deactivating revokes the device credentials, which nothing would keep to the app routes any more', async () => {
+  await newDeviceCredential(site, courier);
+  await runTask(site, 'deactivate-plugin', { plugin: PLUGIN_FILE });
+  try {
+    expect(await ownCredentials()).toEqual([]);
+  } finally {
+    await runTask(site, 'activate-plugin', { plugin: PLUGIN_FILE });
+  }
+});
+
 test('uninstalling removes every option the plug-in wrote and the device credentials it issued', async () => {
   const credential = await newDeviceCredential(site, courier);
   await siteRequest(site, { path: DELIVERIES_PATH, basicAuth: credential });
@@ -39,11 +54,7 @@ test('uninstalling removes every option the plug-in wrote and the device credent
 
   await runTask(site, 'uninstall-plugin', { plugin: PLUGIN_FILE });
   expect(await optionsNamed(site, 'velmora_courier')).toEqual([]);
-  expect(
-    (await applicationPasswordsOf(site, courier.login)).filter(
-      (item) => item.app_id === COMPANION_APP_ID,
-    ),
-  ).toEqual([]);
+  expect(await ownCredentials()).toEqual([]);
   // The one made by hand stays the owner's.
   expect(await applicationPasswordsOf(site, courier.login)).not.toEqual([]);
 });

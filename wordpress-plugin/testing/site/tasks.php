@@ -125,6 +125,19 @@ $tasks = [
         sort($files);
         return ['files' => $files, 'header' => get_plugin_data($input['to'] . '/' . $input['main'], false, false)];
     },
+    'deactivate-plugin' => static function (array $input): array {
+        require_once ABSPATH . 'wp-admin/includes/plugin.php';
+        deactivate_plugins($input['plugin']);
+        return [];
+    },
+    'activate-plugin' => static function (array $input): array {
+        require_once ABSPATH . 'wp-admin/includes/plugin.php';
+        $activated = activate_plugin($input['plugin']);
+        if (is_wp_error($activated)) {
+            throw new RuntimeException($activated->get_error_message());
+        }
+        return [];
+    },
     'uninstall-plugin' => static function (array $input): array {
         require_once ABSPATH . 'wp-admin/includes/plugin.php';
         uninstall_plugin($input['plugin']);
