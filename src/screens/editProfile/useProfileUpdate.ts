@@ -1,6 +1,11 @@
 import { useCallback, useState } from 'react';
 
-import { updateCustomer, type NumberOrText } from '../../net';
+import {
+  readProfileWith,
+  updateCustomer,
+  type ProfileUpdateOutcome,
+  type NumberOrText,
+} from '../../net';
 import {
   hasMembers,
   REGISTER_USER,
@@ -36,9 +41,11 @@ function sentPassword({ password, confirmation }: ProfileUpdate) {
 
 /**
  * Sends the profile and, once the shop returns the updated record, stores it as the signed-in user, with the
- * new password as the stored one so the marketplace keeps letting the courier in. Runs to its end even when
- * the screen has been left meanwhile; but an answer that comes after log out, or for another customer than
- * the one now signed in, changes nothing.
+ * new password as the stored one so the marketplace keeps letting the courier in. When the reply to a new
+ * password is lost, the shop may have made the change all the same: it is asked, with the new pair alone,
+ * before the old one is kept, since the wrong one would be refused on every request after. Runs to its end
+ * even when the screen has been left meanwhile; but an answer that comes after log out, or for another
+ * customer than the one now signed in, changes nothing.
  */
 export function useProfileUpdate(customerId: NumberOrText | undefined, onSaved: () => void) {
   const dispatch = useAppDispatch();
@@ -46,14 +53,31 @@ export function useProfileUpdate(customerId: NumberOrText | undefined, onSaved: 
   const table = useLanguage();
   const [busy, setBusy] = useState(false);
 
+  /**
+   * The record the update left on the shop; null when there is none to go by. For a lost reply to a new
+   * password, that is the record the shop shows to the new pair, when it takes it.
+   */
+  const savedRecord = useCallback(
+    async (outcome: ProfileUpdateOutcome | null, password: string) => {
+      if (outcome?.kind === 'updated') return outcome.record;
+      if (outcome?.kind !== 'unknown' || password === '') return null;
+      const { appConfig } = store.getState();
+      const newPair = { userName: appConfig.yourVendorUserNameString, password };
+      const answer = await readProfileWith(newPair, appConfig.languageCode, appConfig.currencyCode);
+      return typeof answer === 'string' ? null : answer;
+    },
+    [store],
+  );
+
   const update = useCallback(
     async (fields: ProfileUpdate) => {
       setBusy(true);
       const { password, confirmation } = sentPassword(fields);
-      const record =
+      const outcome =
         customerId === undefined
           ? null // a stored user without an id names no customer to update
           : await updateCustomer(customerId, { ...fields, password, confirmation });
+      const record = await savedRecord(outcome, password);
       setBusy(false);
       if (record === null) {
         // The password fields keep what was typed, so trying again is one press.
@@ -74,7 +98,7 @@ export function useProfileUpdate(customerId: NumberOrText | undefined, onSaved: 
       showMessageBar(textOf(table, 'Data Updated!'), UPDATED_BACKGROUND);
       onSaved();
     },
-    [customerId, dispatch, store, table, onSaved],
+    [customerId, dispatch, store, table, onSaved, savedRecord],
   );
 
   return { busy, update };
