@@ -1,5 +1,5 @@
 export { textOf, useLanguage, useTheme } from './appearance';
-export { useLeftToRightValue } from './bidi';
+export { isolatedValue, useLeftToRightValue } from './bidi';
 export {
   directionChangeNeedsRestart,
   LayoutDirectionRoot,
@@ -13,7 +13,7 @@ export { touchSlop } from './touchTarget';
 export { formatServerDate, formatServerDateTime, isServerTimestamp, monthNames } from './format';
 export { callPhone, openMapAt } from './links';
 export { openMapIfKnown } from './openMapIfKnown';
-export { copyText } from './clipboard';
+export { copyText, phoneCopy, plainCopy } from './clipboard';
 export { onConnectionRegained } from './connectivity';
 export { fieldBorderColour, focusRingOutside } from './textFields';
 export {
