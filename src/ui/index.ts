@@ -8,7 +8,7 @@ export {
   useLayoutDirection,
 } from './layoutDirection';
 export { dismissMessageBar, MessageBarHost, showMessageBar } from './messageBar';
-export { ConfirmationHost, showConfirmation } from './confirmation';
+export { clearConfirmations, ConfirmationHost, showConfirmation } from './confirmation';
 export { PasswordInput, type PasswordInputProps } from './passwordInput';
 export { touchSlop } from './touchTarget';
 export { formatServerDate, formatServerDateTime, isServerTimestamp, monthNames } from './format';
@@ -28,7 +28,6 @@ export {
   ListFooterSpinner,
   mutedColour,
   ScrollTopButton,
-  SignInRefusedNotice,
   windowedListProps,
 } from './list';
 export { deliveryListProps, useDeliveryRowRenderer, type OrderDetailParams } from './deliveryRow';

@@ -79,6 +79,11 @@ export type LanguageKey =
   | 'Not Now'
   | 'Waiting to Send'
   | 'MarkingRefused'
-  | 'MarkingsDiscarded';
+  | 'MarkingsDiscarded'
+  | 'MarkingNotKept'
+  | 'Try Sending Now'
+  | 'LogOutWithMarkingsTitle'
+  | 'LogOutWithMarkingsMessage'
+  | 'Stay';
 
 export type LanguageTable = Readonly<Partial<Record<LanguageKey, string>>>;

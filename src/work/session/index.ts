@@ -1,3 +1,11 @@
+export {
+  CourierSessionContext,
+  useCourierSession,
+  useSignInRefused,
+  type CourierSession,
+} from './courierSession';
 export { signInCourier, type SignInFailure, type SignInOutcome } from './signInCourier';
+export { SignInRefusedNotice } from './SignInRefusedNotice';
 export { signOut } from './signOut';
 export { startWorkAtRestore } from './startAtRestore';
+export { useLogOut } from './useLogOut';
