@@ -74,15 +74,11 @@ export const ordersNamed = (entries: readonly OutboxEntry[]) =>
     .map((entry) => isolatedValue(`#${displayText(entry.orderId ?? entry.deliveryId)}`))
     .join(', ');
 
-const entryOf = ({
-  delivery_id: deliveryId,
-  order_id: orderId,
-}: DeliveryRecord): OutboxEntry | null =>
-  deliveryId === undefined
-    ? null
-    : orderId === undefined
-      ? { deliveryId }
-      : { deliveryId, orderId };
+function entryOf({ delivery_id: deliveryId, order_id: orderId }: DeliveryRecord) {
+  if (deliveryId === undefined) return null;
+  const entry: OutboxEntry = orderId === undefined ? { deliveryId } : { deliveryId, orderId };
+  return entry;
+}
 
 /**
  * One courier's outbox, for as long as the tabs exist. A marking is sent until the shop confirms it (only the
@@ -170,9 +166,13 @@ export function createOutbox(userId: unknown, language: () => LanguageTable): Ou
         if (closed === 'discarded') return;
         // A press marked it meanwhile, and took it out.
         if (state.get().sent.has(key)) continue;
-        if (outcome === 'signInRefused') signInRefused = true;
-        if (outcome === 'later' || outcome === 'signInRefused') {
-          reached = outcome === 'signInRefused';
+        // No answer about the delivery, and none will come with this sign-in: no retry either.
+        if (outcome === 'signInRefused') {
+          signInRefused = true;
+          break;
+        }
+        if (outcome === 'later') {
+          reached = false;
           break;
         }
         void keep(entries.filter((kept) => entryKey(kept) !== key));

@@ -6,6 +6,5 @@ export {
 } from './courierSession';
 export { signInCourier, type SignInFailure, type SignInOutcome } from './signInCourier';
 export { SignInRefusedNotice } from './SignInRefusedNotice';
-export { signOut } from './signOut';
 export { startWorkAtRestore } from './startAtRestore';
 export { useLogOut } from './useLogOut';
