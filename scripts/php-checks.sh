@@ -7,5 +7,5 @@ mapfile -t files < <(find wordpress-plugin -name '*.php' -not -path '*/node_modu
 for file in "${files[@]}"; do
   php -l "$file" >/dev/null
 done
-phpcs -q --standard=PSR12 wordpress-plugin/velmora-courier-companion
+phpcs -q --standard=PSR12 --extensions=php wordpress-plugin/velmora-courier-companion
 echo "php: ${#files[@]} files parse; the plug-in keeps to PSR-12"

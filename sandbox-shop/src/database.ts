@@ -168,6 +168,10 @@ export function openDatabase(file: string) {
       `${DELIVERY_COLUMNS} WHERE d.delivery_person_id = ? AND d.delivery_status = ?
        ORDER BY d.seq DESC LIMIT ? OFFSET ?`,
     ),
+    deliveryCounts: db.prepare<[number], { status: unknown; count: number }>(
+      `SELECT delivery_status AS status, count(*) AS count FROM deliveries
+       WHERE delivery_person_id = ? GROUP BY delivery_status ORDER BY min(seq)`,
+    ),
     delivery: db.prepare<[number, string], { record: string; store: string | null }>(
       `${DELIVERY_COLUMNS} WHERE d.delivery_person_id = ? AND d.delivery_key = ?`,
     ),
@@ -258,6 +262,8 @@ export function openDatabase(file: string) {
           : statements.deliveriesWithStatus.all(personId, status, page.limit, page.offset);
       return rows.map(withStore);
     },
+    /** How many deliveries the person has with each status, in the order the statuses first came. */
+    deliveryCounts: (personId: number) => statements.deliveryCounts.all(personId),
     /**
      * Marks one of this person's pending deliveries delivered and answers it (a second mark keeps the first
      * time); undefined for a delivery that is not theirs, unknown, or neither pending nor delivered.

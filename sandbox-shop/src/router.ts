@@ -7,6 +7,7 @@ export const ROUTE_NAMES = [
   'signIn',
   'customer',
   'profile',
+  'deliveryStatistics',
   'deliveries',
   'deliveryStatus',
   'notifications',

@@ -11,6 +11,7 @@ import { FaultBoard } from './faults';
 import { createRequestHandler, sendError, type TestControls } from './requestHandler';
 import { RequestLog } from './requestLog';
 import { companionRoutes } from './routes/companion';
+import { deliveryStatisticsRoutes } from './routes/deliveryStatistics';
 import { marketplaceRoutes } from './routes/marketplace';
 import { profileRoutes } from './routes/profile';
 import { sandboxEndpoints } from './routes/sandbox';
@@ -117,6 +118,7 @@ async function serve(data: ShopData, options: ShopOptions): Promise<RunningShop>
     routes: [
       ...companionRoutes(authenticator),
       ...profileRoutes(data.database),
+      ...deliveryStatisticsRoutes(data.database),
       ...woocommerceRoutes(data.database),
       ...marketplaceRoutes(data.database),
     ],

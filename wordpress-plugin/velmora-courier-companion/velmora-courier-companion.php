@@ -2,8 +2,9 @@
 
 /**
  * Plugin Name:       Velmora Courier Companion
- * Description:       Serves the Velmora Courier delivery app: its settings, the courier sign-in check, HTTP Basic
- *                    sign-in for the marketplace's delivery routes, and the signed-in courier's own profile.
+ * Description:       Serves the Velmora Courier delivery app: the app itself for phones' browsers at /courier/,
+ *                    its settings, the courier sign-in check, HTTP Basic sign-in for the marketplace's delivery
+ *                    routes, and the signed-in courier's own profile.
  * Version:           1.0.0
  * Requires at least: 6.1
  * Requires PHP:      8.1
@@ -27,7 +28,12 @@ require_once __DIR__ . '/includes/SettingsRoute.php';
 require_once __DIR__ . '/includes/SignInRoute.php';
 require_once __DIR__ . '/includes/CustomerRecord.php';
 require_once __DIR__ . '/includes/ProfileRoute.php';
+require_once __DIR__ . '/includes/MarketplaceDeliveryCount.php';
+require_once __DIR__ . '/includes/DeliveryStatisticsRoute.php';
 require_once __DIR__ . '/includes/SettingsPage.php';
+require_once __DIR__ . '/includes/WebApp.php';
+require_once __DIR__ . '/includes/WebAppPanel.php';
 require_once __DIR__ . '/includes/Plugin.php';
 
+register_deactivation_hook(__FILE__, [\Velmora\CourierCompanion\WebApp::class, 'forgetRewriteRule']);
 \Velmora\CourierCompanion\Plugin::boot();

@@ -81,4 +81,5 @@ export const a1: LanguageTable = Object.freeze({
   LogOutWithMarkingsMessage:
     'لم يستلم المتجر علامات التسليم هذه بعد. تسجيل الخروج يحذفها ولن تُرسل أبدًا: الطلب',
   Stay: 'البقاء',
+  Refresh: 'تحديث القائمة',
 });

@@ -91,4 +91,5 @@ export const a2: LanguageTable = Object.freeze({
   LogOutWithMarkingsMessage:
     'The shop has not received these markings yet. Logging out drops them, and they are never sent: order',
   Stay: 'Stay',
+  Refresh: 'Refresh',
 });

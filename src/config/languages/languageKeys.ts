@@ -84,6 +84,7 @@ export type LanguageKey =
   | 'Try Sending Now'
   | 'LogOutWithMarkingsTitle'
   | 'LogOutWithMarkingsMessage'
-  | 'Stay';
+  | 'Stay'
+  | 'Refresh';
 
 export type LanguageTable = Readonly<Partial<Record<LanguageKey, string>>>;

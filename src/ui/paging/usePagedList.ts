@@ -1,14 +1,22 @@
 import {
+  createElement,
   useCallback,
   useEffectEvent,
   useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
+  type ReactElement,
   type RefCallback,
 } from 'react';
-import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type {
+  FlatList,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  RefreshControlProps,
+} from 'react-native';
 
+import { ListRefreshControl } from '../list/ListRefreshControl';
 import {
   initialPagingState,
   isFirstLoad,
@@ -37,6 +45,8 @@ export interface PagedListProps<T> {
   data: readonly T[];
   refreshing: boolean;
   onRefresh: () => void;
+  /** Pull-to-refresh on a phone, a refresh button in a browser. */
+  refreshControl: ReactElement<RefreshControlProps>;
   onEndReached: () => void;
   onEndReachedThreshold: number;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -109,6 +119,7 @@ export function usePagedList<T>(
       data: items,
       refreshing,
       onRefresh: refreshList,
+      refreshControl: createElement(ListRefreshControl, { refreshing, onRefresh: refreshList }),
       onEndReached,
       onEndReachedThreshold: 0.5,
       onScroll,

@@ -101,6 +101,19 @@ $tasks = [
         sort($files);
         return ['files' => $files, 'header' => get_plugin_data($input['to'] . '/' . $input['main'], false, false)];
     },
+    'install-plugin-zip' => static function (array $input): array {
+        // Plugins → Add New → Upload Plugin, "Replace current with uploaded", without the screens.
+        require_once ABSPATH . 'wp-admin/includes/file.php';
+        require_once ABSPATH . 'wp-admin/includes/plugin.php';
+        require_once ABSPATH . 'wp-admin/includes/class-wp-upgrader.php';
+        add_filter('filesystem_method', static fn () => 'direct');
+        WP_Filesystem();
+        $upgrader = new Plugin_Upgrader(new Automatic_Upgrader_Skin());
+        if ($upgrader->install($input['zip'], ['overwrite_package' => true]) !== true) {
+            throw new RuntimeException(implode("\n", $upgrader->skin->get_upgrade_messages()));
+        }
+        return ['plugin' => $upgrader->plugin_info()];
+    },
     'uninstall-plugin' => static function (array $input): array {
         require_once ABSPATH . 'wp-admin/includes/plugin.php';
         uninstall_plugin($input['plugin']);

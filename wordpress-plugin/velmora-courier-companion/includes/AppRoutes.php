@@ -6,7 +6,8 @@ namespace Velmora\CourierCompanion;
 
 /**
  * The REST routes the app calls with the courier's Basic credentials: the marketplace's delivery routes and the
- * plug-in's profile route. The settings and sign-in routes are not among them; they take no credentials.
+ * plug-in's profile and statistics routes. The settings and sign-in routes are not among them; they take no
+ * credentials.
  */
 final class AppRoutes
 {
@@ -14,15 +15,20 @@ final class AppRoutes
     public const SETTINGS_ROUTE = '/xv_settings/app_all_settings';
     public const SIGN_IN_ROUTE = '/xv_user/generate_cookie';
     public const PROFILE_ROUTE = '/xv_user/profile';
+    public const STATISTICS_ROUTE = '/xv_user/delivery_statistics';
 
     private const MARKETPLACE_PREFIX = '/wcfmmp/v1/';
+    private const OWN_ROUTES_WITH_BASIC = [
+        '/' . self::NAMESPACE . self::PROFILE_ROUTE,
+        '/' . self::NAMESPACE . self::STATISTICS_ROUTE,
+    ];
 
     public static function takesBasic(string $route): bool
     {
         // WordPress matches routes without regard to case, so this test does too.
         $route = strtolower($route);
         return str_starts_with($route . '/', self::MARKETPLACE_PREFIX)
-            || $route === '/' . self::NAMESPACE . self::PROFILE_ROUTE;
+            || in_array($route, self::OWN_ROUTES_WITH_BASIC, true);
     }
 
     /**

@@ -14,14 +14,20 @@ final class Plugin
         $diagnostics = new Diagnostics();
         $check = new SignInCheck($settings, new Throttle($wpdb), $diagnostics);
 
+        $webApp = new WebApp($settings, dirname(__DIR__) . '/app');
+        $webApp->register();
         (new BasicAuthentication($settings, $check, $diagnostics))->register();
         add_action('rest_api_init', static function () use ($settings, $check): void {
             (new SettingsRoute($settings))->register();
             (new SignInRoute($check))->register();
-            (new ProfileRoute($settings, new CustomerRecord()))->register();
+            $profile = new ProfileRoute($settings, new CustomerRecord());
+            $profile->register();
+            (new DeliveryStatisticsRoute($profile->mayUse(...), new MarketplaceDeliveryCount()))->register();
         });
         if (is_admin()) {
-            (new SettingsPage($settings, $diagnostics))->register();
+            $webAppPanel = new WebAppPanel($webApp, dirname(__DIR__) . '/velmora-courier-companion.php');
+            $webAppPanel->register();
+            (new SettingsPage($settings, $diagnostics, $webAppPanel))->register();
         }
     }
 }

@@ -5,9 +5,9 @@ declare(strict_types=1);
 namespace Velmora\CourierCompanion;
 
 /**
- * Settings → Courier app: the owner's settings (through the Settings API, which brings the nonce and the
- * capability check on save) and a diagnostics panel for the questions a shop owner asks when the app cannot
- * sign in. Only users who may manage options see it.
+ * Settings → Courier app: the courier app's address to hand out, the owner's settings (through the Settings API,
+ * which brings the nonce and the capability check on save) and a diagnostics panel for the questions a shop owner
+ * asks when the app cannot sign in. Only users who may manage options see it.
  */
 final class SettingsPage
 {
@@ -17,8 +17,11 @@ final class SettingsPage
     private const DAY_SECONDS = 86400;
     private const FAILURES_SHOWN = 10;
 
-    public function __construct(private Settings $settings, private Diagnostics $diagnostics)
-    {
+    public function __construct(
+        private Settings $settings,
+        private Diagnostics $diagnostics,
+        private WebAppPanel $webAppPanel
+    ) {
     }
 
     public function register(): void
@@ -83,6 +86,7 @@ final class SettingsPage
             );
         }
         echo '<div class="wrap"><h1>' . esc_html(get_admin_page_title()) . '</h1>';
+        $this->webAppPanel->render();
         echo '<form action="' . esc_url(admin_url('options.php')) . '" method="post">';
         settings_fields(self::GROUP);
         do_settings_sections(self::SLUG);
