@@ -1,19 +1,9 @@
 import { useCallback, useState } from 'react';
 
-import {
-  readProfileWith,
-  updateCustomer,
-  type ProfileUpdateOutcome,
-  type NumberOrText,
-} from '../../net';
-import {
-  hasMembers,
-  REGISTER_USER,
-  SET_VENDORDATA,
-  useAppDispatch,
-  useAppStore,
-} from '../../state';
+import { updateCustomer, type NumberOrText } from '../../net';
+import { hasMembers, REGISTER_USER, useAppDispatch, useAppStore } from '../../state';
 import { showMessageBar, textOf, useLanguage } from '../../ui';
+import { keepChangedPassword, profileAfterUpdate } from '../../work/session';
 import { passwordsMatch } from './profileRules';
 
 /** The tables have no failure text for this; the result word of the failed request is shown instead. */
@@ -40,10 +30,8 @@ function sentPassword({ password, confirmation }: ProfileUpdate) {
 }
 
 /**
- * Sends the profile and, once the shop returns the updated record, stores it as the signed-in user, with the
- * new password as the stored one so the marketplace keeps letting the courier in. When the reply to a new
- * password is lost, the shop may have made the change all the same: it is asked, with the new pair alone,
- * before the old one is kept, since the wrong one would be refused on every request after. Runs to its end
+ * Sends the profile and, once the shop returns the updated record (or shows it to the new password, when the
+ * reply was lost), stores it as the signed-in user, with the new password as the stored one. Runs to its end
  * even when the screen has been left meanwhile; but an answer that comes after log out, or for another
  * customer than the one now signed in, changes nothing.
  */
@@ -53,22 +41,6 @@ export function useProfileUpdate(customerId: NumberOrText | undefined, onSaved: 
   const table = useLanguage();
   const [busy, setBusy] = useState(false);
 
-  /**
-   * The record the update left on the shop; null when there is none to go by. For a lost reply to a new
-   * password, that is the record the shop shows to the new pair, when it takes it.
-   */
-  const savedRecord = useCallback(
-    async (outcome: ProfileUpdateOutcome | null, password: string) => {
-      if (outcome?.kind === 'updated') return outcome.record;
-      if (outcome?.kind !== 'unknown' || password === '') return null;
-      const { appConfig } = store.getState();
-      const newPair = { userName: appConfig.yourVendorUserNameString, password };
-      const answer = await readProfileWith(newPair, appConfig.languageCode, appConfig.currencyCode);
-      return typeof answer === 'string' ? null : answer;
-    },
-    [store],
-  );
-
   const update = useCallback(
     async (fields: ProfileUpdate) => {
       setBusy(true);
@@ -77,7 +49,7 @@ export function useProfileUpdate(customerId: NumberOrText | undefined, onSaved: 
         customerId === undefined
           ? null // a stored user without an id names no customer to update
           : await updateCustomer(customerId, { ...fields, password, confirmation });
-      const record = await savedRecord(outcome, password);
+      const record = await profileAfterUpdate(store, outcome, password);
       setBusy(false);
       if (record === null) {
         // The password fields keep what was typed, so trying again is one press.
@@ -87,18 +59,11 @@ export function useProfileUpdate(customerId: NumberOrText | undefined, onSaved: 
       const { user } = store.getState().userData;
       if (!hasMembers(user) || String(user.id) !== String(customerId)) return;
       dispatch({ type: REGISTER_USER, payload: record });
-      if (password !== '') {
-        const { yourVendorUserNameString } = store.getState().appConfig;
-        dispatch({
-          type: SET_VENDORDATA,
-          vendorName: yourVendorUserNameString,
-          vendorPass: password,
-        });
-      }
+      keepChangedPassword(store, password);
       showMessageBar(textOf(table, 'Data Updated!'), UPDATED_BACKGROUND);
       onSaved();
     },
-    [customerId, dispatch, store, table, onSaved, savedRecord],
+    [customerId, dispatch, store, table, onSaved],
   );
 
   return { busy, update };

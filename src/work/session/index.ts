@@ -4,6 +4,7 @@ export {
   useSignInRefused,
   type CourierSession,
 } from './courierSession';
+export { keepChangedPassword, profileAfterUpdate } from './passwordChange';
 export { signInCourier, type SignInFailure, type SignInOutcome } from './signInCourier';
 export { SignInRefusedNotice } from './SignInRefusedNotice';
 export { startWorkAtRestore } from './startAtRestore';
