@@ -1,6 +1,12 @@
 export { base64OfUtf8 } from './base64';
 export type { HttpResult } from './httpResult';
-export { getFetchHttp, getHeadersForHttp, postFetchHttp, type HeaderMap } from './plainHttp';
+export {
+  getFetchHttp,
+  getHeadersForHttp,
+  isStoredSignInRefused,
+  postFetchHttp,
+  type HeaderMap,
+} from './plainHttp';
 export {
   createRestClient,
   getHttp,
@@ -29,3 +35,4 @@ export {
 export * as routes from './routes';
 export type { ListReply, MarkingOutcome, SettingsProblem, SignInProblem } from './routes';
 export * from './shopRequests';
+export { forgetSignInRefusal, onSignInRefused, type SignInRefusal } from './signInRefusals';
