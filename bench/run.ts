@@ -189,43 +189,58 @@ async function measure(
 
   if (only.has('sign-in')) {
     const { latencyMs } = settings;
-    const signInScenario = (
-      what: string,
-      seedSize: number,
-      statistics: StatisticsRequests,
-      withoutRoute = false,
-    ) => {
-      log(
-        `sign-in to a complete dashboard: ${what} (${seedSize} deliveries, ${latencyMs} ms per request)`,
-      );
-      return withShop({ ...shopBase, seedSize, latencyMs, faults: withoutRoute }, async (shop) => {
+    interface SignInScenario {
+      key: keyof NonNullable<Measurements['dashboard']>;
+      seedSize: number;
+      statistics: StatisticsRequests;
+      withoutRoute: boolean;
+    }
+    const scenarios: SignInScenario[] = [
+      { key: 'usual', seedSize: settings.dashboardSize, statistics: 'count', withoutRoute: false },
+      { key: 'long', seedSize: settings.largeSize, statistics: 'count', withoutRoute: false },
+      // Its floor is what the app sent before the shop counted: the gathering's requests, with no probe.
+      {
+        key: 'withoutRoute',
+        seedSize: settings.dashboardSize,
+        statistics: 'gather',
+        withoutRoute: true,
+      },
+    ];
+    // The app's build knows one shop address, so the scenarios take turns on it, a shop seeded afresh for
+    // each turn: every round runs each scenario once, so that the machine's drift hits them alike.
+    const turn = ({ seedSize, statistics, withoutRoute }: SignInScenario, round: number) =>
+      withShop({ ...shopBase, seedSize, latencyMs, faults: withoutRoute }, async (shop) => {
         if (withoutRoute) await takeAwayCountingRoute(shop);
         const requests = createRequestFloor(shop, login);
         try {
           await requests.warmUp();
-          const expected = dashboardExpectation(seedSize);
-          return await rounds(
-            'sign-in',
-            runs,
-            () => dashboardRun(browser, shop.url, login, expected),
-            () => requests.run(statistics),
-          );
+          const app = () => dashboardRun(browser, shop.url, login, dashboardExpectation(seedSize));
+          const floor = () => requests.run(statistics);
+          if (round % 2 === 0) return { app: await app(), floor: await floor() };
+          const floorRun = await floor();
+          return { app: await app(), floor: floorRun };
         } finally {
           requests.close();
         }
       });
+    log(
+      `sign-in to a complete dashboard: ${settings.dashboardSize} deliveries counted by the shop, ${settings.largeSize}, and ${settings.dashboardSize} without the counting route (${latencyMs} ms per request)`,
+    );
+    const dashboard: NonNullable<Measurements['dashboard']> = {
+      usual: { app: [], floor: [] },
+      long: { app: [], floor: [] },
+      withoutRoute: { app: [], floor: [] },
     };
-    measured.dashboard = {
-      usual: await signInScenario('counted by the shop', settings.dashboardSize, 'count'),
-      long: await signInScenario('a long history', settings.largeSize, 'count'),
-      // Its floor is what the app sent before the shop counted: the gathering's requests, with no probe.
-      withoutRoute: await signInScenario(
-        'no counting route',
-        settings.dashboardSize,
-        'gather',
-        true,
-      ),
-    };
+    const started = Date.now();
+    for (let round = 0; round < runs; round += 1) {
+      for (const scenario of scenarios) {
+        const { app, floor } = await turn(scenario, round);
+        dashboard[scenario.key].app.push(app);
+        dashboard[scenario.key].floor.push(floor);
+      }
+      log(`  sign-in: round ${round + 1}/${runs} (${elapsed(started)})`);
+    }
+    measured.dashboard = dashboard;
   }
 
   if (only.has('scroll')) {
@@ -603,9 +618,9 @@ async function writeReadme(table: string): Promise<void> {
     '  deliveries, held to the figure at 1000; and with the sandbox’s counting route taken away, where the',
     '  app gathers every delivery 99 a page, against that gathering’s requests from node (what the app sent',
     '  before the shop counted: the sign-in, then the customer read, pending page 1 and the first page, then',
-    '  each further page after a full one), held to the ratio the app had then. Each scenario takes its',
-    '  rounds after the one before; within one, the app’s and the floor’s turns alternate. The counting',
-    '  route on a real WordPress is timed apart (`npm run bench:wordpress`, below).',
+    '  each further page after a full one), held to the ratio the app had then. Every round runs the three',
+    '  in turn, each on a shop seeded afresh, the app’s and the floor’s turns swapped every other round.',
+    '  The counting route on a real WordPress is timed apart (`npm run bench:wordpress`, below).',
     '- Scrolling: 1000 pending deliveries are paged in at full speed, then the list is scrolled from top to',
     '  bottom at 200 px a frame with the CPU slowed; frame times are requestAnimationFrame deltas (a frame on',
     '  time reads 16.6–16.8 ms). The floor scrolls 1000 plain rows of the same height the same way. The',
