@@ -1,6 +1,12 @@
 export { base64OfUtf8 } from './base64';
 export type { HttpResult } from './httpResult';
-export { getFetchHttp, getHeadersForHttp, postFetchHttp, type HeaderMap } from './plainHttp';
+export {
+  getFetchHttp,
+  getHeadersForHttp,
+  postFetchHttp,
+  type BasicPair,
+  type HeaderMap,
+} from './plainHttp';
 export {
   createRestClient,
   getHttp,
@@ -19,6 +25,7 @@ export {
   type DeliveryItem,
   type DeliveryRecord,
   type DeliveryStore,
+  type DeviceCredential,
   type LoginResponse,
   type MapPoint,
   type NotificationRecord,
@@ -27,5 +34,11 @@ export {
   type ShippingAddress,
 } from './records';
 export * as routes from './routes';
-export type { ListReply, MarkingOutcome, SettingsProblem, SignInProblem } from './routes';
+export type {
+  DeviceIdentity,
+  ListReply,
+  MarkingOutcome,
+  SettingsProblem,
+  SignInProblem,
+} from './routes';
 export * from './shopRequests';

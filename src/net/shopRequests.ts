@@ -1,6 +1,6 @@
 import { usesRestKeyPair } from '../config';
 import type { HttpResult } from './httpResult';
-import { getFetchHttp, postFetchHttp } from './plainHttp';
+import { getFetchHttp, postFetchHttp, type BasicPair } from './plainHttp';
 import type { NumberOrText } from './records';
 import { getHttp, postHttp } from './restClient';
 import * as routes from './routes';
@@ -24,12 +24,25 @@ function outcome<T, Problem>(
 export const fetchServerSettings = async () =>
   outcome(await getFetchHttp(routes.settingsUrl()), routes.acceptSettings, routes.settingsProblem);
 
-export const requestSignIn = async (username: string, password: string) =>
+export const requestSignIn = async (
+  username: string,
+  password: string,
+  device: routes.DeviceIdentity,
+) =>
   outcome(
-    await postFetchHttp(routes.signInUrl(), routes.signInBody(username, password)),
+    await postFetchHttp(routes.signInUrl(), routes.signInBody(username, password, device)),
     routes.acceptSignIn,
     routes.signInProblem,
   );
+
+/**
+ * Asks the shop to revoke the device credential these Basic credentials are. Its answer changes nothing here:
+ * the app forgets the credential whatever it is, and a credential the shop kept is replaced by this device's
+ * next sign-in.
+ */
+export async function revokeDeviceCredential(credentials: BasicPair): Promise<void> {
+  await postFetchHttp(routes.signOutUrl(), {}, credentials);
+}
 
 // The customer record: with a REST key pair in the build, through WooCommerce's customers/<id>; without one (the
 // default), through the companion plug-in's profile route with the courier's own Basic credentials, which reaches

@@ -13,6 +13,7 @@ import {
 } from '../config';
 import type { AppAction } from './actions';
 import * as types from './actionTypes';
+import type { CredentialKind } from './persistence';
 
 export interface AppConfigState {
   themeStyle: Theme;
@@ -30,6 +31,8 @@ export interface AppConfigState {
   decimals: number;
   yourVendorUserNameString: string;
   yourVendorPasswordString: string;
+  /** What the two fields above hold; kept beside them in the secure storage, never in the plain record. */
+  yourVendorCredentialKind: CredentialKind;
 }
 
 // The layout direction is read once, when the program loads.
@@ -51,6 +54,7 @@ export const appConfigDefaults: AppConfigState = {
   decimals: appConstants.priceDecimals,
   yourVendorUserNameString: '',
   yourVendorPasswordString: '',
+  yourVendorCredentialKind: 'accountPassword',
 };
 
 // Actions come from code, but a field they lack (or carry in the wrong form) must not break every later render:
@@ -76,10 +80,18 @@ export function appConfigReducer(
         ...state,
         yourVendorUserNameString: textOf(action.vendorName),
         yourVendorPasswordString: textOf(action.vendorPass),
+        // Without a kind, the pair is the typed one, as it always was.
+        yourVendorCredentialKind:
+          action.credentialKind === 'deviceCredential' ? 'deviceCredential' : 'accountPassword',
       };
     // Signing out forgets the credentials with the customer: nothing may send them after log out.
     case types.REMOVE_USER:
-      return { ...state, yourVendorUserNameString: '', yourVendorPasswordString: '' };
+      return {
+        ...state,
+        yourVendorUserNameString: '',
+        yourVendorPasswordString: '',
+        yourVendorCredentialKind: 'accountPassword',
+      };
     case types.SET_CURRENCY_ID:
       return {
         ...state,

@@ -11,9 +11,17 @@ export interface KeyValueStorage {
   setItem(key: string, value: string): Promise<void>;
 }
 
+/**
+ * What the Basic header carries: `deviceCredential`, the application password the shop issued this device at
+ * sign-in (its login and password); `accountPassword`, the user name and password as typed, kept only where
+ * the shop issues no credential.
+ */
+export type CredentialKind = 'deviceCredential' | 'accountPassword';
+
 export interface Credentials {
   userName: string;
   password: string;
+  kind: CredentialKind;
 }
 
 /** What the secure storage gave back at start. */
@@ -119,9 +127,12 @@ async function readRecord(storage: KeyValueStorage, key: string): Promise<unknow
 /** The pair the secure storage must hold: the store's credentials while someone is signed in, else none. */
 function credentialsToKeep(state: RootState): Credentials | null {
   if (!hasMembers(state.userData.user)) return null;
-  const { yourVendorUserNameString: userName, yourVendorPasswordString: password } =
-    state.appConfig;
-  return { userName, password };
+  const {
+    yourVendorUserNameString: userName,
+    yourVendorPasswordString: password,
+    yourVendorCredentialKind: kind,
+  } = state.appConfig;
+  return { userName, password, kind };
 }
 
 /** What the secure storage holds, as the persistor last left it. */
@@ -252,6 +263,7 @@ function withCredentials(
     ...appConfig,
     yourVendorUserNameString: secret.credentials.userName,
     yourVendorPasswordString: secret.credentials.password,
+    yourVendorCredentialKind: secret.credentials.kind,
   };
 }
 

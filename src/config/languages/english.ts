@@ -71,6 +71,8 @@ export const a2: LanguageTable = Object.freeze({
   NotCompanionShop:
     "The shop answered, but not as the courier app expects. Ask the shop to check the app's plug-in.",
   TooManyAttempts: 'Too many sign-in attempts. Wait a few minutes, then try again.',
+  AppPasswordsUnavailable:
+    "The shop cannot give this device a sign-in of its own: application passwords are switched off on its WordPress. Ask the shop to allow them (the courier app plug-in's diagnostics say what is missing).",
   DeliveryRoutesRefuseSignIn:
     "The shop accepted your password, but its delivery service does not. Ask the shop to switch on the app's sign-in (Basic authentication) in the courier app plug-in, or sign in with an application password.",
   NotADeliveryAccount:

@@ -70,6 +70,7 @@ export type LanguageKey =
   | 'ShopUnreachable'
   | 'NotCompanionShop'
   | 'TooManyAttempts'
+  | 'AppPasswordsUnavailable'
   | 'DeliveryRoutesRefuseSignIn'
   | 'NotADeliveryAccount'
   | 'ProfileReadFailed'

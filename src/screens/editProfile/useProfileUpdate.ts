@@ -1,14 +1,9 @@
 import { useCallback, useState } from 'react';
 
 import { updateCustomer, type NumberOrText } from '../../net';
-import {
-  hasMembers,
-  REGISTER_USER,
-  SET_VENDORDATA,
-  useAppDispatch,
-  useAppStore,
-} from '../../state';
+import { hasMembers, REGISTER_USER, useAppDispatch, useAppStore } from '../../state';
 import { showMessageBar, textOf, useLanguage } from '../../ui';
+import { keepChangedPassword } from '../../work/session';
 import { passwordsMatch } from './profileRules';
 
 /** The tables have no failure text for this; the result word of the failed request is shown instead. */
@@ -35,8 +30,8 @@ function sentPassword({ password, confirmation }: ProfileUpdate) {
 }
 
 /**
- * Sends the profile and, once the shop returns the updated record, stores it as the signed-in user, with the
- * new password as the stored one so the marketplace keeps letting the courier in. Runs to its end even when
+ * Sends the profile and, once the shop returns the updated record, stores it as the signed-in user; a new
+ * password is kept as the session's rules say, so the marketplace keeps letting the courier in. Runs to its end even when
  * the screen has been left meanwhile; but an answer that comes after log out, or for another customer than
  * the one now signed in, changes nothing.
  */
@@ -63,14 +58,7 @@ export function useProfileUpdate(customerId: NumberOrText | undefined, onSaved: 
       const { user } = store.getState().userData;
       if (!hasMembers(user) || String(user.id) !== String(customerId)) return;
       dispatch({ type: REGISTER_USER, payload: record });
-      if (password !== '') {
-        const { yourVendorUserNameString } = store.getState().appConfig;
-        dispatch({
-          type: SET_VENDORDATA,
-          vendorName: yourVendorUserNameString,
-          vendorPass: password,
-        });
-      }
+      keepChangedPassword(store, password);
       showMessageBar(textOf(table, 'Data Updated!'), UPDATED_BACKGROUND);
       onSaved();
     },

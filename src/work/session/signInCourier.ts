@@ -1,6 +1,8 @@
 import { readCustomer, requestSignIn, type SignInProblem } from '../../net';
 import { REGISTER_USER, SET_VENDORDATA, type AppStore } from '../../state';
 import { startDashboardRequests, withdrawDashboardRequests } from '../dashboardFigures';
+import { revokeHeldDeviceCredential } from './deviceCredentialRevocation';
+import { thisDevice } from './thisDevice';
 
 /** Every way a sign-in can end without registering anyone. */
 export type SignInFailure =
@@ -17,8 +19,10 @@ export type SignInOutcome = 'signedIn' | 'superseded' | SignInFailure;
 /**
  * The sign-in sequence, for one attempt. `isLatest` tells whether a later attempt has started: its answers are
  * then dropped, so no account's customer record is ever registered beside another's credentials. The typed pair
- * sits in the store only for the attempt (the request layer reads it there); the secure storage takes it once
- * the user is registered, and a refused or failed attempt leaves none behind.
+ * sits in the store only for the attempt (the request layer reads it there). Where the shop's check answers
+ * with a credential for this device, that takes the typed pair's place at once, so the password goes no
+ * further than the check. The secure storage takes what the store holds once the user is registered, and a
+ * refused or failed attempt leaves nothing behind, on the device or, as far as the shop answers, on the shop.
  */
 export async function signInCourier(
   store: AppStore,
@@ -28,16 +32,27 @@ export async function signInCourier(
 ): Promise<SignInOutcome> {
   const fail = (failure: SignInFailure): SignInOutcome => {
     withdrawDashboardRequests();
+    revokeHeldDeviceCredential(store);
     store.dispatch({ type: SET_VENDORDATA, vendorName: '', vendorPass: '' });
     return failure;
   };
 
+  const device = await thisDevice();
   withdrawDashboardRequests();
   store.dispatch({ type: SET_VENDORDATA, vendorName: userName, vendorPass: password });
 
-  const checked = await requestSignIn(userName, password);
+  const checked = await requestSignIn(userName, password, device);
   if (!isLatest()) return 'superseded';
   if (!checked.ok) return fail(checked.problem);
+  const credential = checked.value.device_credential;
+  if (credential !== undefined) {
+    store.dispatch({
+      type: SET_VENDORDATA,
+      vendorName: credential.login,
+      vendorPass: credential.password,
+      credentialKind: 'deviceCredential',
+    });
+  }
 
   // The delivery routes check the same pair on every request, but a shop may take it at the check and
   // refuse it there: stock WordPress ignores an account password in a Basic header. The dashboard's first
