@@ -3,6 +3,7 @@ export type { HttpResult } from './httpResult';
 export {
   getFetchHttp,
   getHeadersForHttp,
+  isStoredSignInRefused,
   postFetchHttp,
   type BasicPair,
   type HeaderMap,
@@ -42,3 +43,4 @@ export type {
   SignInProblem,
 } from './routes';
 export * from './shopRequests';
+export { forgetSignInRefusal, onSignInRefused, type SignInRefusal } from './signInRefusals';
