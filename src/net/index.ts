@@ -28,4 +28,5 @@ export {
 } from './records';
 export * as routes from './routes';
 export type { ListReply, MarkingOutcome, SettingsProblem, SignInProblem } from './routes';
+export { shopBaseUrl } from './shopBaseUrl';
 export * from './shopRequests';
