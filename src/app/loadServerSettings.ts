@@ -1,4 +1,4 @@
-import { fetchServerSettings, type SettingsProblem } from '../net';
+import { fetchServerSettings, shopBaseUrl, type SettingsProblem } from '../net';
 import { SET_FIRST_SETTINGS, type AppThunk } from '../state';
 import { showMessageBar } from '../ui';
 
@@ -10,6 +10,8 @@ import { showMessageBar } from '../ui';
 export const loadServerSettings =
   (noticeText: string): AppThunk<Promise<SettingsProblem | null>> =>
   async (dispatch) => {
+    // Nothing to ask yet: a build that serves any shop takes the settings with the address the courier gives.
+    if (shopBaseUrl() === '') return null;
     const settings = await fetchServerSettings();
     if (!settings.ok) {
       showMessageBar(noticeText);

@@ -217,3 +217,53 @@ test('log out: the login screen in the theme last chosen, the credentials forgot
   await app.state.persistor.flush();
   expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual(credentials);
 });
+
+describe('the shop, in a build that serves any shop', () => {
+  const shopUrl = 'https://shop.example.com';
+  const storage = () => {
+    const module = require('@react-native-async-storage/async-storage');
+    return module.default ?? module;
+  };
+
+  test("Change shop signs out as log out does, then forgets the shop, its settings and its couriers' items", async () => {
+    const app = await renderApp({
+      asksForShop: true,
+      stored: {
+        userData: { user: customer },
+        config: { shopUrl, isDarkMode: true, themeStyle: appDarkTheme },
+        'outbox:9': [{ deliveryId: 81 }],
+        'notificationsSeen:4': { created: '2024-03-05 21:07:09', sameSecond: 1 },
+        unrelated: { kept: true },
+      },
+      credentials,
+    });
+    app.rtl.fireEvent.press(await app.screen.findByTestId('tab-settings'));
+    expect(await app.screen.findByTestId('settings-shop-row')).toHaveTextContent(
+      'Shopshop.example.com',
+      { exact: false },
+    );
+    expect(app.store.getState().settingsCall.settings).not.toEqual({});
+
+    app.rtl.fireEvent.press(app.screen.getByRole('button', { name: 'Change shop' }));
+
+    await app.screen.findByTestId('login-shop-address');
+    const { appConfig, settingsCall, userData } = app.store.getState();
+    expect(userData.user).toEqual({});
+    expect(appConfig).toMatchObject({
+      shopUrl: '',
+      yourVendorPasswordString: '',
+      isDarkMode: true,
+    });
+    expect(settingsCall.settings).toEqual({});
+    await app.state.persistor.flush();
+    expect(app.keychain.has(KEYCHAIN_ITEM)).toBe(false);
+    const keys: string[] = await storage().getAllKeys();
+    expect(keys.sort()).toEqual(['config', 'unrelated', 'userData']);
+    expect(JSON.parse(await storage().getItem('config'))).toMatchObject({ shopUrl: '' });
+  });
+
+  test('a build that names its shop has no shop row', async () => {
+    const app = await settingsScreen();
+    expect(app.screen.queryByTestId('settings-shop-row')).toBeNull();
+  });
+});

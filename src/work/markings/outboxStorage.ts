@@ -34,6 +34,9 @@ export function checkedEntries(stored: unknown): OutboxEntry[] {
   return [...entries.values()];
 }
 
+/** Each courier's list is kept under this and their id. */
+export const OUTBOX_KEY_PREFIX = 'outbox:';
+
 export interface OutboxStorage {
   read(): Promise<OutboxEntry[]>;
   /** Replaces what is kept; writes land in the order they were asked for. */
@@ -49,7 +52,7 @@ export function outboxStorage(userId: unknown): OutboxStorage {
   const courier = courierKeyOf(userId);
   // A customer record without a usable id has nothing to key on: its markings wait for as long as the tabs.
   if (courier === null) return { read: async () => [], write: async () => undefined };
-  const key = `outbox:${courier}`;
+  const key = `${OUTBOX_KEY_PREFIX}${courier}`;
   let writing = Promise.resolve();
   return {
     async read() {
