@@ -178,6 +178,19 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
     'Never sent to the shop, and dropped at log out: order',
     'لم تُرسل إلى المتجر وحُذفت عند تسجيل الخروج: الطلب',
   ],
+  [
+    'MarkingNotKept',
+    'The phone could not keep this marking: it is lost if the app closes before it goes. Press the bar to try sending it now: order',
+    'تعذر على الهاتف الاحتفاظ بعلامة التسليم هذه: ستضيع إذا أُغلق التطبيق قبل إرسالها. اضغط الشريط لمحاولة إرسالها الآن: الطلب',
+  ],
+  ['Try Sending Now', 'Try sending now', 'حاول الإرسال الآن'],
+  ['LogOutWithMarkingsTitle', 'Markings not sent yet', 'علامات تسليم لم تُرسل بعد'],
+  [
+    'LogOutWithMarkingsMessage',
+    'The shop has not received these markings yet. Logging out drops them, and they are never sent: order',
+    'لم يستلم المتجر علامات التسليم هذه بعد. تسجيل الخروج يحذفها ولن تُرسل أبدًا: الطلب',
+  ],
+  ['Stay', 'Stay', 'البقاء'],
   ['Refresh', 'Refresh', 'تحديث القائمة'],
 ];
 

@@ -1,6 +1,12 @@
 export { base64OfUtf8 } from './base64';
 export type { HttpResult } from './httpResult';
-export { getFetchHttp, getHeadersForHttp, postFetchHttp, type HeaderMap } from './plainHttp';
+export {
+  getFetchHttp,
+  getHeadersForHttp,
+  isStoredSignInRefused,
+  postFetchHttp,
+  type HeaderMap,
+} from './plainHttp';
 export {
   createRestClient,
   getHttp,
@@ -30,3 +36,4 @@ export * as routes from './routes';
 export type { ListReply, MarkingOutcome, SettingsProblem, SignInProblem } from './routes';
 export { shopBaseUrl } from './shopBaseUrl';
 export * from './shopRequests';
+export { forgetSignInRefusal, onSignInRefused, type SignInRefusal } from './signInRefusals';

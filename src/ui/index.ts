@@ -1,5 +1,5 @@
 export { textOf, useLanguage, useTheme } from './appearance';
-export { useLeftToRightValue } from './bidi';
+export { isolatedValue, useLeftToRightValue } from './bidi';
 export {
   directionChangeNeedsRestart,
   LayoutDirectionRoot,
@@ -8,12 +8,13 @@ export {
   useLayoutDirection,
 } from './layoutDirection';
 export { dismissMessageBar, MessageBarHost, showMessageBar } from './messageBar';
-export { ConfirmationHost, showConfirmation } from './confirmation';
+export { clearConfirmations, ConfirmationHost, showConfirmation } from './confirmation';
+export { PasswordInput, type PasswordInputProps } from './passwordInput';
 export { touchSlop } from './touchTarget';
 export { formatServerDate, formatServerDateTime, isServerTimestamp, monthNames } from './format';
 export { callPhone, openMapAt } from './links';
 export { openMapIfKnown } from './openMapIfKnown';
-export { copyText } from './clipboard';
+export { copyText, phoneCopy, plainCopy } from './clipboard';
 export { onConnectionRegained } from './connectivity';
 export { fieldBorderColour, focusRingOutside } from './textFields';
 export {
@@ -27,7 +28,6 @@ export {
   ListFooterSpinner,
   mutedColour,
   ScrollTopButton,
-  SignInRefusedNotice,
   windowedListProps,
 } from './list';
 export { deliveryListProps, useDeliveryRowRenderer, type OrderDetailParams } from './deliveryRow';

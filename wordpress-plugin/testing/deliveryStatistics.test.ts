@@ -3,8 +3,10 @@ import { nextAddress, siteRequest } from './siteClient';
 import { siteSeed, type SiteAccount } from './siteSeed';
 import {
   allDeliveriesPath,
+  BRIDGE_ON,
   forgetFailures,
   setCourierHistory,
+  runFileOnSettings,
   setMarketplaceFault,
   STATISTICS_PATH,
   type MarketplaceFault,
@@ -12,6 +14,8 @@ import {
 
 const site = siteEnvironment.load();
 const { courier, secondCourier, customer } = site.accounts;
+// The counts are what is tested here: the couriers' account passwords reach the route through the bridge.
+runFileOnSettings(site, BRIDGE_ON);
 
 type Delivery = { delivery_id: unknown; delivery_status: unknown };
 type Who = Pick<SiteAccount, 'login' | 'password'>;

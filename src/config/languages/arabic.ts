@@ -84,5 +84,12 @@ export const a1: LanguageTable = Object.freeze({
   'Waiting to Send': 'في انتظار الإرسال',
   MarkingRefused: 'رفض المتجر وضع علامة التسليم: الطلب',
   MarkingsDiscarded: 'لم تُرسل إلى المتجر وحُذفت عند تسجيل الخروج: الطلب',
+  MarkingNotKept:
+    'تعذر على الهاتف الاحتفاظ بعلامة التسليم هذه: ستضيع إذا أُغلق التطبيق قبل إرسالها. اضغط الشريط لمحاولة إرسالها الآن: الطلب',
+  'Try Sending Now': 'حاول الإرسال الآن',
+  LogOutWithMarkingsTitle: 'علامات تسليم لم تُرسل بعد',
+  LogOutWithMarkingsMessage:
+    'لم يستلم المتجر علامات التسليم هذه بعد. تسجيل الخروج يحذفها ولن تُرسل أبدًا: الطلب',
+  Stay: 'البقاء',
   Refresh: 'تحديث القائمة',
 });

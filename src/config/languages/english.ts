@@ -96,5 +96,12 @@ export const a2: LanguageTable = Object.freeze({
   'Waiting to Send': 'Waiting to send',
   MarkingRefused: 'The shop refused to mark delivered: order',
   MarkingsDiscarded: 'Never sent to the shop, and dropped at log out: order',
+  MarkingNotKept:
+    'The phone could not keep this marking: it is lost if the app closes before it goes. Press the bar to try sending it now: order',
+  'Try Sending Now': 'Try sending now',
+  LogOutWithMarkingsTitle: 'Markings not sent yet',
+  LogOutWithMarkingsMessage:
+    'The shop has not received these markings yet. Logging out drops them, and they are never sent: order',
+  Stay: 'Stay',
   Refresh: 'Refresh',
 });

@@ -90,6 +90,11 @@ export type LanguageKey =
   | 'Waiting to Send'
   | 'MarkingRefused'
   | 'MarkingsDiscarded'
+  | 'MarkingNotKept'
+  | 'Try Sending Now'
+  | 'LogOutWithMarkingsTitle'
+  | 'LogOutWithMarkingsMessage'
+  | 'Stay'
   | 'Refresh';
 
 export type LanguageTable = Readonly<Partial<Record<LanguageKey, string>>>;

@@ -6,13 +6,13 @@ import {
   EmptyListView,
   ListFooterSpinner,
   ScrollTopButton,
-  SignInRefusedNotice,
   useDeliveryRowRenderer,
   usePagedList,
   useTheme,
   windowedListProps,
 } from '../../ui';
 import { useRefreshWhenMarkingsAnswered, WaitingToSendMark } from '../../work/markings';
+import { SignInRefusedNotice } from '../../work/session';
 import { deliveredOnLine } from './DeliveredOnLine';
 
 /** The courier's delivered deliveries, page by page. */
@@ -42,7 +42,7 @@ export function HistoryScreen() {
         testID="history-list"
         renderItem={renderItem}
         showsVerticalScrollIndicator={false}
-        ListHeaderComponent={list.signInRefused ? SignInRefusedNotice : null}
+        ListHeaderComponent={<SignInRefusedNotice listRefused={list.signInRefused} />}
         ListFooterComponent={<ListFooterSpinner loading={list.loadingMore} />}
       />
       <ScrollTopButton visible={list.showScrollTop} onPress={list.scrollToTop} />

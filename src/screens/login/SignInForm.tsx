@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, useWindowDimensions } from 'react-native';
 
 import { appTextStyle } from '../../config';
 import { hasMembers, useAppSelector } from '../../state';
-import { textOf, useLanguage, useTheme } from '../../ui';
+import { PasswordInput, textOf, useLanguage, useTheme } from '../../ui';
 import { themedFormStyles } from './formStyles';
 import { ShopLine } from './ShopLine';
 import { SignInButton, type SettingsFailure } from './SignInButton';
@@ -56,7 +56,7 @@ export const SignInForm = memo(function SignInForm({ settingsFailure, shop }: Si
       />
 
       <Text style={[styles.label, fixed.passwordLabel]}>{textOf(table, 'Password')}</Text>
-      <TextInput
+      <PasswordInput
         ref={passwordField}
         testID="login-password"
         accessibilityLabel={textOf(table, 'Password')}
@@ -65,7 +65,6 @@ export const SignInForm = memo(function SignInForm({ settingsFailure, shop }: Si
         placeholder={textOf(table, 'Password')}
         placeholderTextColor={theme.iconPrimaryColor}
         selectionColor={theme.iconPrimaryColor}
-        secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="current-password"

@@ -5,11 +5,11 @@ import {
   EmptyListView,
   ListFooterSpinner,
   ScrollTopButton,
-  SignInRefusedNotice,
   usePagedList,
   useTheme,
   windowedListProps,
 } from '../../ui';
+import { SignInRefusedNotice } from '../../work/session';
 import { NotificationCard } from './NotificationCard';
 import { useNotificationsSeen } from './useNotificationsSeen';
 
@@ -36,7 +36,7 @@ export function NotificationsScreen() {
         keyExtractor={notificationKey}
         renderItem={renderNotification}
         showsVerticalScrollIndicator
-        ListHeaderComponent={list.signInRefused ? SignInRefusedNotice : null}
+        ListHeaderComponent={<SignInRefusedNotice listRefused={list.signInRefused} />}
         // The cards hold nothing to focus: the list itself takes focus, so a keyboard can scroll it.
         tabIndex={0}
         ListEmptyComponent={list.showEmptyView ? <EmptyListView /> : undefined}

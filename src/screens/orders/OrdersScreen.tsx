@@ -9,7 +9,6 @@ import {
   EmptyListView,
   ListFooterSpinner,
   ScrollTopButton,
-  SignInRefusedNotice,
   usePagedList,
   useDeliveryRowRenderer,
   useTheme,
@@ -24,6 +23,7 @@ import {
   type StatisticsFigures,
 } from '../../work/dashboardFigures';
 import { useRefreshWhenMarkingsAnswered, WaitingToSendMark } from '../../work/markings';
+import { SignInRefusedNotice } from '../../work/session';
 import { StatisticsCard } from './StatisticsCard';
 
 interface ListHeaderState {
@@ -45,7 +45,7 @@ function OrdersListHeader() {
   return (
     <>
       <StatisticsCard figures={figures} />
-      {signInRefused ? <SignInRefusedNotice /> : null}
+      <SignInRefusedNotice listRefused={signInRefused} />
       {showEmptyView ? <EmptyListView /> : null}
     </>
   );

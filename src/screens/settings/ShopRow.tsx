@@ -1,23 +1,22 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { appTextStyle, shopHostOf, type Theme } from '../../config';
-import { useAppSelector, useAppStore } from '../../state';
+import { useAppSelector } from '../../state';
 import { textOf, touchSlop, useLanguage, useLeftToRightValue, useTheme } from '../../ui';
-import { changeShop } from '../../work/shop';
+import { useChangeShop } from '../../work/shop';
 import { SettingsRow } from './SettingsRow';
 
 const BUTTON_HEIGHT = 28;
 
 /** In a build that serves any shop: the shop the courier works for, and the way to another one. */
 export const ShopRow = memo(function ShopRow() {
-  const store = useAppStore();
   const theme = useTheme();
   const table = useLanguage();
   const leftToRight = useLeftToRightValue();
   const shopUrl = useAppSelector((state) => state.appConfig.shopUrl);
   const styles = useMemo(() => themedStyles(theme), [theme]);
-  const change = useCallback(() => void changeShop(store), [store]);
+  const change = useChangeShop();
   const label = textOf(table, 'Change Shop');
 
   return (

@@ -2,5 +2,4 @@ export { EmptyListView } from './EmptyListView';
 export { ListFooterSpinner } from './ListFooterSpinner';
 export { mutedColour } from './mutedColour';
 export { ScrollTopButton } from './ScrollTopButton';
-export { SignInRefusedNotice } from './SignInRefusedNotice';
 export { windowedListProps } from './windowedListProps';

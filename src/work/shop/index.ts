@@ -1,3 +1,3 @@
-export { shopInConnectLink } from './connectLink';
 export { listenForConnectLinks, settleLinkedShop, useLinkedShop } from './linkedShop';
-export { changeShop, chooseShop, forgetShop, type ShopChoice } from './shopChoice';
+export { chooseShop, type ShopChoice } from './shopChoice';
+export { useChangeShop } from './useChangeShop';

@@ -4,7 +4,6 @@ import { askShopAtAddress, type ServerSettings, type SettingsProblem } from '../
 import { FORGET_SHOP, SET_FIRST_SETTINGS, SET_SHOP_URL, type AppStore } from '../../state';
 import { OUTBOX_KEY_PREFIX } from '../markings';
 import { SEEN_MARKER_KEY_PREFIX } from '../newWorkBadges';
-import { signOut } from '../session';
 
 // What the device keeps for each courier of a shop, under keys that end with the courier's id. The ids are the
 // shop's own, so another shop's courier may well have the same one: all of it goes with the shop.
@@ -53,10 +52,4 @@ export async function chooseShop(
   if (!answer.ok) return answer.problem;
   await takeShop(store, address, answer.value);
   return 'taken';
-}
-
-/** Settings' "Change shop": the courier is signed out as at log out, then the shop is forgotten. */
-export function changeShop(store: AppStore): Promise<void> {
-  signOut(store);
-  return forgetShop(store);
 }

@@ -4,6 +4,8 @@ declare(strict_types=1);
 
 namespace Velmora\CourierCompanion;
 
+defined('ABSPATH') || exit;
+
 /**
  * GET /wp-json/api/xv_user/delivery_statistics: the signed-in courier's deliveries counted, in all and by status,
  * in one request, where the app would otherwise page through the whole history for its statistics card.

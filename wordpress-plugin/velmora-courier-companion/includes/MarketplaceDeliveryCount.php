@@ -4,6 +4,8 @@ declare(strict_types=1);
 
 namespace Velmora\CourierCompanion;
 
+defined('ABSPATH') || exit;
+
 /**
  * Counts the signed-in courier's deliveries through the marketplace's own published route: `GET
  * /wcfmmp/v1/deliveries`, every status, dispatched inside this request as that courier, page after page. So the

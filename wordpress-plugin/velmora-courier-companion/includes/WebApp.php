@@ -4,6 +4,8 @@ declare(strict_types=1);
 
 namespace Velmora\CourierCompanion;
 
+defined('ABSPATH') || exit;
+
 /**
  * The courier app for phones' browsers at <site>/courier/: the web build that `npm run plugin:zip` puts in the
  * plug-in's app/ folder, served by the plug-in itself through a rewrite rule of its own, so that no web server
@@ -107,7 +109,9 @@ final class WebApp
             return;
         }
         $file = (string) ($wp->query_vars[self::QUERY_VAR] ?? '');
-        $method = is_string($_SERVER['REQUEST_METHOD'] ?? null) ? $_SERVER['REQUEST_METHOD'] : 'GET';
+        $method = is_string($_SERVER['REQUEST_METHOD'] ?? null)
+            ? strtoupper(sanitize_key(wp_unslash($_SERVER['REQUEST_METHOD'])))
+            : 'GET';
         // Whatever others have buffered so far (an optimiser's rewriting, say) never reaches the app's files.
         while (ob_get_level() > 0) {
             ob_end_clean();
@@ -176,7 +180,9 @@ final class WebApp
 
     private function endsWithSlash(): bool
     {
-        $requestUri = is_string($_SERVER['REQUEST_URI'] ?? null) ? $_SERVER['REQUEST_URI'] : '';
+        $requestUri = is_string($_SERVER['REQUEST_URI'] ?? null)
+            ? esc_url_raw(wp_unslash($_SERVER['REQUEST_URI']))
+            : '';
         return str_ends_with((string) wp_parse_url($requestUri, PHP_URL_PATH), '/');
     }
 

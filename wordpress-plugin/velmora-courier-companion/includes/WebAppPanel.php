@@ -4,6 +4,8 @@ declare(strict_types=1);
 
 namespace Velmora\CourierCompanion;
 
+defined('ABSPATH') || exit;
+
 /**
  * The top of Settings → Courier app: the address couriers open on their phones, its QR code (drawn in the page by
  * a QR encoder bundled with the plug-in; nothing is sent anywhere) and a button that copies it.

@@ -4,8 +4,9 @@
  * Plugin Name: Velmora test marketplace
  * Description: For the companion plug-in's tests only. Stands in for the WCFM Marketplace delivery module, which
  *              cannot be installed here: its deliveries and notifications routes, with the module's permission
- *              check (is_user_logged_in) and reply shapes, each courier seeing their own records only. The
- *              deliveries route misbehaves as the option velmora_test_marketplace_fault asks (see below).
+ *              check (is_user_logged_in) and reply shapes, each courier seeing their own records only, and one
+ *              delivery by its id. The deliveries route misbehaves as the option velmora_test_marketplace_fault
+ *              asks (see below).
  */
 
 defined('ABSPATH') || exit;
@@ -87,6 +88,25 @@ add_action('rest_api_init', static function (): void {
             $fault = get_option('velmora_test_marketplace_fault', []);
             return velmora_test_spoilt_deliveries(is_array($fault) ? $fault : [], $request, $pageOf)
                 ?? $pageOf($request);
+        },
+    ]);
+    // One delivery, with the links a REST controller adds to a record: its delivery person, embeddable.
+    register_rest_route('wcfmmp/v1', '/deliveries/(?P<id>\\d+)', [
+        'methods' => WP_REST_Server::READABLE,
+        'permission_callback' => 'is_user_logged_in',
+        'callback' => static function (WP_REST_Request $request) use ($recordsOf) {
+            foreach ($recordsOf('deliveries') as $record) {
+                if ((string) ($record['delivery_id'] ?? '') === (string) $request['id']) {
+                    $response = new WP_REST_Response($record);
+                    $response->add_link(
+                        'delivery_person',
+                        rest_url('wp/v2/users/' . get_current_user_id()),
+                        ['embeddable' => true]
+                    );
+                    return $response;
+                }
+            }
+            return new WP_Error('rest_not_found', 'No such delivery.', ['status' => 404]);
         },
     ]);
     register_rest_route('wcfmmp/v1', '/notifications', [

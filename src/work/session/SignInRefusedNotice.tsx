@@ -1,21 +1,23 @@
-import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '../../config';
-import { logOut, useAppDispatch } from '../../state';
-import { textOf, useLanguage, useTheme } from '../appearance';
+import { textOf, useLanguage, useTheme } from '../../ui';
+import { useSignInRefused } from './courierSession';
+import { useLogOut } from './useLogOut';
 
 /**
- * Shown in a list when the shop refused the stored sign-in (the password was changed elsewhere, or the account
- * lost its delivery role): an empty list would say "nothing to deliver" when the truth is "not let in". Signing
- * in again goes through log out, which forgets the refused credentials.
+ * Shown at the top of a list while the shop refuses the courier's sign-in (the password was changed elsewhere,
+ * or the account lost its delivery role), whichever request heard it, or when the list's own page was refused:
+ * an empty list would say "nothing to deliver" when the truth is "not let in". Signing in again goes through
+ * log out, which forgets the refused credentials.
  */
-export function SignInRefusedNotice() {
+export function SignInRefusedNotice({ listRefused }: { listRefused: boolean }) {
   const theme = useTheme();
   const table = useLanguage();
-  const dispatch = useAppDispatch();
-  const signInAgain = useCallback(() => logOut(dispatch), [dispatch]);
+  const sessionRefused = useSignInRefused();
+  const signInAgain = useLogOut();
   const label = textOf(table, 'SignInAgain');
+  if (!listRefused && !sessionRefused) return null;
   return (
     <View
       testID="sign-in-refused"
