@@ -206,8 +206,11 @@ describe('the connect link', () => {
     expect(app.screen.getByTestId('login-shop')).toHaveTextContent('Shop: other.example.com');
   });
 
-  test('a link to the remembered shop changes nothing', async () => {
-    const app = await anyShopBuild({ link: LINK, stored: { config: { shopUrl: SHOP } } });
+  test('a link to the remembered shop changes nothing, however its address is written', async () => {
+    const app = await anyShopBuild({
+      link: 'velmora-courier://connect?shop=https://Shop.Example.com/',
+      stored: { config: { shopUrl: SHOP } },
+    });
     await app.screen.findByTestId('login-button');
     expect(app.screen.queryByTestId('login-shop-address')).toBeNull();
   });

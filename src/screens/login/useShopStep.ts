@@ -3,6 +3,14 @@ import { useCallback, useState } from 'react';
 import { buildAsksForShop } from '../../config';
 import { useAppSelector } from '../../state';
 import { settleLinkedShop, useLinkedShop } from '../../work/shop';
+import { typedShopAddress } from './shopAddressRules';
+
+/** A link to the remembered shop, however its address is written, changes nothing. */
+function namesAnotherShop(linkedShop: string | null, shopUrl: string): boolean {
+  if (linkedShop === null) return false;
+  const linked = typedShopAddress(linkedShop);
+  return !('address' in linked) || linked.address !== shopUrl;
+}
 
 /**
  * Whether the login screen asks for the shop first. Only a build that serves any shop ever does: until the
@@ -15,8 +23,7 @@ export function useShopStep() {
   const [changing, setChanging] = useState(false);
 
   const asking =
-    buildAsksForShop &&
-    (shopUrl === '' || changing || (linkedShop !== null && linkedShop !== shopUrl));
+    buildAsksForShop && (shopUrl === '' || changing || namesAnotherShop(linkedShop, shopUrl));
   const change = useCallback(() => setChanging(true), []);
   const leave = useCallback(() => {
     setChanging(false);

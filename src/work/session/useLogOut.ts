@@ -20,7 +20,7 @@ export interface LogOutOptions {
  * The one way a courier logs out, from Settings and from the "sign in again" notice alike. Markings the shop
  * has not received are never dropped unasked: the courier is shown their orders and chooses to stay, which
  * keeps everything, or to log out, which drops them. After the shop refused the sign-in they are kept for the
- * courier's next one instead, so there is nothing to ask.
+ * courier's next one instead, so there is nothing to ask, unless they may not wait (`keepsForNextSignIn`).
  */
 export function useLogOut({ then, keepsForNextSignIn = true }: LogOutOptions = {}): () => void {
   const store = useAppStore();
