@@ -151,6 +151,17 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
     'Never sent to the shop, and dropped at log out: order',
     'لم تُرسل إلى المتجر وحُذفت عند تسجيل الخروج: الطلب',
   ],
+  [
+    'ShopAnswerUnreadable',
+    'The shop answered, but not as the courier app expects. Try again in a moment.',
+    'رد المتجر، ولكن ليس كما يتوقع تطبيق التوصيل. حاول مرة أخرى بعد قليل.',
+  ],
+  [
+    'TooManyRequests',
+    'The shop is holding requests back for a while. Wait a few minutes, then try again.',
+    'يؤخر المتجر الطلبات لبعض الوقت. انتظر بضع دقائق ثم حاول مرة أخرى.',
+  ],
+  ['TryAgain', 'Try Again', 'حاول مرة أخرى'],
 ];
 
 test.each(tables)('%j reads %j in English and %j in Arabic', (key, english, arabic) => {

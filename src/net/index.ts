@@ -27,5 +27,11 @@ export {
   type ShippingAddress,
 } from './records';
 export * as routes from './routes';
-export type { ListReply, MarkingOutcome, SettingsProblem, SignInProblem } from './routes';
+export type {
+  ListFailure,
+  ListReply,
+  MarkingOutcome,
+  SettingsProblem,
+  SignInProblem,
+} from './routes';
 export * from './shopRequests';

@@ -25,10 +25,12 @@ export {
 export {
   EmptyListView,
   ListFooterSpinner,
+  ListProblemNotice,
   mutedColour,
   ScrollTopButton,
-  SignInRefusedNotice,
+  tellLoadFailed,
   windowedListProps,
+  type ListProblem,
 } from './list';
 export { deliveryListProps, useDeliveryRowRenderer, type OrderDetailParams } from './deliveryRow';
 export { createWatchedValue, useWatchedValue, type WatchedValue } from './watchedValue';

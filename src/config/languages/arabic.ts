@@ -74,4 +74,7 @@ export const a1: LanguageTable = Object.freeze({
   'Waiting to Send': 'في انتظار الإرسال',
   MarkingRefused: 'رفض المتجر وضع علامة التسليم: الطلب',
   MarkingsDiscarded: 'لم تُرسل إلى المتجر وحُذفت عند تسجيل الخروج: الطلب',
+  ShopAnswerUnreadable: 'رد المتجر، ولكن ليس كما يتوقع تطبيق التوصيل. حاول مرة أخرى بعد قليل.',
+  TooManyRequests: 'يؤخر المتجر الطلبات لبعض الوقت. انتظر بضع دقائق ثم حاول مرة أخرى.',
+  TryAgain: 'حاول مرة أخرى',
 });

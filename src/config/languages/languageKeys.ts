@@ -79,6 +79,9 @@ export type LanguageKey =
   | 'Not Now'
   | 'Waiting to Send'
   | 'MarkingRefused'
-  | 'MarkingsDiscarded';
+  | 'MarkingsDiscarded'
+  | 'ShopAnswerUnreadable'
+  | 'TooManyRequests'
+  | 'TryAgain';
 
 export type LanguageTable = Readonly<Partial<Record<LanguageKey, string>>>;

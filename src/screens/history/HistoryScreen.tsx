@@ -5,8 +5,8 @@ import {
   deliveryListProps,
   EmptyListView,
   ListFooterSpinner,
+  ListProblemNotice,
   ScrollTopButton,
-  SignInRefusedNotice,
   useDeliveryRowRenderer,
   usePagedList,
   useTheme,
@@ -42,7 +42,7 @@ export function HistoryScreen() {
         testID="history-list"
         renderItem={renderItem}
         showsVerticalScrollIndicator={false}
-        ListHeaderComponent={list.signInRefused ? SignInRefusedNotice : null}
+        ListHeaderComponent={<ListProblemNotice {...list} />}
         ListFooterComponent={<ListFooterSpinner loading={list.loadingMore} />}
       />
       <ScrollTopButton visible={list.showScrollTop} onPress={list.scrollToTop} />

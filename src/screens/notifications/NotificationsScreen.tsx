@@ -4,8 +4,8 @@ import { fetchNotificationPage, type NotificationRecord } from '../../net';
 import {
   EmptyListView,
   ListFooterSpinner,
+  ListProblemNotice,
   ScrollTopButton,
-  SignInRefusedNotice,
   usePagedList,
   useTheme,
   windowedListProps,
@@ -36,7 +36,7 @@ export function NotificationsScreen() {
         keyExtractor={notificationKey}
         renderItem={renderNotification}
         showsVerticalScrollIndicator
-        ListHeaderComponent={list.signInRefused ? SignInRefusedNotice : null}
+        ListHeaderComponent={<ListProblemNotice {...list} />}
         // The cards hold nothing to focus: the list itself takes focus, so a keyboard can scroll it.
         tabIndex={0}
         ListEmptyComponent={list.showEmptyView ? <EmptyListView /> : undefined}

@@ -1,9 +1,8 @@
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appTextStyle } from '../../config';
 import { logOut, useAppDispatch } from '../../state';
-import { textOf, useLanguage, useTheme } from '../appearance';
+import { textOf, useLanguage } from '../appearance';
+import { ListNotice } from './ListNotice';
 
 /**
  * Shown in a list when the shop refused the stored sign-in (the password was changed elsewhere, or the account
@@ -11,57 +10,18 @@ import { textOf, useLanguage, useTheme } from '../appearance';
  * in again goes through log out, which forgets the refused credentials.
  */
 export function SignInRefusedNotice() {
-  const theme = useTheme();
   const table = useLanguage();
   const dispatch = useAppDispatch();
   const signInAgain = useCallback(() => logOut(dispatch), [dispatch]);
-  const label = textOf(table, 'SignInAgain');
   return (
-    <View
+    <ListNotice
       testID="sign-in-refused"
-      accessibilityRole="alert"
-      style={[styles.notice, { backgroundColor: theme.primaryBackgroundColor }]}
-    >
-      <Text style={[styles.text, { color: theme.textColor }]}>
-        {textOf(table, 'SignInNoLongerAccepted')}
-      </Text>
-      <Pressable
-        testID="sign-in-again"
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={signInAgain}
-        style={[styles.button, { backgroundColor: theme.primary }]}
-      >
-        <Text style={[styles.buttonText, { color: theme.textTintColor }]}>{label}</Text>
-      </Pressable>
-    </View>
+      text={textOf(table, 'SignInNoLongerAccepted')}
+      action={{
+        testID: 'sign-in-again',
+        label: textOf(table, 'SignInAgain'),
+        onPress: signInAgain,
+      }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  notice: {
-    alignSelf: 'center',
-    width: '93%',
-    marginTop: 12,
-    padding: 16,
-    borderRadius: appTextStyle.customRadius,
-    alignItems: 'center',
-  },
-  text: {
-    fontFamily: appTextStyle.fontFamily,
-    fontSize: appTextStyle.largeSize,
-    textAlign: 'center',
-  },
-  button: {
-    marginTop: 12,
-    minHeight: 44,
-    paddingHorizontal: 24,
-    justifyContent: 'center',
-    borderRadius: appTextStyle.customRadius,
-  },
-  buttonText: {
-    fontFamily: appTextStyle.fontFamily,
-    fontSize: appTextStyle.largeSize,
-    fontWeight: '500',
-  },
-});
