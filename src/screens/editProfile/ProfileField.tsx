@@ -72,6 +72,7 @@ const themedStyles = (theme: Theme, width: number) =>
       fontSize: appTextStyle.mediumSize,
       fontFamily: appTextStyle.fontFamily,
       color: theme.textColor,
+      textAlign: textAlignStart,
     },
     field: {
       minHeight: 44,
