@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { appTextStyle } from '../../config';
 import {
   mutedColour,
+  textAlignStart,
   textOf,
   useLanguage,
   useLeftToRightValue,
@@ -94,11 +95,13 @@ const styles = StyleSheet.create({
     fontFamily: appTextStyle.fontFamily,
     fontSize: appTextStyle.largeSize * 3,
     fontWeight: 'bold',
+    textAlign: textAlignStart,
   },
   caption: {
     fontFamily: appTextStyle.fontFamily,
     fontSize: appTextStyle.mediumSize,
     marginTop: 2,
+    textAlign: textAlignStart,
   },
   // Both columns give way to large text, the labels wrapping beside their rings.
   rings: { alignItems: 'flex-end', flexShrink: 1 },
@@ -109,5 +112,6 @@ const styles = StyleSheet.create({
     fontSize: appTextStyle.mediumSize,
     fontWeight: 'bold',
     marginEnd: 8,
+    textAlign: textAlignStart,
   },
 });
