@@ -11,7 +11,13 @@ import { textOf, useLanguage, useTheme } from '../ui';
 import { OutboxContext, useOutbox } from '../work/markings';
 import { pictureHeaderTitle } from './HeaderPicture';
 import { plainHeader, titleOf } from './navigationOptions';
-import { tabBarBadgeStyle, tabBarHeight, tabBarLabel, unfocusedTabScene } from './tabBarPlatform';
+import {
+  tabBarBadgeStyle,
+  tabBarHeight,
+  tabBarItemStyle,
+  tabBarLabel,
+  unfocusedTabScene,
+} from './tabBarPlatform';
 import { HistoryStackNavigator, OrdersStackNavigator, SettingsStackNavigator } from './stacks';
 import { badgeOptions, TabBadgesProvider, useTabBadges, type TabBadgeCounts } from './tabBadges';
 
@@ -40,6 +46,7 @@ function tabOptions(theme: Theme, table: LanguageTable, badges: TabBadgeCounts) 
     tabBarInactiveTintColor: theme.textColor,
     tabBarStyle: { backgroundColor: theme.primaryBackgroundColor, ...tabBarHeight },
     tabBarLabel,
+    tabBarItemStyle,
     tabBarBadgeStyle,
   };
   // The three stacks draw their own headers; only the notifications tab needs one from the tab bar.

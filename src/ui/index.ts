@@ -10,6 +10,7 @@ export {
 export { dismissMessageBar, MessageBarHost, showMessageBar } from './messageBar';
 export { ConfirmationHost, showConfirmation } from './confirmation';
 export { touchSlop } from './touchTarget';
+export { noNarrowerThanAWord, wholeWords } from './largeText';
 export { formatServerDate, formatServerDateTime, isServerTimestamp, monthNames } from './format';
 export { callPhone, openMapAt } from './links';
 export { openMapIfKnown } from './openMapIfKnown';

@@ -11,6 +11,9 @@ import { appLightTheme } from '../../config';
 const UPDATE = 'POST /wp-json/wc/v3/customers/4';
 const PASSWORD_HINT = 'Password (minimum is 6 characters)';
 const CONFIRM_HINT = 'Your password and confirm password must be same';
+/** The hint under a field, in red; the password field's placeholder reads the same as its hint. */
+const hintOf = (app: App, field: 'edit-password' | 'edit-confirm') =>
+  app.screen.queryByTestId(`${field}-hint`);
 const updated = { ...customer, first_name: 'Anna', last_name: 'Lee-Park' };
 const updateRoute = (reply: FakeRoute['reply']): FakeRoute => ({
   method: 'POST',
@@ -57,8 +60,8 @@ test('opening: the stored names, empty passwords without hints, and an update of
       borderWidth: 2,
     });
   }
-  expect(app.screen.queryByText(PASSWORD_HINT)).toBeNull();
-  expect(app.screen.queryByText(CONFIRM_HINT)).toBeNull();
+  expect(hintOf(app, 'edit-password')).toBeNull();
+  expect(hintOf(app, 'edit-confirm')).toBeNull();
   expect(app.screen.getByTestId('edit-update')).toHaveStyle({ opacity: 0.9 });
 
   type(app, { first: 'Anna', last: 'Lee-Park' });
@@ -99,8 +102,12 @@ test.each([
     type(app, { first, last, password, confirm });
 
     expect(app.screen.getByTestId('edit-update')).toHaveStyle({ opacity: blocked ? 0.4 : 0.9 });
-    expect(app.screen.queryByText(PASSWORD_HINT) !== null).toBe(passwordHint);
-    expect(app.screen.queryByText(CONFIRM_HINT) !== null).toBe(confirmHint);
+    expect(hintOf(app, 'edit-password')?.props.children ?? null).toBe(
+      passwordHint ? PASSWORD_HINT : null,
+    );
+    expect(hintOf(app, 'edit-confirm')?.props.children ?? null).toBe(
+      confirmHint ? CONFIRM_HINT : null,
+    );
 
     update(app);
     if (!blocked) await app.screen.findByTestId('message-bar');
@@ -140,7 +147,7 @@ test('success: the request as typed, the returned record stored and shown in Set
   expect(app.screen.getByTestId('edit-first-name')).toHaveDisplayValue('Anna');
   // The names can be saved again at once; a new password takes both fields again.
   expect(app.screen.getByTestId('edit-update')).toHaveStyle({ opacity: 0.9 });
-  expect(app.screen.queryByText(CONFIRM_HINT)).toBeNull();
+  expect(hintOf(app, 'edit-confirm')).toBeNull();
   // Settings lies under the editor, hidden from assistive technology until the editor is left.
   expect(
     app.screen.getByTestId('settings-profile-name', { includeHiddenElements: true }),
@@ -243,4 +250,18 @@ test('the button spins while an update runs', async () => {
   await app.rtl.act(async () => answer({ json: updated }));
 
   expect(app.screen.getByTestId('edit-update')).toHaveTextContent('Update');
+});
+
+test('a placeholder shows while its field is empty, and keeps its place, unseen and unread, once text is typed', async () => {
+  const app = await editProfile();
+  const placeholder = () =>
+    app.screen.getByTestId('edit-password-placeholder', { includeHiddenElements: true });
+  expect(placeholder()).toHaveTextContent(PASSWORD_HINT);
+  expect(placeholder()).toBeVisible();
+
+  type(app, { password: 'secret1' });
+  expect(placeholder()).toHaveStyle({ opacity: 0 });
+  expect(app.screen.queryByTestId('edit-password-placeholder')).toBeNull();
+  // The field draws no placeholder of its own: it would be cut off at large text.
+  expect(app.screen.getByTestId('edit-password')).not.toHaveProp('placeholder');
 });

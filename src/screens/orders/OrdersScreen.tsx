@@ -66,8 +66,8 @@ export function OrdersScreen() {
   useRefreshWhenMarkingsAnswered(list.refreshList);
 
   const renderItem = useDeliveryRowRenderer(list.refreshList, { mark: WaitingToSendMark });
-  const { showEmptyView, signInRefused, failedWithNothingListed, refreshList, refreshing } = list;
-  const { loadingMore } = list;
+  const { showEmptyView, signInRefused, failedWithNothingListed, refreshing, loadingMore } = list;
+  const { refreshList } = list;
   const header = useMemo(
     () => ({
       figures,
