@@ -23,6 +23,8 @@ export interface LoopbackRequest {
   contentType?: string;
   basicAuth?: { user: string; password: string };
   headers?: Record<string, string>;
+  /** The loopback address to send from (127.0.0.2 reaches a server on 127.0.0.1 as another client). */
+  localAddress?: string;
 }
 
 const TIME_OUT_MS = 30_000;
@@ -59,6 +61,7 @@ export function loopbackRequest(wanted: LoopbackRequest): Promise<LoopbackReply>
     path: wanted.path,
     headers,
     agent: false,
+    localAddress: wanted.localAddress,
   } as const;
   return new Promise((resolve, reject) => {
     const answered = (response: http.IncomingMessage) => {

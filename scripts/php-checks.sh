@@ -7,5 +7,7 @@ mapfile -t files < <(find wordpress-plugin -name '*.php' -not -path '*/node_modu
 for file in "${files[@]}"; do
   php -l "$file" >/dev/null
 done
-phpcs -q --standard=PSR12 wordpress-plugin/velmora-courier-companion
+# Every file of a plug-in starts with WordPress's guard against being called directly (the plug-in directory's
+# review asks for it), which PSR-1 counts as a side effect beside the file's class.
+phpcs -q --standard=PSR12 --extensions=php --exclude=PSR1.Files.SideEffects wordpress-plugin/velmora-courier-companion
 echo "php: ${#files[@]} files parse; the plug-in keeps to PSR-12"

@@ -1,10 +1,16 @@
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { copyFile, cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { deflateRawSync } from 'node:zlib';
+
+import { buildCourierWebApp } from './courierWebApp';
 
 export const PLUGIN_NAME = 'velmora-courier-companion';
 export const PLUGIN_SOURCE = path.join(__dirname, PLUGIN_NAME);
 export const DEFAULT_ZIP = path.resolve(__dirname, '..', 'dist-plugin', `${PLUGIN_NAME}.zip`);
+/** What the zip adds to the plug-in's sources: the courier web app, built, and the settings page's QR encoder. */
+export const BUILT_APP_FOLDER = 'app';
+export const QR_ENCODER_FILE = 'assets/qrcode-generator.js';
 
 // Every entry carries the same time (the earliest a zip can hold), so the same sources give the same zip.
 const DOS_TIME = 0;
@@ -48,7 +54,7 @@ async function entriesOf(folder: string, prefix: string): Promise<Entry[]> {
   return entries;
 }
 
-/** A plain zip (deflate, no zip64: the plug-in is small), written by hand since Node has no zip writer. */
+/** A plain zip (deflate, no zip64: the plug-in is a few MiB), written by hand since Node has no zip writer. */
 export function zipOf(entries: Entry[]): Buffer {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
@@ -94,11 +100,25 @@ export function zipOf(entries: Entry[]): Buffer {
   return Buffer.concat([...locals, directory, end]);
 }
 
+/** The plug-in's folder as it ships: its sources, the web app built for it, and the QR encoder. */
+async function stagePlugin(folder: string): Promise<void> {
+  await cp(PLUGIN_SOURCE, folder, { recursive: true });
+  await buildCourierWebApp(path.join(folder, BUILT_APP_FOLDER));
+  await copyFile(require.resolve('qrcode-generator'), path.join(folder, QR_ENCODER_FILE));
+}
+
 /** Writes the zip for Plugins → Add New → Upload Plugin, and answers its path. */
 export async function writePluginZip(target = DEFAULT_ZIP): Promise<string> {
-  await mkdir(path.dirname(target), { recursive: true });
-  await writeFile(target, zipOf(await entriesOf(PLUGIN_SOURCE, PLUGIN_NAME)));
-  return target;
+  const staging = await mkdtemp(path.join(os.tmpdir(), 'velmora-plugin-'));
+  try {
+    const folder = path.join(staging, PLUGIN_NAME);
+    await stagePlugin(folder);
+    await mkdir(path.dirname(target), { recursive: true });
+    await writeFile(target, zipOf(await entriesOf(folder, PLUGIN_NAME)));
+    return target;
+  } finally {
+    await rm(staging, { recursive: true, force: true });
+  }
 }
 
 if (require.main === module) {

@@ -35,8 +35,13 @@ const quietFlags = [
   '--disable-sync',
 ];
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: quietFlags });
+/**
+ * With `serviceWorkers`, the browser takes the test servers' self-signed certificates as valid: Chromium
+ * registers no service worker on an origin whose certificate it doubts, whatever the context allows.
+ */
+export function launchChromium({ serviceWorkers = false } = {}): Promise<Browser> {
+  const args = serviceWorkers ? [...quietFlags, '--ignore-certificate-errors'] : quietFlags;
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
 export const phoneViewport = { width: 390, height: 844 };

@@ -6,6 +6,8 @@ export interface E2eEnvironment {
   webDir: string;
   /** The same app built with the sandbox's REST key pair, the older way. */
   keyedWebDir: string;
+  /** The web app the plug-in ships, same origin and installable, in its courier/ folder. */
+  courierWebDir: string;
 }
 
 export const e2eEnvironment = {

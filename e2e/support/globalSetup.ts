@@ -4,14 +4,16 @@ import path from 'node:path';
 
 import { startShop } from '../../sandbox-shop/src/server';
 import { buildWebApp, REPOSITORY_ROOT } from '../../sandbox-shop/src/webBuild';
+import { buildCourierWebApp, COURIER_PATH } from '../../wordpress-plugin/courierWebApp';
 import { findChromium } from './chromium';
 import { e2eEnvironment } from './environment';
 import { freePort } from './freePort';
 
 /**
  * The web builds for the whole run, made for a shop whose port and key pair are fixed here: the keyless one that
- * most scenarios use, and one with the REST key pair for the scenario of the older way. One after the other:
- * two Metro runs with --clear would clear each other's cache.
+ * most scenarios use, one with the REST key pair for the scenario of the older way, and the one the plug-in
+ * serves (same origin, so for any port). One after the other: two Metro runs with --clear would clear each
+ * other's cache.
  */
 export default async function globalSetup(): Promise<void> {
   findChromium(); // fail first, and plainly, when there is no browser
@@ -22,11 +24,13 @@ export default async function globalSetup(): Promise<void> {
   await shop.close();
   const webDir = path.join(REPOSITORY_ROOT, 'e2e-out', 'web');
   const keyedWebDir = path.join(REPOSITORY_ROOT, 'e2e-out', 'web-keyed');
+  const courierWebDir = path.join(REPOSITORY_ROOT, 'e2e-out', 'web-courier');
   await buildWebApp({ shopUrl: shop.url, outputDir: webDir });
   await buildWebApp({
     shopUrl: shop.url,
     restKeyPair: { consumerKey: shop.consumerKey, consumerSecret: shop.consumerSecret },
     outputDir: keyedWebDir,
   });
-  e2eEnvironment.save({ port, dataDir, webDir, keyedWebDir });
+  await buildCourierWebApp(path.join(courierWebDir, COURIER_PATH));
+  e2eEnvironment.save({ port, dataDir, webDir, keyedWebDir, courierWebDir });
 }

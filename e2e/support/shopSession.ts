@@ -2,13 +2,14 @@ import { mkdir } from 'node:fs/promises';
 import https from 'node:https';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { FaultKind } from '../../sandbox-shop/src/faults';
 import type { LoggedRequest } from '../../sandbox-shop/src/requestLog';
 import type { RouteName } from '../../sandbox-shop/src/router';
 import { startShop, type RunningShop } from '../../sandbox-shop/src/server';
 import { REPOSITORY_ROOT } from '../../sandbox-shop/src/webBuild';
+import { COURIER_PATH } from '../../wordpress-plugin/courierWebApp';
 import { launchChromium, newLargeTextPhoneContext, newPhoneContext } from './chromium';
 import { e2eEnvironment } from './environment';
 
@@ -59,22 +60,27 @@ export interface SessionOptions {
   seedSize?: number;
   /** Serves the build made with the REST key pair instead of the keyless one. */
   keyed?: boolean;
+  /**
+   * Serves the web app the plug-in ships instead, at /courier/, and opens it there, in a browser that lets its
+   * service worker register.
+   */
+  courierApp?: boolean;
 }
 
 /** Starts the sandbox shop freshly seeded on the build's port, and a browser to drive the app with. */
 export async function startShopSession(options: SessionOptions = {}): Promise<ShopSession> {
-  const { port, dataDir, webDir, keyedWebDir } = e2eEnvironment.load();
+  const { port, dataDir, webDir, keyedWebDir, courierWebDir } = e2eEnvironment.load();
   const shop = await startShop({
     dataDir,
     port,
-    webDir: options.keyed ? keyedWebDir : webDir,
+    webDir: options.courierApp ? courierWebDir : options.keyed ? keyedWebDir : webDir,
     faults: true,
     reset: true,
     seedSize: options.seedSize,
   });
   let browser: Browser;
   try {
-    browser = await launchChromium();
+    browser = await launchChromium({ serviceWorkers: options.courierApp });
   } catch (error) {
     await shop.close();
     throw error;
@@ -89,7 +95,7 @@ export async function startShopSession(options: SessionOptions = {}): Promise<Sh
           : await newLargeTextPhoneContext(minimumFontSize);
       contexts.push(context);
       const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(shop.url);
+      await page.goto(options.courierApp ? `${shop.url}${COURIER_PATH}/` : shop.url);
       return { context, page };
     },
     async received() {
@@ -111,8 +117,8 @@ export async function startShopSession(options: SessionOptions = {}): Promise<Sh
 
 const screenshotDir = path.join(REPOSITORY_ROOT, 'e2e-out', 'screenshots');
 
-/** Screenshots of every screen, for people to look at; written to a git-ignored folder. */
-export async function saveScreenshot(page: Page, name: string): Promise<void> {
+/** Screenshots of every screen (or of one part), for people to look at; written to a git-ignored folder. */
+export async function saveScreenshot(shown: Page | Locator, name: string): Promise<void> {
   await mkdir(screenshotDir, { recursive: true });
-  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+  await shown.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
 }

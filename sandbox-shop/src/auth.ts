@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { setTimeout as pause } from 'node:timers/promises';
 
 import type { Account } from './database';
 import type { KeyPair } from './restKeyPair';
@@ -85,7 +86,7 @@ export interface AccountLookup {
 
 /**
  * The account whose user name or e-mail and password these are; or a refusal: `wrongPair`, or `throttled`
- * for any pair while the account or the client's address is held back.
+ * for any pair while the account at the client's address, or that address, is held back.
  */
 export type Verdict = { account: Account } | { refused: 'wrongPair' | 'throttled' };
 
@@ -93,18 +94,34 @@ export interface Authenticator {
   authenticate(credentials: Credentials, clientAddress: string): Promise<Verdict>;
 }
 
-/** Failed attempts allowed within the window, per account (or unknown name) and per client address. */
+/** The companion plug-in's limits on failed attempts within the window. */
 export interface ThrottleOptions {
-  perAccount: number;
+  /** Per account (or unknown name) from one client address; past it that address is refused for the account. */
+  perAccountAtAddress: number;
+  /** Per client address, whatever the accounts. */
   perAddress: number;
   windowMs: number;
+  /** An account's failures from anywhere that cost no wait; each one past them doubles the wait. */
+  freeFailures: number;
+  firstWaitMs: number;
+  longestWaitMs: number;
 }
 
 export const DEFAULT_THROTTLE: ThrottleOptions = {
-  perAccount: 5,
-  perAddress: 30,
+  perAccountAtAddress: 5,
+  perAddress: 20,
   windowMs: 15 * 60 * 1000,
+  freeFailures: 5,
+  firstWaitMs: 250,
+  longestWaitMs: 2000,
 };
+
+/** How long an attempt waits after this many failures of its account from anywhere. */
+export function waitAfter(failures: number, throttle: ThrottleOptions): number {
+  if (failures < throttle.freeFailures) return 0;
+  const doublings = Math.min(failures - throttle.freeFailures, 10);
+  return Math.min(throttle.longestWaitMs, throttle.firstWaitMs * 2 ** doublings);
+}
 
 const REMEMBERED_SIGN_INS = 64;
 /** Keys whose failures are counted at once; the oldest are forgotten beyond it. */
@@ -140,9 +157,10 @@ function failureCounter(windowMs: number) {
  * verified pair is remembered under an HMAC with a key that lives only in this process. A remembered pair
  * counts only while the account's password hash is the one it was verified against, so a password change
  * ends it at once. Failed attempts always pay the full scrypt cost, unknown names included, and they are
- * throttled, as the companion plug-in's limiter does: past the limit, every attempt for that account or from
- * that address is refused unchecked, right password included, until the window has moved on. A success clears
- * the account's count.
+ * throttled as the companion plug-in's limiter does, which lets nobody lock a courier out: past a limit, every
+ * attempt for that account from that address, or from that address at all, is refused unchecked, right
+ * password included, until the window has moved on; the account's failures from everywhere only make each
+ * attempt wait longer first. A success clears the count of the account at that address.
  */
 export function createAuthenticator(
   accounts: AccountLookup,
@@ -186,21 +204,28 @@ export function createAuthenticator(
   return {
     async authenticate({ login, password }, clientAddress) {
       const account = login === '' ? undefined : accounts.findAccountByLogin(login);
-      const accountKey = account ? `account:${account.id}` : `login:${login.toLowerCase()}`;
+      // Unknown names are counted as one spelling, full-width and case folded, as WordPress's users table
+      // compares names.
+      const accountKey = account
+        ? `account:${account.id}`
+        : `login:${login.normalize('NFKC').toLowerCase()}`;
       const addressKey = `address:${clientAddress}`;
+      const pairKey = `${accountKey} at ${addressKey}`;
       if (
-        failures.count(accountKey) >= throttle.perAccount ||
+        failures.count(pairKey) >= throttle.perAccountAtAddress ||
         failures.count(addressKey) >= throttle.perAddress
       ) {
         return { refused: 'throttled' };
       }
+      const wait = waitAfter(failures.count(accountKey), throttle);
+      // Unreferenced, so that a wait under way never holds a closing shop's process open.
+      if (wait > 0) await pause(wait, undefined, { ref: false });
       const signedIn = await verified(login, password, account);
       if (signedIn === null) {
-        failures.add(accountKey);
-        failures.add(addressKey);
+        for (const key of [pairKey, addressKey, accountKey]) failures.add(key);
         return { refused: 'wrongPair' };
       }
-      failures.clear(accountKey);
+      failures.clear(pairKey);
       return { account: signedIn };
     },
   };

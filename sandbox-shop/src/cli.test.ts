@@ -8,6 +8,8 @@ test('without arguments the shop takes its defaults', () => {
     faults: false,
     latencyMs: 0,
     httpPort: undefined,
+    deviceCredentials: true,
+    basicBridge: true,
   });
 });
 
@@ -19,6 +21,8 @@ test('arguments and environment are read', () => {
     SHOP_LATENCY_MS: '250',
     SHOP_HTTP_PORT: '8080',
     SHOP_WEB_DIR: 'web',
+    SHOP_DEVICE_CREDENTIALS: '0',
+    SHOP_BASIC_BRIDGE: 'false',
   };
   expect(readShopOptions(['--reset', '--size', '500'], env)).toEqual({
     dataDir: '/tmp/shop',
@@ -27,6 +31,8 @@ test('arguments and environment are read', () => {
     faults: true,
     latencyMs: 250,
     httpPort: 8080,
+    deviceCredentials: false,
+    basicBridge: false,
     reset: true,
     seedSize: 500,
   });

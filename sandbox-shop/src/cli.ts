@@ -11,7 +11,9 @@ export const USAGE = `Usage: npm run shop -- [--reset] [--size N] [--faults]
   --faults   open the fault injection and request log under /__sandbox/ (or SHOP_FAULTS=1)
 
 Environment: SHOP_PORT (${DEFAULT_PORT}), SHOP_DATA (.sandbox), SHOP_WEB_DIR (dist),
-SHOP_LATENCY_MS (0), SHOP_HTTP_PORT (no plain-http listener), SHOP_FAULTS (off).`;
+SHOP_LATENCY_MS (0), SHOP_HTTP_PORT (no plain-http listener), SHOP_FAULTS (off),
+SHOP_DEVICE_CREDENTIALS (on; 0 plays a shop without application passwords),
+SHOP_BASIC_BRIDGE (on; 0 refuses the account password in Basic).`;
 
 export class UsageError extends Error {}
 
@@ -23,6 +25,8 @@ function whole(name: string, text: string, max: number): number {
 }
 
 const switchedOn = (value: string | undefined) => value === '1' || value === 'true';
+/** On unless set to something other than 1 or true. */
+const onUnlessOff = (value: string | undefined) => !value || switchedOn(value);
 
 /** The shop's options from the command line and the environment; unknown arguments are refused. */
 export function readShopOptions(
@@ -36,6 +40,8 @@ export function readShopOptions(
     faults: switchedOn(env.SHOP_FAULTS),
     latencyMs: env.SHOP_LATENCY_MS ? whole('SHOP_LATENCY_MS', env.SHOP_LATENCY_MS, 600_000) : 0,
     httpPort: env.SHOP_HTTP_PORT ? whole('SHOP_HTTP_PORT', env.SHOP_HTTP_PORT, 65535) : undefined,
+    deviceCredentials: onUnlessOff(env.SHOP_DEVICE_CREDENTIALS),
+    basicBridge: onUnlessOff(env.SHOP_BASIC_BRIDGE),
   };
   for (let index = 0; index < argv.length; index += 1) {
     const argument = argv[index] ?? '';
@@ -65,6 +71,13 @@ export function describeShop(shop: RunningShop, options: ShopOptions): string[] 
   if ((options.latencyMs ?? 0) > 0)
     lines.push(`  latency: ${options.latencyMs} ms on every shop route`);
   if (shop.httpUrl !== null) lines.push(`  plain http (refuses the REST routes): ${shop.httpUrl}`);
+  if (options.deviceCredentials === false) {
+    lines.push(
+      '  device credentials off: sign-in issues none, as where application passwords are off',
+    );
+  }
+  if (options.basicBridge === false)
+    lines.push('  Basic bridge off: the account password opens no route');
   return lines;
 }
 

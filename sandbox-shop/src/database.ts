@@ -47,6 +47,19 @@ export interface ShopContents {
   notifications: StoredNotification[];
 }
 
+/** An application password the companion plug-in made for one device at sign-in. */
+export interface StoredDeviceCredential {
+  uuid: string;
+  accountId: number;
+  /** As the shop owner reads it in the account's list. */
+  name: string;
+  /** The device id's first group, which a new sign-in on that device replaces. */
+  deviceTag: string;
+  /** SHA-256 of the password, hex: the password is random and long, so no slow hash is needed. */
+  passwordDigest: string;
+  created: string;
+}
+
 export interface Page {
   limit: number;
   offset: number;
@@ -93,6 +106,15 @@ const SCHEMA = `
     record TEXT NOT NULL CHECK (json_valid(record))
   );
   CREATE INDEX IF NOT EXISTS notifications_by_person ON notifications (delivery_person_id);
+  CREATE TABLE IF NOT EXISTS device_credentials (
+    uuid TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts (id),
+    name TEXT NOT NULL,
+    device_tag TEXT NOT NULL,
+    password_digest TEXT NOT NULL,
+    created TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS device_credentials_by_account ON device_credentials (account_id);
 `;
 
 interface AccountRow {
@@ -108,6 +130,24 @@ interface AccountRow {
   billing: string;
   shipping: string;
 }
+
+interface DeviceCredentialRow {
+  uuid: string;
+  account_id: number;
+  name: string;
+  device_tag: string;
+  password_digest: string;
+  created: string;
+}
+
+const toDeviceCredential = (row: DeviceCredentialRow): StoredDeviceCredential => ({
+  uuid: row.uuid,
+  accountId: row.account_id,
+  name: row.name,
+  deviceTag: row.device_tag,
+  passwordDigest: row.password_digest,
+  created: row.created,
+});
 
 const toAccount = (row: AccountRow): Account => ({
   id: row.id,
@@ -168,6 +208,10 @@ export function openDatabase(file: string) {
       `${DELIVERY_COLUMNS} WHERE d.delivery_person_id = ? AND d.delivery_status = ?
        ORDER BY d.seq DESC LIMIT ? OFFSET ?`,
     ),
+    deliveryCounts: db.prepare<[number], { status: unknown; count: number }>(
+      `SELECT delivery_status AS status, count(*) AS count FROM deliveries
+       WHERE delivery_person_id = ? GROUP BY delivery_status ORDER BY min(seq)`,
+    ),
     delivery: db.prepare<[number, string], { record: string; store: string | null }>(
       `${DELIVERY_COLUMNS} WHERE d.delivery_person_id = ? AND d.delivery_key = ?`,
     ),
@@ -190,6 +234,16 @@ export function openDatabase(file: string) {
     ),
     insertNotification: db.prepare(
       'INSERT INTO notifications (delivery_person_id, record) VALUES (?, ?)',
+    ),
+    deviceCredentialsOf: db.prepare<[number], DeviceCredentialRow>(
+      'SELECT * FROM device_credentials WHERE account_id = ? ORDER BY created, uuid',
+    ),
+    insertDeviceCredential: db.prepare(`
+      INSERT INTO device_credentials (uuid, account_id, name, device_tag, password_digest, created)
+      VALUES (@uuid, @accountId, @name, @deviceTag, @passwordDigest, @created)`),
+    deleteDeviceCredential: db.prepare('DELETE FROM device_credentials WHERE uuid = ?'),
+    deleteDeviceCredentialsOfDevice: db.prepare(
+      'DELETE FROM device_credentials WHERE account_id = ? AND device_tag = ?',
     ),
   };
 
@@ -225,6 +279,12 @@ export function openDatabase(file: string) {
     },
   );
 
+  // A sign-in on a device replaces that device's earlier credential at once, so two never both hold.
+  const replaceDeviceCredential = db.transaction((credential: StoredDeviceCredential) => {
+    statements.deleteDeviceCredentialsOfDevice.run(credential.accountId, credential.deviceTag);
+    statements.insertDeviceCredential.run(credential);
+  });
+
   return {
     /** Whether the shop's contents are in place (the fill runs in one transaction, so never half). */
     isFilled: () => (db.pragma('user_version', { simple: true }) as number) === SCHEMA_VERSION,
@@ -258,6 +318,8 @@ export function openDatabase(file: string) {
           : statements.deliveriesWithStatus.all(personId, status, page.limit, page.offset);
       return rows.map(withStore);
     },
+    /** How many deliveries the person has with each status, in the order the statuses first came. */
+    deliveryCounts: (personId: number) => statements.deliveryCounts.all(personId),
     /**
      * Marks one of this person's pending deliveries delivered and answers it (a second mark keeps the first
      * time); undefined for a delivery that is not theirs, unknown, or neither pending nor delivered.
@@ -273,6 +335,15 @@ export function openDatabase(file: string) {
       return statements.notifications
         .all(personId, page.limit, page.offset)
         .map((row) => parseRecord(row.record));
+    },
+
+    deviceCredentialsOf: (accountId: number): StoredDeviceCredential[] =>
+      statements.deviceCredentialsOf.all(accountId).map(toDeviceCredential),
+    /** Stores the credential in place of any earlier one of the same account and device. */
+    replaceDeviceCredential: (credential: StoredDeviceCredential) =>
+      replaceDeviceCredential(credential),
+    revokeDeviceCredential(uuid: string): void {
+      statements.deleteDeviceCredential.run(uuid);
     },
 
     close: () => db.close(),

@@ -82,6 +82,22 @@ export const tooManyAttempts = () =>
     'Too many failed sign-in attempts. Try again in a few minutes.',
   );
 
+/** A device credential used beyond the marketplace's routes and the plug-in's own. */
+export const outOfScope = () =>
+  new ShopError(
+    401,
+    'velmora_courier_out_of_scope',
+    "This credential of the courier app opens the app's own routes only.",
+  );
+
+/** Where application passwords are switched off and the Basic bridge is too; sent with `data: null`. */
+export const appPasswordsUnavailable = () =>
+  new ShopError(
+    403,
+    'velmora_courier_app_passwords_unavailable',
+    'This shop has application passwords switched off, so the courier app cannot be given its own credential. Ask the shop to switch them on.',
+  );
+
 // The sandbox's own
 
 export const httpsRequired = () =>

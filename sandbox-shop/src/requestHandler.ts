@@ -3,6 +3,7 @@ import { setTimeout as pause } from 'node:timers/promises';
 
 import { keyPairMatches, readBasicAuth, type Authenticator } from './auth';
 import { DELIVERY_ROLE, type Account } from './database';
+import type { DeviceCredentials } from './deviceCredentials';
 import {
   ShopError,
   criticalError,
@@ -10,6 +11,7 @@ import {
   jsonRequired,
   keyPairRefused,
   noRoute,
+  outOfScope,
   tooManyAttempts,
 } from './errors';
 import { replyInstead, spoilReply, type FaultBoard } from './faults';
@@ -27,6 +29,10 @@ export interface TestControls {
 export interface HandlerOptions {
   routes: Route[];
   authenticator: Authenticator;
+  /** Null where the shop has application passwords switched off. */
+  deviceCredentials: DeviceCredentials | null;
+  /** Whether Basic takes the account password too, as the companion plug-in's bridge does. */
+  basicBridge: boolean;
   keyPair: KeyPair;
   serveWeb: (request: IncomingMessage, response: ServerResponse, path: string) => Promise<void>;
   bodyLimitBytes: number;
@@ -60,6 +66,10 @@ function loggedTarget({ raw }: Target): string {
 
 const isApiPath = (path: string) => path === '/wp-json' || path.startsWith('/wp-json/');
 
+/** The marketplace's routes and the companion plug-in's own: all that a device credential opens. */
+const inAppScope = (path: string) =>
+  /^\/wp-json\/(wcfmmp\/v1|api\/xv_user|api\/xv_settings)(\/|$)/i.test(path);
+
 const isLoopback = (address: string | undefined) =>
   address !== undefined &&
   (address.startsWith('127.') || address === '::1' || address.startsWith('::ffff:127.'));
@@ -89,40 +99,66 @@ export function sendError(response: ServerResponse, error: ShopError): void {
   send(response, toWire({ status: error.status, body: error.toErrorObject() }), headers);
 }
 
-export function createRequestHandler(options: HandlerOptions) {
-  const { authenticator, keyPair, testControls, shutdown } = options;
+interface SignedIn {
+  account: Account | null;
+  deviceCredentialId: string | null;
+}
 
-  /** The account the request speaks for; throws the route's refusal. */
+export function createRequestHandler(options: HandlerOptions) {
+  const { authenticator, deviceCredentials, keyPair, testControls, shutdown } = options;
+
+  /** Who a Basic header signs in: a device credential first, then the account password through the bridge. */
+  async function signInWithBasic(request: IncomingMessage, entry: LoggedRequest) {
+    const credentials = readBasicAuth(request.headers.authorization);
+    if (credentials === null) throw forbidden(401);
+    const device = deviceCredentials?.verify(credentials) ?? null;
+    if (device !== null) {
+      entry.credential = 'deviceCredential';
+      return { account: device.account, deviceCredentialId: device.credentialId };
+    }
+    if (!options.basicBridge) throw forbidden(401);
+    entry.credential = 'accountPassword';
+    const verdict = await authenticator.authenticate(credentials, clientAddressOf(request));
+    if ('refused' in verdict) {
+      throw verdict.refused === 'throttled' ? tooManyAttempts() : forbidden(401);
+    }
+    return { account: verdict.account, deviceCredentialId: null };
+  }
+
+  /** Who the request speaks for; throws the route's refusal. */
   async function authenticate(
     route: Route,
     request: IncomingMessage,
     query: URLSearchParams,
-  ): Promise<Account | null> {
+    entry: LoggedRequest,
+  ): Promise<SignedIn> {
     switch (route.authentication) {
       case 'none':
-        return null;
+        return { account: null, deviceCredentialId: null };
       case 'keyPair': {
         const given = {
           consumerKey: queryParam(query, 'consumer_key') ?? '',
           consumerSecret: queryParam(query, 'consumer_secret') ?? '',
         };
         if (!keyPairMatches(given, keyPair)) throw keyPairRefused();
-        return null;
+        return { account: null, deviceCredentialId: null };
       }
       case 'deliveryPerson':
       case 'account': {
-        const credentials = readBasicAuth(request.headers.authorization);
-        const verdict =
-          credentials && (await authenticator.authenticate(credentials, clientAddressOf(request)));
-        if (verdict === null || 'refused' in verdict) {
-          throw verdict?.refused === 'throttled' ? tooManyAttempts() : forbidden(401);
-        }
-        if (route.authentication === 'deliveryPerson' && verdict.account.role !== DELIVERY_ROLE) {
+        const signedIn = await signInWithBasic(request, entry);
+        if (route.authentication === 'deliveryPerson' && signedIn.account.role !== DELIVERY_ROLE) {
           throw forbidden(403);
         }
-        return verdict.account;
+        return signedIn;
       }
     }
+  }
+
+  /** As the companion plug-in checks at dispatch: a device credential opens nothing beyond the app's routes. */
+  function checkScope(request: IncomingMessage, path: string): void {
+    if (deviceCredentials === null || inAppScope(path)) return;
+    const credentials = readBasicAuth(request.headers.authorization);
+    if (credentials !== null && deviceCredentials.verify(credentials) !== null) throw outOfScope();
   }
 
   async function answerRoute(
@@ -133,6 +169,7 @@ export function createRequestHandler(options: HandlerOptions) {
   ): Promise<void> {
     const method = request.method ?? 'GET';
     await pause(options.latencyMs, undefined, { signal: shutdown });
+    checkScope(request, target.path);
     const match = findEndpoint(options.routes, method, target.path);
     if (match === null) throw noRoute();
     const route = match.endpoint;
@@ -156,7 +193,7 @@ export function createRequestHandler(options: HandlerOptions) {
     const body = parseJsonBody(text);
     const query = new URLSearchParams(target.query);
     entry.auth = route.authentication === 'none' ? 'none' : 'refused';
-    const account = await authenticate(route, request, query);
+    const { account, deviceCredentialId } = await authenticate(route, request, query, entry);
     if (route.authentication !== 'none') entry.auth = 'passed';
 
     const shopUrl = shopUrlOf(request);
@@ -166,6 +203,7 @@ export function createRequestHandler(options: HandlerOptions) {
       query,
       body,
       account,
+      deviceCredentialId,
       shopUrl,
       clientAddress: clientAddressOf(request),
     });
@@ -194,6 +232,7 @@ export function createRequestHandler(options: HandlerOptions) {
       body: null,
       route: null,
       auth: 'unchecked',
+      credential: null,
       fault: null,
       status: null,
     };
@@ -229,6 +268,7 @@ export function createRequestHandler(options: HandlerOptions) {
       query: new URLSearchParams(target.query),
       body,
       account: null,
+      deviceCredentialId: null,
       shopUrl: shopUrlOf(request),
       clientAddress: clientAddressOf(request),
     });

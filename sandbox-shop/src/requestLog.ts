@@ -13,6 +13,8 @@ export interface LoggedRequest {
   body: unknown;
   route: RouteName | null;
   auth: AuthOutcome;
+  /** What the Basic header carried, once it was checked: a device credential or the account password. */
+  credential: 'deviceCredential' | 'accountPassword' | null;
   fault: FaultKind | null;
   /** The HTTP status answered; null when the connection was dropped. */
   status: number | null;

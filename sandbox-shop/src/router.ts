@@ -5,8 +5,10 @@ import type { Reply } from './http';
 export const ROUTE_NAMES = [
   'settings',
   'signIn',
+  'signOut',
   'customer',
   'profile',
+  'deliveryStatistics',
   'deliveries',
   'deliveryStatus',
   'notifications',
@@ -16,7 +18,8 @@ export type RouteName = (typeof ROUTE_NAMES)[number];
 /**
  * none: open to all (the companion plug-in's settings and sign-in check); keyPair: the WooCommerce consumer key
  * and secret in the query; deliveryPerson: HTTP Basic with the account of someone who delivers; account: HTTP
- * Basic with any account that signs in (the companion plug-in's profile route).
+ * Basic with any account that signs in (the companion plug-in's profile and sign-out routes). Basic takes a
+ * device credential, or the account password through the plug-in's bridge.
  */
 export type Authentication = 'none' | 'keyPair' | 'deliveryPerson' | 'account';
 
@@ -29,6 +32,8 @@ export interface RequestContext {
   body: unknown;
   /** The signed-in account on deliveryPerson and account routes, else null. */
   account: Account | null;
+  /** The device credential that signed the request in, or null (no Basic, or the account password). */
+  deviceCredentialId: string | null;
   /** This shop's origin as the client reached it, for links in replies. */
   shopUrl: string;
   /** The connection's remote address, for throttling failed sign-ins. */

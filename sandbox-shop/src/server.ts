@@ -6,11 +6,13 @@ import path from 'node:path';
 import { createAuthenticator, DEFAULT_THROTTLE, type ThrottleOptions } from './auth';
 import { prepareDataFolder, type DataFolderOptions, type ShopData } from './dataFolder';
 import type { ShopDatabase } from './database';
+import { createDeviceCredentials } from './deviceCredentials';
 import { cannotView, httpsRequired } from './errors';
 import { FaultBoard } from './faults';
 import { createRequestHandler, sendError, type TestControls } from './requestHandler';
 import { RequestLog } from './requestLog';
 import { companionRoutes } from './routes/companion';
+import { deliveryStatisticsRoutes } from './routes/deliveryStatistics';
 import { marketplaceRoutes } from './routes/marketplace';
 import { profileRoutes } from './routes/profile';
 import { sandboxEndpoints } from './routes/sandbox';
@@ -39,6 +41,13 @@ export interface ShopOptions extends DataFolderOptions {
   idleTimeoutMs?: number;
   /** Limits on failed sign-ins and Basic checks. */
   throttle?: Partial<ThrottleOptions>;
+  /**
+   * Whether sign-in issues a credential per device, as the companion plug-in does where WordPress allows
+   * application passwords (the default); off, the shop plays one that does not, so the app's fallback runs.
+   */
+  deviceCredentials?: boolean;
+  /** Whether Basic also takes the account password, as with the plug-in's bridge on (the default). */
+  basicBridge?: boolean;
 }
 
 export interface RunningShop {
@@ -113,14 +122,20 @@ async function serve(data: ShopData, options: ShopOptions): Promise<RunningShop>
     ...DEFAULT_THROTTLE,
     ...options.throttle,
   });
+  const deviceCredentials =
+    options.deviceCredentials === false ? null : createDeviceCredentials(data.database);
+  const basicBridge = options.basicBridge ?? true;
   const handler = createRequestHandler({
     routes: [
-      ...companionRoutes(authenticator),
+      ...companionRoutes({ authenticator, deviceCredentials, basicBridge }),
       ...profileRoutes(data.database),
+      ...deliveryStatisticsRoutes(data.database),
       ...woocommerceRoutes(data.database),
       ...marketplaceRoutes(data.database),
     ],
     authenticator,
+    deviceCredentials,
+    basicBridge,
     keyPair: data.keyPair,
     serveWeb: webFiles(options.webDir ?? DEFAULT_WEB_DIR),
     bodyLimitBytes: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT_BYTES,

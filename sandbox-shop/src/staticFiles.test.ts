@@ -5,6 +5,7 @@ import path from 'node:path';
 import { startTestShop, type TestShop } from './testing/testShop';
 
 const INDEX = '<!DOCTYPE html><title>app</title>';
+const COURIER_INDEX = '<!DOCTYPE html><title>courier</title>';
 
 let outside: string;
 let shop: TestShop;
@@ -14,6 +15,8 @@ beforeAll(async () => {
   const web = path.join(outside, 'dist');
   await mkdir(path.join(web, '_expo', 'static', 'js'), { recursive: true });
   await writeFile(path.join(web, 'index.html'), INDEX);
+  await mkdir(path.join(web, 'courier'));
+  await writeFile(path.join(web, 'courier', 'index.html'), COURIER_INDEX);
   await writeFile(path.join(web, '_expo', 'static', 'js', 'index-1a2b.js'), 'console.log(1);');
   await writeFile(path.join(web, 'header.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   await writeFile(path.join(web, '.env'), 'SECRET=1');
@@ -34,6 +37,8 @@ test.each([
   ['/orders/1001', 'text/html', INDEX],
   ['/settings/edit-profile/', 'text/html', INDEX],
   ['/index.html?from=mail', 'text/html', INDEX],
+  ['/courier/', 'text/html', COURIER_INDEX],
+  ['/courier/orders/1001', 'text/html', COURIER_INDEX],
 ])('serves %s as %s', async (urlPath, type, text) => {
   const reply = await shop.request({ path: urlPath });
   expect(reply.status).toBe(200);

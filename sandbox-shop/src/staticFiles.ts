@@ -84,9 +84,19 @@ async function sendFile(request: IncomingMessage, response: ServerResponse, file
 /** A path with no file extension is one of the app's own pages, which index.html serves. */
 const isAppPage = (segments: readonly string[]) => path.extname(segments.at(-1) ?? '') === '';
 
+/** The index.html nearest to the path: its own folder's, or that of the folder above, up to the root. */
+async function nearestIndex(root: string, segments: readonly string[]): Promise<string | null> {
+  for (let depth = segments.length; depth >= 0; depth -= 1) {
+    const index = await fileInside(root, [...segments.slice(0, depth), 'index.html']);
+    if (index !== null) return index;
+  }
+  return null;
+}
+
 /**
- * Serves the web build. A missing file that has an extension is a 404 rather than index.html, so a lost
- * script is not answered with a page.
+ * Serves the web build, or several, each in a folder of its own (an app served under /courier/ lives in
+ * courier/). A missing file that has an extension is a 404 rather than index.html, so a lost script is not
+ * answered with a page.
  */
 export function webFiles(webDir: string) {
   const root = path.resolve(webDir);
@@ -96,7 +106,7 @@ export function webFiles(webDir: string) {
       segments === null
         ? null
         : ((await fileInside(root, segments)) ??
-          (isAppPage(segments) ? await fileInside(root, ['index.html']) : null));
+          (isAppPage(segments) ? await nearestIndex(root, segments) : null));
     if (file === null) sendNotFound(response);
     else await sendFile(request, response, file);
   };

@@ -3,20 +3,24 @@ import path from 'node:path';
 
 export const REPOSITORY_ROOT = path.resolve(__dirname, '..', '..');
 
-export interface WebBuildSettings {
-  shopUrl: string;
+/** Where the build finds its shop: an address of its own, or the page it is served from. */
+export type WebBuildShop = { shopUrl: string } | { sameOrigin: true };
+
+export type WebBuildSettings = WebBuildShop & {
   /**
    * A WooCommerce REST key pair, for a build that reads customer records through it (the older way). Without
    * one, the build is keyless, as the app is meant to ship.
    */
   restKeyPair?: { consumerKey: string; consumerSecret: string };
+  /** The folder it is served from, such as "/courier"; the server's root when absent. */
+  basePath?: string;
   outputDir: string;
-}
+};
 
 /**
- * Exports the web app for one shop. A key pair reaches the build only through the child's environment
- * (never its arguments, which every user of the machine can list), and `--clear` keeps Metro from reusing
- * a bundle inlined with another address or pair.
+ * Exports the web app, for one shop or for whichever shop serves it. A key pair reaches the build only through
+ * the child's environment (never its arguments, which every user of the machine can list), and `--clear` keeps
+ * Metro from reusing a bundle inlined with another address or pair.
  */
 export function buildWebApp(settings: WebBuildSettings): Promise<void> {
   // Absolute, so no folder name can be taken for an option.
@@ -28,10 +32,13 @@ export function buildWebApp(settings: WebBuildSettings): Promise<void> {
       env: {
         ...process.env,
         EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_SHOP_URL: settings.shopUrl,
-        // Set even when empty, so that a pair in the caller's environment or .env cannot slip into a keyless build.
+        // Each set even when empty, so that a value in the caller's environment or .env cannot slip into the
+        // build: a second address, or a key pair into a keyless build.
+        EXPO_PUBLIC_SHOP_URL: 'shopUrl' in settings ? settings.shopUrl : '',
+        EXPO_PUBLIC_SHOP_SAME_ORIGIN: 'sameOrigin' in settings ? 'true' : '',
         EXPO_PUBLIC_WC_CONSUMER_KEY: settings.restKeyPair?.consumerKey ?? '',
         EXPO_PUBLIC_WC_CONSUMER_SECRET: settings.restKeyPair?.consumerSecret ?? '',
+        WEB_BASE_PATH: settings.basePath ?? '',
       },
       stdio: 'inherit',
     });

@@ -1,11 +1,16 @@
 import { checkDeploymentSettings, hasRestKeyPair } from './deploymentSettings';
+import { pageOrigin } from './pageOrigin';
 
 // Each variable is named in full: Expo inlines EXPO_PUBLIC_* values only where they are written out this way.
-const deployment = checkDeploymentSettings({
-  EXPO_PUBLIC_SHOP_URL: process.env.EXPO_PUBLIC_SHOP_URL,
-  EXPO_PUBLIC_WC_CONSUMER_KEY: process.env.EXPO_PUBLIC_WC_CONSUMER_KEY,
-  EXPO_PUBLIC_WC_CONSUMER_SECRET: process.env.EXPO_PUBLIC_WC_CONSUMER_SECRET,
-});
+const deployment = checkDeploymentSettings(
+  {
+    EXPO_PUBLIC_SHOP_URL: process.env.EXPO_PUBLIC_SHOP_URL,
+    EXPO_PUBLIC_SHOP_SAME_ORIGIN: process.env.EXPO_PUBLIC_SHOP_SAME_ORIGIN,
+    EXPO_PUBLIC_WC_CONSUMER_KEY: process.env.EXPO_PUBLIC_WC_CONSUMER_KEY,
+    EXPO_PUBLIC_WC_CONSUMER_SECRET: process.env.EXPO_PUBLIC_WC_CONSUMER_SECRET,
+  },
+  pageOrigin(),
+);
 
 /** Why the build's settings are unusable (it names the setting, never its value), or null when they are fine. */
 export const deploymentSettingsProblem = deployment.problem;

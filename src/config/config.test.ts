@@ -162,6 +162,7 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
     'يؤخر المتجر الطلبات لبعض الوقت. انتظر بضع دقائق ثم حاول مرة أخرى.',
   ],
   ['TryAgain', 'Try Again', 'حاول مرة أخرى'],
+  ['Refresh', 'Refresh', 'تحديث القائمة'],
 ];
 
 test.each(tables)('%j reads %j in English and %j in Arabic', (key, english, arabic) => {
@@ -197,7 +198,9 @@ describe('deployment settings', () => {
   test.each([['https://shop.example.com'], ['http://localhost:8081'], ['http://127.0.0.1:8443']])(
     'accepts %s',
     (url) => {
-      expect(checkDeploymentSettings({ ...good, EXPO_PUBLIC_SHOP_URL: url }).problem).toBeNull();
+      expect(
+        checkDeploymentSettings({ ...good, EXPO_PUBLIC_SHOP_URL: url }, null).problem,
+      ).toBeNull();
     },
   );
 
@@ -210,7 +213,7 @@ describe('deployment settings', () => {
     ['EXPO_PUBLIC_WC_CONSUMER_KEY', key.toUpperCase()],
     ['EXPO_PUBLIC_WC_CONSUMER_SECRET', secret + '0'],
   ])('names %s when it is %j, without echoing the value', (setting, value) => {
-    const { problem } = checkDeploymentSettings({ ...good, [setting]: value });
+    const { problem } = checkDeploymentSettings({ ...good, [setting]: value }, null);
     expect(problem).toContain(setting);
     for (const known of [key, secret, key.toUpperCase(), secret + '0']) {
       expect(problem).not.toContain(known);
@@ -222,11 +225,14 @@ describe('deployment settings', () => {
     ['both empty', '', '', false],
     ['both set', key, secret, true],
   ])('with %s the build is valid', (_name, consumerKey, consumerSecret, keyed) => {
-    const check = checkDeploymentSettings({
-      EXPO_PUBLIC_SHOP_URL: good.EXPO_PUBLIC_SHOP_URL,
-      EXPO_PUBLIC_WC_CONSUMER_KEY: consumerKey,
-      EXPO_PUBLIC_WC_CONSUMER_SECRET: consumerSecret,
-    });
+    const check = checkDeploymentSettings(
+      {
+        EXPO_PUBLIC_SHOP_URL: good.EXPO_PUBLIC_SHOP_URL,
+        EXPO_PUBLIC_WC_CONSUMER_KEY: consumerKey,
+        EXPO_PUBLIC_WC_CONSUMER_SECRET: consumerSecret,
+      },
+      null,
+    );
     expect(check.problem).toBeNull();
     expect(hasRestKeyPair(check.settings)).toBe(keyed);
   });
@@ -235,12 +241,62 @@ describe('deployment settings', () => {
     ['EXPO_PUBLIC_WC_CONSUMER_SECRET', { EXPO_PUBLIC_WC_CONSUMER_KEY: key }],
     ['EXPO_PUBLIC_WC_CONSUMER_KEY', { EXPO_PUBLIC_WC_CONSUMER_SECRET: secret }],
   ])('one half of the key pair alone names the missing %s', (missing, half) => {
-    const { problem } = checkDeploymentSettings({
-      EXPO_PUBLIC_SHOP_URL: good.EXPO_PUBLIC_SHOP_URL,
-      ...half,
-    });
+    const { problem } = checkDeploymentSettings(
+      { EXPO_PUBLIC_SHOP_URL: good.EXPO_PUBLIC_SHOP_URL, ...half },
+      null,
+    );
     expect(problem).toMatch(new RegExp(`^${missing} is not set`));
     expect(problem).not.toContain(key);
     expect(problem).not.toContain(secret);
+  });
+  describe('same origin', () => {
+    const page = 'https://shop.example.com';
+
+    test.each([
+      ['a page of the shop', page, page],
+      ['a page on loopback over http', 'http://127.0.0.1:8443', 'http://127.0.0.1:8443'],
+    ])('takes the origin of %s as the shop', (_case, origin, url) => {
+      const check = checkDeploymentSettings({ EXPO_PUBLIC_SHOP_SAME_ORIGIN: 'true' }, origin);
+      expect(check).toEqual({
+        settings: { url, consumerKey: '', consumerSecret: '' },
+        problem: null,
+      });
+    });
+
+    test.each([
+      ['a phone, which has no page', { EXPO_PUBLIC_SHOP_SAME_ORIGIN: 'true' }, null],
+      [
+        'a page over plain http',
+        { EXPO_PUBLIC_SHOP_SAME_ORIGIN: 'true' },
+        'http://shop.example.com',
+      ],
+      ['a file opened from disk', { EXPO_PUBLIC_SHOP_SAME_ORIGIN: 'true' }, 'null'],
+      ['a value other than true or false', { EXPO_PUBLIC_SHOP_SAME_ORIGIN: 'yes' }, page],
+      [
+        'a shop address as well',
+        { EXPO_PUBLIC_SHOP_SAME_ORIGIN: 'true', EXPO_PUBLIC_SHOP_URL: good.EXPO_PUBLIC_SHOP_URL },
+        page,
+      ],
+    ])('is refused on %s, naming the setting', (_case, source, origin) => {
+      expect(checkDeploymentSettings(source, origin).problem).toMatch(
+        /^EXPO_PUBLIC_SHOP_SAME_ORIGIN /,
+      );
+    });
+
+    test.each([['false'], [''], [undefined]])(
+      "off (%j), a build takes its own address and never the page's",
+      (value) => {
+        const source = { EXPO_PUBLIC_SHOP_SAME_ORIGIN: value };
+        expect(
+          checkDeploymentSettings(
+            { ...source, EXPO_PUBLIC_SHOP_URL: 'https://other.example.com' },
+            page,
+          ).settings.url,
+        ).toBe('https://other.example.com');
+        expect(checkDeploymentSettings(source, page).problem).toMatch(
+          /^EXPO_PUBLIC_SHOP_URL is not set/,
+        );
+      },
+    );
   });
 });

@@ -3,6 +3,9 @@
  * inlined into the bundle from the build environment, so a wrong value is caught as soon as the app starts rather
  * than at the first request. Error texts name the setting but never repeat a key or secret.
  *
+ * A web build that the shop serves itself (the companion plug-in's courier page) carries no address: it is made
+ * "same origin", and the shop is the origin of the page it runs in.
+ *
  * Without the key pair (both empty), the app reads and changes the courier's own customer record through the
  * companion plug-in with the courier's own credentials, and no secret ships in the app.
  */
@@ -16,7 +19,10 @@ export interface DeploymentSettings {
 export type SettingsSource = Partial<Record<SettingName, string | undefined>>;
 
 export type SettingName =
-  'EXPO_PUBLIC_SHOP_URL' | 'EXPO_PUBLIC_WC_CONSUMER_KEY' | 'EXPO_PUBLIC_WC_CONSUMER_SECRET';
+  | 'EXPO_PUBLIC_SHOP_URL'
+  | 'EXPO_PUBLIC_SHOP_SAME_ORIGIN'
+  | 'EXPO_PUBLIC_WC_CONSUMER_KEY'
+  | 'EXPO_PUBLIC_WC_CONSUMER_SECRET';
 
 export class DeploymentSettingsError extends Error {
   constructor(
@@ -31,6 +37,8 @@ export class DeploymentSettingsError extends Error {
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 const KEY_PATTERN = /^[a-z]{2}_[0-9a-f]{40}$/;
 
+const isSet = (source: SettingsSource, name: SettingName) => (source[name] ?? '') !== '';
+
 function required(source: SettingsSource, name: SettingName): string {
   const value = source[name];
   if (value === undefined || value === '') {
@@ -39,26 +47,81 @@ function required(source: SettingsSource, name: SettingName): string {
   return value;
 }
 
-function checkShopUrl(value: string): string {
-  const problem = 'must be an origin such as https://shop.example.com (no path, no trailing "/").';
+type OriginProblem = 'notAnOrigin' | 'notSecure' | null;
+
+function originProblem(value: string): OriginProblem {
   let parsed: URL;
   try {
     parsed = new URL(value);
   } catch {
-    throw new DeploymentSettingsError('EXPO_PUBLIC_SHOP_URL', problem);
+    return 'notAnOrigin';
   }
-  if (parsed.origin !== value) {
-    throw new DeploymentSettingsError('EXPO_PUBLIC_SHOP_URL', problem);
-  }
+  if (parsed.origin !== value) return 'notAnOrigin';
   const secure = parsed.protocol === 'https:';
   const loopbackHttp = parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname);
-  if (!secure && !loopbackHttp) {
+  return secure || loopbackHttp ? null : 'notSecure';
+}
+
+const HTTPS_ONLY = '(plain http is accepted for localhost and 127.0.0.1 only)';
+
+function checkShopUrl(value: string): string {
+  const problem = originProblem(value);
+  if (problem === 'notAnOrigin') {
     throw new DeploymentSettingsError(
       'EXPO_PUBLIC_SHOP_URL',
-      'must use https (plain http is accepted for localhost and 127.0.0.1 only).',
+      'must be an origin such as https://shop.example.com (no path, no trailing "/").',
     );
   }
+  if (problem === 'notSecure') {
+    throw new DeploymentSettingsError('EXPO_PUBLIC_SHOP_URL', `must use https ${HTTPS_ONLY}.`);
+  }
   return value;
+}
+
+/** Only "true" switches it on; unset, empty or "false" leave it off. */
+function readSameOrigin(source: SettingsSource): boolean {
+  const value = source.EXPO_PUBLIC_SHOP_SAME_ORIGIN ?? '';
+  if (value !== '' && value !== 'true' && value !== 'false') {
+    throw new DeploymentSettingsError('EXPO_PUBLIC_SHOP_SAME_ORIGIN', 'must be "true" or "false".');
+  }
+  return value === 'true';
+}
+
+/** The page's origin as the shop's address, for a same-origin web build. */
+function checkPageOrigin(pageOrigin: string | null): string {
+  const setting: SettingName = 'EXPO_PUBLIC_SHOP_SAME_ORIGIN';
+  if (pageOrigin === null) {
+    throw new DeploymentSettingsError(
+      setting,
+      'is for a web build that the shop serves; a phone build names its shop in EXPO_PUBLIC_SHOP_URL.',
+    );
+  }
+  if (originProblem(pageOrigin) !== null) {
+    throw new DeploymentSettingsError(
+      setting,
+      `is set, and this page is not served over https ${HTTPS_ONLY}.`,
+    );
+  }
+  return pageOrigin;
+}
+
+/**
+ * The shop's address: the one the build names, or the page's own origin for a same-origin web build. A build
+ * with neither has no shop to talk to.
+ */
+function readShopUrl(source: SettingsSource, pageOrigin: string | null): string {
+  const sameOrigin = readSameOrigin(source);
+  if (isSet(source, 'EXPO_PUBLIC_SHOP_URL')) {
+    if (sameOrigin) {
+      throw new DeploymentSettingsError(
+        'EXPO_PUBLIC_SHOP_SAME_ORIGIN',
+        'is "true" while EXPO_PUBLIC_SHOP_URL is set: a build names its shop or takes the page\'s origin, not both.',
+      );
+    }
+    return checkShopUrl(required(source, 'EXPO_PUBLIC_SHOP_URL'));
+  }
+  if (sameOrigin) return checkPageOrigin(pageOrigin);
+  throw new DeploymentSettingsError('EXPO_PUBLIC_SHOP_URL', 'is not set; see .env.example.');
 }
 
 function checkKey(name: SettingName, value: string): string {
@@ -70,8 +133,6 @@ function checkKey(name: SettingName, value: string): string {
   }
   return value;
 }
-
-const isSet = (source: SettingsSource, name: SettingName) => (source[name] ?? '') !== '';
 
 /** The key pair goes together: both set, or neither (then ''). */
 function readKeyPair(
@@ -93,9 +154,15 @@ function readKeyPair(
   };
 }
 
-/** Throws a DeploymentSettingsError naming the first setting that is missing or malformed. */
-export function readDeploymentSettings(source: SettingsSource): DeploymentSettings {
-  return { url: checkShopUrl(required(source, 'EXPO_PUBLIC_SHOP_URL')), ...readKeyPair(source) };
+/**
+ * Throws a DeploymentSettingsError naming the first setting that is missing or malformed. `pageOrigin` is the
+ * origin of the page the app runs in, null outside a browser.
+ */
+export function readDeploymentSettings(
+  source: SettingsSource,
+  pageOrigin: string | null,
+): DeploymentSettings {
+  return { url: readShopUrl(source, pageOrigin), ...readKeyPair(source) };
 }
 
 /** Whether the build reads customer records through the WooCommerce REST API with a key pair of its own. */
@@ -108,9 +175,12 @@ export type DeploymentCheck =
 const unset: DeploymentSettings = { url: '', consumerKey: '', consumerSecret: '' };
 
 /** As readDeploymentSettings, but reports the problem instead of throwing, so the app can show it. */
-export function checkDeploymentSettings(source: SettingsSource): DeploymentCheck {
+export function checkDeploymentSettings(
+  source: SettingsSource,
+  pageOrigin: string | null,
+): DeploymentCheck {
   try {
-    return { settings: readDeploymentSettings(source), problem: null };
+    return { settings: readDeploymentSettings(source, pageOrigin), problem: null };
   } catch (error) {
     if (error instanceof DeploymentSettingsError)
       return { settings: unset, problem: error.message };

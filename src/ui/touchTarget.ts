@@ -5,7 +5,7 @@ export const MIN_TOUCH_TARGET = 44;
 
 /**
  * The hitSlop that lets a control drawn smaller than a fingertip take touches over a full target, leaving its
- * look as it is. Browsers ignore hitSlop; there the controls are at least 24 by 24 as drawn.
+ * look as it is. Browsers ignore hitSlop; the web build draws its controls full size on touch screens instead.
  */
 export function touchSlop(height: number, width: number = MIN_TOUCH_TARGET): Insets {
   const vertical = Math.max(0, Math.ceil((MIN_TOUCH_TARGET - height) / 2));

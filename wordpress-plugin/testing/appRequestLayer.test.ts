@@ -13,9 +13,10 @@ import {
 import { SET_VENDORDATA, store } from '../../src/state';
 import { siteEnvironment } from './environment';
 import { siteSeed } from './siteSeed';
-import { forgetFailures } from './siteTasks';
+import { BRIDGE_ON, forgetFailures, runFileOnSettings } from './siteTasks';
 
 // The app's own request layer and acceptance tests, as a keyless build runs them, on the real site's replies.
+// The app sends the typed password in Basic, so the shop runs the bridge for it.
 const site = siteEnvironment.load();
 const { courier, customer } = site.accounts;
 const { deliveries } = siteSeed();
@@ -30,6 +31,7 @@ const withStatus = (status: string) =>
 const storeCredentials = (name: string, password: string) =>
   store.dispatch({ type: SET_VENDORDATA, vendorName: name, vendorPass: password });
 
+runFileOnSettings(site, BRIDGE_ON);
 afterEach(() => forgetFailures(site));
 
 test('the settings are accepted', async () => {

@@ -2,13 +2,17 @@ import { siteEnvironment } from './environment';
 import { nextAddress, siteRequest, type SiteRequest } from './siteClient';
 import { siteSeed } from './siteSeed';
 import {
+  BRIDGE_ON,
   DELIVERIES_PATH,
   forgetFailures,
   optionsNamed,
   restorePluginSettings,
+  setOption,
   setPluginSettings,
+  runFileOnSettings,
 } from './siteTasks';
 
+// The Basic bridge, which the owner switches on for shops where the app cannot have a device credential.
 const site = siteEnvironment.load();
 const { courier, secondCourier, customer } = site.accounts;
 const { deliveries } = siteSeed();
@@ -35,6 +39,7 @@ const deliveriesWith = (login: string, password: string, extra: Partial<SiteRequ
     ...extra,
   });
 
+runFileOnSettings(site, BRIDGE_ON);
 afterEach(() => forgetFailures(site));
 
 describe('on the marketplace delivery route', () => {
@@ -69,28 +74,31 @@ describe('on the marketplace delivery route', () => {
     },
   );
 
-  test('answers 429 with a WordPress error object once the account has failed five times', async () => {
+  test('answers 429 with a WordPress error object once the account has failed five times from that address', async () => {
+    const from = nextAddress();
     for (let attempt = 0; attempt < 5; attempt += 1) {
-      expect((await deliveriesWith(courier.login, `wrong-${attempt}`)).status).toBe(401);
+      expect((await deliveriesWith(courier.login, `wrong-${attempt}`, { from })).status).toBe(401);
     }
-    const reply = await deliveriesWith(courier.login, courier.password);
+    const reply = await deliveriesWith(courier.login, courier.password, { from });
     expect(reply.status).toBe(429);
     expect(reply.json).toEqual({
       code: 'velmora_courier_too_many_attempts',
       message: 'Too many failed sign-in attempts. Try again in a few minutes.',
       data: { status: 429 },
     });
+    expect((await deliveriesWith(courier.login, courier.password)).status).toBe(200);
   });
 });
 
 describe('nowhere else', () => {
-  test('core routes stay anonymous with the account password', async () => {
+  test('core routes answer the account password as stock WordPress does', async () => {
     const reply = await siteRequest(site, {
       path: '/wp-json/wp/v2/users/me',
       basicAuth: { login: courier.login, password: courier.password },
     });
     expect(reply.status).toBe(401);
-    expect(reply.json).toMatchObject({ code: 'rest_not_logged_in' });
+    // Core's refusal of a Basic password that is no application password of the account.
+    expect(reply.json).toMatchObject({ code: 'incorrect_password' });
   });
 
   test('not over plain HTTP', async () => {
@@ -105,7 +113,7 @@ describe('nowhere else', () => {
   });
 
   test('not with the switch off, while application passwords keep working as core has them', async () => {
-    await setPluginSettings(site, { basic_auth: false });
+    await setPluginSettings(site, { basic_bridge: false });
     try {
       const accountPassword = await deliveriesWith(courier.login, courier.password);
       expect(accountPassword.status).toBe(401);
@@ -119,17 +127,17 @@ describe('nowhere else', () => {
   });
 });
 
-test('records whether the Authorization header reached PHP on the last app request', async () => {
+test('the diagnostics record the last app request that signed in, and how; an anonymous one writes nothing', async () => {
   const lastRequest = async () =>
-    (await optionsNamed(site, 'velmora_courier_last_app_request'))[0]?.value as {
-      authorization: boolean;
-      route: string;
-    };
+    (await optionsNamed(site, 'velmora_courier_last_app_request'))[0]?.value;
+  await setOption(site, 'velmora_courier_last_app_request', null);
   await siteRequest(site, { path: DELIVERIES_PATH });
-  expect(await lastRequest()).toMatchObject({
-    authorization: false,
-    route: '/wcfmmp/v1/deliveries',
-  });
+  await deliveriesWith(courier.login, 'not-the-password');
+  expect(await lastRequest()).toBeUndefined();
+
   await deliveriesWith(courier.login, courier.password);
-  expect(await lastRequest()).toMatchObject({ authorization: true });
+  expect(await lastRequest()).toMatchObject({
+    route: '/wcfmmp/v1/deliveries',
+    credential: 'account_password',
+  });
 });

@@ -1,8 +1,10 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import { PLUGIN_NAME, PLUGIN_SOURCE, writePluginZip } from '../pluginZip';
+import { MANIFEST_FILE, SERVICE_WORKER_FILE } from '../courierWebApp';
+import { BUILT_APP_FOLDER, PLUGIN_NAME, PLUGIN_SOURCE, QR_ENCODER_FILE } from '../pluginZip';
 import { siteEnvironment } from './environment';
+import { builtPluginZip } from './pluginZipInstall';
 import { runTask } from './wordPressSite';
 
 const site = siteEnvironment.load();
@@ -17,20 +19,34 @@ async function filesUnder(folder: string, prefix: string): Promise<string[]> {
   return found;
 }
 
-test('npm run plugin:zip writes what WordPress unpacks into the plug-in folder, header and all', async () => {
-  const zip = await writePluginZip(path.join(site.root, `${PLUGIN_NAME}.zip`));
+test('npm run plugin:zip writes what WordPress unpacks into the plug-in folder: the sources, the web app and the QR encoder', async () => {
   const unpacked = (await runTask(site, 'unpack-plugin-zip', {
-    zip,
+    zip: await builtPluginZip(site),
     to: path.join(site.root, 'unpacked'),
     main: `${PLUGIN_NAME}/${PLUGIN_NAME}.php`,
   })) as { files: string[]; header: Record<string, string> };
 
-  expect(unpacked.files).toEqual((await filesUnder(PLUGIN_SOURCE, PLUGIN_NAME)).sort());
+  const app = `${PLUGIN_NAME}/${BUILT_APP_FOLDER}`;
+  const built = unpacked.files.filter((file) => file.startsWith(`${app}/`));
+  const sources = unpacked.files.filter(
+    (file) => !built.includes(file) && file !== `${PLUGIN_NAME}/${QR_ENCODER_FILE}`,
+  );
+  expect(sources).toEqual((await filesUnder(PLUGIN_SOURCE, PLUGIN_NAME)).sort());
   expect(unpacked.files).toContain(`${PLUGIN_NAME}/readme.txt`);
+  expect(unpacked.files).toContain(`${PLUGIN_NAME}/${QR_ENCODER_FILE}`);
+  expect(built).toEqual(
+    expect.arrayContaining([
+      `${app}/index.html`,
+      `${app}/${MANIFEST_FILE}`,
+      `${app}/${SERVICE_WORKER_FILE}`,
+      `${app}/icons/icon-maskable-512.png`,
+      expect.stringMatching(new RegExp(`^${app}/_expo/static/js/web/index-[0-9a-f]{32}\\.js$`)),
+    ]),
+  );
   expect(unpacked.header).toMatchObject({
     Name: 'Velmora Courier Companion',
     RequiresWP: '6.1',
     RequiresPHP: '8.1',
     TextDomain: 'velmora-courier-companion',
   });
-});
+}, 180_000);

@@ -1,8 +1,16 @@
 import { siteEnvironment } from './environment';
 import { nextAddress, siteRequest } from './siteClient';
 import type { SiteAccount } from './siteSeed';
-import { DELIVERIES_PATH, forgetFailures, PROFILE_PATH, SIGN_IN_PATH } from './siteTasks';
+import {
+  BRIDGE_ON,
+  DELIVERIES_PATH,
+  forgetFailures,
+  PROFILE_PATH,
+  SIGN_IN_PATH,
+  runFileOnSettings,
+} from './siteTasks';
 
+// With the account password through the bridge; deviceCredentials.test.ts has the device credential's own.
 const site = siteEnvironment.load();
 const { courier, secondCourier, customer } = site.accounts;
 
@@ -21,6 +29,7 @@ const names = (first: string, last: string) => ({
   password: '',
 });
 
+runFileOnSettings(site, BRIDGE_ON);
 afterEach(() => forgetFailures(site));
 
 test("reads the signed-in courier's own record in the shape of WooCommerce's customers/<id>", async () => {
@@ -109,6 +118,7 @@ test.each([
     { password: 'new\\secret', password_confirmation: 'new\\secret' },
   ],
   ['a password that is not text', { password: 12345678 }],
+  ['only spaces, which could never sign in', { password: '   ', password_confirmation: '   ' }],
 ])('refuses a new password with %s and keeps the old one', async (_, change) => {
   const reply = await updateProfile(secondCourier, { ...names('Sami', 'Courier'), ...change });
   expect(reply.status).toBe(400);

@@ -2,12 +2,15 @@ import { siteEnvironment } from './environment';
 import { nextAddress, siteRequest, type SiteReply } from './siteClient';
 import type { SiteAccount } from './siteSeed';
 import {
+  BRIDGE_ON,
   DELIVERIES_PATH,
   forgetFailures,
   optionsNamed,
   restorePluginSettings,
+  setOption,
   setPluginSettings,
   SIGN_IN_PATH,
+  runFileOnSettings,
 } from './siteTasks';
 import { runTask } from './wordPressSite';
 
@@ -69,6 +72,7 @@ const diagnostic = (html: string, check: string) =>
 const formField = (html: string, name: string) =>
   new RegExp(`name="${name}" value="([^"]*)"`).exec(html)?.[1] ?? '';
 
+runFileOnSettings(site, BRIDGE_ON);
 afterEach(async () => {
   await restorePluginSettings(site);
   await forgetFailures(site);
@@ -90,9 +94,12 @@ test('the diagnostics panel answers what a shop owner asks when the app cannot s
   const page = await (await signedInAs(admin)).get(PAGE);
   expect(page.status).toBe(200);
   expect(diagnostic(page.text, 'https')).toBe('on');
+  expect(diagnostic(page.text, 'app_passwords')).toBe(
+    'available: each device gets its own credential',
+  );
   // The time and route of the latest app request that was recorded (at most once a minute while nothing changes).
   expect(diagnostic(page.text, 'authorization')).toMatch(
-    /^reached PHP \(.+, \/(wcfmmp|api)\/.+\)$/,
+    /^reached PHP \((device credential|account password, through the bridge), .+, \/(wcfmmp|api)\/.+\)$/,
   );
   expect(diagnostic(page.text, 'marketplace')).toBe('registered');
   expect(diagnostic(page.text, 'woocommerce')).toBe('no');
@@ -100,6 +107,23 @@ test('the diagnostics panel answers what a shop owner asks when the app cannot s
   expect(diagnostic(page.text, 'failures')).toBe('1 (wrong password: 1)');
   expect(page.text).toContain(`<td>${courier.login}</td><td>203.0.113.9</td>`);
   expect(page.text).not.toContain('a-wrong-password-7');
+});
+
+test('the panel says when WordPress has application passwords switched off', async () => {
+  await setOption(site, 'velmora_test_application_passwords_off', '1');
+  try {
+    const page = await (await signedInAs(admin)).get(PAGE);
+    expect(diagnostic(page.text, 'app_passwords')).toMatch(/^unavailable .*Basic bridge on$/);
+  } finally {
+    await setOption(site, 'velmora_test_application_passwords_off', null);
+  }
+});
+
+test('letting site managers sign in is an opt-in, with a warning while it is on', async () => {
+  const warning = 'Accounts that can manage this site may sign in to the courier app.';
+  expect((await (await signedInAs(admin)).get(PAGE)).text).not.toContain(warning);
+  await setPluginSettings(site, { allow_managers: true });
+  expect((await (await signedInAs(admin)).get(PAGE)).text).toContain(warning);
 });
 
 test('settings are shown escaped', async () => {
@@ -127,7 +151,7 @@ test('saving goes through the Settings API: with its nonce, and cleaned', async 
   });
   fields.append('velmora_courier_settings[allowed_roles][]', 'wcfm_delivery_boy');
   fields.append('velmora_courier_settings[allowed_roles][]', 'no_such_role');
-  // The Basic box is left unticked, as an owner switching it off sends the form.
+  // The two boxes are left unticked, as an owner switching them off sends the form.
   expect((await browser.post('/wp-admin/options.php', fields)).status).toBe(302);
 
   const [saved] = await optionsNamed(site, 'velmora_courier_settings');
@@ -138,7 +162,8 @@ test('saving goes through the Settings API: with its nonce, and cleaned', async 
     currency: 'EUR',
     new_product_duration: 0,
     allowed_roles: ['wcfm_delivery_boy'],
-    basic_auth: false,
+    allow_managers: false,
+    basic_bridge: false,
     trusted_proxies: ['127.0.0.1', '10.0.0.2'],
   });
 

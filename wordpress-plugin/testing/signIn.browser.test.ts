@@ -7,7 +7,12 @@ import { a2 } from '../../src/config';
 import { siteEnvironment } from './environment';
 import { sitePaths } from './siteFiles';
 import { siteSeed } from './siteSeed';
-import { restorePluginSettings, setPluginSettings } from './siteTasks';
+import {
+  BRIDGE_ON,
+  restorePluginSettings,
+  setPluginSettings,
+  runFileOnSettings,
+} from './siteTasks';
 
 const site = siteEnvironment.load();
 const { courier } = site.accounts;
@@ -16,6 +21,9 @@ const pending = (
 ).filter((record) => record.delivery_status === 'pending');
 
 let browser: Browser;
+
+// This app keeps the typed password and sends it in Basic, which the shop takes through the bridge.
+runFileOnSettings(site, BRIDGE_ON);
 
 beforeAll(async () => {
   // Keyless, as the app ships, for this site; the site's own nginx serves it from an origin of its own.
@@ -47,7 +55,7 @@ test('the app built keyless signs in through the real WordPress and fills Orders
 });
 
 test('with Basic authentication switched off, the courier is told what helps, and an application password signs in', async () => {
-  await setPluginSettings(site, { basic_auth: false });
+  await setPluginSettings(site, { basic_bridge: false });
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();

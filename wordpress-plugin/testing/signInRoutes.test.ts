@@ -4,13 +4,15 @@ import {
   forgetFailures,
   optionsNamed,
   restorePluginSettings,
+  setOption,
   setPluginSettings,
   SETTINGS_PATH,
   SIGN_IN_PATH,
 } from './siteTasks';
+import { runTask } from './wordPressSite';
 
 const site = siteEnvironment.load();
-const { admin, courier, customer } = site.accounts;
+const { admin, courier, customer, secondCourier } = site.accounts;
 
 const REFUSAL = { data: null, message: 'Invalid username and/or password.' };
 const THROTTLED = {
@@ -64,7 +66,6 @@ describe('sign-in check', () => {
     ['the e-mail and account password', courier.email, courier.password, courier],
     ['the user name and an application password', courier.login, site.applicationPassword, courier],
     ['the e-mail and an application password', courier.email, site.applicationPassword, courier],
-    ['an administrator', admin.login, admin.password, admin],
   ])(
     'accepts %s, answering the WordPress user id and setting no cookie',
     async (_, username, password, who) => {
@@ -85,6 +86,11 @@ describe('sign-in check', () => {
     [
       'a shop customer, whose role may not sign in',
       { username: customer.login, password: customer.password },
+      json,
+    ],
+    [
+      'an administrator, whom the owner has not opted in',
+      { username: admin.login, password: admin.password },
       json,
     ],
     ['a body that is not JSON', 'username=demo.courier&password=courier-demo-1', json],
@@ -115,33 +121,73 @@ describe('sign-in check', () => {
 });
 
 describe('throttling', () => {
+  const failFiveTimes = async (username: string, from: string) => {
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      expect((await signIn({ username, password: `wrong-${attempt}` }, from)).json).toEqual(
+        REFUSAL,
+      );
+    }
+  };
+
   test.each([
     ['an account', courier.login],
     ['a name nobody has, exactly alike', 'nobody.here'],
   ])(
-    'after five failures for %s, even the right password gets 429 from anywhere',
+    'after five failures for %s from one address, it gets 429 there, the right password included, and not elsewhere',
     async (_, login) => {
-      for (let attempt = 0; attempt < 5; attempt += 1) {
-        expect((await signIn({ username: login, password: `wrong-${attempt}` })).json).toEqual(
-          REFUSAL,
-        );
-      }
+      const from = nextAddress();
+      await failFiveTimes(login, from);
       const password = login === courier.login ? courier.password : 'anything';
-      const blocked = await signIn({ username: login, password });
+      const blocked = await signIn({ username: login, password }, from);
       expect(blocked.status).toBe(429);
       expect(blocked.json).toEqual(THROTTLED);
-      // Another account is not held up by it.
-      expect((await signIn({ username: admin.login, password: admin.password })).status).toBe(200);
+      const elsewhere = await signIn({ username: login, password });
+      expect(elsewhere.status).toBe(200);
+      if (login === courier.login)
+        expect(elsewhere.json).toMatchObject({ user: { id: courier.id } });
     },
   );
 
   test('the same account by its e-mail counts against the same limit', async () => {
+    const from = nextAddress();
     for (let attempt = 0; attempt < 5; attempt += 1) {
-      await signIn({ username: attempt % 2 ? courier.email : courier.login, password: 'wrong' });
+      await signIn(
+        { username: attempt % 2 ? courier.email : courier.login, password: 'wrong' },
+        from,
+      );
     }
-    expect((await signIn({ username: courier.email, password: courier.password })).status).toBe(
-      429,
-    );
+    expect(
+      (await signIn({ username: courier.email, password: courier.password }, from)).status,
+    ).toBe(429);
+  });
+
+  test.each([
+    ['a real account', 'ｄｅｍｏ．ｃｏｕｒｉｅｒ', courier.login],
+    ['a name nobody has', 'ｎｏｂｏｄｙ．ｈｅｒｅ', 'nobody.here'],
+  ])(
+    'a full-width spelling of %s counts against the same limit as the plain one',
+    async (_, fullWidth, plain) => {
+      const from = nextAddress();
+      await failFiveTimes(fullWidth, from);
+      expect((await signIn({ username: plain, password: 'wrong' }, from)).status).toBe(429);
+    },
+  );
+
+  test('IPv6 addresses count by their /64', async () => {
+    await failFiveTimes(courier.login, '2001:db8:5:7::5');
+    const good = { username: courier.login, password: courier.password };
+    expect((await signIn(good, '2001:db8:5:7:a:b:c:d')).status).toBe(429);
+    expect((await signIn(good, '2001:db8:5:8::5')).status).toBe(200);
+  });
+
+  test("an account's failures from anywhere slow its next attempt down, and it is still accepted", async () => {
+    for (let attempt = 0; attempt < 7; attempt += 1) {
+      await signIn({ username: secondCourier.login, password: `wrong-${attempt}` });
+    }
+    const started = Date.now();
+    const reply = await signIn({ username: secondCourier.login, password: secondCourier.password });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+    expect(reply.json).toMatchObject({ user: { id: secondCourier.id } });
   });
 
   test('after twenty failures from one address, that address is held up and others are not', async () => {
@@ -154,10 +200,11 @@ describe('throttling', () => {
     expect((await signIn(good, nextAddress())).status).toBe(200);
   });
 
-  test('a burst of parallel guesses gets no more than five checked', async () => {
+  test('a burst of parallel guesses from one address gets no more than five checked', async () => {
+    const from = nextAddress();
     const replies = await Promise.all(
       Array.from({ length: 16 }, (_, attempt) =>
-        signIn({ username: courier.login, password: `burst-${attempt}` }),
+        signIn({ username: courier.login, password: `burst-${attempt}` }, from),
       ),
     );
     const checked = replies.filter((reply) => reply.status === 200);
@@ -177,6 +224,39 @@ describe('throttling', () => {
     } finally {
       await restorePluginSettings(site);
     }
+  });
+
+  test('counters of windows past and failures older than 24 hours are cleared every hour', async () => {
+    const HOUSEKEEPING = 'velmora_courier_housekeeping';
+    expect(await runTask(site, 'next-scheduled', { hook: HOUSEKEEPING })).toEqual({
+      at: expect.any(Number),
+    });
+    const stale = 'velmora_courier_throttle_0000000001_0123456789abcdef0123456789abcdef';
+    await setOption(site, stale, '3');
+    const now = Math.floor(Date.now() / 1000);
+    await setOption(site, 'velmora_courier_sign_in_failures', [
+      {
+        time: now - 60,
+        channel: 'sign_in',
+        reason: 'wrong_password',
+        account: '',
+        address: '203.0.113.1',
+      },
+      {
+        time: now - 90_000,
+        channel: 'sign_in',
+        reason: 'wrong_password',
+        account: '',
+        address: '203.0.113.2',
+      },
+    ]);
+
+    await runTask(site, 'do-action', { hook: HOUSEKEEPING });
+    expect(await optionsNamed(site, stale)).toEqual([]);
+    const [log] = await optionsNamed(site, 'velmora_courier_sign_in_failures');
+    expect((log?.value as { address: string }[]).map((entry) => entry.address)).toEqual([
+      '203.0.113.1',
+    ]);
   });
 });
 

@@ -41,9 +41,10 @@ const account = (login: SeedLogin, firstName: string, lastName: string, role: Ro
 
 /**
  * The sandbox's people and deliveries, put into WordPress: the same user names and passwords, and each courier's
- * delivery records as the sandbox seeds them (newest first, as the marketplace lists them).
+ * delivery records as the sandbox seeds them (newest first, as the marketplace lists them); `demoDeliveries`
+ * sizes the first courier's history as the sandbox's `--size` does.
  */
-export function siteSeed() {
+export function siteSeed(demoDeliveries?: number) {
   const accounts = {
     admin: account(
       {
@@ -61,7 +62,7 @@ export function siteSeed() {
     customer: account(CUSTOMER_LOGIN, 'Dana', 'Whitfield', 'customer'),
   } satisfies Record<keyof SiteAccounts, SiteAccount>;
 
-  const contents = seedContents();
+  const contents = seedContents(demoDeliveries);
   const storeById = new Map(contents.stores.map((store) => [store.id, store.record]));
   const loginOf = new Map([
     [DEMO_COURIER.id, DEMO_COURIER.username],

@@ -1,25 +1,85 @@
+import { siteSeed } from './siteSeed';
 import { runTask, type SiteFacts } from './wordPressSite';
 
 export const SETTINGS_PATH = '/wp-json/api/xv_settings/app_all_settings';
 export const SIGN_IN_PATH = '/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer';
+export const SIGN_OUT_PATH = '/wp-json/api/xv_user/sign_out';
 export const PROFILE_PATH = '/wp-json/api/xv_user/profile';
 export const DELIVERIES_PATH =
   '/wp-json/wcfmmp/v1/deliveries?page=1&&per_page=10&&delivery_status=pending';
+export const STATISTICS_PATH = '/wp-json/api/xv_user/delivery_statistics';
+/** A page of the app's statistics gathering: every status, 99 at a time. */
+export const allDeliveriesPath = (page: number) =>
+  `/wp-json/wcfmmp/v1/deliveries?per_page=99&page=${page}`;
 
 const SETTINGS_OPTION = 'velmora_courier_settings';
 /** What the site was installed with; tests change settings on top of it and put it back. */
 const INSTALLED_SETTINGS = { trusted_proxies: ['127.0.0.1'] };
+/** The account password in Basic on the app's routes: off unless the owner switches it on. */
+export const BRIDGE_ON = { basic_bridge: true };
+
+/** What this test file runs on above the installed settings (each file is a module of its own). */
+let fileBaseline: Record<string, unknown> = {};
 
 export const setPluginSettings = (site: SiteFacts, changes: Record<string, unknown>) =>
   runTask(site, 'update-option', {
     name: SETTINGS_OPTION,
-    value: { ...INSTALLED_SETTINGS, ...changes },
+    value: { ...INSTALLED_SETTINGS, ...fileBaseline, ...changes },
   });
 
 export const restorePluginSettings = (site: SiteFacts) => setPluginSettings(site, {});
+
+/** Runs this test file on these settings, and puts the installed ones back after it. */
+export function runFileOnSettings(site: SiteFacts, baseline: Record<string, unknown>): void {
+  beforeAll(async () => {
+    fileBaseline = baseline;
+    await restorePluginSettings(site);
+  });
+  afterAll(async () => {
+    fileBaseline = {};
+    await restorePluginSettings(site);
+  });
+}
 
 /** Clears the throttle's counters and the failure log, so that a test's failures stay its own. */
 export const forgetFailures = (site: SiteFacts) => runTask(site, 'forget-failures');
 
 export const optionsNamed = async (site: SiteFacts, prefix: string) =>
   (await runTask(site, 'options', { prefix })) as { name: string; value: unknown }[];
+
+/** Gives the first courier a history of this many deliveries in the test marketplace; none given: the seed's. */
+export const setCourierHistory = (site: SiteFacts, deliveries?: number) =>
+  runTask(site, 'update-option', {
+    name: 'velmora_test_marketplace',
+    value: siteSeed(deliveries).install.marketplace,
+  });
+
+/** How the test marketplace's deliveries route misbehaves (its mu-plugin says what each kind does). */
+export interface MarketplaceFault {
+  kind: 'ignores_page' | 'endless' | 'error' | 'warning' | 'text' | 'object' | 'gaps';
+  page?: number;
+  status?: number;
+}
+
+/** null: the route behaves again. */
+export const setMarketplaceFault = (site: SiteFacts, fault: MarketplaceFault | null) =>
+  runTask(site, 'update-option', { name: 'velmora_test_marketplace_fault', value: fault });
+
+export const setOption = (site: SiteFacts, name: string, value: unknown) =>
+  runTask(site, 'update-option', { name, value });
+
+export const userNamed = async (site: SiteFacts, login: string) =>
+  (await runTask(site, 'user', { login })) as {
+    id: number;
+    email: string;
+    description: string;
+  } | null;
+
+export interface ApplicationPassword {
+  uuid: string;
+  app_id: string;
+  name: string;
+}
+
+export const applicationPasswordsOf = async (site: SiteFacts, login: string) =>
+  (await runTask(site, 'application-passwords', { login })) as ApplicationPassword[];

@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmod, copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chmod, copyFile, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -81,10 +81,10 @@ async function copyWordPress(paths: SitePaths): Promise<void> {
     await mkdir(path.join(content, folder), { recursive: true });
   }
   await run('cp', ['-a', PLUGIN_FOLDER, path.join(content, 'plugins')]);
-  await copyFile(
-    path.join(SITE_FILES, 'mu-plugins', 'velmora-test-marketplace.php'),
-    path.join(content, 'mu-plugins', 'velmora-test-marketplace.php'),
-  );
+  const mustUse = path.join(SITE_FILES, 'mu-plugins');
+  for (const file of await readdir(mustUse)) {
+    await copyFile(path.join(mustUse, file), path.join(content, 'mu-plugins', file));
+  }
 }
 
 async function startDatabase(paths: SitePaths, password: string): Promise<ServerProcess> {

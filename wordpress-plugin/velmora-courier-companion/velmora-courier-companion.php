@@ -2,9 +2,8 @@
 
 /**
  * Plugin Name:       Velmora Courier Companion
- * Description:       Serves the Velmora Courier delivery app: its settings, the courier sign-in check, HTTP Basic
- *                    sign-in for the marketplace's delivery routes, and the signed-in courier's own profile.
- * Version:           1.0.0
+ * Description:       Serves the Velmora Courier app: the web app at /courier/, settings, sign-in per device, profile.
+ * Version:           1.1.0
  * Requires at least: 6.1
  * Requires PHP:      8.1
  * Author:            Velmora
@@ -22,12 +21,21 @@ require_once __DIR__ . '/includes/Throttle.php';
 require_once __DIR__ . '/includes/Diagnostics.php';
 require_once __DIR__ . '/includes/SignInCheck.php';
 require_once __DIR__ . '/includes/AppRoutes.php';
+require_once __DIR__ . '/includes/DeviceCredentials.php';
 require_once __DIR__ . '/includes/BasicAuthentication.php';
+require_once __DIR__ . '/includes/CredentialScope.php';
+require_once __DIR__ . '/includes/Housekeeping.php';
 require_once __DIR__ . '/includes/SettingsRoute.php';
 require_once __DIR__ . '/includes/SignInRoute.php';
+require_once __DIR__ . '/includes/SignOutRoute.php';
 require_once __DIR__ . '/includes/CustomerRecord.php';
 require_once __DIR__ . '/includes/ProfileRoute.php';
+require_once __DIR__ . '/includes/MarketplaceDeliveryCount.php';
+require_once __DIR__ . '/includes/DeliveryStatisticsRoute.php';
 require_once __DIR__ . '/includes/SettingsPage.php';
+require_once __DIR__ . '/includes/WebApp.php';
+require_once __DIR__ . '/includes/WebAppPanel.php';
 require_once __DIR__ . '/includes/Plugin.php';
 
+register_deactivation_hook(__FILE__, [\Velmora\CourierCompanion\Plugin::class, 'deactivate']);
 \Velmora\CourierCompanion\Plugin::boot();

@@ -32,6 +32,7 @@ describe('sign-in', () => {
       expect(reply.json).toEqual({
         data: expect.anything(),
         user: expect.objectContaining({ id, username: expect.any(String) }),
+        device_credential: expect.objectContaining({ password: expect.any(String) }),
       });
     },
   );

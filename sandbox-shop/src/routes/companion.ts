@@ -1,5 +1,7 @@
 import type { Authenticator } from '../auth';
-import { tooManyAttempts } from '../errors';
+import type { Account } from '../database';
+import { deviceIdOf, type DeviceCredentials } from '../deviceCredentials';
+import { appPasswordsUnavailable, tooManyAttempts, type ShopError } from '../errors';
 import { isRecord, ok, type Reply } from '../http';
 import { queryParam, type Route } from '../router';
 
@@ -21,10 +23,10 @@ const refusal = {
   message: 'Invalid username and/or password.',
 };
 
-/** Held back by the limiter: `data: null` still, with 429 and the limiter's code for the app. */
-function throttledReply(): Reply {
-  const { code, message } = tooManyAttempts().toErrorObject();
-  return { status: 429, body: { data: null, code, message } };
+/** Refused for a reason of the plug-in's own: `data: null` still, with its code for the app. */
+function refusedWith(error: ShopError): Reply {
+  const { code, message } = error.toErrorObject();
+  return { status: error.status === 429 ? 429 : 200, body: { data: null, code, message } };
 }
 
 function readCredentials(body: unknown) {
@@ -35,7 +37,36 @@ function readCredentials(body: unknown) {
     : null;
 }
 
-export function companionRoutes(authenticator: Authenticator): Route[] {
+const readDevice = (body: unknown) => {
+  const fields = isRecord(body) ? body : {};
+  return {
+    id: deviceIdOf(fields.device_id),
+    name: typeof fields.device_name === 'string' ? fields.device_name : '',
+  };
+};
+
+const userRecord = (account: Account) => ({
+  id: account.id,
+  username: account.username,
+  email: account.email,
+  first_name: account.firstName,
+  last_name: account.lastName,
+  displayname: `${account.firstName} ${account.lastName}`.trim(),
+  role: account.role,
+});
+
+export interface CompanionOptions {
+  authenticator: Authenticator;
+  /** Null where the shop has application passwords switched off. */
+  deviceCredentials: DeviceCredentials | null;
+  basicBridge: boolean;
+}
+
+export function companionRoutes({
+  authenticator,
+  deviceCredentials,
+  basicBridge,
+}: CompanionOptions): Route[] {
   return [
     {
       name: 'settings',
@@ -45,8 +76,8 @@ export function companionRoutes(authenticator: Authenticator): Route[] {
       handle: () => ok(SHOP_SETTINGS),
     },
     {
-      // The plug-in answers 200 either way, but 429 when throttled; a refusal is told by `data: null`. No
-      // cookie is issued, since nothing in this shop would accept one.
+      // The plug-in answers 200 either way, but 429 when throttled; a refusal is told by `data: null`. An
+      // accepted one carries the device's own credential. No cookie is issued.
       name: 'signIn',
       methods: ['POST'],
       path: /^\/wp-json\/api\/xv_user\/generate_cookie$/,
@@ -59,21 +90,27 @@ export function companionRoutes(authenticator: Authenticator): Route[] {
             : null;
         if (verdict === null) return ok(refusal);
         if ('refused' in verdict) {
-          return verdict.refused === 'throttled' ? throttledReply() : ok(refusal);
+          return verdict.refused === 'throttled' ? refusedWith(tooManyAttempts()) : ok(refusal);
         }
         const { account } = verdict;
-        return ok({
-          data: { status: 'ok' },
-          user: {
-            id: account.id,
-            username: account.username,
-            email: account.email,
-            first_name: account.firstName,
-            last_name: account.lastName,
-            displayname: `${account.firstName} ${account.lastName}`.trim(),
-            role: account.role,
-          },
-        });
+        const accepted = { data: { status: 'ok' }, user: userRecord(account) };
+        if (deviceCredentials !== null) {
+          const credential = deviceCredentials.issue(account, readDevice(body));
+          return ok({ ...accepted, device_credential: credential });
+        }
+        // Accepted without a credential, the app would keep a password that no later request can use.
+        return basicBridge ? ok(accepted) : refusedWith(appPasswordsUnavailable());
+      },
+    },
+    {
+      // Revokes the device credential that signed the request; the account password revokes nothing.
+      name: 'signOut',
+      methods: ['POST'],
+      path: /^\/wp-json\/api\/xv_user\/sign_out$/,
+      authentication: 'account',
+      handle({ deviceCredentialId }) {
+        if (deviceCredentialId !== null) deviceCredentials?.revoke(deviceCredentialId);
+        return ok({ revoked: deviceCredentialId !== null });
       },
     },
   ];

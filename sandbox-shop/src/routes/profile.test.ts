@@ -54,7 +54,7 @@ test('changes only the signed-in account, whatever other id the request names', 
   expect(other.json).not.toMatchObject({ first_name: 'Daria' });
 });
 
-test('a new password with a differing confirmation is refused; a matching one holds', async () => {
+test('a new password with a differing confirmation, or of spaces only, is refused; a matching one holds', async () => {
   const refused = await shop.request({
     method: 'POST',
     path: PROFILE,
@@ -63,6 +63,14 @@ test('a new password with a differing confirmation is refused; a matching one ho
   });
   expect(refused.status).toBe(400);
   expect(refused.json).toMatchObject({ code: 'rest_invalid_param' });
+
+  const spaces = await shop.request({
+    method: 'POST',
+    path: PROFILE,
+    body: { ...names('Sami', 'K'), password_confirmation: '   ', password: '   ' },
+    ...as(SECOND_COURIER),
+  });
+  expect(spaces.json).toMatchObject({ code: 'rest_invalid_param', data: { status: 400 } });
 
   const changed = await shop.request({
     method: 'POST',

@@ -4,15 +4,18 @@ import { isRecord, ok } from '../http';
 import { signedInAccount, type Route } from '../router';
 import { customerRecord, readCustomerChanges, updateCustomer } from './woocommerce';
 
-/** The companion plug-in refuses a new password whose confirmation, when sent, differs from it. */
-function checkConfirmation(body: unknown): void {
+/**
+ * The companion plug-in refuses a new password whose confirmation, when sent, differs from it, and one of
+ * spaces only, which the login form would trim away.
+ */
+function checkNewPassword(body: unknown): void {
   const fields = isRecord(body) ? body : {};
   const { password, password_confirmation: confirmation } = fields;
-  if (typeof password === 'string' && password !== '' && confirmation !== undefined) {
-    if (confirmation !== password) {
-      throw invalidParam('password_confirmation', 'password_confirmation does not match password.');
-    }
+  if (typeof password !== 'string' || password === '') return;
+  if (confirmation !== undefined && confirmation !== password) {
+    throw invalidParam('password_confirmation', 'password_confirmation does not match password.');
   }
+  if (password.trim() === '') throw invalidParam('password', 'Passwords cannot be only spaces.');
 }
 
 /**
@@ -29,7 +32,7 @@ export function profileRoutes(database: ShopDatabase): Route[] {
       async handle(context) {
         const account = signedInAccount(context);
         if (context.method === 'GET') return ok(customerRecord(account, context.shopUrl));
-        checkConfirmation(context.body);
+        checkNewPassword(context.body);
         const updated = await updateCustomer(database, account, readCustomerChanges(context.body));
         return ok(customerRecord(updated, context.shopUrl));
       },

@@ -77,4 +77,5 @@ export const a1: LanguageTable = Object.freeze({
   ShopAnswerUnreadable: 'رد المتجر، ولكن ليس كما يتوقع تطبيق التوصيل. حاول مرة أخرى بعد قليل.',
   TooManyRequests: 'يؤخر المتجر الطلبات لبعض الوقت. انتظر بضع دقائق ثم حاول مرة أخرى.',
   TryAgain: 'حاول مرة أخرى',
+  Refresh: 'تحديث القائمة',
 });

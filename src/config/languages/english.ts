@@ -89,4 +89,5 @@ export const a2: LanguageTable = Object.freeze({
   TooManyRequests:
     'The shop is holding requests back for a while. Wait a few minutes, then try again.',
   TryAgain: 'Try Again',
+  Refresh: 'Refresh',
 });

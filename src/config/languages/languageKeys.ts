@@ -82,6 +82,7 @@ export type LanguageKey =
   | 'MarkingsDiscarded'
   | 'ShopAnswerUnreadable'
   | 'TooManyRequests'
-  | 'TryAgain';
+  | 'TryAgain'
+  | 'Refresh';
 
 export type LanguageTable = Readonly<Partial<Record<LanguageKey, string>>>;

@@ -1,38 +1,48 @@
-// Renders the SVG artwork in this folder into the PNG/JPEG files one level up.
+// Renders the SVG artwork in this folder into the PNG/JPEG files one level up, and the web app's icons into
+// public/icons/ (Expo copies public/ into every web export).
 // One-off tool; the rendered files are committed, so nothing here runs in CI or the app.
 //
 // Needs (Debian): librsvg2-bin (rsvg-convert), pngquant, optipng, imagemagick, fonts-inter
 // Usage, from the repository root:
-//   node src/images/sources/render.mjs
+//   node src/images/sources/render.mjs [name …]   (only the drawings named, e.g. app-icon; all without)
 // Set CONVERT=/path/to/convert if the ImageMagick `convert` on PATH is not the real one.
 
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const out = join(here, '..');
+const icons = join(here, '..', '..', '..', 'public', 'icons');
 const convert = process.env.CONVERT || 'convert';
 const tmp = mkdtempSync(join(tmpdir(), 'velmora-images-'));
 
 const run = (cmd, args) => execFileSync(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'] });
 
-// name, output file, colours for pngquant (null = JPEG)
+// name, output file, colours for pngquant (null = JPEG), width in pixels (null = the drawing's own)
 const jobs = [
-  ['header', 'header.png', 128],
-  ['car', 'car.png', 128],
-  ['6447', '6447.png', 128],
-  ['avatar', 'avatar.png', 64],
-  ['dumy', 'dumy.jpg', null],
+  ['header', join(out, 'header.png'), 128, null],
+  ['car', join(out, 'car.png'), 128, null],
+  ['6447', join(out, '6447.png'), 128, null],
+  ['avatar', join(out, 'avatar.png'), 64, null],
+  ['dumy', join(out, 'dumy.jpg'), null, null],
+  ['app-icon', join(icons, 'icon-192.png'), 128, 192],
+  ['app-icon', join(icons, 'icon-512.png'), 128, 512],
+  ['app-icon-maskable', join(icons, 'icon-maskable-512.png'), 128, 512],
 ];
 
+const only = process.argv.slice(2);
+
 try {
-  for (const [name, file, colours] of jobs) {
+  mkdirSync(icons, { recursive: true });
+  for (const [name, dest, colours, width] of jobs.filter(
+    ([name]) => only.length === 0 || only.includes(name),
+  )) {
     const raw = join(tmp, `${name}.png`);
-    const dest = join(out, file);
-    run('rsvg-convert', [join(here, `${name}.svg`), '-o', raw]);
+    const size = width === null ? [] : ['-w', String(width), '-h', String(width)];
+    run('rsvg-convert', [join(here, `${name}.svg`), ...size, '-o', raw]);
     if (colours === null) {
       run(convert, [raw, '-background', '#eef0f3', '-flatten', '-strip', '-quality', '90', dest]);
     } else {
@@ -48,7 +58,7 @@ try {
       ]);
       run('optipng', ['-quiet', '-o7', dest]);
     }
-    process.stdout.write(`${file}\t${statSync(dest).size} bytes\n`);
+    process.stdout.write(`${relative(process.cwd(), dest)}\t${statSync(dest).size} bytes\n`);
   }
 } finally {
   rmSync(tmp, { recursive: true, force: true });

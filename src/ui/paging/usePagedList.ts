@@ -1,4 +1,5 @@
 import {
+  createElement,
   useCallback,
   useEffect,
   useEffectEvent,
@@ -6,13 +7,20 @@ import {
   useMemo,
   useReducer,
   useRef,
+  type ReactElement,
   type RefCallback,
 } from 'react';
-import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type {
+  FlatList,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  RefreshControlProps,
+} from 'react-native';
 
 import type { ListFailure } from '../../net';
 import { useLanguage } from '../appearance';
 import { tellLoadFailed } from '../list/listFailureText';
+import { ListRefreshControl } from '../list/ListRefreshControl';
 import {
   initialPagingState,
   isFirstLoad,
@@ -41,6 +49,8 @@ export interface PagedListProps<T> {
   data: readonly T[];
   refreshing: boolean;
   onRefresh: () => void;
+  /** Pull-to-refresh on a phone, a refresh button in a browser. */
+  refreshControl: ReactElement<RefreshControlProps>;
   onEndReached: () => void;
   onEndReachedThreshold: number;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -141,6 +151,7 @@ export function usePagedList<T>(
       data: items,
       refreshing,
       onRefresh: refreshList,
+      refreshControl: createElement(ListRefreshControl, { refreshing, onRefresh: refreshList }),
       onEndReached,
       onEndReachedThreshold: 0.5,
       onScroll,

@@ -83,6 +83,30 @@ $tasks = [
         delete_option(\Velmora\CourierCompanion\Diagnostics::FAILURES_OPTION);
         return [];
     },
+    'user' => static function (array $input): ?array {
+        $user = get_user_by('login', $input['login']);
+        return $user ? ['id' => $user->ID, 'email' => $user->user_email, 'description' => $user->description] : null;
+    },
+    'comments' => static function (array $input): array {
+        return array_map(
+            static fn (WP_Comment $comment) => ['user_id' => (int) $comment->user_id, 'content' => $comment->comment_content],
+            get_comments(['post_id' => $input['post'], 'status' => 'all'])
+        );
+    },
+    'application-passwords' => static function (array $input): array {
+        $user = get_user_by('login', $input['login']);
+        return array_values(array_map(
+            static fn (array $item) => ['uuid' => $item['uuid'], 'app_id' => $item['app_id'], 'name' => $item['name']],
+            WP_Application_Passwords::get_user_application_passwords($user->ID)
+        ));
+    },
+    'next-scheduled' => static function (array $input): array {
+        return ['at' => wp_next_scheduled($input['hook'])];
+    },
+    'do-action' => static function (array $input): array {
+        do_action($input['hook']);
+        return [];
+    },
     'unpack-plugin-zip' => static function (array $input): array {
         require_once ABSPATH . 'wp-admin/includes/file.php';
         require_once ABSPATH . 'wp-admin/includes/plugin.php';
@@ -100,6 +124,32 @@ $tasks = [
         }
         sort($files);
         return ['files' => $files, 'header' => get_plugin_data($input['to'] . '/' . $input['main'], false, false)];
+    },
+    'install-plugin-zip' => static function (array $input): array {
+        // Plugins → Add New → Upload Plugin, "Replace current with uploaded", without the screens.
+        require_once ABSPATH . 'wp-admin/includes/file.php';
+        require_once ABSPATH . 'wp-admin/includes/plugin.php';
+        require_once ABSPATH . 'wp-admin/includes/class-wp-upgrader.php';
+        add_filter('filesystem_method', static fn () => 'direct');
+        WP_Filesystem();
+        $upgrader = new Plugin_Upgrader(new Automatic_Upgrader_Skin());
+        if ($upgrader->install($input['zip'], ['overwrite_package' => true]) !== true) {
+            throw new RuntimeException(implode("\n", $upgrader->skin->get_upgrade_messages()));
+        }
+        return ['plugin' => $upgrader->plugin_info()];
+    },
+    'deactivate-plugin' => static function (array $input): array {
+        require_once ABSPATH . 'wp-admin/includes/plugin.php';
+        deactivate_plugins($input['plugin']);
+        return [];
+    },
+    'activate-plugin' => static function (array $input): array {
+        require_once ABSPATH . 'wp-admin/includes/plugin.php';
+        $activated = activate_plugin($input['plugin']);
+        if (is_wp_error($activated)) {
+            throw new RuntimeException($activated->get_error_message());
+        }
+        return [];
     },
     'uninstall-plugin' => static function (array $input): array {
         require_once ABSPATH . 'wp-admin/includes/plugin.php';

@@ -4,49 +4,45 @@ declare(strict_types=1);
 
 namespace Velmora\CourierCompanion;
 
+defined('ABSPATH') || exit;
+
 /**
- * The REST routes the app calls with the courier's Basic credentials: the marketplace's delivery routes and the
- * plug-in's profile route. The settings and sign-in routes are not among them; they take no credentials.
+ * The REST routes the app calls with Basic credentials: the marketplace's routes and the plug-in's own. A device
+ * credential, and the account password through the bridge, open these and nothing else.
  */
 final class AppRoutes
 {
     public const NAMESPACE = 'api';
     public const SETTINGS_ROUTE = '/xv_settings/app_all_settings';
     public const SIGN_IN_ROUTE = '/xv_user/generate_cookie';
+    public const SIGN_OUT_ROUTE = '/xv_user/sign_out';
     public const PROFILE_ROUTE = '/xv_user/profile';
+    public const STATISTICS_ROUTE = '/xv_user/delivery_statistics';
 
-    private const MARKETPLACE_PREFIX = '/wcfmmp/v1/';
+    private const PREFIXES = ['/wcfmmp/v1/', '/api/xv_user/', '/api/xv_settings/'];
 
-    public static function takesBasic(string $route): bool
+    public static function inScope(string $route): bool
     {
         // WordPress matches routes without regard to case, so this test does too.
-        $route = strtolower($route);
-        return str_starts_with($route . '/', self::MARKETPLACE_PREFIX)
-            || $route === '/' . self::NAMESPACE . self::PROFILE_ROUTE;
+        $route = strtolower($route) . '/';
+        foreach (self::PREFIXES as $prefix) {
+            if (str_starts_with($route, $prefix)) {
+                return true;
+            }
+        }
+        return false;
     }
 
     /**
-     * The REST route this request asks for, or null when it is no REST request. Read from the request itself,
-     * as WordPress will route it (the rest_route query variable first, then the path below the REST prefix),
-     * because the current user is often settled before WordPress has parsed the request.
+     * The route WordPress is serving, or null outside a REST request. Read from what WordPress parsed (a form
+     * body's rest_route wins over the path there), never from the URL, which can name another route.
      */
-    public static function currentRoute(): ?string
+    public static function dispatchedRoute(): ?string
     {
-        if (isset($_GET['rest_route']) && is_string($_GET['rest_route'])) {
-            return self::normalise(wp_unslash($_GET['rest_route']));
-        }
-        $requestUri = is_string($_SERVER['REQUEST_URI'] ?? null) ? $_SERVER['REQUEST_URI'] : '';
-        $path = wp_parse_url($requestUri, PHP_URL_PATH);
-        $homePath = wp_parse_url(home_url('/'), PHP_URL_PATH);
-        $prefix = trailingslashit(is_string($homePath) ? $homePath : '/') . rest_get_url_prefix() . '/';
-        if (!is_string($path) || !str_starts_with($path, $prefix)) {
+        if (!defined('REST_REQUEST') || !REST_REQUEST) {
             return null;
         }
-        return self::normalise(substr($path, strlen($prefix)));
-    }
-
-    private static function normalise(string $route): string
-    {
-        return '/' . trim($route, '/');
+        $route = $GLOBALS['wp']->query_vars['rest_route'] ?? null;
+        return is_string($route) && $route !== '' ? $route : null;
     }
 }

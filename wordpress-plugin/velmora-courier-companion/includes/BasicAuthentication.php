@@ -4,14 +4,14 @@ declare(strict_types=1);
 
 namespace Velmora\CourierCompanion;
 
+defined('ABSPATH') || exit;
+
 /**
- * HTTP Basic sign-in with the account password (or an application password) for the app's routes only: the
- * marketplace's delivery routes and the profile route. Core accepts Basic with application passwords alone, and
- * the app sends the courier's own password.
- *
- * It acts only over HTTPS (or on a site whose environment type is "local"), only while the owner leaves it on,
- * and never on any other route: there a Basic header stays core's business. Wrong credentials get a 401
- * WordPress error, too many failures a 429.
+ * The Basic bridge: the courier's account password in an HTTP Basic header, for shops where the app cannot have
+ * a device credential. Off unless the owner switches it on, over HTTPS only (or on a site whose environment type
+ * is "local"), and only inside a REST request for one of the app's routes, as WordPress dispatches it: never for
+ * any other PHP entry point, and never by what the URL says. CredentialScope keeps sub-requests to the app's
+ * routes too. Wrong credentials get a 401 WordPress error, too many failures a 429.
  */
 final class BasicAuthentication
 {
@@ -19,18 +19,16 @@ final class BasicAuthentication
     private ?int $userId = null;
     private ?\WP_Error $refusal = null;
 
-    public function __construct(
-        private Settings $settings,
-        private SignInCheck $check,
-        private Diagnostics $diagnostics
-    ) {
+    public function __construct(private Settings $settings, private SignInCheck $check)
+    {
     }
 
     public function register(): void
     {
-        // Ahead of core's application-password check (priority 20), which would otherwise take the account
-        // password for a wrong application password and refuse the request.
-        add_filter('determine_current_user', [$this, 'determineUser'], 15);
+        // After core's application-password check (priority 20): a device credential is core's to check, and
+        // only a password core did not take is tried as the account password.
+        add_filter('determine_current_user', [$this, 'determineUser'], 25);
+        // Ahead of core's refusal of that password as an application password (priority 90).
         add_filter('rest_authentication_errors', [$this, 'authenticationErrors']);
     }
 
@@ -46,12 +44,12 @@ final class BasicAuthentication
         if ($this->attempted) {
             return $this->userId ?? $userId;
         }
-        $route = AppRoutes::currentRoute();
-        $credentials = self::credentials();
-        if ($route === null || !AppRoutes::takesBasic($route) || $credentials === null) {
+        $route = AppRoutes::dispatchedRoute();
+        if ($route === null || !AppRoutes::inScope($route) || !$this->settings->basicBridgeEnabled()) {
             return $userId;
         }
-        if (!$this->settings->basicAuthEnabled() || !self::secureEnough()) {
+        $credentials = self::credentials();
+        if ($credentials === null || !(is_ssl() || wp_get_environment_type() === 'local')) {
             return $userId;
         }
         $this->attempted = true;
@@ -70,27 +68,20 @@ final class BasicAuthentication
      */
     public function authenticationErrors($result)
     {
-        $route = AppRoutes::currentRoute();
-        if ($route === null || !AppRoutes::takesBasic($route)) {
-            return $result;
-        }
-        $this->diagnostics->recordAppRequest($route, self::authorizationReachedPhp(), time());
         if (!empty($result)) {
             return $result;
         }
         // Settles who is asking now, so that refused credentials are known before the route runs.
         wp_get_current_user();
-        return $this->refusal ?? $result;
+        if ($this->refusal !== null) {
+            return $this->refusal;
+        }
+        return $this->signedInThisRequest() ? true : $result;
     }
 
-    private static function secureEnough(): bool
+    public function signedInThisRequest(): bool
     {
-        return is_ssl() || wp_get_environment_type() === 'local';
-    }
-
-    private static function authorizationReachedPhp(): bool
-    {
-        return self::authorizationHeader() !== null || isset($_SERVER['PHP_AUTH_USER']);
+        return $this->userId !== null && get_current_user_id() === $this->userId;
     }
 
     /** @return array{0: string, 1: string}|null user name and password */
@@ -111,18 +102,23 @@ final class BasicAuthentication
             return [$login, $password];
         }
         if (isset($_SERVER['PHP_AUTH_USER']) && is_string($_SERVER['PHP_AUTH_USER'])) {
-            $password = is_string($_SERVER['PHP_AUTH_PW'] ?? null) ? $_SERVER['PHP_AUTH_PW'] : '';
-            return [wp_unslash($_SERVER['PHP_AUTH_USER']), wp_unslash($password)];
+            // The password is compared as the courier typed it, never shown or stored, so it is not sanitised:
+            // that would change it.
+            $password = is_string($_SERVER['PHP_AUTH_PW'] ?? null) ? wp_unslash($_SERVER['PHP_AUTH_PW']) : '';
+            return [sanitize_user(wp_unslash($_SERVER['PHP_AUTH_USER'])), $password];
         }
         return null;
     }
 
-    /** CGI set-ups that drop the header often pass it on under the REDIRECT_ name after a rewrite. */
+    /**
+     * CGI set-ups that drop the header often pass it on under the REDIRECT_ name after a rewrite. Sanitising
+     * leaves a Basic header's Base64 as it is.
+     */
     private static function authorizationHeader(): ?string
     {
         foreach (['HTTP_AUTHORIZATION', 'REDIRECT_HTTP_AUTHORIZATION'] as $name) {
             if (isset($_SERVER[$name]) && is_string($_SERVER[$name]) && $_SERVER[$name] !== '') {
-                return $_SERVER[$name];
+                return sanitize_text_field(wp_unslash($_SERVER[$name]));
             }
         }
         return null;

@@ -4,6 +4,8 @@ declare(strict_types=1);
 
 namespace Velmora\CourierCompanion;
 
+defined('ABSPATH') || exit;
+
 /**
  * A user's customer record in the shape WooCommerce's REST API answers for customers/<id>, so the app reads the
  * same record whichever way it fetched it.

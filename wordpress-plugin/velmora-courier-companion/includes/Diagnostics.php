@@ -4,11 +4,13 @@ declare(strict_types=1);
 
 namespace Velmora\CourierCompanion;
 
+defined('ABSPATH') || exit;
+
 /**
- * What the settings page's diagnostics panel reports and cannot find out on its own: whether the web server
- * handed the Authorization header to PHP on the last app request, and the latest failed sign-ins. Passwords and
- * typed user names are never kept: a courier who types the password into the user name field must not find it
- * here.
+ * What the settings page's diagnostics panel reports and cannot find out on its own: the last app request that
+ * signed in, with what, and the failed sign-ins of the last 24 hours. Passwords and typed user names are never
+ * kept: a courier who types the password into the user name field must not find it here. Failures older than 24
+ * hours are dropped, with their addresses.
  */
 final class Diagnostics
 {
@@ -17,38 +19,44 @@ final class Diagnostics
 
     public const REASONS = ['unknown_user', 'wrong_password', 'role_not_allowed', 'throttled', 'refused'];
 
+    /** How an app request was signed in. */
+    public const DEVICE_CREDENTIAL = 'device_credential';
+    public const APPLICATION_PASSWORD = 'application_password';
+    public const ACCOUNT_PASSWORD = 'account_password';
+
+    public const KEPT_SECONDS = 86400;
     private const KEPT_FAILURES = 50;
     /** Busy lists send several requests a second; an unchanged answer is written again at most this often. */
     private const RECORD_EVERY_SECONDS = 60;
 
-    public function recordAppRequest(string $route, bool $authorizationSeen, int $now): void
+    public function recordAppRequest(string $route, string $credential, int $now): void
     {
         $last = $this->lastAppRequest();
         if (
             $last !== null
-            && $last['authorization'] === $authorizationSeen
+            && $last['credential'] === $credential
             && $now - $last['time'] < self::RECORD_EVERY_SECONDS
         ) {
             return;
         }
         update_option(
             self::LAST_APP_REQUEST_OPTION,
-            ['time' => $now, 'route' => $route, 'authorization' => $authorizationSeen],
+            ['time' => $now, 'route' => $route, 'credential' => $credential],
             false
         );
     }
 
-    /** @return array{time: int, route: string, authorization: bool}|null */
+    /** @return array{time: int, route: string, credential: string}|null */
     public function lastAppRequest(): ?array
     {
         $last = get_option(self::LAST_APP_REQUEST_OPTION);
-        if (!is_array($last) || !isset($last['time'], $last['route'], $last['authorization'])) {
+        if (!is_array($last) || !isset($last['time'], $last['route'], $last['credential'])) {
             return null;
         }
         return [
             'time' => (int) $last['time'],
             'route' => (string) $last['route'],
-            'authorization' => (bool) $last['authorization'],
+            'credential' => (string) $last['credential'],
         ];
     }
 
@@ -58,7 +66,7 @@ final class Diagnostics
      */
     public function recordFailure(string $channel, string $reason, string $account, string $address, int $now): void
     {
-        $failures = $this->failures();
+        $failures = $this->failures($now);
         array_unshift($failures, [
             'time' => $now,
             'channel' => $channel,
@@ -69,13 +77,20 @@ final class Diagnostics
         update_option(self::FAILURES_OPTION, array_slice($failures, 0, self::KEPT_FAILURES), false);
     }
 
-    /** @return list<array{time: int, channel: string, reason: string, account: string, address: string}> */
-    public function failures(): array
+    /**
+     * The failures of the last 24 hours, newest first.
+     *
+     * @return list<array{time: int, channel: string, reason: string, account: string, address: string}>
+     */
+    public function failures(int $now): array
     {
         $stored = get_option(self::FAILURES_OPTION, []);
         $failures = [];
         foreach (is_array($stored) ? $stored : [] as $entry) {
-            if (is_array($entry) && isset($entry['time'], $entry['reason'])) {
+            if (!is_array($entry) || !isset($entry['time'], $entry['reason'])) {
+                continue;
+            }
+            if ((int) $entry['time'] > $now - self::KEPT_SECONDS) {
                 $failures[] = [
                     'time' => (int) $entry['time'],
                     'channel' => (string) ($entry['channel'] ?? ''),
@@ -88,16 +103,27 @@ final class Diagnostics
         return $failures;
     }
 
-    /** @return array<string, int> failures since $since, by reason */
-    public function failureCounts(int $since): array
+    /** @return array<string, int> the failures of the last 24 hours, by reason */
+    public function failureCounts(int $now): array
     {
         $counts = array_fill_keys(self::REASONS, 0);
-        foreach ($this->failures() as $failure) {
-            if ($failure['time'] >= $since && isset($counts[$failure['reason']])) {
+        foreach ($this->failures($now) as $failure) {
+            if (isset($counts[$failure['reason']])) {
                 $counts[$failure['reason']]++;
             }
         }
         return $counts;
+    }
+
+    /** Drops the failures past 24 hours, for when no new failure comes to push them out. */
+    public function forgetExpired(int $now): void
+    {
+        $failures = $this->failures($now);
+        if ($failures === []) {
+            delete_option(self::FAILURES_OPTION);
+            return;
+        }
+        update_option(self::FAILURES_OPTION, $failures, false);
     }
 
     public static function forgetAll(): void

@@ -4,6 +4,8 @@ declare(strict_types=1);
 
 namespace Velmora\CourierCompanion;
 
+defined('ABSPATH') || exit;
+
 /**
  * The refusals the plug-in answers with. An unknown user and a wrong password get the same one, so a reply
  * never tells whether an account exists.
@@ -12,6 +14,7 @@ final class Errors
 {
     public const INVALID_CREDENTIALS = 'velmora_courier_invalid_credentials';
     public const TOO_MANY_ATTEMPTS = 'velmora_courier_too_many_attempts';
+    public const OUT_OF_SCOPE = 'velmora_courier_out_of_scope';
 
     public static function invalidCredentials(): \WP_Error
     {
@@ -28,6 +31,37 @@ final class Errors
             self::TOO_MANY_ATTEMPTS,
             __('Too many failed sign-in attempts. Try again in a few minutes.', 'velmora-courier-companion'),
             ['status' => 429]
+        );
+    }
+
+    public static function outOfScope(): \WP_Error
+    {
+        return new \WP_Error(
+            self::OUT_OF_SCOPE,
+            __('This credential of the courier app opens the app\'s own routes only.', 'velmora-courier-companion'),
+            ['status' => 401]
+        );
+    }
+
+    public static function httpsRequired(): \WP_Error
+    {
+        return new \WP_Error(
+            'velmora_courier_https_required',
+            __('This shop takes sign-ins over HTTPS only.', 'velmora-courier-companion'),
+            ['status' => 403]
+        );
+    }
+
+    public static function appPasswordsUnavailable(): \WP_Error
+    {
+        return new \WP_Error(
+            'velmora_courier_app_passwords_unavailable',
+            __(
+                'This shop has application passwords switched off, so the courier app cannot be given its own '
+                . 'credential. Ask the shop to switch them on.',
+                'velmora-courier-companion'
+            ),
+            ['status' => 403]
         );
     }
 

@@ -4,6 +4,8 @@ declare(strict_types=1);
 
 namespace Velmora\CourierCompanion;
 
+defined('ABSPATH') || exit;
+
 /**
  * GET and POST /wp-json/api/xv_user/profile: the signed-in courier's own customer record, read and changed with
  * their own Basic credentials, so the app needs no key that opens anyone else's. The route names no user: it is
@@ -78,6 +80,10 @@ final class ProfileRoute
                 // As core's users route refuses it: the login form cannot take it back.
                 return Errors::invalidParam('password', 'Passwords cannot contain the "\\" character.');
             }
+            if (trim($password) === '') {
+                // The login form trims what it is given, so a password of spaces could never sign in.
+                return Errors::invalidParam('password', 'Passwords cannot be only spaces.');
+            }
         }
 
         $names = $this->updateNames($userId, $request->get_param('first_name'), $request->get_param('last_name'));
@@ -85,10 +91,10 @@ final class ProfileRoute
             return Errors::withStatus($names, 500);
         }
         if ($password !== '') {
-            // wp_set_password(), not wp_update_user(): for the current user the latter also sends new login
-            // cookies, and this reply must not hand an API client a session. The courier stays signed in with
-            // the new password on their next request, and any older login cookie stops working.
-            wp_set_password($password, $userId);
+            $changed = self::changePassword($userId, $password);
+            if ($changed instanceof \WP_Error) {
+                return Errors::withStatus($changed, 500);
+            }
         }
         clean_user_cache($userId);
         $user = get_userdata($userId);
@@ -96,6 +102,23 @@ final class ProfileRoute
             return Errors::withStatus(new \WP_Error('rest_user_invalid_id', 'Invalid user ID.'), 404);
         }
         return self::noStore(rest_ensure_response($this->records->of($user, $request)));
+    }
+
+    /**
+     * Through wp_update_user(), so that core's "Password Changed" e-mail and profile_update reach the courier and
+     * other plug-ins, as for a change on the profile screen. For the current user it would also send new login
+     * cookies, and this reply must not hand an API client a session, so none are sent. Older login cookies stop
+     * working; the device credentials stay, as core keeps application passwords.
+     */
+    private static function changePassword(int $userId, string $password): bool|\WP_Error
+    {
+        add_filter('send_auth_cookies', '__return_false');
+        try {
+            $result = wp_update_user(['ID' => $userId, 'user_pass' => $password]);
+        } finally {
+            remove_filter('send_auth_cookies', '__return_false');
+        }
+        return $result instanceof \WP_Error ? $result : true;
     }
 
     /**

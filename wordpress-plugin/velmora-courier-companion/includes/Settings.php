@@ -4,6 +4,8 @@ declare(strict_types=1);
 
 namespace Velmora\CourierCompanion;
 
+defined('ABSPATH') || exit;
+
 /**
  * The owner's settings, kept in one option. Everything reads them through here, so a value the owner never set
  * is its default and a stored value of the wrong type (an old or hand-edited option) is never trusted.
@@ -21,8 +23,11 @@ final class Settings
         'support_email' => '',
         'currency' => '',
         'new_product_duration' => 20,
-        'allowed_roles' => [self::DELIVERY_ROLE, 'administrator'],
-        'basic_auth' => true,
+        'allowed_roles' => [self::DELIVERY_ROLE],
+        // Accounts that can manage the site sign in only when the owner says so, whatever their role.
+        'allow_managers' => false,
+        // A new name for the bridge, off: a shop that had the earlier switch on, by default, starts without it.
+        'basic_bridge' => false,
         'trusted_proxies' => [],
     ];
 
@@ -63,12 +68,18 @@ final class Settings
 
     public function allows(\WP_User $user): bool
     {
-        return array_intersect($user->roles, $this->allowedRoles()) !== [];
+        return array_intersect($user->roles, $this->allowedRoles()) !== []
+            && ($this->allowsManagers() || !user_can($user, 'manage_options'));
     }
 
-    public function basicAuthEnabled(): bool
+    public function allowsManagers(): bool
     {
-        return $this->all()['basic_auth'];
+        return $this->all()['allow_managers'];
+    }
+
+    public function basicBridgeEnabled(): bool
+    {
+        return $this->all()['basic_bridge'];
     }
 
     /** @return list<string> */
@@ -94,8 +105,10 @@ final class Settings
         if (isset($stored['allowed_roles']) && is_array($stored['allowed_roles'])) {
             $settings['allowed_roles'] = self::texts($stored['allowed_roles']);
         }
-        if (isset($stored['basic_auth'])) {
-            $settings['basic_auth'] = (bool) $stored['basic_auth'];
+        foreach (['allow_managers', 'basic_bridge'] as $name) {
+            if (isset($stored[$name])) {
+                $settings[$name] = (bool) $stored[$name];
+            }
         }
         if (isset($stored['trusted_proxies']) && is_array($stored['trusted_proxies'])) {
             $settings['trusted_proxies'] = self::addresses($stored['trusted_proxies']);
@@ -134,7 +147,8 @@ final class Settings
                 ? self::duration($input['new_product_duration'])
                 : self::DEFAULTS['new_product_duration'],
             'allowed_roles' => $roles,
-            'basic_auth' => !empty($input['basic_auth']),
+            'allow_managers' => !empty($input['allow_managers']),
+            'basic_bridge' => !empty($input['basic_bridge']),
             'trusted_proxies' => self::addresses(is_array($proxies) ? $proxies : []),
         ];
     }

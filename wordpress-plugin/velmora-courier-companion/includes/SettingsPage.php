@@ -4,21 +4,25 @@ declare(strict_types=1);
 
 namespace Velmora\CourierCompanion;
 
+defined('ABSPATH') || exit;
+
 /**
- * Settings → Courier app: the owner's settings (through the Settings API, which brings the nonce and the
- * capability check on save) and a diagnostics panel for the questions a shop owner asks when the app cannot
- * sign in. Only users who may manage options see it.
+ * Settings → Courier app: the courier app's address to hand out, the owner's settings (through the Settings API,
+ * which brings the nonce and the capability check on save) and a diagnostics panel for the questions a shop owner
+ * asks when the app cannot sign in. Only users who may manage options see it.
  */
 final class SettingsPage
 {
     public const SLUG = 'velmora-courier';
     private const GROUP = 'velmora_courier';
     private const CAPABILITY = 'manage_options';
-    private const DAY_SECONDS = 86400;
     private const FAILURES_SHOWN = 10;
 
-    public function __construct(private Settings $settings, private Diagnostics $diagnostics)
-    {
+    public function __construct(
+        private Settings $settings,
+        private Diagnostics $diagnostics,
+        private WebAppPanel $webAppPanel
+    ) {
     }
 
     public function register(): void
@@ -49,8 +53,9 @@ final class SettingsPage
             'shop' => __('What the app shows', 'velmora-courier-companion'),
             'access' => __('Who may sign in, and how', 'velmora-courier-companion'),
         ];
+        $intros = ['access' => [$this, 'renderAccessIntro']];
         foreach ($sections as $section => $title) {
-            add_settings_section($section, $title, '__return_null', self::SLUG);
+            add_settings_section($section, $title, $intros[$section] ?? '__return_null', self::SLUG);
         }
         $fields = [
             ['shop_name', 'shop', __('Shop name', 'velmora-courier-companion'), 'text'],
@@ -59,7 +64,8 @@ final class SettingsPage
             ['currency', 'shop', __('Currency (ISO code, e.g. USD)', 'velmora-courier-companion'), 'text'],
             ['new_product_duration', 'shop', __('New product duration (days)', 'velmora-courier-companion'), 'number'],
             ['allowed_roles', 'access', __('Roles that may sign in', 'velmora-courier-companion'), 'roles'],
-            ['basic_auth', 'access', __('Basic authentication', 'velmora-courier-companion'), 'switch'],
+            ['allow_managers', 'access', __('Site managers', 'velmora-courier-companion'), 'switch'],
+            ['basic_bridge', 'access', __('Basic bridge (fallback)', 'velmora-courier-companion'), 'switch'],
             ['trusted_proxies', 'access', __('Trusted proxies', 'velmora-courier-companion'), 'addresses'],
         ];
         foreach ($fields as [$name, $section, $label, $kind]) {
@@ -83,6 +89,15 @@ final class SettingsPage
             );
         }
         echo '<div class="wrap"><h1>' . esc_html(get_admin_page_title()) . '</h1>';
+        if ($this->settings->allowsManagers()) {
+            echo '<div class="notice notice-warning inline"><p>' . esc_html__(
+                'Accounts that can manage this site may sign in to the courier app. A lost phone or a leaked '
+                . 'credential of one of them reaches the delivery routes with those rights, and two-factor and '
+                . 'login-alert plug-ins do not see these sign-ins. Leave it off unless you must.',
+                'velmora-courier-companion'
+            ) . '</p></div>';
+        }
+        $this->webAppPanel->render();
         echo '<form action="' . esc_url(admin_url('options.php')) . '" method="post">';
         settings_fields(self::GROUP);
         do_settings_sections(self::SLUG);
@@ -90,6 +105,18 @@ final class SettingsPage
         echo '</form>';
         $this->renderDiagnostics();
         echo '</div>';
+    }
+
+    public function renderAccessIntro(): void
+    {
+        echo '<p>' . esc_html__(
+            'At sign-in each courier\'s device gets a credential of its own (an application password), which the '
+            . 'app sends instead of the account password and which opens the app\'s routes only. They are listed '
+            . 'under Users → Profile → Application Passwords as "Velmora Courier, …", with their last use, and '
+            . 'can be revoked there; the app\'s log out revokes its own. After an upgrade from 1.0, couriers sign '
+            . 'in once more.',
+            'velmora-courier-companion'
+        ) . '</p>';
     }
 
     private function renderField(string $name, string $kind): void
@@ -109,27 +136,21 @@ final class SettingsPage
                     );
                 }
                 echo '<p class="description">' . esc_html__(
-                    'The marketplace\'s delivery role and administrators by default. Anyone else is refused, '
-                    . 'with the same answer as a wrong password.',
+                    'The marketplace\'s delivery role by default. Anyone else is refused, with the same answer as '
+                    . 'a wrong password; so are accounts that can manage the site, unless you opt in below.',
                     'velmora-courier-companion'
                 ) . '</p>';
                 return;
             case 'switch':
+                [$label, $description] = self::switchTexts($name);
                 printf(
                     '<label><input type="checkbox" id="%s" name="%s" value="1"%s> %s</label>',
                     esc_attr($id),
                     esc_attr($inputName),
-                    checked($settings['basic_auth'], true, false),
-                    esc_html__(
-                        'Accept the courier\'s account password in a Basic header on the delivery and profile routes',
-                        'velmora-courier-companion'
-                    )
+                    checked($settings[$name], true, false),
+                    esc_html($label)
                 );
-                echo '<p class="description">' . esc_html__(
-                    'HTTPS only. When off, couriers sign in to the app with an application password '
-                    . '(Users → Profile → Application Passwords) instead of their account password.',
-                    'velmora-courier-companion'
-                ) . '</p>';
+                echo '<p class="description">' . esc_html($description) . '</p>';
                 return;
             case 'addresses':
                 printf(
@@ -155,6 +176,33 @@ final class SettingsPage
         }
     }
 
+    /** @return array{0: string, 1: string} the box's label and its description */
+    private static function switchTexts(string $name): array
+    {
+        if ($name === 'allow_managers') {
+            return [
+                __('Also let accounts that can manage this site sign in', 'velmora-courier-companion'),
+                __(
+                    'Not recommended: administrators and any role with the right to manage options.',
+                    'velmora-courier-companion'
+                ),
+            ];
+        }
+        return [
+            __(
+                'Accept the courier\'s account password in a Basic header on the app\'s routes',
+                'velmora-courier-companion'
+            ),
+            __(
+                'Only for shops whose WordPress does not allow application passwords, or for an older app that '
+                . 'keeps the password. The app then keeps the courier\'s account password on the phone and sends '
+                . 'it with every request, so whoever gets hold of the phone or of one request has the whole '
+                . 'account. HTTPS only, and on the app\'s routes only.',
+                'velmora-courier-companion'
+            ),
+        ];
+    }
+
     private function renderDiagnostics(): void
     {
         $yes = __('yes', 'velmora-courier-companion');
@@ -164,10 +212,20 @@ final class SettingsPage
         if (!is_ssl()) {
             $https = $local
                 ? __('off (allowed: the environment type is "local")', 'velmora-courier-companion')
-                : __('off: Basic authentication and application passwords need HTTPS', 'velmora-courier-companion');
+                : __('off: sign-in, device credentials and the Basic bridge need HTTPS', 'velmora-courier-companion');
         }
         $rows = [
             'https' => [__('HTTPS', 'velmora-courier-companion'), $https],
+            'app_passwords' => [
+                __('Application passwords', 'velmora-courier-companion'),
+                wp_is_application_passwords_available()
+                    ? __('available: each device gets its own credential', 'velmora-courier-companion')
+                    : __(
+                        'unavailable (switched off on this site, often by a security plug-in): couriers can sign '
+                        . 'in only with the Basic bridge on',
+                        'velmora-courier-companion'
+                    ),
+            ],
             'authorization' => [
                 __('Authorization header on the last app request', 'velmora-courier-companion'),
                 $this->lastRequestText(),
@@ -183,8 +241,8 @@ final class SettingsPage
                 class_exists('WooCommerce') ? $yes : $no,
             ],
             'basic' => [
-                __('Basic authentication', 'velmora-courier-companion'),
-                $this->settings->basicAuthEnabled()
+                __('Basic bridge', 'velmora-courier-companion'),
+                $this->settings->basicBridgeEnabled()
                     ? __('on', 'velmora-courier-companion')
                     : __('off', 'velmora-courier-companion'),
             ],
@@ -211,26 +269,29 @@ final class SettingsPage
     {
         $last = $this->diagnostics->lastAppRequest();
         if ($last === null) {
-            return __('no app request seen yet', 'velmora-courier-companion');
-        }
-        $when = wp_date(get_option('date_format') . ' ' . get_option('time_format'), $last['time']);
-        return $last['authorization']
-            /* translators: 1: date and time, 2: a REST route. */
-            ? sprintf(__('reached PHP (%1$s, %2$s)', 'velmora-courier-companion'), $when, $last['route'])
-            : sprintf(
-                /* translators: 1: date and time, 2: a REST route. */
-                __(
-                    'missing (%1$s, %2$s): the web server drops it; see the plug-in\'s readme',
-                    'velmora-courier-companion'
-                ),
-                $when,
-                $last['route']
+            return __(
+                'none signed in yet; if the app signs in but shows no deliveries, the web server may drop the '
+                . 'header: see the plug-in\'s readme',
+                'velmora-courier-companion'
             );
+        }
+        $credentials = [
+            Diagnostics::DEVICE_CREDENTIAL => __('device credential', 'velmora-courier-companion'),
+            Diagnostics::APPLICATION_PASSWORD => __('application password', 'velmora-courier-companion'),
+            Diagnostics::ACCOUNT_PASSWORD => __('account password, through the bridge', 'velmora-courier-companion'),
+        ];
+        return sprintf(
+            /* translators: 1: how the request signed in, 2: date and time, 3: a REST route. */
+            __('reached PHP (%1$s, %2$s, %3$s)', 'velmora-courier-companion'),
+            $credentials[$last['credential']] ?? $last['credential'],
+            wp_date(get_option('date_format') . ' ' . get_option('time_format'), $last['time']),
+            $last['route']
+        );
     }
 
     private function failureCountText(): string
     {
-        $counts = array_filter($this->diagnostics->failureCounts(time() - self::DAY_SECONDS));
+        $counts = array_filter($this->diagnostics->failureCounts(time()));
         if ($counts === []) {
             return '0';
         }
@@ -243,7 +304,7 @@ final class SettingsPage
 
     private function renderFailures(): void
     {
-        $failures = array_slice($this->diagnostics->failures(), 0, self::FAILURES_SHOWN);
+        $failures = array_slice($this->diagnostics->failures(time()), 0, self::FAILURES_SHOWN);
         if ($failures === []) {
             return;
         }

@@ -4,6 +4,8 @@ declare(strict_types=1);
 
 namespace Velmora\CourierCompanion;
 
+defined('ABSPATH') || exit;
+
 /** GET /wp-json/api/xv_settings/app_all_settings: the app's settings, read at every start of the app. */
 final class SettingsRoute
 {

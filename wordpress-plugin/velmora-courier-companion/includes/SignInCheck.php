@@ -4,17 +4,29 @@ declare(strict_types=1);
 
 namespace Velmora\CourierCompanion;
 
+defined('ABSPATH') || exit;
+
 /**
  * Whether a user name (or e-mail) and password sign a courier in, decided as a WordPress login is: the account
  * password or an application password, by core's own `authenticate` handlers (so other security plug-ins see
- * every attempt), then limited to the roles the owner allows and throttled per account and per client address.
+ * every attempt), then limited to the roles the owner allows and throttled.
+ *
+ * Throttling never lets a stranger lock a courier out: the refusals are per account at one client address and
+ * per address, so they hold back whoever guesses, where they guess from. An account's failures from everywhere
+ * only make each further attempt wait a little longer, the right password included, and then accept it.
  */
 final class SignInCheck
 {
-    /** Failures each key may have in fifteen minutes. */
-    public const ACCOUNT_LIMIT = 5;
-    /** Higher, since the couriers of one depot often share an address. */
+    /** Failures one account may have from one address in fifteen minutes. */
+    public const ACCOUNT_AT_ADDRESS_LIMIT = 5;
+    /** Failures one address may have, whatever the accounts; higher, since a depot's couriers often share one. */
     public const ADDRESS_LIMIT = 20;
+    /** An account's failures from anywhere that cost no wait; each one past them doubles it, up to the most. */
+    private const FREE_FAILURES = 5;
+    private const FIRST_WAIT_MS = 250;
+    private const LONGEST_WAIT_MS = 2000;
+
+    public const DUMMY_HASH_OPTION = 'velmora_courier_dummy_hash';
 
     public function __construct(
         private Settings $settings,
@@ -32,32 +44,47 @@ final class SignInCheck
         $now = time();
         $address = ClientAddress::current($this->settings->trustedProxies());
         $named = self::userNamed($login);
-        // An unknown name is throttled like an account, so throttling does not tell which names exist either.
-        $accountKey = $named ? 'user:' . $named->ID : 'login:' . strtolower(sanitize_user($login));
+        // An unknown name is throttled like an account, and spelt as the users table compares names, so that
+        // throttling does not tell which names exist either.
+        $accountKey = $named ? 'user:' . $named->ID : 'login:' . self::folded($login);
+        $addressKey = 'address:' . ClientAddress::group($address);
+        $pairKey = $accountKey . ' at ' . $addressKey;
         $account = $named ? $named->user_login : '';
 
-        $reserved = $this->throttle->reserve(
-            [$accountKey => self::ACCOUNT_LIMIT, 'address:' . $address => self::ADDRESS_LIMIT],
-            $now
-        );
+        $reserved = $this->throttle->reserve([
+            $pairKey => self::ACCOUNT_AT_ADDRESS_LIMIT,
+            $addressKey => self::ADDRESS_LIMIT,
+            $accountKey => null,
+        ], $now);
         if ($reserved === null) {
             $this->diagnostics->recordFailure($channel, 'throttled', $account, $address, $now);
             return Errors::tooManyAttempts();
         }
+        self::waitAfter($reserved['failures'][$accountKey] - 1);
 
         $user = self::authenticate($login, $password);
+        if ($named === null) {
+            // Core checks no password for a name it does not know; this costs what checking a real one does.
+            wp_check_password($password, self::dummyHash());
+        }
         $reason = self::failureReason($user);
         if ($reason === null && $user instanceof \WP_User && !$this->settings->allows($user)) {
             // Refused like a wrong password: a different answer would confirm the password of any shop account.
             $reason = 'role_not_allowed';
         }
         if ($reason === null && $user instanceof \WP_User) {
-            $this->throttle->release($reserved);
+            $this->throttle->release($reserved['counters']);
+            $this->throttle->forget([$pairKey], $now);
             return $user;
         }
-        $this->throttle->forgetOld($now);
         $this->diagnostics->recordFailure($channel, $reason ?? 'refused', $account, $address, $now);
         return Errors::invalidCredentials();
+    }
+
+    /** Removes what only this check keeps. */
+    public static function forgetAll(): void
+    {
+        delete_option(self::DUMMY_HASH_OPTION);
     }
 
     private static function userNamed(string $login): ?\WP_User
@@ -70,17 +97,54 @@ final class SignInCheck
         return $user instanceof \WP_User ? $user : null;
     }
 
+    /** Without regard to case or to full-width letters, digits and spaces, as the users table's collation. */
+    private static function folded(string $login): string
+    {
+        return mb_strtolower(mb_convert_kana(sanitize_user($login), 'as', 'UTF-8'), 'UTF-8');
+    }
+
+    private static function waitAfter(int $failures): void
+    {
+        if ($failures < self::FREE_FAILURES) {
+            return;
+        }
+        $doublings = min($failures - self::FREE_FAILURES, 10);
+        usleep(min(self::LONGEST_WAIT_MS, self::FIRST_WAIT_MS * 2 ** $doublings) * 1000);
+    }
+
     private static function authenticate(string $login, string $password): \WP_User|\WP_Error
     {
         // Core accepts application passwords only on API requests, and this check can run before WordPress has
         // worked out that it is serving one.
         $apiRequest = static fn (): bool => true;
+        // A device credential opens the app's routes; it never signs in to make another one.
+        $refuseDeviceCredential = static function (\WP_Error $error, \WP_User $user, array $item): void {
+            if (DeviceCredentials::isOwn($item)) {
+                $error->add('velmora_courier_device_credential', 'A device credential does not sign in.');
+            }
+        };
         add_filter('application_password_is_api_request', $apiRequest);
+        add_action('wp_authenticate_application_password_errors', $refuseDeviceCredential, 10, 3);
         try {
             return wp_authenticate($login, $password);
         } finally {
             remove_filter('application_password_is_api_request', $apiRequest);
+            remove_action('wp_authenticate_application_password_errors', $refuseDeviceCredential, 10);
         }
+    }
+
+    /**
+     * Made once per site by the site's own hasher from a password nobody keeps, so that checking against it takes
+     * as long as checking a user's password, whichever hasher this WordPress uses.
+     */
+    private static function dummyHash(): string
+    {
+        $hash = get_option(self::DUMMY_HASH_OPTION);
+        if (!is_string($hash) || $hash === '') {
+            $hash = wp_hash_password(wp_generate_password(32, true, true));
+            update_option(self::DUMMY_HASH_OPTION, $hash, false);
+        }
+        return $hash;
     }
 
     private static function failureReason(\WP_User|\WP_Error $result): ?string

@@ -4,11 +4,14 @@ declare(strict_types=1);
 
 namespace Velmora\CourierCompanion;
 
+defined('ABSPATH') || exit;
+
 /**
- * POST /wp-json/api/xv_user/generate_cookie/ with the JSON body {username, password}: whether the pair signs a
- * courier in. The app tells a refusal by `"data": null` in a 200 reply; a throttled attempt is refused the same
- * way but with 429 and the plug-in's error code, so the app can say why. Despite its name the route sets no
- * cookie: the app authenticates every later request with Basic credentials.
+ * POST /wp-json/api/xv_user/generate_cookie/ with the JSON body {username, password, device_id, device_name}
+ * (the device's members optional): whether the pair signs a courier in, and if so the device's own credential,
+ * which the app sends in Basic from then on instead of the password. The app tells a refusal by `"data": null`
+ * in a 200 reply, with the plug-in's error code when it is not a wrong pair; a throttled attempt is refused the
+ * same way but with 429. Despite its name the route sets no cookie.
  */
 final class SignInRoute
 {
@@ -16,8 +19,11 @@ final class SignInRoute
     private const MAX_LOGIN_LENGTH = 254;
     private const MAX_PASSWORD_LENGTH = 4096;
 
-    public function __construct(private SignInCheck $check)
-    {
+    public function __construct(
+        private SignInCheck $check,
+        private DeviceCredentials $devices,
+        private Settings $settings
+    ) {
     }
 
     public function register(): void
@@ -37,6 +43,11 @@ final class SignInRoute
 
     public function signIn(\WP_REST_Request $request): \WP_REST_Response
     {
+        if (!is_ssl() && wp_get_environment_type() !== 'local') {
+            // Never checked: a shop that took passwords over plain HTTP would have them cross the network in the
+            // clear at every sign-in.
+            return self::refusal(Errors::httpsRequired());
+        }
         // Only from the JSON body: a password in the query string would end up in every access log on the way.
         $body = $request->get_json_params();
         if (!is_array($body) || !is_string($body['username'] ?? null) || !is_string($body['password'] ?? null)) {
@@ -46,7 +57,7 @@ final class SignInRoute
         if ($result instanceof \WP_Error) {
             return self::refusal($result);
         }
-        return self::noStore(new \WP_REST_Response([
+        $reply = [
             'data' => ['status' => 'ok'],
             'user' => [
                 'id' => $result->ID,
@@ -57,7 +68,17 @@ final class SignInRoute
                 'displayname' => $result->display_name,
                 'roles' => array_values($result->roles),
             ],
-        ], 200));
+        ];
+        $deviceId = is_string($body['device_id'] ?? null) && wp_is_uuid($body['device_id']) ? $body['device_id'] : null;
+        $label = is_string($body['device_name'] ?? null) ? $body['device_name'] : '';
+        $credential = $this->devices->issue($result, $deviceId, $label);
+        if ($credential !== null) {
+            $reply['device_credential'] = $credential;
+        } elseif (!$this->settings->basicBridgeEnabled()) {
+            // Accepted, the app would keep a password that no later request can use.
+            return self::refusal(Errors::appPasswordsUnavailable());
+        }
+        return self::noStore(new \WP_REST_Response($reply, 200));
     }
 
     /**
@@ -79,11 +100,12 @@ final class SignInRoute
     private static function refusal(\WP_Error $error): \WP_REST_Response
     {
         $data = $error->get_error_data();
-        $status = is_array($data) && isset($data['status']) ? (int) $data['status'] : 401;
-        $throttled = $status === 429;
-        $body = $throttled
-            ? ['data' => null, 'code' => $error->get_error_code(), 'message' => $error->get_error_message()]
-            : ['data' => null, 'message' => $error->get_error_message()];
+        $throttled = is_array($data) && (int) ($data['status'] ?? 0) === 429;
+        $body = ['data' => null, 'code' => $error->get_error_code(), 'message' => $error->get_error_message()];
+        if ($error->get_error_code() === Errors::INVALID_CREDENTIALS) {
+            // The one answer to every wrong pair, as the app has always read it.
+            unset($body['code']);
+        }
         return self::noStore(new \WP_REST_Response($body, $throttled ? 429 : 200));
     }
 

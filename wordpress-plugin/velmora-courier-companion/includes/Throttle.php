@@ -4,10 +4,12 @@ declare(strict_types=1);
 
 namespace Velmora\CourierCompanion;
 
+defined('ABSPATH') || exit;
+
 /**
- * Failed sign-ins counted per key (an account, a client address) in fixed windows of fifteen minutes. A key is
- * refused while its failures in this window and the one before exceed its limit, so no fifteen minutes ever see
- * more failures than the limit.
+ * Failed sign-ins counted per key (an account at an address, an address, an account) in fixed windows of fifteen
+ * minutes. A key with a limit is refused while its failures in this window and the one before exceed it, so no
+ * fifteen minutes ever see more failures than the limit.
  *
  * Counters are rows of the options table changed by single SQL statements, not get_option()/update_option(),
  * because a read-then-write lets a burst of parallel guesses all read the same count and all get through.
@@ -25,9 +27,10 @@ final class Throttle
      * Counts this attempt as failed before its password is checked, so parallel attempts cannot slip in under
      * the limit together; release() takes it back when the attempt succeeds.
      *
-     * @param array<string, int> $limits the failures each key may have
-     * @return list<string>|null the counters to release on success, or null when a key is over its limit
-     *                           (and then nothing stays counted)
+     * @param array<string, int|null> $limits the failures each key may have; null: counted, never refused
+     * @return array{counters: list<string>, failures: array<string, int>}|null the counters to release on
+     *         success and each key's failures, this attempt's included; null when a key is over its limit (and
+     *         then nothing stays counted)
      */
     public function reserve(array $limits, int $now): ?array
     {
@@ -38,29 +41,53 @@ final class Throttle
             $current[$key] = $this->counterName((string) $key, $window);
             $previous[$key] = $this->counterName((string) $key, $window - 1);
         }
-        $this->increment(array_values($current));
+        if (!$this->increment(array_values($current))) {
+            // Not counted (parallel attempts can deadlock on the counters' rows), so not checked either.
+            return null;
+        }
         $counts = $this->counts(array_merge(array_values($current), array_values($previous)));
+        $failures = [];
         foreach ($limits as $key => $limit) {
-            if (($counts[$current[$key]] ?? 0) + ($counts[$previous[$key]] ?? 0) > $limit) {
+            $failures[$key] = ($counts[$current[$key]] ?? 0) + ($counts[$previous[$key]] ?? 0);
+            if ($limit !== null && $failures[$key] > $limit) {
                 $this->release(array_values($current));
                 return null;
             }
         }
-        return array_values($current);
+        return ['counters' => array_values($current), 'failures' => $failures];
     }
 
-    /** @param list<string> $counters */
+    /**
+     * Counters left at nought go with their window, at the hourly housekeeping: deleting them here would make
+     * parallel requests deadlock on the rows.
+     *
+     * @param list<string> $counters
+     */
     public function release(array $counters): void
     {
-        $in = $this->placeholders(count($counters), '%s');
+        sort($counters);
         $this->db->query($this->db->prepare(
             "UPDATE {$this->db->options} SET option_value = GREATEST(CAST(option_value AS SIGNED) - 1, 0)"
-            . " WHERE option_name IN ({$in})",
+            . " WHERE option_name IN ({$this->placeholders(count($counters), '%s')})",
             ...$counters
         ));
-        // A counter back at nought is dropped, so the courier's everyday requests leave no rows behind.
+    }
+
+    /**
+     * Drops these keys' counts, as when the courier at that address has shown the right password.
+     *
+     * @param list<string> $keys
+     */
+    public function forget(array $keys, int $now): void
+    {
+        $window = intdiv($now, self::WINDOW_SECONDS);
+        $counters = [];
+        foreach ($keys as $key) {
+            $counters[] = $this->counterName((string) $key, $window);
+            $counters[] = $this->counterName((string) $key, $window - 1);
+        }
         $this->db->query($this->db->prepare(
-            "DELETE FROM {$this->db->options} WHERE option_name IN ({$in}) AND option_value = '0'",
+            "DELETE FROM {$this->db->options} WHERE option_name IN ({$this->placeholders(count($counters), '%s')})",
             ...$counters
         ));
     }
@@ -91,15 +118,20 @@ final class Throttle
         return sprintf('%s%010d_%s', self::OPTION_PREFIX, $window, wp_hash($key));
     }
 
-    /** @param list<string> $counters */
-    private function increment(array $counters): void
+    /**
+     * @param list<string> $counters
+     * @return bool whether the database took it
+     */
+    private function increment(array $counters): bool
     {
+        // Always in the same order, which spares parallel attempts most deadlocks.
+        sort($counters);
         $rows = $this->placeholders(count($counters), "(%s, '1', 'no')");
-        $this->db->query($this->db->prepare(
+        return $this->db->query($this->db->prepare(
             "INSERT INTO {$this->db->options} (option_name, option_value, autoload) VALUES {$rows}"
             . ' ON DUPLICATE KEY UPDATE option_value = CAST(option_value AS UNSIGNED) + 1',
             ...$counters
-        ));
+        )) !== false;
     }
 
     /**

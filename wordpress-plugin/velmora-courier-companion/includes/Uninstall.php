@@ -4,11 +4,17 @@ declare(strict_types=1);
 
 namespace Velmora\CourierCompanion;
 
-/** Removes the plug-in's options and counters from every site it may have run on. */
+defined('ABSPATH') || exit;
+
+/**
+ * Removes the plug-in's options and counters from every site it may have run on, its scheduled housekeeping, and
+ * the device credentials it issued (users' application passwords belong to the whole network).
+ */
 final class Uninstall
 {
     public static function run(): void
     {
+        DeviceCredentials::revokeAll();
         if (!is_multisite()) {
             self::forgetSite();
             return;
@@ -25,6 +31,8 @@ final class Uninstall
         global $wpdb;
         delete_option(Settings::OPTION);
         Diagnostics::forgetAll();
+        SignInCheck::forgetAll();
         Throttle::forgetAll($wpdb);
+        Housekeeping::unschedule();
     }
 }

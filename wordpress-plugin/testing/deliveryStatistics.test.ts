@@ -1,0 +1,167 @@
+import { siteEnvironment } from './environment';
+import { nextAddress, siteRequest } from './siteClient';
+import { siteSeed, type SiteAccount } from './siteSeed';
+import {
+  allDeliveriesPath,
+  BRIDGE_ON,
+  forgetFailures,
+  setCourierHistory,
+  runFileOnSettings,
+  setMarketplaceFault,
+  STATISTICS_PATH,
+  type MarketplaceFault,
+} from './siteTasks';
+
+const site = siteEnvironment.load();
+const { courier, secondCourier, customer } = site.accounts;
+// The counts are what is tested here: the couriers' account passwords reach the route through the bridge.
+runFileOnSettings(site, BRIDGE_ON);
+
+type Delivery = { delivery_id: unknown; delivery_status: unknown };
+type Who = Pick<SiteAccount, 'login' | 'password'>;
+
+const as = (who: Who) => ({
+  basicAuth: { login: who.login, password: who.password },
+  from: nextAddress(),
+});
+const statisticsOf = (who: Who, query = '') =>
+  siteRequest(site, { path: `${STATISTICS_PATH}${query}`, ...as(who) });
+
+/** The counts the route must answer for these records. */
+function countsOf(records: readonly Delivery[]) {
+  const byStatus: Record<string, number> = { pending: 0, delivered: 0 };
+  for (const { delivery_status: status } of records) {
+    byStatus[String(status)] = (byStatus[String(status)] ?? 0) + 1;
+  }
+  return { total: records.length, by_status: byStatus };
+}
+
+/** The courier's deliveries as the app gathers them over HTTP: 99 a page, the next after a full one. */
+async function gathered(who: Who): Promise<Delivery[]> {
+  const all: Delivery[] = [];
+  for (let page = 1; page <= 100; page += 1) {
+    const reply = await siteRequest(site, { path: allDeliveriesPath(page), ...as(who) });
+    const entries = reply.json as Delivery[];
+    all.push(...entries);
+    if (entries.length < 99) return all;
+  }
+  throw new Error('the marketplace did not stop');
+}
+
+const historyOf = (deliveries: number) =>
+  (siteSeed(deliveries).deliveries[courier.login] ?? []) as Delivery[];
+
+afterEach(async () => {
+  await setMarketplaceFault(site, null);
+  await forgetFailures(site);
+});
+
+afterAll(() => setCourierHistory(site));
+
+describe('the counts', () => {
+  test.each([0, 1, 99, 100, 2500])(
+    'of %s deliveries are those the marketplace route lists',
+    async (deliveries) => {
+      await setCourierHistory(site, deliveries);
+      const reply = await statisticsOf(courier);
+      expect(reply.status).toBe(200);
+      expect(reply.json).toEqual(countsOf(await gathered(courier)));
+      expect(reply.json).toEqual(countsOf(historyOf(deliveries)));
+    },
+  );
+
+  test("one courier's history never counts for another, whoever the request names", async () => {
+    await setCourierHistory(site, 2500);
+    const reply = await statisticsOf(secondCourier, `?id=${courier.id}&user_id=${courier.id}`);
+    expect(reply.json).toEqual({
+      total: 12,
+      by_status: { pending: 7, delivered: 4, cancelled: 1 },
+    });
+    expect((await statisticsOf(courier)).json).toMatchObject({ total: 2500 });
+  });
+
+  test('an application password counts as the account password does, with `fresh=1` as after a marking', async () => {
+    await setCourierHistory(site, 100);
+    const applicationPassword = { login: courier.login, password: site.applicationPassword };
+    expect((await statisticsOf(applicationPassword)).json).toEqual(countsOf(historyOf(100)));
+    expect((await statisticsOf(courier, '?fresh=1')).json).toEqual(countsOf(historyOf(100)));
+  });
+
+  test('a page whose indexes have gaps (an object keyed by index) is counted as the list it is', async () => {
+    await setCourierHistory(site, 250);
+    await setMarketplaceFault(site, { kind: 'gaps', page: 2 });
+    expect((await statisticsOf(courier)).json).toEqual(countsOf(historyOf(250)));
+  });
+});
+
+describe('bounded as the app gathers', () => {
+  test('a route that ignores `page` is counted once: the repeated page ends it', async () => {
+    await setCourierHistory(site, 2500);
+    await setMarketplaceFault(site, { kind: 'ignores_page' });
+    expect((await statisticsOf(courier)).json).toEqual(countsOf(historyOf(2500).slice(0, 99)));
+  });
+
+  test('a route that never ends is counted up to the page cap', async () => {
+    await setMarketplaceFault(site, { kind: 'endless' });
+    expect((await statisticsOf(courier)).json).toEqual({
+      total: 200 * 99,
+      by_status: { pending: 200 * 99, delivered: 0 },
+    });
+  });
+});
+
+describe('a page that is not a list', () => {
+  const unavailable = {
+    code: 'velmora_courier_statistics_unavailable',
+    message: expect.any(String),
+    data: { status: 502 },
+  };
+  test.each<[string, MarketplaceFault]>([
+    ['an error object on page 1', { kind: 'error', page: 1 }],
+    ['an error object mid-way', { kind: 'error', page: 13 }],
+    ['a PHP warning printed before it', { kind: 'warning', page: 2 }],
+    ['an HTML text', { kind: 'text', page: 26 }],
+    ['the list inside an object', { kind: 'object', page: 2 }],
+  ])('%s: the route answers 502 and no counts', async (_, fault) => {
+    await setCourierHistory(site, 2500);
+    await setMarketplaceFault(site, fault);
+    const reply = await statisticsOf(courier);
+    expect(reply.status).toBe(502);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(reply.json).toEqual(unavailable);
+  });
+
+  test.each([
+    [401, 1],
+    [403, 1],
+    [403, 7],
+  ])('the marketplace refusing with %s (page %s) is passed on as such', async (status, page) => {
+    await setCourierHistory(site, 2500);
+    await setMarketplaceFault(site, { kind: 'error', page, status });
+    const reply = await statisticsOf(courier);
+    expect(reply.status).toBe(status);
+    expect(reply.json).toEqual({
+      code: 'rest_forbidden',
+      message: 'The test marketplace failed this page.',
+      data: { status },
+    });
+  });
+});
+
+test.each([
+  ['nobody signed in', undefined, 401, 'rest_not_logged_in'],
+  [
+    'a wrong password',
+    { login: courier.login, password: 'wrong' },
+    401,
+    'velmora_courier_invalid_credentials',
+  ],
+  ['a customer, whose role may not sign in', customer, 401, 'velmora_courier_invalid_credentials'],
+])('refuses %s', async (_, who, status, code) => {
+  const reply = await siteRequest(site, {
+    path: STATISTICS_PATH,
+    ...(who === undefined ? { from: nextAddress() } : as(who)),
+  });
+  expect(reply.status).toBe(status);
+  expect(reply.json).toMatchObject({ code, data: { status } });
+});

@@ -1,0 +1,115 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { messageBar, signIn, waitUntilSignInStored } from '../../e2e/support/app';
+import { launchChromium, newPhoneContext } from '../../e2e/support/chromium';
+import { saveScreenshot } from '../../e2e/support/shopSession';
+import { a2 } from '../../src/config';
+import { COURIER_PATH } from '../courierWebApp';
+import { siteEnvironment } from './environment';
+import { installPluginZip } from './pluginZipInstall';
+import { BRIDGE_ON, runFileOnSettings } from './siteTasks';
+
+const site = siteEnvironment.load();
+const { admin, courier } = site.accounts;
+const address = `${site.url}${COURIER_PATH}/`;
+// Until the app keeps the device credential, it signs in with the typed password, which the bridge takes.
+runFileOnSettings(site, BRIDGE_ON);
+
+let browser: Browser;
+
+beforeAll(async () => {
+  await installPluginZip(site);
+  browser = await launchChromium({ serviceWorkers: true });
+}, 180_000);
+afterAll(() => browser?.close());
+
+/** What the page's Content-Security-Policy refused, as Chromium reports it. */
+function policyViolations(page: Page): string[] {
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) refused.push(message.text());
+  });
+  return refused;
+}
+
+test('/courier/ serves the app from the shop itself: a courier signs in, sees Orders, and the app starts again offline', async () => {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const refused = policyViolations(page);
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(request.url()));
+
+  await page.goto(address);
+  await signIn(page, { username: courier.login, password: courier.password });
+  await page.locator('[data-testid^="delivery-row-"]').first().waitFor();
+  // Same origin: the shop the app talks to is the one that served it, and nothing else is asked.
+  expect(requested).toContain(`${site.url}/wp-json/api/xv_user/profile?lang=en&currency=USD`);
+  expect(requested.filter((url) => !url.startsWith(`${site.url}/`))).toEqual([]);
+
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await waitUntilSignInStored(page);
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByTestId('stats-total').first().waitFor();
+  await messageBar(page).getByText(a2.SettingsCallNotWorking!).waitFor();
+  await saveScreenshot(page, 'wordpress-offline-orders');
+  expect(refused).toEqual([]);
+  await context.close();
+});
+
+declare global {
+  interface Window {
+    jsQR(data: Uint8ClampedArray, width: number, height: number): { data: string } | null;
+  }
+}
+
+/** Reads the QR code drawn on the page as a phone's camera would, from its pixels. */
+function readQrCode(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const drawing = document.querySelector('#velmora-courier-app-qr svg');
+        if (drawing === null) return resolve(null);
+        const picture = new Image();
+        picture.onload = () => {
+          const canvas = document.createElement('canvas');
+          canvas.width = picture.width;
+          canvas.height = picture.height;
+          const paint = canvas.getContext('2d')!;
+          paint.drawImage(picture, 0, 0);
+          const pixels = paint.getImageData(0, 0, canvas.width, canvas.height);
+          const found = window.jsQR(pixels.data, canvas.width, canvas.height);
+          resolve(found === null ? null : found.data);
+        };
+        picture.onerror = () => resolve(null);
+        const markup = new XMLSerializer().serializeToString(drawing);
+        picture.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
+      }),
+  );
+}
+
+test('the settings page shows the address, a QR code that reads as it, and a button that copies it', async () => {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 1100, height: 900 },
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.url });
+  const page = await context.newPage();
+  await page.goto(`${site.url}/wp-login.php`);
+  await page.fill('#user_login', admin.login);
+  await page.fill('#user_pass', admin.password);
+  await page.click('#wp-submit');
+  await page.waitForURL(/\/wp-admin\//);
+  await page.goto(`${site.url}/wp-admin/options-general.php?page=velmora-courier`);
+
+  expect(await page.locator('#velmora-courier-app-address').textContent()).toBe(address);
+  await page.locator('#velmora-courier-app-qr svg').waitFor();
+  await page.addScriptTag({ path: require.resolve('jsqr/dist/jsQR.js') });
+  expect(await readQrCode(page)).toBe(address);
+
+  await page.click('#velmora-courier-copy-link');
+  await page.locator('#velmora-courier-copy-status').getByText('Copied').waitFor();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+  await saveScreenshot(page.locator('#velmora-courier-web-app'), 'wordpress-settings-qr-code');
+  await context.close();
+});

@@ -1,0 +1,84 @@
+<?php
+
+declare(strict_types=1);
+
+namespace Velmora\CourierCompanion;
+
+defined('ABSPATH') || exit;
+
+/**
+ * Keeps the credentials the app uses to the app's routes: a device credential, and the account password through
+ * the bridge, are refused on every other REST route, decided for each route WordPress dispatches (so batch and
+ * _embed sub-requests too), and a device credential on XML-RPC. Application passwords the owner makes by hand
+ * keep core's behaviour.
+ *
+ * Here, too, the last app request is recorded for the diagnostics: only once a request has been authenticated,
+ * so that nobody writes into the panel without a credential.
+ */
+final class CredentialScope
+{
+    public function __construct(
+        private Settings $settings,
+        private BasicAuthentication $bridge,
+        private DeviceCredentials $devices,
+        private Diagnostics $diagnostics
+    ) {
+    }
+
+    public function register(): void
+    {
+        // Ahead of any plug-in that would answer the request itself, a cache for instance.
+        add_filter('rest_pre_dispatch', [$this, 'checkDispatch'], PHP_INT_MIN, 3);
+        add_action('wp_authenticate_application_password_errors', [$this, 'refuseOutsideRest'], 10, 3);
+    }
+
+    /**
+     * @param mixed $result what an earlier handler answers instead, or null
+     * @return mixed
+     */
+    public function checkDispatch($result, \WP_REST_Server $server, \WP_REST_Request $request)
+    {
+        $credential = $this->credential();
+        if (!empty($result) || $credential === null) {
+            return $result;
+        }
+        // As responses, not errors: an _embed sub-request's answer goes through rest_post_dispatch, whose
+        // handlers take a response.
+        if (!AppRoutes::inScope($request->get_route())) {
+            return $credential === Diagnostics::APPLICATION_PASSWORD
+                ? $result
+                : rest_convert_error_to_response(Errors::outOfScope());
+        }
+        if ($credential === Diagnostics::DEVICE_CREDENTIAL && !$this->settings->allows(wp_get_current_user())) {
+            // Issued while the owner allowed the account's role; that no longer holds.
+            return rest_convert_error_to_response(Errors::invalidCredentials());
+        }
+        $this->diagnostics->recordAppRequest($request->get_route(), $credential, time());
+        return $result;
+    }
+
+    /**
+     * @param array<string, mixed> $item the application password that matched
+     */
+    public function refuseOutsideRest(\WP_Error $error, \WP_User $user, array $item): void
+    {
+        if (DeviceCredentials::isOwn($item) && !(defined('REST_REQUEST') && REST_REQUEST)) {
+            $outOfScope = Errors::outOfScope();
+            $error->add($outOfScope->get_error_code(), $outOfScope->get_error_message());
+        }
+    }
+
+    /** How the current user was authenticated, when it was by one of the credentials the app sends. */
+    private function credential(): ?string
+    {
+        if ($this->bridge->signedInThisRequest()) {
+            return Diagnostics::ACCOUNT_PASSWORD;
+        }
+        if (rest_get_authenticated_app_password() === null) {
+            return null;
+        }
+        return $this->devices->authenticatedThisRequest()
+            ? Diagnostics::DEVICE_CREDENTIAL
+            : Diagnostics::APPLICATION_PASSWORD;
+    }
+}
