@@ -10,7 +10,7 @@ import { tellLoadFailed, useLanguage, type PagedList } from '../../ui';
  */
 export function useFiguresFailureNotice(
   failure: ListFailure | null,
-  told: (nothing: null) => void,
+  setFailure: (failure: null) => void,
   list: Pick<PagedList<unknown>, 'loadingMore' | 'refreshing' | 'latestLoadFailed'>,
 ): void {
   const table = useLanguage();
@@ -19,6 +19,6 @@ export function useFiguresFailureNotice(
   useEffect(() => {
     if (failure === null || !listAnswered) return;
     if (!latestLoadFailed) tellLoadFailed(table, failure);
-    told(null);
-  }, [failure, listAnswered, latestLoadFailed, table, told]);
+    setFailure(null);
+  }, [failure, listAnswered, latestLoadFailed, table, setFailure]);
 }
