@@ -172,9 +172,10 @@ describe('copying', () => {
   afterAll(() => context?.close());
 
   const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+  // The copied text stands isolated in the notice, kept whole in its own direction.
   const confirmed = (text: string) =>
     messageBar(page)
-      .filter({ hasText: `Copied: ${text}` })
+      .filter({ hasText: `Copied: \u2068${text}\u2069` })
       .waitFor();
   async function holdOn(testId: string) {
     const box = (await page.getByTestId(testId).boundingBox())!;

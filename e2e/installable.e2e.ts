@@ -6,7 +6,7 @@ import { a2 } from '../src/config/languages/english';
 import { appLightTheme } from '../src/config/themes';
 import { COURIER_PATH, MANIFEST_FILE } from '../wordpress-plugin/courierWebApp';
 import { addPageChecks, smallTargets } from './support/accessibility';
-import { goBack, messageBar, signIn, waitUntilSignInStored } from './support/app';
+import { goBack, messageBar, signIn } from './support/app';
 import { saveScreenshot, startShopSession, type ShopSession } from './support/shopSession';
 
 // The web app the plug-in ships, served by the sandbox at /courier/ as the plug-in serves it.
@@ -106,7 +106,6 @@ test('signed in, a reload with the network cut starts the app from its cache, on
   const { context, page } = await openOnline();
   await signIn(page, DEMO_COURIER);
   await page.locator('[data-testid^="delivery-row-"]').first().waitFor();
-  await waitUntilSignInStored(page);
 
   const cached = await cachedUrls(page);
   expect(cached.length).toBeGreaterThan(0);

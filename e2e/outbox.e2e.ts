@@ -14,7 +14,6 @@ import {
   messageBar,
   signIn,
   waitForCard,
-  waitUntilSignInStored,
 } from './support/app';
 import { countByStatus, demoCourierDeliveries } from './support/seedFacts';
 import { saveScreenshot, startShopSession, type ShopSession } from './support/shopSession';
@@ -91,6 +90,14 @@ async function holdTimers(page: Page, steps: () => Promise<void>) {
   }
 }
 
+/**
+ * The outbox's last try is made to lie further back than the back-off's first step, the least a connection
+ * coming back waits for; no timer runs meanwhile.
+ */
+async function lastTryLongAgo(page: Page) {
+  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 6_000);
+}
+
 async function backOnline(context: BrowserContext) {
   await context.setOffline(true);
   await session.clearFaults();
@@ -132,6 +139,7 @@ test('a dropped marking waits, then goes once the browser is back online: sent o
   await page.getByTestId(`row-details-${id}`).click();
   await page.getByTestId('mark-delivered-waiting').waitFor();
   await holdTimers(page, async () => {
+    await lastTryLongAgo(page);
     await backOnline(context);
     await page.getByTestId('mark-delivered-done').waitFor();
   });
@@ -161,7 +169,6 @@ test('two markings at once survive a reload, and go when the app comes back to t
     await goBack(page);
   }
 
-  await waitUntilSignInStored(page);
   await page.reload();
   await page.getByTestId(`waiting-to-send-${first}`).waitFor();
   await page.getByTestId(`waiting-to-send-${second}`).waitFor();
@@ -176,9 +183,47 @@ test('two markings at once survive a reload, and go when the app comes back to t
   await context.close();
 });
 
-test('the shop refusing a waiting marking later: a notice names the order, and it waits no more', async () => {
+/** An order number as the notices name it, kept whole in its own direction. */
+const named = (order: string) => `\u2068#${order}\u2069`;
+
+test('a marking still on its way at log out is named there, and its late answer asks nothing of the next courier', async () => {
+  const { page, context } = await signedInPhone();
+  const { id, order } = demoPending[4]!;
+  // The shop hangs: the app gives the request up after its time-out, long after the log out.
+  await session.injectFault({ route: 'deliveryStatus', kind: 'slow', delayMs: 120_000, count: 1 });
+  await page.getByTestId(`row-details-${id}`).click();
+  await page.getByTestId('mark-delivered').click();
+  await page.getByTestId('confirm-yes').click();
+  await goBack(page);
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('settings-logout').click();
+  await page
+    .getByRole('alert')
+    .filter({ hasText: `order ${named(order)}` })
+    .waitFor();
+  await page.getByTestId('log-out-anyway').click();
+  await messageBar(page)
+    .filter({ hasText: `Never sent to the shop, and dropped at log out: order ${named(order)}` })
+    .waitFor();
+
+  await signIn(page, SECOND_COURIER);
+  await page.locator('[data-testid^="row-details-"]').first().waitFor();
+  await page.clock.fastForward('00:31'); // past the request's time-out
+  await page.waitForTimeout(500);
+  expect(await page.getByTestId('send-later-yes').count()).toBe(0);
+  expect(
+    await page.getByRole('alert').filter({ hasText: 'The shop could not be reached' }).count(),
+  ).toBe(0);
+  expect(await page.evaluate(() => Object.keys(localStorage))).not.toContain(
+    `outbox:${DEMO_COURIER.id}`,
+  );
+  await context.close();
+});
+
+test('a password changed elsewhere while a marking waits: it is kept for the next sign-in, which sends it', async () => {
+  await session.forgetReceived();
   const { page, context } = await signedInPhone(SECOND_COURIER);
-  const { id, order } = pendingNewestFirst(SECOND_COURIER)[0]!;
+  const { id } = pendingNewestFirst(SECOND_COURIER)[0]!;
   await session.injectFault({ route: 'deliveryStatus', kind: 'drop' });
   await markAndSendLater(page, id);
   await goBack(page);
@@ -190,16 +235,30 @@ test('the shop refusing a waiting marking later: a notice names the order, and i
     body: { password: 'a-new-password-9' },
   });
   expect(reset.status).toBe(200);
-  await backOnline(context);
-  await messageBar(page)
-    .filter({ hasText: `The shop refused to mark delivered: order #${order}` })
-    .waitFor();
-  await page.getByTestId(`waiting-to-send-${id}`).waitFor({ state: 'detached' });
+  await session.clearFaults();
+  await page.clock.fastForward('00:06'); // the outbox's next try
   await page.getByTestId('sign-in-refused').waitFor();
+  expect(await page.getByTestId(`waiting-to-send-${id}`).count()).toBe(1);
+  expect(await messageBar(page).count()).toBe(0); // refused is not "refused to mark"
+
+  await page.getByTestId('sign-in-again').click(); // nothing to ask: the marking is kept
+  await page.getByTestId('login-button').waitFor();
+  expect(await page.evaluate(() => Object.keys(localStorage))).toContain(
+    `outbox:${SECOND_COURIER.id}`,
+  );
+  await signIn(page, { ...SECOND_COURIER, password: 'a-new-password-9' });
+  await eventually(async () => (await statusUpdates()).some((update) => update.status === 200));
+  await page.getByTestId('orders-list').waitFor();
+  await pendingRow(page, id).waitFor({ state: 'detached' });
+  expect(
+    (await statusUpdates())
+      .filter((update) => update.fault === null)
+      .map((update) => update.status),
+  ).toEqual([401, 200]);
   await context.close();
 });
 
-test('log out with markings waiting drops them, says which, and never sends them', async () => {
+test('log out with a marking waiting asks first, naming its order: "Stay" keeps it; "Log Out" drops it, says so, and never sends it', async () => {
   await session.forgetReceived();
   const { page, context } = await signedInPhone();
   const { id, order } = demoPending[3]!;
@@ -209,8 +268,22 @@ test('log out with markings waiting drops them, says which, and never sends them
 
   await page.getByTestId('tab-settings').click();
   await page.getByTestId('settings-logout').click();
+  const question = page.getByRole('alert').filter({ hasText: 'Markings not sent yet' });
+  await question
+    .filter({ hasText: `Logging out drops them, and they are never sent: order ${named(order)}` })
+    .waitFor();
+  await saveScreenshot(page, 'log-out-question-light');
+  await page.getByTestId('log-out-stay').click();
+  await question.waitFor({ state: 'detached' });
+  expect(await page.getByTestId('settings-logout').isVisible()).toBe(true);
+  expect(await page.evaluate(() => Object.keys(localStorage))).toContain(
+    `outbox:${DEMO_COURIER.id}`,
+  );
+
+  await page.getByTestId('settings-logout').click();
+  await page.getByTestId('log-out-anyway').click();
   await messageBar(page)
-    .filter({ hasText: `Never sent to the shop, and dropped at log out: order #${order}` })
+    .filter({ hasText: `Never sent to the shop, and dropped at log out: order ${named(order)}` })
     .waitFor();
   await closeMessageBar(page);
   expect(await page.evaluate(() => Object.keys(localStorage))).not.toContain(

@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_COURIER, SECOND_COURIER, type SeedLogin } from '../sandbox-shop/src/seed';
+import { DEMO_COURIER, SECOND_COURIER } from '../sandbox-shop/src/seed';
 import { shopRequest } from '../sandbox-shop/src/testing/testShop';
-import { SEALED_CREDENTIALS_ITEM, signIn, waitUntilSignInStored } from './support/app';
+import { SEALED_CREDENTIALS_ITEM, signIn } from './support/app';
 import { startShopSession, type ShopSession } from './support/shopSession';
 
 let session: ShopSession;
@@ -14,14 +14,11 @@ afterAll(() => session?.close());
 
 const firstRow = (page: Page) => page.locator('[data-testid^="delivery-row-"]').first();
 
-async function signedIn(
-  login: SeedLogin = DEMO_COURIER,
-): Promise<{ context: BrowserContext; page: Page }> {
+async function signedIn(): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await session.openApp();
   await opened.page.getByTestId('login-button').waitFor();
-  await signIn(opened.page, login);
+  await signIn(opened.page, DEMO_COURIER);
   await firstRow(opened.page).waitFor();
-  await waitUntilSignInStored(opened.page);
   return opened;
 }
 
@@ -102,8 +99,12 @@ test('log out deletes the sealed credentials', async () => {
   );
 });
 
-test('a password changed elsewhere: the list says the sign-in is no longer accepted and leads back to login', async () => {
-  const { page } = await signedIn(SECOND_COURIER);
+test('a password changed elsewhere: one refused request, then every list asks to sign in again, nothing more is sent, and the new password signs in', async () => {
+  const { page } = await session.openApp();
+  await page.clock.install();
+  await signIn(page, SECOND_COURIER);
+  await firstRow(page).waitFor();
+  await session.forgetReceived();
   const { consumerKey, consumerSecret } = session.shop;
   const changed = await shopRequest(session.shop, {
     path: `/wp-json/wc/v3/customers/${SECOND_COURIER.id}?consumer_key=${consumerKey}&consumer_secret=${consumerSecret}`,
@@ -116,6 +117,17 @@ test('a password changed elsewhere: the list says the sign-in is no longer accep
   await notice.waitFor();
   expect(await notice.textContent()).toContain('The shop no longer accepts your sign-in.');
   expect(await page.getByTestId('empty-list').filter({ visible: true }).count()).toBe(0);
+  // The Orders list loaded before, and says so too.
+  await page.getByTestId('tab-orders').click();
+  await notice.waitFor();
+
+  // An hour of the badge's looks and a connection coming back: none of them sends the pair again.
+  await page.clock.fastForward('01:00:00');
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await page.waitForTimeout(500);
+  // The shop refuses the old pair whichever request carries it; other phones' requests pass.
+  const refused = (await marketplaceRequests()).filter((request) => request.auth === 'refused');
+  expect(refused).toHaveLength(1);
 
   await notice.getByRole('button', { name: 'Sign In Again' }).click();
   await page.getByTestId('login-button').waitFor();
@@ -123,4 +135,8 @@ test('a password changed elsewhere: the list says the sign-in is no longer accep
     (item) => localStorage.getItem(item) === null,
     SEALED_CREDENTIALS_ITEM,
   );
+  // Not locked out: the shop saw one wrong password, far from its limit.
+  await signIn(page, { ...SECOND_COURIER, password: 'changed-elsewhere-1' });
+  await firstRow(page).waitFor();
+  expect(await page.getByTestId('sign-in-refused').filter({ visible: true }).count()).toBe(0);
 });

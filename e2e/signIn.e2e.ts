@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { DEMO_COURIER } from '../sandbox-shop/src/seed';
-import { messageBar, signIn, waitUntilSignInStored } from './support/app';
+import { messageBar, signIn, SEALED_CREDENTIALS_ITEM } from './support/app';
 import { e2eEnvironment } from './support/environment';
 import { saveScreenshot, startShopSession, type ShopSession } from './support/shopSession';
 
@@ -53,7 +53,6 @@ test('nothing the browser keeps or prints holds the password or the REST secret'
   await page.getByTestId('login-button').waitFor();
   await signIn(page, DEMO_COURIER);
   await page.locator('[data-testid^="delivery-row-"]').first().waitFor();
-  await waitUntilSignInStored(page);
   await page.reload();
   await page.locator('[data-testid^="delivery-row-"]').first().waitFor();
 
@@ -65,6 +64,50 @@ test('nothing the browser keeps or prints holds the password or the REST secret'
     expect(kept.join('\n')).not.toContain(secret);
     expect(consoleLines.join('\n')).not.toContain(secret);
   }
+});
+
+test('a reload the moment the dashboard shows keeps the courier signed in', async () => {
+  const { page } = await session.openApp();
+  await page.getByTestId('login-button').waitFor();
+  // Reloads from inside the page, in the same task in which the tab bar is put in: no later than that.
+  await page.evaluate(() => {
+    new MutationObserver((_changes, observer) => {
+      if (document.querySelector('[data-testid="tab-orders"]') === null) return;
+      observer.disconnect();
+      location.reload();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const reloaded = page.waitForEvent('load');
+  await signIn(page, DEMO_COURIER);
+  await reloaded;
+
+  await page.locator('[data-testid^="delivery-row-"]').first().waitFor();
+  expect(await page.getByTestId('login-button').count()).toBe(0);
+  expect(
+    await page.evaluate((item) => localStorage.getItem(item), SEALED_CREDENTIALS_ITEM),
+  ).not.toBeNull();
+});
+
+test('the typed password is never in the page’s markup, where a style sheet could probe it', async () => {
+  const { page } = await session.openApp();
+  const password = page.getByTestId('login-password');
+  await password.fill(DEMO_COURIER.password);
+  expect(await password.inputValue()).toBe(DEMO_COURIER.password);
+  expect(await password.getAttribute('value')).toBe('');
+  const first = DEMO_COURIER.password[0]!;
+  expect(await page.locator(`input[value^="${first}"]`).count()).toBe(0);
+
+  // Edit profile's password fields as well.
+  await page.getByTestId('login-username').fill(DEMO_COURIER.username);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('settings-edit-profile').click();
+  for (const id of ['edit-password', 'edit-confirm']) {
+    const field = page.getByTestId(id);
+    await field.fill('a-new-secret');
+    expect(await field.getAttribute('value')).toBe('');
+  }
+  expect(await page.locator('input[type="password"][value^="a"]').count()).toBe(0);
 });
 
 test('the keyless build carries no REST key pair', async () => {

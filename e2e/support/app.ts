@@ -13,17 +13,6 @@ export async function signIn(page: Page, login: Pick<SeedLogin, 'username' | 'pa
 /** Where the web build keeps the sealed credentials. */
 export const SEALED_CREDENTIALS_ITEM = 'credentials.sealed';
 
-/**
- * Waits until the sign-in has reached storage (the credentials are sealed in the background after the tabs
- * show), so that a reload finds the courier signed in.
- */
-export async function waitUntilSignInStored(page: Page) {
-  await page.waitForFunction(
-    (item) => localStorage.getItem(item) !== null,
-    SEALED_CREDENTIALS_ITEM,
-  );
-}
-
 export const messageBar = (page: Page) => page.getByTestId('message-bar');
 
 export async function closeMessageBar(page: Page) {

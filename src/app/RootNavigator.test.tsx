@@ -206,6 +206,25 @@ describe('the start-up settings call failing', () => {
     },
   );
 
+  test('a language chosen while the call runs asks nothing again, and the notice speaks it', async () => {
+    let fail = () => {};
+    const app = await renderApp({
+      routes: [
+        failingSettings(
+          () => new Promise((resolve) => (fail = () => resolve({ networkError: true }))),
+        ),
+      ],
+    });
+    app.rtl.act(() => {
+      app.store.dispatch({ type: app.state.LANG_CODE, value: 'ar' });
+    });
+    await app.rtl.act(async () => fail());
+    expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(
+      /^إعدادات الاتصال لا يعمل/,
+    );
+    expect(app.timeline.filter((entry) => entry === SETTINGS)).toHaveLength(1);
+  });
+
   test('Close dismisses the notice; the button place then asks for the settings again', async () => {
     let calls = 0;
     const app = await renderApp({

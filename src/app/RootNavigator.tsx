@@ -15,7 +15,7 @@ import type { Theme } from '../config';
 import type { SettingsProblem } from '../net';
 import { LoginScreen } from '../screens';
 import { hasMembers, useAppDispatch, useAppSelector } from '../state';
-import { textOf, useLanguage, useLayoutDirection, useTheme } from '../ui';
+import { useLayoutDirection, useTheme } from '../ui';
 import { loadServerSettings } from './loadServerSettings';
 import { hideSplashScreen } from './splashScreen';
 import { MainTabs } from './tabs';
@@ -42,15 +42,12 @@ export function RootNavigator() {
   const dispatch = useAppDispatch();
   const signedIn = useAppSelector((state) => hasMembers(state.userData.user));
   const theme = useTheme();
-  const table = useLanguage();
-  const noticeText = textOf(table, 'SettingsCallNotWorking');
-  const closeText = textOf(table, 'Close');
-  const { primary, secondry, textTintColor } = theme;
+  const { primary } = theme;
   const [settingsProblem, setSettingsProblem] = useState<SettingsProblem | null>(null);
 
   const startStep = useCallback(
-    () => dispatch(loadServerSettings(noticeText)).then(setSettingsProblem),
-    [dispatch, noticeText],
+    () => dispatch(loadServerSettings()).then(setSettingsProblem),
+    [dispatch],
   );
   const settingsFailure = useMemo(
     () =>
@@ -70,11 +67,11 @@ export function RootNavigator() {
     hideSplashScreen();
   }, []);
 
-  // Keyed on what the failure notice is drawn from. The built-in tables and themes never change these while
-  // the app runs, so signing in and out and switching themes leave the step at its one run per start.
+  // Once per start: signing in and out, switching the theme or the language never repeat it. Only the login
+  // screen's own offer to try again, after a failure, asks once more.
   useEffect(() => {
     void startStep();
-  }, [startStep, closeText, primary, secondry, textTintColor]);
+  }, [startStep]);
 
   const containerTheme = useMemo(() => navigationTheme(theme), [theme]);
   // Back arrows, the order of the tabs and the stack's slide follow the layout.

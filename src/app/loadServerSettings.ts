@@ -1,18 +1,17 @@
 import { fetchServerSettings, type SettingsProblem } from '../net';
 import { SET_FIRST_SETTINGS, type AppThunk } from '../state';
-import { showMessageBar } from '../ui';
+import { showMessageBar, textOf } from '../ui';
 
 /**
  * The start-up settings call. Resolves to why the shop's settings could not be stored, or null once they
  * are, so that the caller can say which failure it was and offer to try again; the failure has already been
- * reported on the message bar by then.
+ * reported on the message bar by then, in the language active when it came.
  */
 export const loadServerSettings =
-  (noticeText: string): AppThunk<Promise<SettingsProblem | null>> =>
-  async (dispatch) => {
+  (): AppThunk<Promise<SettingsProblem | null>> => async (dispatch, getState) => {
     const settings = await fetchServerSettings();
     if (!settings.ok) {
-      showMessageBar(noticeText);
+      showMessageBar(textOf(getState().appConfig.languageJson, 'SettingsCallNotWorking'));
       return settings.problem;
     }
     dispatch({ type: SET_FIRST_SETTINGS, payload: settings.value });

@@ -1,5 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- renderApp loads the app on a fresh module registry;
    its storage and connectivity modules are only reached with require() after that */
+import type { AlertButton } from 'react-native';
+
 import type { FakeReply, FakeRoute } from '../../jest/fakeFetch';
 import { courierCredentials, customer, renderApp, type StartedApp } from '../../jest/renderApp';
 import { routeUrls, shopDelivery, type RawRecord } from '../../jest/shopRecords';
@@ -59,10 +61,14 @@ test('a marking kept from the last run shows on its row, and goes once the conne
   const connection = require('@react-native-community/netinfo').addEventListener.mock.calls.at(
     -1,
   )[0];
+  // Past the first step of the back-off, which a connection coming back does not cut short.
+  const now = Date.now();
+  jest.spyOn(Date, 'now').mockReturnValue(now + 5_000);
   await app.rtl.act(async () => {
     connection({ isConnected: false, isInternetReachable: false });
     connection({ isConnected: true, isInternetReachable: true });
   });
+  jest.mocked(Date.now).mockRestore();
 
   // The pending list and its figures reload, and the delivery leaves it.
   await app.rtl.waitFor(() => expect(app.screen.queryByTestId('delivery-row-57')).toBeNull());
@@ -71,14 +77,47 @@ test('a marking kept from the last run shows on its row, and goes once the conne
   expect(await storedEntries()).toBeNull();
 });
 
-test('log out drops what waits and says which orders it was', async () => {
-  const { app } = await startWithWaitingMarking({ networkError: true });
+/** Log out from Settings; with markings waiting, the question it asks, answered by the test. */
+async function pressLogOut(app: StartedApp) {
   app.rtl.fireEvent.press(app.screen.getByTestId('tab-settings'));
   app.rtl.fireEvent.press(await app.screen.findByTestId('settings-logout'));
+  await app.rtl.act(async () => undefined);
+}
+
+const question = (alert: jest.SpyInstance) => {
+  const [title, message, buttons] = alert.mock.calls.at(-1) as [string, string, AlertButton[]];
+  return { title, message, buttons };
+};
+
+test('log out with a marking waiting asks first, naming its order: "Stay" keeps everything', async () => {
+  const { app } = await startWithWaitingMarking({ networkError: true });
+  const alert = jest.spyOn(require('react-native').Alert, 'alert');
+  await pressLogOut(app);
+
+  const { title, message, buttons } = question(alert);
+  expect(title).toBe('Markings not sent yet');
+  expect(message).toBe(
+    'The shop has not received these markings yet. Logging out drops them, and they are never sent: order \u2068#1057\u2069',
+  );
+  expect(buttons.map((button) => [button.text, button.style])).toEqual([
+    ['Stay', 'cancel'],
+    ['Log Out', 'destructive'],
+  ]);
+  await app.rtl.act(async () => buttons[0]!.onPress?.());
+  expect(app.screen.getByTestId('settings-logout')).toBeOnTheScreen();
+  expect(app.store.getState().appConfig.yourVendorPasswordString).toBe(courierCredentials.password);
+  expect(await storedEntries()).toEqual([waitingEntry]);
+});
+
+test('"Log Out" drops what waits and says which orders it was', async () => {
+  const { app } = await startWithWaitingMarking({ networkError: true });
+  const alert = jest.spyOn(require('react-native').Alert, 'alert');
+  await pressLogOut(app);
+  await app.rtl.act(async () => question(alert).buttons[1]!.onPress?.());
 
   await app.screen.findByTestId('login-button');
   expect(app.screen.getByTestId('message-bar')).toHaveTextContent(
-    /^Never sent to the shop, and dropped at log out: order #1057/,
+    /^Never sent to the shop, and dropped at log out: order \u2068#1057\u2069/,
   );
   await app.rtl.waitFor(async () => expect(await storedEntries()).toBeNull());
 });

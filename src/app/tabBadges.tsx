@@ -9,6 +9,7 @@ import {
   useNotificationsBadge,
   type NotificationsBadge,
 } from '../work/newWorkBadges';
+import type { CourierSession } from '../work/session';
 import { tabBarBadgeText } from './tabBarPlatform';
 
 export interface TabBadgeCounts {
@@ -26,10 +27,13 @@ interface TabBadgeSources {
  * out. The screens fill them through context; only the tab bar watches the counts, and draws a new count in
  * a render that waits for what the screen draws first (the dashboard's card).
  */
-export function useTabBadges(): { counts: TabBadgeCounts; sources: TabBadgeSources } {
+export function useTabBadges(session: CourierSession): {
+  counts: TabBadgeCounts;
+  sources: TabBadgeSources;
+} {
   const userId = useAppSelector((state) => state.userData.user.id);
   const [pendingDeliveries] = useState(() => createWatchedValue(0));
-  const notifications = useNotificationsBadge(userId);
+  const notifications = useNotificationsBadge(userId, session.signInRefused);
   const counts = {
     pendingDeliveries: useDeferredValue(useWatchedValue(pendingDeliveries)),
     unseenNotifications: useDeferredValue(useWatchedValue(notifications.unseen)),

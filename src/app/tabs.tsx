@@ -9,6 +9,7 @@ import type { LanguageTable, Theme } from '../config';
 import { NotificationsScreen, type TabParamList } from '../screens';
 import { textOf, useLanguage, useTheme } from '../ui';
 import { OutboxContext, useOutbox } from '../work/markings';
+import { CourierSessionContext, useCourierSession } from '../work/session';
 import { pictureHeaderTitle } from './HeaderPicture';
 import { plainHeader, titleOf } from './navigationOptions';
 import {
@@ -91,18 +92,21 @@ function tabOptions(theme: Theme, table: LanguageTable, badges: TabBadgeCounts) 
 }
 
 /**
- * Created afresh at every sign-in, so every sign-in starts on Orders with empty stacks, new badges and the
- * outbox of the courier who signed in.
+ * Created afresh at every sign-in, so every sign-in starts on Orders with empty stacks, a new session, new
+ * badges and the outbox of the courier who signed in.
  */
 export function MainTabs() {
-  const badges = useTabBadges();
+  const session = useCourierSession();
+  const badges = useTabBadges(session);
   const outbox = useOutbox();
   return (
-    <OutboxContext.Provider value={outbox}>
-      <TabBadgesProvider sources={badges.sources}>
-        <TabNavigator {...badges.counts} />
-      </TabBadgesProvider>
-    </OutboxContext.Provider>
+    <CourierSessionContext.Provider value={session}>
+      <OutboxContext.Provider value={outbox}>
+        <TabBadgesProvider sources={badges.sources}>
+          <TabNavigator {...badges.counts} />
+        </TabBadgesProvider>
+      </OutboxContext.Provider>
+    </CourierSessionContext.Provider>
   );
 }
 

@@ -162,6 +162,19 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
     'يؤخر المتجر الطلبات لبعض الوقت. انتظر بضع دقائق ثم حاول مرة أخرى.',
   ],
   ['TryAgain', 'Try Again', 'حاول مرة أخرى'],
+  [
+    'MarkingNotKept',
+    'The phone could not keep this marking: it is lost if the app closes before it goes. Press the bar to try sending it now: order',
+    'تعذر على الهاتف الاحتفاظ بعلامة التسليم هذه: ستضيع إذا أُغلق التطبيق قبل إرسالها. اضغط الشريط لمحاولة إرسالها الآن: الطلب',
+  ],
+  ['Try Sending Now', 'Try sending now', 'حاول الإرسال الآن'],
+  ['LogOutWithMarkingsTitle', 'Markings not sent yet', 'علامات تسليم لم تُرسل بعد'],
+  [
+    'LogOutWithMarkingsMessage',
+    'The shop has not received these markings yet. Logging out drops them, and they are never sent: order',
+    'لم يستلم المتجر علامات التسليم هذه بعد. تسجيل الخروج يحذفها ولن تُرسل أبدًا: الطلب',
+  ],
+  ['Stay', 'Stay', 'البقاء'],
   ['Refresh', 'Refresh', 'تحديث القائمة'],
 ];
 

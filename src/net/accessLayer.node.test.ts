@@ -8,11 +8,13 @@ import {
   type ReceivedRequest,
   type RecordingServer,
 } from '../../jest/recordingServer';
-import { store, SET_VENDORDATA } from '../state';
+import { REGISTER_USER, REMOVE_USER, SET_VENDORDATA, store } from '../state';
 import {
   createRestClient,
+  forgetSignInRefusal,
   getFetchHttp,
   getHeadersForHttp,
+  onSignInRefused,
   postFetchHttp,
   upgradeToHttps,
 } from '.';
@@ -143,6 +145,121 @@ describe('plain requests', () => {
   });
 });
 
+describe("the shop refusing the signed-in courier's pair", () => {
+  const deliveries = () => `${origin}/wp-json/wcfmmp/v1/deliveries?page=1`;
+  const basicOf = (pair: string) => 'Basic ' + Buffer.from(pair).toString('base64');
+  const sentWith = () => received.map((r) => r.headers.authorization);
+  const forbidden = (status: number) =>
+    answer(status, `{"code":"rest_forbidden","message":"No.","data":{"status":${status}}}`);
+  let heard: jest.Mock;
+  let unlisten: () => void;
+
+  beforeEach(() => {
+    store.dispatch({ type: SET_VENDORDATA, vendorName: 'ann', vendorPass: 'old' });
+    store.dispatch({ type: REGISTER_USER, payload: { id: 4 } });
+    heard = jest.fn();
+    unlisten = onSignInRefused(heard);
+  });
+  afterEach(() => {
+    unlisten();
+    forgetSignInRefusal();
+    store.dispatch({ type: REMOVE_USER });
+  });
+
+  test.each([
+    ['401 with an error object', forbidden(401), 401],
+    ['403 with an error object', forbidden(403), 403],
+    [
+      '401 with a page that is not JSON',
+      answer(401, '<html>Unauthorized</html>', 'text/html'),
+      401,
+    ],
+    ['401 with an empty body', answer(401, ''), 401],
+  ])('%s: heard once, and nothing more goes with that pair', async (_name, refusal, status) => {
+    answerWith(refusal);
+    await getFetchHttp(deliveries());
+    answerWith(answer(200, '[]'));
+    const withheld = { status: 'error', reason: 'httpError', httpStatus: status };
+    expect(await getFetchHttp(deliveries())).toEqual(withheld);
+    expect(await postFetchHttp(`${origin}/wp-json/wcfmmp/v1/deliveries/57`, {})).toEqual(withheld);
+    expect(await getFetchHttp(`${origin}/wp-json/api/xv_user/profile`)).toEqual(withheld);
+    expect(received).toHaveLength(1);
+    expect(heard.mock.calls).toEqual([[status]]);
+
+    // Routes without the courier's sign-in still go, and so does a new pair.
+    await getFetchHttp(`${origin}/wp-json/api/xv_settings/app_all_settings`);
+    store.dispatch({ type: SET_VENDORDATA, vendorName: 'ann', vendorPass: 'new' });
+    expect(await getFetchHttp(deliveries())).toMatchObject({ status: 'success', data: [] });
+    expect(sentWith()).toEqual([basicOf('ann:old'), undefined, basicOf('ann:new')]);
+  });
+
+  test.each([
+    ['a 404', answer(404, '{"code":"rest_no_route","message":"No route","data":{"status":404}}')],
+    ['a 429', answer(429, '{"code":"too_many","message":"Later"}')],
+    ['a 500', answer(500, '<html>')],
+    ['a 200 list', answer(200, '[]')],
+  ])('%s refuses no sign-in', async (_name, reply) => {
+    answerWith(reply);
+    await getFetchHttp(deliveries());
+    await getFetchHttp(deliveries());
+    expect(received).toHaveLength(2);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, () => void]>([
+    ['log out', () => store.dispatch({ type: REMOVE_USER })],
+    [
+      'a new sign-in',
+      () => store.dispatch({ type: SET_VENDORDATA, vendorName: 'sami', vendorPass: 'other' }),
+    ],
+  ])(
+    'a refusal that lands after %s is nobody’s: nothing heard, nothing withheld',
+    async (_n, change) => {
+      answerWith((request, response) => setTimeout(() => forbidden(401)(request, response), 50));
+      const sent = getFetchHttp(deliveries());
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      change();
+      store.dispatch({ type: REGISTER_USER, payload: { id: 4 } });
+      await sent;
+      store.dispatch({ type: SET_VENDORDATA, vendorName: 'ann', vendorPass: 'old' });
+      answerWith(answer(200, '[]'));
+      expect(await getFetchHttp(deliveries())).toMatchObject({ status: 'success' });
+      expect(heard).not.toHaveBeenCalled();
+    },
+  );
+
+  test('while nobody is signed in (a sign-in under way) a refusal is the sign-in’s own', async () => {
+    store.dispatch({ type: REMOVE_USER });
+    store.dispatch({ type: SET_VENDORDATA, vendorName: 'ann', vendorPass: 'typed' });
+    answerWith(forbidden(401));
+    await getFetchHttp(deliveries());
+    await getFetchHttp(deliveries());
+    expect(received).toHaveLength(2);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  test('a pair given for one request goes alone, and its refusal is not the session’s', async () => {
+    answerWith(forbidden(401));
+    const given = { userName: 'ann', password: 'new' };
+    expect(await getFetchHttp(`${origin}/wp-json/api/xv_user/profile`, given)).toMatchObject({
+      httpStatus: 401,
+    });
+    answerWith(answer(200, '[]'));
+    await getFetchHttp(deliveries());
+    expect(sentWith()).toEqual([basicOf('ann:new'), basicOf('ann:old')]);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  test('forgetting the refusal (log out) lets the same pair go again at the next sign-in', async () => {
+    answerWith(forbidden(401));
+    await getFetchHttp(deliveries());
+    forgetSignInRefusal();
+    answerWith(answer(200, '[]'));
+    expect(await getFetchHttp(deliveries())).toMatchObject({ status: 'success' });
+    expect(received).toHaveLength(2);
+  });
+});
+
 describe('headers', () => {
   test.each([
     ['a marketplace route', '/wp-json/wcfmmp/v1/deliveries', true],
@@ -152,6 +269,19 @@ describe('headers', () => {
     ['the settings route', '/wp-json/api/xv_settings/app_all_settings', false],
     ['the sign-in route', '/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer', false],
     ['the word in capitals only', '/wp-json/WCFMMP/v1/deliveries', false],
+    ['the word in the query only', '/wp-json/api/xv_settings/app_all_settings?x=wcfmmp', false],
+    ['the word in a later segment', '/wp-json/api/xv_settings/wcfmmp/v1/', false],
+    [
+      'a marketplace path that climbs out of it',
+      '/wp-json/wcfmmp/v1/deliveries/../../../api/xv_settings/app_all_settings',
+      false,
+    ],
+    ['escaped dots that climb out', '/wp-json/wcfmmp/v1/%2e%2e/%2e%2e/api/xv_settings', false],
+    [
+      'a marketplace path that climbs to the profile route, which is one',
+      '/wp-json/wcfmmp/v1/deliveries/../../../../wp-json/api/xv_user/profile',
+      true,
+    ],
   ])('%s', (_name, path, authorised) => {
     // Built on the configured shop, as the routes build them; nothing is sent.
     const url = `${process.env.EXPO_PUBLIC_SHOP_URL}${path}`;
@@ -160,7 +290,7 @@ describe('headers', () => {
 
   test('without stored credentials the header still goes, for the lone ":"', () => {
     store.dispatch({ type: SET_VENDORDATA, vendorName: '', vendorPass: '' });
-    expect(getHeadersForHttp(`${origin}/wcfmmp`)).toEqual({
+    expect(getHeadersForHttp(`${origin}/wp-json/wcfmmp/v1/deliveries`)).toEqual({
       Authorization: 'Basic Og==',
       'Content-Type': 'application/json',
     });

@@ -49,7 +49,10 @@ test('without a key pair, the record is read and updated on the profile route wi
   state.store.dispatch({ type: state.SET_VENDORDATA, vendorName: 'ann', vendorPass: 'pw:1' });
 
   expect(await net.readCustomer(4, 'en', 'USD')).toEqual({ id: 4, first_name: 'Ann' });
-  expect(await net.updateCustomer(4, fields)).toEqual({ id: 4, first_name: 'Ann' });
+  expect(await net.updateCustomer(4, fields)).toEqual({
+    kind: 'updated',
+    record: { id: 4, first_name: 'Ann' },
+  });
   expect(sentSoFar()).toEqual([
     {
       method: 'GET',
@@ -78,7 +81,13 @@ test('with a key pair, the record goes through WooCommerce as before, without th
   let calls: typeof sent.mock.calls;
   try {
     expect(await net.readCustomer(4, 'en', 'USD')).toEqual({ id: 4, first_name: 'Ann' });
-    expect(await net.updateCustomer(4, fields)).toEqual({ id: 4, first_name: 'Ann' });
+    expect(await net.updateCustomer(4, fields)).toEqual({
+      kind: 'updated',
+      record: { id: 4, first_name: 'Ann' },
+    });
+    // An id from the sign-in reply that a path could move is never put into one.
+    expect(await net.readCustomer('4/../5', 'en', 'USD')).toBeNull();
+    expect(await net.updateCustomer('../customers/5', fields)).toEqual({ kind: 'refused' });
   } finally {
     calls = [...sent.mock.calls];
     sent.mockRestore();

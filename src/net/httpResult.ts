@@ -2,7 +2,9 @@
  * Why a request brought back nothing a caller can read:
  * - `unreachable`: no reply at all (no connection, a TLS failure, the time-out, a redirect the app refuses);
  * - `notJson`: the shop answered, but not with JSON (an HTML page, a PHP error, an empty body);
- * - `httpError`: the REST API answered with an HTTP error status (its error body, if any, is the `data`).
+ * - `httpError`: the REST API answered with an HTTP error status (its error body, if any, is the `data`); or,
+ *   for a marketplace request, the shop refused the courier's pair before and the request layer answers with
+ *   that refusal's status in its place, sending nothing.
  */
 export type FailureReason = 'unreachable' | 'notJson' | 'httpError';
 
@@ -25,14 +27,22 @@ export function failedResult(
   return result;
 }
 
+/** Statuses that say "not now" rather than "no": a time-out, too early, too many requests. */
+const NOT_NOW_STATUSES: ReadonlySet<number> = new Set([408, 425, 429]);
+
 /**
  * The shop gave no answer to go by, for now: no reply at all, a reply that is not JSON (the site's or a proxy's
- * error page), or a server error (5xx). Any other reply is the shop's own answer, a refusal included.
+ * error page), a server error (5xx), or a "not now" (408, 425, 429: a throttle anyone can set off with a few
+ * wrong sign-ins). Any other reply is the shop's own answer, a refusal included.
  */
 export function mayAnswerLater(result: HttpResult): boolean {
   if (result.status === 'error' && result.reason !== 'httpError') return true;
-  return result.httpStatus !== undefined && result.httpStatus >= 500;
+  const { httpStatus } = result;
+  return httpStatus !== undefined && (httpStatus >= 500 || NOT_NOW_STATUSES.has(httpStatus));
 }
+
+export const isSuccessStatus = (httpStatus: number | undefined) =>
+  httpStatus !== undefined && httpStatus >= 200 && httpStatus <= 299;
 
 /** Decodes a whole body as JSON; an empty or non-JSON body is a failure that carries no response. */
 export function decodeBody(text: string, httpStatus: number): HttpResult {

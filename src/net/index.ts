@@ -1,6 +1,12 @@
 export { base64OfUtf8 } from './base64';
 export type { HttpResult } from './httpResult';
-export { getFetchHttp, getHeadersForHttp, postFetchHttp, type HeaderMap } from './plainHttp';
+export {
+  getFetchHttp,
+  getHeadersForHttp,
+  isStoredSignInRefused,
+  postFetchHttp,
+  type HeaderMap,
+} from './plainHttp';
 export {
   createRestClient,
   getHttp,
@@ -35,3 +41,4 @@ export type {
   SignInProblem,
 } from './routes';
 export * from './shopRequests';
+export { forgetSignInRefusal, onSignInRefused, type SignInRefusal } from './signInRefusals';

@@ -1,34 +1,69 @@
-import { store } from '../state';
+import { hasMembers, store, type Credentials } from '../state';
 import { base64OfUtf8 } from './base64';
 import { exchange } from './exchange';
 import { decodeBody, failedResult, type HttpResult } from './httpResult';
-import { isProfileUrl } from './routes';
+import { carriesCourierSignIn, refusedSignIn } from './routes';
+import { withhold, withheldRefusal } from './signInRefusals';
 
 export type HeaderMap = Record<string, string>;
 
-/**
- * Marketplace routes ("wcfmmp" anywhere in the URL, case-sensitive) and the companion plug-in's profile route
- * carry the delivery person's credentials, read from the store at this moment so that the latest sign-in is
- * always the one sent. The settings and sign-in routes carry none.
- */
-export function getHeadersForHttp(url: string): HeaderMap {
-  if (!url.includes('wcfmmp') && !isProfileUrl(url)) return { 'Content-Type': 'application/json' };
+const storedPair = (): Credentials => {
   const { yourVendorUserNameString, yourVendorPasswordString } = store.getState().appConfig;
+  return { userName: yourVendorUserNameString, password: yourVendorPasswordString };
+};
+
+const basic = ({ userName, password }: Credentials) =>
+  `Basic ${base64OfUtf8(`${userName}:${password}`)}`;
+
+/**
+ * Marketplace routes and the companion plug-in's profile route carry the delivery person's credentials: those
+ * given, or else the stored ones, read from the store at this moment so that the latest sign-in is always the
+ * one sent. The settings and sign-in routes carry none.
+ */
+export function getHeadersForHttp(url: string, credentials?: Credentials): HeaderMap {
+  if (!carriesCourierSignIn(url)) return { 'Content-Type': 'application/json' };
   return {
-    Authorization: `Basic ${base64OfUtf8(`${yourVendorUserNameString}:${yourVendorPasswordString}`)}`,
+    Authorization: basic(credentials ?? storedPair()),
     'Content-Type': 'application/json',
   };
 }
 
-async function send(url: string, init: RequestInit): Promise<HttpResult> {
-  const reply = await exchange(url, { ...init, headers: getHeadersForHttp(url) });
-  if (!reply.answered) return failedResult('unreachable');
-  // The status code decides nothing: any JSON body is a reply, error objects included.
-  return decodeBody(reply.body, reply.httpStatus);
+/** The header that carries the signed-in courier's pair as the store holds it now; null while nobody is. */
+const signedInAuthorization = () =>
+  hasMembers(store.getState().userData.user) ? basic(storedPair()) : null;
+
+/** Whether the shop has refused the signed-in courier's pair, so that nothing more goes with it. */
+export function isStoredSignInRefused(): boolean {
+  const signedIn = signedInAuthorization();
+  return signedIn !== null && withheldRefusal(signedIn) !== null;
 }
 
-export function getFetchHttp(url: string): Promise<HttpResult> {
-  return send(url, { method: 'GET' });
+async function send(
+  url: string,
+  init: RequestInit,
+  credentials?: Credentials,
+): Promise<HttpResult> {
+  const headers = getHeadersForHttp(url, credentials);
+  // A pair given for one request is never withheld, nor reported: it is not the session's.
+  const carried = credentials === undefined ? headers.Authorization : undefined;
+  const signedIn = carried !== undefined && carried === signedInAuthorization() ? carried : null;
+  const withheld = signedIn === null ? null : withheldRefusal(signedIn);
+  if (withheld !== null) return failedResult('httpError', { httpStatus: withheld });
+  const reply = await exchange(url, { ...init, headers });
+  if (!reply.answered) return failedResult('unreachable');
+  // The status code decides nothing: any JSON body is a reply, error objects included.
+  const result = decodeBody(reply.body, reply.httpStatus);
+  const refusal = refusedSignIn(result);
+  // A refusal of a pair the store no longer holds (a log out or a new sign-in meanwhile) is nobody's now.
+  if (refusal !== null && signedIn !== null && signedIn === signedInAuthorization()) {
+    withhold(signedIn, refusal);
+  }
+  return result;
+}
+
+/** A GET; with `credentials`, they are what goes, for this request alone, in place of the stored pair. */
+export function getFetchHttp(url: string, credentials?: Credentials): Promise<HttpResult> {
+  return send(url, { method: 'GET' }, credentials);
 }
 
 export function postFetchHttp(

@@ -2,7 +2,7 @@ import type { HttpResult } from './httpResult';
 import * as routes from './routes';
 
 const base = process.env.EXPO_PUBLIC_SHOP_URL;
-const ok = (data: unknown): HttpResult => ({ status: 'success', data });
+const ok = (data: unknown): HttpResult => ({ status: 'success', data, httpStatus: 200 });
 const failed: HttpResult = { status: 'error', reason: 'unreachable' };
 const forbidden = {
   code: 'rest_forbidden',
@@ -24,8 +24,8 @@ test.each([
     '/wp-json/wcfmmp/v1/deliveries?page=1&&delivery_status=delivered',
   ],
   [routes.notificationsUrl(4), '/wp-json/wcfmmp/v1/notifications?page=4&&delivery_status=pending'],
-  [routes.deliveryStatusUrl(57), '/wp-json/wcfmmp/v1/deliveries/57'],
-  [routes.deliveryStatusUrl('d-9'), '/wp-json/wcfmmp/v1/deliveries/d-9'],
+  [routes.deliveryStatusUrl(routes.urlId(57)!), '/wp-json/wcfmmp/v1/deliveries/57'],
+  [routes.deliveryStatusUrl(routes.urlId('0057')!), '/wp-json/wcfmmp/v1/deliveries/0057'],
   [routes.profileUrl(), '/wp-json/api/xv_user/profile'],
   [routes.profileReadUrl('en', 'USD'), '/wp-json/api/xv_user/profile?lang=en&currency=USD'],
 ])('%s', (url, path) => {
@@ -52,7 +52,30 @@ test('bodies keep their member order and the JSON form of ids', () => {
   expect(JSON.stringify(routes.deliveryStatusBody('57'))).toBe(
     '{"delivery_id":"57","delivery_status":"delivered"}',
   );
-  expect(routes.customerEndpoint(12)).toBe('customers/12');
+  expect(routes.customerEndpoint(routes.urlId(12)!)).toBe('customers/12');
+});
+
+// Ids come from the shop's records; only decimal digits may go into a path, where nothing can move them.
+test.each<[string, unknown, string | null]>([
+  ['a number', 1025, '1025'],
+  ['zero', 0, '0'],
+  ['digits as text', '1025', '1025'],
+  ['digits with leading zeros', '007', '007'],
+  ['a path that climbs to another route', '../../../../wp-json/api/xv_user/profile', null],
+  ['a path that names another delivery', '1025/../1024', null],
+  ['an escaped slash', '1025%2F..%2F1024', null],
+  ['a query', '1025?delivery_status=pending', null],
+  ['a sign', '-5', null],
+  ['a fraction', 10.5, null],
+  ['a number past exact integers', 2 ** 53, null],
+  ['a negative number', -1, null],
+  ['digits of another script', '١٠٢٥', null],
+  ['blanks around digits', ' 1025', null],
+  ['the empty text', '', null],
+  ['nothing', undefined, null],
+  ['a list', [1025], null],
+])('an id in a URL: %s', (_name, value, inUrl) => {
+  expect(routes.urlId(value)).toBe(inUrl);
 });
 
 describe('acceptance', () => {
@@ -265,6 +288,15 @@ describe('acceptance', () => {
     ['the delivery marked, its id as text', ok([{ ...marked, delivery_id: '57' }]), true],
     ['the delivery marked, index-keyed', ok({ '0': marked }), true],
     ['the delivery without a status member', ok([{ delivery_id: 57 }]), true],
+    [
+      'two entries for it, one still pending',
+      ok([marked, { ...marked, delivery_status: 'pending' }]),
+      false,
+    ],
+    ['its echo with an error status', replied(500, [{ delivery_id: 57 }]), false],
+    ['the delivery marked, with an error status', replied(500, [marked]), false],
+    ['the delivery marked, index-keyed, with 404', replied(404, { '0': marked }), false],
+    ['a success status the REST client left out', { status: 'success', data: [marked] }, false],
     ['an empty list: nothing was changed', ok([]), false],
     ['false', ok(false), false],
     ['0', ok(0), false],
@@ -290,14 +322,37 @@ describe('acceptance', () => {
     expect(routes.acceptDeliveryStatusUpdate(result, 57)).toBe(accepted);
   });
 
-  // Only a reply that never came, or came from a broken site, may be sent again; the shop's refusals are final.
+  // Only a reply that never came, came from a broken site, or said "not now" may be sent again; a refused sign-in
+  // waits for the next; the shop's refusals are final.
   test.each<[string, HttpResult, routes.MarkingOutcome]>([
     ['the proof', replied(200, [marked]), 'marked'],
-    ['the proof, whatever the status', replied(500, [marked]), 'marked'],
+    ['the proof with 201', replied(201, [marked]), 'marked'],
+    ['the proof under a server error', replied(500, [marked]), 'later'],
+    ['its echo under a server error', replied(500, [{ delivery_id: 57 }]), 'later'],
     ['an empty list', replied(200, []), 'refused'],
-    ['an error object with 401', replied(401, forbidden), 'refused'],
     ['an error object with 404', replied(404, refusal(404)), 'refused'],
+    ['an index-keyed record with 404', replied(404, { '0': marked }), 'refused'],
     ['other JSON', replied(200, true), 'refused'],
+    ['an error object with 401', replied(401, forbidden), 'signInRefused'],
+    ['an error object with 403', replied(403, refusal(403)), 'signInRefused'],
+    [
+      'a 401 page that is not JSON',
+      { status: 'error', reason: 'notJson', httpStatus: 401 },
+      'signInRefused',
+    ],
+    [
+      'a 401 answered for a withheld pair',
+      { status: 'error', reason: 'httpError', httpStatus: 401 },
+      'signInRefused',
+    ],
+    ['throttled: 429', replied(429, { code: 'too_many_requests', message: 'Slow down' }), 'later'],
+    [
+      'a 429 page that is not JSON',
+      { status: 'error', reason: 'notJson', httpStatus: 429 },
+      'later',
+    ],
+    ['a time-out: 408', replied(408, {}), 'later'],
+    ['too early: 425', replied(425, {}), 'later'],
     [
       'a WordPress error whose data is null, with 500',
       replied(500, { code: 'internal_server_error', message: 'Critical', data: null }),

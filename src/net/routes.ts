@@ -1,6 +1,6 @@
 import { appConstants } from '../config';
 import { isShopRecord, hasMembers, type ShopRecord } from '../state';
-import { mayAnswerLater, type HttpResult } from './httpResult';
+import { isSuccessStatus, mayAnswerLater, type HttpResult } from './httpResult';
 import {
   listPage,
   toCountedDelivery,
@@ -18,7 +18,23 @@ import {
 // Every URL the app sends is built here, exactly as the shop's routes expect it: nothing is escaped, and the
 // doubled "&&" of the marketplace queries is part of the URL as sent.
 const base = () => appConstants.url;
-const marketplace = () => `${base()}/wp-json/wcfmmp/v1`;
+const MARKETPLACE_PATH = '/wp-json/wcfmmp/v1';
+const PROFILE_PATH = '/wp-json/api/xv_user/profile';
+const marketplace = () => `${base()}${MARKETPLACE_PATH}`;
+
+/**
+ * An id as it may go into a URL: decimal digits only. The ids come from the shop's records, and one such as
+ * "../../api/xv_user/profile" or "1025/../1024" would send the courier's sign-in to another route, or mark
+ * another delivery than the one shown.
+ */
+export type UrlId = string & { readonly decimalDigitsOnly: unique symbol };
+
+export function urlId(value: unknown): UrlId | null {
+  if (typeof value === 'number') {
+    return Number.isSafeInteger(value) && value >= 0 ? (String(value) as UrlId) : null;
+  }
+  return typeof value === 'string' && /^[0-9]+$/.test(value) ? (value as UrlId) : null;
+}
 
 export const settingsUrl = () => `${base()}/wp-json/api/xv_settings/app_all_settings`;
 export const signInUrl = () => `${base()}/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer`;
@@ -30,15 +46,28 @@ export const deliveredDeliveriesUrl = (page: number) =>
   `${marketplace()}/deliveries?page=${page}&&delivery_status=delivered`;
 export const notificationsUrl = (page: number) =>
   `${marketplace()}/notifications?page=${page}&&delivery_status=pending`;
-export const deliveryStatusUrl = (deliveryId: NumberOrText) =>
-  `${marketplace()}/deliveries/${deliveryId}`;
-export const customerEndpoint = (id: NumberOrText) => `customers/${id}`;
+export const deliveryStatusUrl = (deliveryId: UrlId) => `${marketplace()}/deliveries/${deliveryId}`;
+export const customerEndpoint = (id: UrlId) => `customers/${id}`;
 /** The companion plug-in's route for the signed-in courier's own customer record (read and update). */
-export const profileUrl = () => `${base()}/wp-json/api/xv_user/profile`;
+export const profileUrl = () => `${base()}${PROFILE_PATH}`;
 export const profileReadUrl = (lang: string, currency: string) =>
   `${profileUrl()}?${new URLSearchParams({ lang, currency }).toString()}`;
-export const isProfileUrl = (url: string) =>
-  url === profileUrl() || url.startsWith(`${profileUrl()}?`);
+
+/**
+ * Whether a URL goes to a route that takes the courier's sign-in: the marketplace's and the profile route.
+ * Decided on the path as the URL parser resolves it ("." and ".." segments, escapes), the way the shop will
+ * read it, never on the text as written.
+ */
+export function carriesCourierSignIn(url: string): boolean {
+  let path: string;
+  try {
+    // The base only places a URL given without an origin; a full URL keeps its own.
+    path = new URL(url, 'https://shop.invalid').pathname;
+  } catch {
+    return false;
+  }
+  return path.startsWith(`${MARKETPLACE_PATH}/`) || path === PROFILE_PATH;
+}
 
 export const signInBody = (username: string, password: string) => ({ username, password });
 export const customerUpdateBody = (fields: {
@@ -70,18 +99,22 @@ export function isErrorObject(
   return isShopRecord(data) && typeof data.code === 'string' && typeof data.message === 'string';
 }
 
+const asRefusal = (status: unknown): 401 | 403 | null => {
+  const number = Number(status);
+  return number === 401 || number === 403 ? number : null;
+};
+
+/** The status an error object names in its `data`, where it names a refusal of the sign-in. */
+const errorObjectRefusal = (data: unknown) =>
+  isErrorObject(data) && isShopRecord(data.data) ? asRefusal(data.data.status) : null;
+
 /**
- * The marketplace does not take the stored sign-in: WordPress refuses a request it cannot authenticate with
- * 401, and one whose account may not use the route with 403. The status counts whatever body comes with it
- * (a security plug-in's page, a proxy's), and so does an error object that names it. Null for any other reply.
+ * The shop refusing the courier's pair: WordPress refuses a request it cannot authenticate with 401, and one
+ * whose account may not use the route with 403. The status counts whatever body comes with it (a security
+ * plug-in's page, a proxy's, an empty one), and so does an error object that names one. Null for any other reply.
  */
-export function signInRefusalStatus(result: HttpResult): 401 | 403 | null {
-  const { data } = result;
-  const named = isErrorObject(data) && isShopRecord(data.data) ? Number(data.data.status) : null;
-  for (const status of [result.httpStatus, named]) {
-    if (status === 401 || status === 403) return status;
-  }
-  return null;
+export function refusedSignIn(result: HttpResult): 401 | 403 | null {
+  return asRefusal(result.httpStatus) ?? errorObjectRefusal(result.data);
 }
 
 const hasId = (value: unknown): value is ShopRecord & { id: NumberOrText } =>
@@ -180,7 +213,7 @@ function listFailure(result: HttpResult): ListFailure {
 function acceptListPage<T>(result: HttpResult, toRecord: (raw: ShopRecord) => T): ListReply<T> {
   const page = result.status === 'success' ? listPage(result.data) : null;
   if (page !== null) return { kind: 'page', entries: page.entries.map(toRecord), size: page.size };
-  const refusal = signInRefusalStatus(result);
+  const refusal = refusedSignIn(result);
   if (refusal !== null) return { kind: 'signInRefused', status: refusal };
   return { kind: 'failed', reason: listFailure(result) };
 }
@@ -199,29 +232,38 @@ const isNumberOrText = (value: unknown): value is NumberOrText =>
 
 /**
  * The marketplace answers a marking with a list holding the delivery's record, and `[]` when it changed
- * nothing; any other JSON (`true`, `{}`, an error object, a record still pending, another delivery's record) is
- * no proof that this delivery was marked.
+ * nothing. Only a success status (2xx) with the delivery's record in the list proves the marking, and every
+ * entry for it that carries a `delivery_status` must say "delivered"; an entry without the member counts as
+ * its echo. Anything else (`true`, `{}`, an error object, a record still pending, another delivery's record,
+ * or the record under an error status) is no proof that this delivery was marked.
  */
 export function acceptDeliveryStatusUpdate(result: HttpResult, deliveryId: NumberOrText): boolean {
-  const page = result.status === 'success' ? listPage(result.data) : null;
+  if (result.status !== 'success' || !isSuccessStatus(result.httpStatus)) return false;
+  const echoes = (listPage(result.data)?.entries ?? []).filter(
+    (entry) =>
+      isNumberOrText(entry.delivery_id) && String(entry.delivery_id) === String(deliveryId),
+  );
   return (
-    page?.entries.some(
-      (entry) =>
-        isNumberOrText(entry.delivery_id) &&
-        String(entry.delivery_id) === String(deliveryId) &&
-        (!('delivery_status' in entry) || entry.delivery_status === 'delivered'),
-    ) ?? false
+    echoes.length > 0 &&
+    echoes.every((entry) => !('delivery_status' in entry) || entry.delivery_status === 'delivered')
   );
 }
 
-/** What became of a marking: the shop marked it, the shop refused it, or it could not answer for now. */
-export type MarkingOutcome = 'marked' | 'refused' | 'later';
+/**
+ * What became of a marking: the shop marked it, the shop refused it, it could not answer for now, or it no
+ * longer takes the courier's sign-in (the marking waits for the next one).
+ */
+export type MarkingOutcome = 'marked' | 'refused' | 'later' | 'signInRefused';
 
-/** Only the proof counts as marked; a refusal is final, while a reply that never came may come later. */
+/**
+ * Only the proof counts as marked. A reply that never came, or a "not now", may come later; a refused sign-in
+ * is no answer about the delivery; any other reply is the shop refusing the marking, for good.
+ */
 export function deliveryStatusOutcome(
   result: HttpResult,
   deliveryId: NumberOrText,
 ): MarkingOutcome {
   if (acceptDeliveryStatusUpdate(result, deliveryId)) return 'marked';
+  if (refusedSignIn(result) !== null) return 'signInRefused';
   return mayAnswerLater(result) ? 'later' : 'refused';
 }

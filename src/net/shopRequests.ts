@@ -1,13 +1,15 @@
 import { usesRestKeyPair } from '../config';
-import type { HttpResult } from './httpResult';
+import type { Credentials } from '../state';
+import { mayAnswerLater, type HttpResult } from './httpResult';
 import { getFetchHttp, postFetchHttp } from './plainHttp';
-import type { NumberOrText } from './records';
+import type { CustomerRecord, NumberOrText } from './records';
 import { getHttp, postHttp } from './restClient';
 import * as routes from './routes';
 
 // Each request of the app, sent on its route and put through that route's acceptance test. The companion
-// routes come back as an `Outcome`, which says why when the reply was not accepted; the customer routes as
-// the record or null; a list page as its `ListReply`; the status update as a flag.
+// routes come back as an `Outcome`, which says why when the reply was not accepted; the customer read as the
+// record or null, its update as a `ProfileUpdateOutcome`; a list page as its `ListReply`; the status update as
+// a `MarkingOutcome`.
 
 /** An accepted reply, or why there was none. */
 export type Outcome<T, Problem> = { ok: true; value: T } | { ok: false; problem: Problem };
@@ -35,23 +37,59 @@ export const requestSignIn = async (username: string, password: string) =>
 // default), through the companion plug-in's profile route with the courier's own Basic credentials, which reaches
 // only their own record. Either way the reply is the same record and passes the same test.
 
-export const readCustomer = async (id: NumberOrText, lang: string, currency: string) =>
-  routes.acceptCustomerRead(
-    usesRestKeyPair
-      ? await getHttp(routes.customerEndpoint(id), { lang, currency })
-      : await getFetchHttp(routes.profileReadUrl(lang, currency)),
-  );
+export const readCustomer = async (id: NumberOrText, lang: string, currency: string) => {
+  if (!usesRestKeyPair) {
+    return routes.acceptCustomerRead(await getFetchHttp(routes.profileReadUrl(lang, currency)));
+  }
+  const customer = routes.urlId(id);
+  return customer === null
+    ? null
+    : routes.acceptCustomerRead(
+        await getHttp(routes.customerEndpoint(customer), { lang, currency }),
+      );
+};
+
+/**
+ * How a profile update ended: the shop's updated record, its refusal, or no answer to go by (the reply was
+ * lost, or the shop could not answer for now), when the change may have been made all the same.
+ */
+export type ProfileUpdateOutcome =
+  { kind: 'updated'; record: CustomerRecord } | { kind: 'refused' } | { kind: 'unknown' };
+
+const profileUpdateOutcome = (result: HttpResult): ProfileUpdateOutcome => {
+  const record = routes.acceptCustomerUpdate(result);
+  if (record !== null) return { kind: 'updated', record };
+  return mayAnswerLater(result) ? { kind: 'unknown' } : { kind: 'refused' };
+};
 
 export const updateCustomer = async (
   id: NumberOrText,
   fields: Parameters<typeof routes.customerUpdateBody>[0],
-) => {
+): Promise<ProfileUpdateOutcome> => {
   const body = routes.customerUpdateBody(fields);
-  return routes.acceptCustomerUpdate(
-    usesRestKeyPair
-      ? await postHttp(routes.customerEndpoint(id), body)
-      : await postFetchHttp(routes.profileUrl(), body),
-  );
+  if (!usesRestKeyPair) {
+    return profileUpdateOutcome(await postFetchHttp(routes.profileUrl(), body));
+  }
+  const customer = routes.urlId(id);
+  return customer === null
+    ? { kind: 'refused' } // names no customer the URL could hold
+    : profileUpdateOutcome(await postHttp(routes.customerEndpoint(customer), body));
+};
+
+/**
+ * Whether the shop takes this pair: the courier's own record read through the profile route with it alone,
+ * never with the stored pair. The record when it does; `refused` when the shop answered otherwise; `unknown`
+ * when no answer came to go by.
+ */
+export const readProfileWith = async (
+  credentials: Credentials,
+  lang: string,
+  currency: string,
+): Promise<CustomerRecord | 'refused' | 'unknown'> => {
+  const result = await getFetchHttp(routes.profileReadUrl(lang, currency), credentials);
+  const record = routes.acceptCustomerRead(result);
+  if (record !== null) return record;
+  return mayAnswerLater(result) ? 'unknown' : 'refused';
 };
 
 export const fetchPendingPage = async (page: number) =>
@@ -66,13 +104,18 @@ export const fetchDeliveredPage = async (page: number) =>
 export const fetchNotificationPage = async (page: number) =>
   routes.acceptNotificationPage(await getFetchHttp(routes.notificationsUrl(page)));
 
+/** Whether the app can mark this delivery at all: its id must be one a URL can hold as it is. */
+export const isMarkable = (delivery: { delivery_id?: NumberOrText }) =>
+  routes.urlId(delivery.delivery_id) !== null;
+
 /** Sends the one marking the app makes; only the shop's proof that it marked this delivery is `marked`. */
 export async function markDelivered(
   deliveryId: NumberOrText | undefined,
 ): Promise<routes.MarkingOutcome> {
-  if (deliveryId === undefined) return 'refused'; // nothing to name on the route
+  const onRoute = routes.urlId(deliveryId);
+  if (deliveryId === undefined || onRoute === null) return 'refused'; // nothing to name on the route
   const result = await postFetchHttp(
-    routes.deliveryStatusUrl(deliveryId),
+    routes.deliveryStatusUrl(onRoute),
     routes.deliveryStatusBody(deliveryId),
   );
   return routes.deliveryStatusOutcome(result, deliveryId);

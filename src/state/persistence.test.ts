@@ -181,13 +181,53 @@ test('changes reach storage at once, and credentials go only to the secure store
   expect(plain).not.toContain(PASSWORD);
 });
 
-describe('the secure storage holds the credentials only while someone is signed in', () => {
+describe('the secure storage holds the credentials only while someone is signed in, or a sign-in the shop accepted is completed', () => {
   test('a sign-in stores them once the user is registered, not when they are typed', async () => {
     const { store, persistor, vault } = await start();
     store.dispatch({ type: types.SET_VENDORDATA, vendorName: USER_NAME, vendorPass: PASSWORD });
     await persistor.flush();
     expect(vault.box.value).toBeNull();
 
+    store.dispatch({ type: types.REGISTER_USER, payload: { id: 9 } });
+    await persistor.flush();
+    expect(vault.box.value).toEqual(pair);
+  });
+
+  test('a sign-in the shop accepted is stored ahead of its user, once, and resolves when it is', async () => {
+    const { store, persistor, vault } = await start();
+    const write = jest.spyOn(vault.credentials, 'write');
+    store.dispatch({ type: types.SET_VENDORDATA, vendorName: USER_NAME, vendorPass: PASSWORD });
+    await persistor.storeSignInAhead(pair);
+    expect(vault.box.value).toEqual(pair);
+    store.dispatch(setModeValue(true)); // any change meanwhile keeps it
+    store.dispatch({ type: types.REGISTER_USER, payload: { id: 9 } });
+    await persistor.flush();
+    expect(vault.box.value).toEqual(pair);
+    expect(write).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['fails (the pair is forgotten)', { userName: '', password: '' }],
+    ['is overtaken by another', { userName: 'sami', password: 'other-pass' }],
+  ])('a sign-in stored ahead that then %s leaves nothing behind', async (_case, next) => {
+    const { store, persistor, vault } = await start();
+    store.dispatch({ type: types.SET_VENDORDATA, vendorName: USER_NAME, vendorPass: PASSWORD });
+    await persistor.storeSignInAhead(pair);
+    store.dispatch({
+      type: types.SET_VENDORDATA,
+      vendorName: next.userName,
+      vendorPass: next.password,
+    });
+    await persistor.flush();
+    expect(vault.box.value).toBeNull();
+  });
+
+  test('a write ahead that fails still resolves, and registering the user tries again', async () => {
+    const { store, persistor, vault } = await start();
+    vault.box.failingWrites = 1;
+    store.dispatch({ type: types.SET_VENDORDATA, vendorName: USER_NAME, vendorPass: PASSWORD });
+    await persistor.storeSignInAhead(pair);
+    expect(vault.box.value).toBeNull();
     store.dispatch({ type: types.REGISTER_USER, payload: { id: 9 } });
     await persistor.flush();
     expect(vault.box.value).toEqual(pair);

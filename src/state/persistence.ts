@@ -40,6 +40,13 @@ export interface Persistor {
   subscribe(listener: () => void): () => void;
   /** Resolves when every change made so far has reached storage. */
   flush(): Promise<void>;
+  /**
+   * A sign-in the shop has just accepted, whose user is not registered yet: its pair, which the store holds
+   * now, goes to the secure storage at once, so that the sign-in survives a restart from the moment the
+   * dashboard shows. Resolves once written, or once the write has failed. Should the store's pair change
+   * before the user is registered (the sign-in failed, or a later one took over), it is cleared again.
+   */
+  storeSignInAhead(credentials: Credentials): Promise<void>;
 }
 
 type FieldCheck = (value: unknown) => boolean;
@@ -116,13 +123,10 @@ async function readRecord(storage: KeyValueStorage, key: string): Promise<unknow
   }
 }
 
-/** The pair the secure storage must hold: the store's credentials while someone is signed in, else none. */
-function credentialsToKeep(state: RootState): Credentials | null {
-  if (!hasMembers(state.userData.user)) return null;
-  const { yourVendorUserNameString: userName, yourVendorPasswordString: password } =
-    state.appConfig;
-  return { userName, password };
-}
+const storedPairOf = (state: RootState): Credentials => ({
+  userName: state.appConfig.yourVendorUserNameString,
+  password: state.appConfig.yourVendorPasswordString,
+});
 
 /** What the secure storage holds, as the persistor last left it. */
 type HeldCredentials =
@@ -135,7 +139,8 @@ const heldText = (credentials: Credentials | null) => JSON.stringify(credentials
 /**
  * Restores the three slices and the credentials behind the gate, then writes back every change. The signed-in
  * state counts only when both the customer record and the credentials came back; the secure storage holds the
- * credentials only while someone is signed in. A write that fails is tried again at the next change.
+ * credentials only while someone is signed in, or while a sign-in the shop accepted is being completed. A
+ * write that fails is tried again at the next change.
  */
 export function createPersistor(
   store: AppStore,
@@ -147,7 +152,21 @@ export function createPersistor(
   const written = new Map<string, string>();
   const seen = new Map<keyof RootState, unknown>();
   let held: HeldCredentials = { known: true, text: heldText(null) };
+  // The accepted pair of a sign-in whose user is not registered yet, as `heldText` writes it.
+  let ahead: string | null = null;
   let writing: Promise<void> = Promise.resolve();
+
+  /** The pair the secure storage must hold: the store's while someone is signed in or a sign-in is ahead. */
+  const credentialsToKeep = (state: RootState): Credentials | null => {
+    const pair = storedPairOf(state);
+    if (hasMembers(state.userData.user)) {
+      ahead = null; // registered: kept from now on as the signed-in user's
+      return pair;
+    }
+    if (ahead === heldText(pair)) return pair;
+    ahead = null; // the store's pair moved on: that sign-in will never be registered
+    return null;
+  };
 
   const enqueue = (write: () => Promise<void>, onFailure: () => void) => {
     writing = writing.then(write).catch(onFailure);
@@ -239,6 +258,11 @@ export function createPersistor(
       return () => listeners.delete(listener);
     },
     flush: () => writing,
+    storeSignInAhead(credentials) {
+      ahead = heldText(credentials);
+      writeCredentials(store.getState());
+      return writing;
+    },
   };
 }
 

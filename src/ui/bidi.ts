@@ -1,7 +1,10 @@
 import { useLayoutDirection } from './layoutDirection';
 
 const LEFT_TO_RIGHT_ISOLATE = '\u2066';
+const FIRST_STRONG_ISOLATE = '\u2068';
 const POP_DIRECTIONAL_ISOLATE = '\u2069';
+/** Marks, embeddings, overrides and isolates: what can turn the text around them. */
+const DIRECTIONAL_FORMATTING = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 const isolated = (text: string) =>
   text === '' ? text : LEFT_TO_RIGHT_ISOLATE + text + POP_DIRECTIONAL_ISOLATE;
@@ -16,3 +19,11 @@ const asIs = (text: string) => text;
 export function useLeftToRightValue(): (text: string) => string {
   return useLayoutDirection() === 'rtl' ? isolated : asIs;
 }
+
+/**
+ * A value from the shop named in a notice (an order number, a copied text), kept in one piece in its own
+ * direction: the directional controls it carries are dropped, so none can end the isolate early or turn the
+ * sentence around it, and the isolate keeps it from turning its neighbours.
+ */
+export const isolatedValue = (text: string): string =>
+  FIRST_STRONG_ISOLATE + text.replace(DIRECTIONAL_FORMATTING, '') + POP_DIRECTIONAL_ISOLATE;

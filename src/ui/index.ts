@@ -1,5 +1,5 @@
 export { textOf, useLanguage, useTheme } from './appearance';
-export { useLeftToRightValue } from './bidi';
+export { isolatedValue, useLeftToRightValue } from './bidi';
 export {
   directionChangeNeedsRestart,
   LayoutDirectionRoot,
@@ -8,13 +8,14 @@ export {
   useLayoutDirection,
 } from './layoutDirection';
 export { dismissMessageBar, MessageBarHost, showMessageBar } from './messageBar';
-export { ConfirmationHost, showConfirmation } from './confirmation';
+export { clearConfirmations, ConfirmationHost, showConfirmation } from './confirmation';
+export { PasswordInput, type PasswordInputProps } from './passwordInput';
 export { touchSlop } from './touchTarget';
 export { noNarrowerThanAWord, wholeWords } from './largeText';
 export { formatServerDate, formatServerDateTime, isServerTimestamp, monthNames } from './format';
 export { callPhone, openMapAt } from './links';
 export { openMapIfKnown } from './openMapIfKnown';
-export { copyText } from './clipboard';
+export { copyText, phoneCopy, plainCopy } from './clipboard';
 export { onConnectionRegained } from './connectivity';
 export { fieldBorderColour, focusRingOutside } from './textFields';
 export {
@@ -25,13 +26,14 @@ export {
 } from './paging/usePagedList';
 export {
   EmptyListView,
+  ListFailureNotice,
   ListFooterSpinner,
-  ListProblemNotice,
+  ListNotice,
   mutedColour,
   ScrollTopButton,
   tellLoadFailed,
   windowedListProps,
-  type ListProblem,
+  type ListFailureState,
 } from './list';
 export { deliveryListProps, useDeliveryRowRenderer, type OrderDetailParams } from './deliveryRow';
 export { createWatchedValue, useWatchedValue, type WatchedValue } from './watchedValue';

@@ -89,9 +89,8 @@ test('the profile update stores the names on the shop and answers the updated re
     updateCustomer(courier.id, { firstName, lastName, confirmation: '', password: '' });
   try {
     expect(await change('Daria', 'Okafor')).toMatchObject({
-      id: courier.id,
-      first_name: 'Daria',
-      last_name: 'Okafor',
+      kind: 'updated',
+      record: { id: courier.id, first_name: 'Daria', last_name: 'Okafor' },
     });
     expect(await readCustomer(courier.id, 'en', 'USD')).toMatchObject({ first_name: 'Daria' });
   } finally {

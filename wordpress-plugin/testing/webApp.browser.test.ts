@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { messageBar, signIn, waitUntilSignInStored } from '../../e2e/support/app';
+import { messageBar, signIn } from '../../e2e/support/app';
 import { launchChromium, newPhoneContext } from '../../e2e/support/chromium';
 import { saveScreenshot } from '../../e2e/support/shopSession';
 import { a2 } from '../../src/config';
@@ -47,7 +47,6 @@ test('/courier/ serves the app from the shop itself: a courier signs in, sees Or
   expect(requested.filter((url) => !url.startsWith(`${site.url}/`))).toEqual([]);
 
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await waitUntilSignInStored(page);
   await context.setOffline(true);
   await page.reload();
   await page.getByTestId('stats-total').first().waitFor();

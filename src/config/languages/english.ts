@@ -89,5 +89,12 @@ export const a2: LanguageTable = Object.freeze({
   TooManyRequests:
     'The shop is holding requests back for a while. Wait a few minutes, then try again.',
   TryAgain: 'Try Again',
+  MarkingNotKept:
+    'The phone could not keep this marking: it is lost if the app closes before it goes. Press the bar to try sending it now: order',
+  'Try Sending Now': 'Try sending now',
+  LogOutWithMarkingsTitle: 'Markings not sent yet',
+  LogOutWithMarkingsMessage:
+    'The shop has not received these markings yet. Logging out drops them, and they are never sent: order',
+  Stay: 'Stay',
   Refresh: 'Refresh',
 });

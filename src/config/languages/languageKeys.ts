@@ -83,6 +83,11 @@ export type LanguageKey =
   | 'ShopAnswerUnreadable'
   | 'TooManyRequests'
   | 'TryAgain'
+  | 'MarkingNotKept'
+  | 'Try Sending Now'
+  | 'LogOutWithMarkingsTitle'
+  | 'LogOutWithMarkingsMessage'
+  | 'Stay'
   | 'Refresh';
 
 export type LanguageTable = Readonly<Partial<Record<LanguageKey, string>>>;

@@ -6,6 +6,7 @@ import {
   renderApp,
   signedInDevice,
 } from '../../../jest/renderApp';
+import { signInRefusal } from '../../../jest/shopRecords';
 import { appLightTheme } from '../../config';
 
 const UPDATE = 'POST /wp-json/wc/v3/customers/4';
@@ -206,7 +207,6 @@ test('an answer that arrives after log out brings nothing back', async () => {
 });
 
 test.each<[string, FakeReply]>([
-  ['no connection', { networkError: true }],
   [
     'an error object',
     {
@@ -235,6 +235,56 @@ test.each<[string, FakeReply]>([
     expect(app.screen.getByTestId('edit-update')).toHaveTextContent('Update');
   },
 );
+
+describe('a reply to a new password that was lost', () => {
+  const PROFILE_READ = 'GET /wp-json/api/xv_user/profile';
+  const lost: FakeReply = { networkError: true };
+  const profileRoute = (reply: FakeReply): FakeRoute => ({
+    method: 'GET',
+    url: '/wp-json/api/xv_user/profile?',
+    reply,
+  });
+
+  test.each<[string, FakeReply, string]>([
+    ['the shop refuses the new pair', signInRefusal(401), courierCredentials.password],
+    ['the shop cannot be reached either', lost, courierCredentials.password],
+    ['the shop took it', { json: updated }, 'n3w pass'],
+  ])('the new pair alone asks the shop: %s', async (_case, answer, kept) => {
+    const app = await editProfile([updateRoute(lost), profileRoute(answer)]);
+    type(app, { first: 'Anna', last: 'Lee-Park', password: 'n3w pass', confirm: 'n3w pass' });
+    update(app);
+    const bar = await app.screen.findByTestId('message-bar');
+    await app.state.persistor.flush();
+
+    const asked = app.shop.requests.at(-1)!;
+    expect(app.timeline.slice(0, 2)).toEqual([UPDATE, PROFILE_READ]);
+    expect(asked.headers.Authorization).toBe(basic(courierCredentials.userName, 'n3w pass'));
+    const took = kept === 'n3w pass';
+    expect(bar).toHaveTextContent(took ? /^Data Updated!/ : /^error/);
+    expect(app.store.getState().userData.user).toEqual(took ? updated : customer);
+    expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual({
+      userName: courierCredentials.userName,
+      password: kept,
+    });
+    expect(app.screen.getByTestId('edit-password')).toHaveDisplayValue(took ? '' : 'n3w pass');
+
+    // A refusal of the new pair is no refusal of the stored one: the lists go on with it.
+    app.shop.requests.length = 0;
+    app.rtl.fireEvent.press(app.screen.getByTestId('tab-orders'));
+    await app.rtl.waitFor(() => expect(app.shop.requests.length).toBeGreaterThan(0));
+    expect(app.shop.requests[0]!.headers.Authorization).toBe(
+      basic(courierCredentials.userName, kept),
+    );
+  });
+
+  test('with the names alone there is no password to ask about', async () => {
+    const app = await editProfile([updateRoute(lost)]);
+    type(app, { first: '' }); // a name emptied lifts the block on an update without a password
+    update(app);
+    expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(/^error/);
+    expect(app.timeline).toEqual([UPDATE]);
+  });
+});
 
 test('the button spins while an update runs', async () => {
   let answer = (_reply: FakeReply) => {};

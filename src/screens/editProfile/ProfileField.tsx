@@ -9,7 +9,13 @@ import {
 } from 'react-native';
 
 import { appTextStyle, type Theme } from '../../config';
-import { fieldBorderColour, focusRingOutside, textAlignStart, useTheme } from '../../ui';
+import {
+  fieldBorderColour,
+  focusRingOutside,
+  PasswordInput,
+  textAlignStart,
+  useTheme,
+} from '../../ui';
 
 interface ProfileFieldProps extends Pick<
   TextInputProps,
@@ -32,9 +38,11 @@ export const ProfileField = memo(function ProfileField({
   placeholder,
   testID,
   hint,
+  secureTextEntry,
   ...inputProps
 }: ProfileFieldProps) {
   const theme = useTheme();
+  const Field = secureTextEntry === true ? PasswordInput : TextInput;
   const { width } = useWindowDimensions();
   const styles = useMemo(() => themedStyles(theme, width), [theme, width]);
   const invalid = hint !== undefined;
@@ -45,7 +53,7 @@ export const ProfileField = memo(function ProfileField({
     <View style={styles.block}>
       <Text style={styles.heading}>{`* ${heading}`}</Text>
       <View style={fixed.fieldArea}>
-        <TextInput
+        <Field
           testID={testID}
           accessibilityLabel={heading}
           accessibilityHint={hint}

@@ -1,14 +1,9 @@
 import { useCallback, useState } from 'react';
 
 import { updateCustomer, type NumberOrText } from '../../net';
-import {
-  hasMembers,
-  REGISTER_USER,
-  SET_VENDORDATA,
-  useAppDispatch,
-  useAppStore,
-} from '../../state';
+import { hasMembers, REGISTER_USER, useAppDispatch, useAppStore } from '../../state';
 import { showMessageBar, textOf, useLanguage } from '../../ui';
+import { keepChangedPassword, profileAfterUpdate } from '../../work/session';
 import { passwordsMatch } from './profileRules';
 
 /** The tables have no failure text for this; the result word of the failed request is shown instead. */
@@ -35,10 +30,10 @@ function sentPassword({ password, confirmation }: ProfileUpdate) {
 }
 
 /**
- * Sends the profile and, once the shop returns the updated record, stores it as the signed-in user, with the
- * new password as the stored one so the marketplace keeps letting the courier in. Runs to its end even when
- * the screen has been left meanwhile; but an answer that comes after log out, or for another customer than
- * the one now signed in, changes nothing.
+ * Sends the profile and, once the shop returns the updated record (or shows it to the new password, when the
+ * reply was lost), stores it as the signed-in user, with the new password as the stored one. Runs to its end
+ * even when the screen has been left meanwhile; but an answer that comes after log out, or for another
+ * customer than the one now signed in, changes nothing.
  */
 export function useProfileUpdate(customerId: NumberOrText | undefined, onSaved: () => void) {
   const dispatch = useAppDispatch();
@@ -50,10 +45,11 @@ export function useProfileUpdate(customerId: NumberOrText | undefined, onSaved: 
     async (fields: ProfileUpdate) => {
       setBusy(true);
       const { password, confirmation } = sentPassword(fields);
-      const record =
+      const outcome =
         customerId === undefined
           ? null // a stored user without an id names no customer to update
           : await updateCustomer(customerId, { ...fields, password, confirmation });
+      const record = await profileAfterUpdate(store, outcome, password);
       setBusy(false);
       if (record === null) {
         // The password fields keep what was typed, so trying again is one press.
@@ -63,14 +59,7 @@ export function useProfileUpdate(customerId: NumberOrText | undefined, onSaved: 
       const { user } = store.getState().userData;
       if (!hasMembers(user) || String(user.id) !== String(customerId)) return;
       dispatch({ type: REGISTER_USER, payload: record });
-      if (password !== '') {
-        const { yourVendorUserNameString } = store.getState().appConfig;
-        dispatch({
-          type: SET_VENDORDATA,
-          vendorName: yourVendorUserNameString,
-          vendorPass: password,
-        });
-      }
+      keepChangedPassword(store, password);
       showMessageBar(textOf(table, 'Data Updated!'), UPDATED_BACKGROUND);
       onSaved();
     },

@@ -5,7 +5,7 @@ import {
   deliveryListProps,
   EmptyListView,
   ListFooterSpinner,
-  ListProblemNotice,
+  ListFailureNotice,
   ScrollTopButton,
   useDeliveryRowRenderer,
   usePagedList,
@@ -13,6 +13,7 @@ import {
   windowedListProps,
 } from '../../ui';
 import { useRefreshWhenMarkingsAnswered, WaitingToSendMark } from '../../work/markings';
+import { SignInRefusedNotice } from '../../work/session';
 import { deliveredOnLine } from './DeliveredOnLine';
 
 /** The courier's delivered deliveries, page by page. */
@@ -42,7 +43,12 @@ export function HistoryScreen() {
         testID="history-list"
         renderItem={renderItem}
         showsVerticalScrollIndicator={false}
-        ListHeaderComponent={<ListProblemNotice {...list} />}
+        ListHeaderComponent={
+          <>
+            <SignInRefusedNotice listRefused={list.signInRefused} />
+            <ListFailureNotice {...list} />
+          </>
+        }
         ListFooterComponent={<ListFooterSpinner loading={list.loadingMore} />}
       />
       <ScrollTopButton visible={list.showScrollTop} onPress={list.scrollToTop} />

@@ -1,3 +1,5 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the started app's keychain is reached through
+   require() once it runs (see renderApp) */
 import type { FakeReply, FakeRoute } from '../../../jest/fakeFetch';
 import { shopDelivery, signInRefusal } from '../../../jest/shopRecords';
 import {
@@ -191,6 +193,33 @@ describe('signing in', () => {
     expect(appConfig.yourVendorPasswordString).toBe('pa:ss word');
   });
 
+  test('the pair is in the keychain by the time the user is registered, written once', async () => {
+    const read = held({ json: customer });
+    const app = await loginScreen([accepted, customerRoute(read.reply)]);
+    const keychainAtRegistration: (string | undefined)[] = [];
+    app.store.subscribe(() => {
+      if (
+        app.store.getState().userData.user.id !== undefined &&
+        keychainAtRegistration.length === 0
+      )
+        keychainAtRegistration.push(app.keychain.get(KEYCHAIN_ITEM));
+    });
+    const setItem = jest.mocked(require('expo-secure-store').setItemAsync);
+    setItem.mockClear();
+
+    fillIn(app, 'ann', 'secret');
+    app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
+    // Stored while the customer read is still on its way.
+    await app.rtl.waitFor(() => expect(app.keychain.has(KEYCHAIN_ITEM)).toBe(true));
+    await app.rtl.act(async () => read.release());
+    await app.screen.findByTestId('tab-orders');
+    await app.state.persistor.flush();
+
+    const pair = JSON.stringify({ userName: 'ann', password: 'secret' });
+    expect(keychainAtRegistration).toEqual([pair]);
+    expect(setItem).toHaveBeenCalledTimes(1);
+  });
+
   test('a right-to-left device asks for its customer record in Arabic', async () => {
     const app = await renderApp({ rightToLeft: true, routes: [accepted, customerFound] });
     await app.screen.findByTestId('login-button');
@@ -300,6 +329,8 @@ describe('signing in', () => {
         DELIVERIES,
         SET_CREDENTIALS,
       ]);
+      // Stored ahead when the check took it, and deleted again.
+      await app.state.persistor.flush();
       expectNoCredentials(app);
       expect(app.store.getState().userData.user).toEqual({});
       expect(app.screen.getByTestId('login-button')).toBeEnabled();

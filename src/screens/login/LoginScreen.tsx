@@ -17,6 +17,7 @@ import { hasMembers, useAppSelector } from '../../state';
 import {
   fieldBorderColour,
   focusRingOutside,
+  PasswordInput,
   textAlignStart,
   textOf,
   useLanguage,
@@ -91,7 +92,7 @@ export function LoginScreen({ settingsFailure }: LoginScreenProps) {
         />
 
         <Text style={[styles.label, fixed.passwordLabel]}>{textOf(table, 'Password')}</Text>
-        <TextInput
+        <PasswordInput
           ref={passwordField}
           testID="login-password"
           accessibilityLabel={textOf(table, 'Password')}
@@ -100,7 +101,6 @@ export function LoginScreen({ settingsFailure }: LoginScreenProps) {
           placeholder={textOf(table, 'Password')}
           placeholderTextColor={theme.iconPrimaryColor}
           selectionColor={theme.iconPrimaryColor}
-          secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="current-password"

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { LanguageKey } from '../../config';
-import { useAppStore } from '../../state';
+import { persistor, useAppStore } from '../../state';
 import { dismissMessageBar, showMessageBar, textOf, useLanguage } from '../../ui';
 import { signInCourier, type SignInFailure } from '../../work/session';
 import { problemNotice } from './problemNotice';
@@ -31,7 +31,7 @@ export function useSignIn() {
       const attempt = ++latestAttempt.current;
       setBusy(true);
       const outcome = await signInCourier(
-        store,
+        { store, persistor },
         userName,
         password,
         () => attempt === latestAttempt.current,

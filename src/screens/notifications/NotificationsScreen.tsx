@@ -4,12 +4,13 @@ import { fetchNotificationPage, type NotificationRecord } from '../../net';
 import {
   EmptyListView,
   ListFooterSpinner,
-  ListProblemNotice,
+  ListFailureNotice,
   ScrollTopButton,
   usePagedList,
   useTheme,
   windowedListProps,
 } from '../../ui';
+import { SignInRefusedNotice } from '../../work/session';
 import { NotificationCard } from './NotificationCard';
 import { useNotificationsSeen } from './useNotificationsSeen';
 
@@ -36,7 +37,12 @@ export function NotificationsScreen() {
         keyExtractor={notificationKey}
         renderItem={renderNotification}
         showsVerticalScrollIndicator
-        ListHeaderComponent={<ListProblemNotice {...list} />}
+        ListHeaderComponent={
+          <>
+            <SignInRefusedNotice listRefused={list.signInRefused} />
+            <ListFailureNotice {...list} />
+          </>
+        }
         // The cards hold nothing to focus: the list itself takes focus, so a keyboard can scroll it.
         tabIndex={0}
         ListEmptyComponent={list.showEmptyView ? <EmptyListView /> : undefined}

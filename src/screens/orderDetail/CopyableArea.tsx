@@ -3,7 +3,16 @@ import { useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { appTextStyle } from '../../config';
-import { copyText, showMessageBar, textOf, touchSlop, useLanguage, useTheme } from '../../ui';
+import {
+  copyText,
+  isolatedValue,
+  plainCopy,
+  showMessageBar,
+  textOf,
+  touchSlop,
+  useLanguage,
+  useTheme,
+} from '../../ui';
 
 export interface Copyable {
   /** What goes on the clipboard, whole, whatever the lines beside it show. */
@@ -13,14 +22,20 @@ export interface Copyable {
   testID: string;
 }
 
-/** Copies, then says so in the message bar, with what was copied; a refused copy says that instead. */
+/**
+ * Copies the plain text, then says so in the message bar, with what was copied kept whole in its own
+ * direction; a refused copy says that instead.
+ */
 export function useCopyWithNotice(): (text: string) => void {
   const language = useLanguage();
   return useCallback(
     (text: string) => {
-      void copyText(text).then((copied) =>
+      const copied = plainCopy(text);
+      void copyText(copied).then((done) =>
         showMessageBar(
-          copied ? `${textOf(language, 'Copied')}: ${text}` : textOf(language, 'CopyFailed'),
+          done
+            ? `${textOf(language, 'Copied')}: ${isolatedValue(copied)}`
+            : textOf(language, 'CopyFailed'),
         ),
       );
     },

@@ -1,7 +1,14 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { displayText, type DeliveryCustomer } from '../../net';
-import { callPhone, openMapIfKnown, textOf, useLanguage, useLeftToRightValue } from '../../ui';
+import {
+  callPhone,
+  openMapIfKnown,
+  phoneCopy,
+  textOf,
+  useLanguage,
+  useLeftToRightValue,
+} from '../../ui';
 import { CopyableArea, useCopyWithNotice } from './CopyableArea';
 import { Divider, LabelValueRow, PlainLine, SectionHeading, WideButton } from './DetailLines';
 import { hasText } from './detailText';
@@ -19,7 +26,7 @@ export function CustomerSection({ customer }: { customer: DeliveryCustomer }) {
       <LabelValueRow label={textOf(language, 'Name')} value={displayText(customer.name)} />
       <CopyableArea
         copy={{
-          text: displayText(customer.phone),
+          text: phoneCopy(displayText(customer.phone)),
           label: textOf(language, 'Copy Phone'),
           testID: 'copy-phone',
         }}
@@ -56,7 +63,8 @@ export function CustomerSection({ customer }: { customer: DeliveryCustomer }) {
             if (hasText(customer.phone)) void callPhone(customer.phone);
           }}
           onLongPress={() => {
-            if (hasText(customer.phone)) copyWithNotice(customer.phone);
+            const number = phoneCopy(displayText(customer.phone));
+            if (number !== '') copyWithNotice(number);
           }}
         />
       </View>

@@ -9,21 +9,27 @@ const barSlop = touchSlop(MARK_DELIVERED_BAR_HEIGHT);
 
 /**
  * Pinned over the bottom edge; the scroll area above ends where it starts. A marking left to the outbox says
- * so in place of the label, with a glyph of its own: it is not done until the shop confirms it.
+ * so in place of the label, with a glyph of its own: it is not done until the shop confirms it. One the device
+ * could not store offers to send it now, since it is lost if the app closes first.
  */
 export function MarkDeliveredBar({
   busy,
   done,
   waiting,
+  unsaved,
   onPress,
 }: {
   busy: boolean;
   done: boolean;
   waiting: boolean;
+  unsaved: boolean;
   onPress: () => void;
 }) {
   const theme = useTheme();
-  const label = textOf(useLanguage(), waiting ? 'Waiting to Send' : 'Marked Delivered');
+  const label = textOf(
+    useLanguage(),
+    unsaved ? 'Try Sending Now' : waiting ? 'Waiting to Send' : 'Marked Delivered',
+  );
   // The arrow points the way the text reads.
   const forward = useLayoutDirection() === 'rtl' ? 'arrow-back-outline' : 'arrow-forward-outline';
   const glyph = done

@@ -229,7 +229,7 @@ describe('copy', () => {
 
       fireEvent.press(screen.getByTestId(id));
       await settle();
-      expect(screen.getByText(`Copied: ${text}`)).toBeOnTheScreen();
+      expect(screen.getByText(`Copied: \u2068${text}\u2069`)).toBeOnTheScreen();
 
       fireEvent(screen.getByTestId(`${id}-area`), 'longPress');
       await settle();
@@ -245,6 +245,22 @@ describe('copy', () => {
     await settle();
     expect(copied()).toEqual([phone]);
     expect(canOpenURL).not.toHaveBeenCalled();
+  });
+
+  test('what the shop hides in its texts stays off the clipboard and cannot turn the notice around', async () => {
+    await renderDetail({
+      customer: {
+        name: 'Ann',
+        phone: '\u202e+1 555\u200b 0057 (mobile)\n',
+        address_singleline: '57 Main St\r\nSpringfield\u202e IL\u2069',
+      },
+    });
+    fireEvent.press(screen.getByTestId('copy-phone'));
+    fireEvent(screen.getByTestId('detail-call'), 'longPress');
+    fireEvent.press(screen.getByTestId('copy-customer-address'));
+    await settle();
+    expect(copied()).toEqual(['+1 555 0057 ', '+1 555 0057 ', '57 Main St Springfield IL']);
+    expect(screen.getByText('Copied: \u206857 Main St Springfield IL\u2069')).toBeOnTheScreen();
   });
 
   test('a store without street_2 copies its one street', async () => {
@@ -327,8 +343,9 @@ describe('mark delivered', () => {
     ['the shop changed nothing ([])', { json: [] }],
     [
       'an error object',
-      { status: 401, json: { code: 'rest_forbidden', message: 'No', data: { status: 401 } } },
+      { status: 404, json: { code: 'rest_no_route', message: 'No', data: { status: 404 } } },
     ],
+    ['its record under an error status', { status: 404, json: { '0': { delivery_id: 57 } } }],
     ['true', { json: true }],
     ['{"success":false}', { json: { success: false } }],
     ['the delivery still pending', { json: [{ delivery_id: 57, delivery_status: 'pending' }] }],
@@ -350,10 +367,37 @@ describe('mark delivered', () => {
     expect(onRefreshTemp).toHaveBeenCalledTimes(1);
   });
 
-  describe('when the shop could not be reached', () => {
-    const storedEntries = async () =>
-      JSON.parse((await AsyncStorage.getItem(`outbox:${courier}`)) ?? 'null');
+  test('a delivery whose id a URL cannot hold: the failure notice at once, nothing asked, nothing sent', async () => {
+    await renderDetail({ delivery_id: '../../../../wp-json/api/xv_user/profile' }, marked);
+    fireEvent.press(screen.getByTestId('mark-delivered'));
+    await settle();
+    expect(confirm).not.toHaveBeenCalled();
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(/^error/);
+    expect(shop.requests).toHaveLength(0);
+  });
 
+  const storedEntries = async () =>
+    JSON.parse((await AsyncStorage.getItem(`outbox:${courier}`)) ?? 'null');
+
+  test('the shop no longer taking the sign-in: the marking waits for the next one, and the courier is told why', async () => {
+    await renderDetail(
+      {},
+      {
+        status: 401,
+        json: { code: 'rest_forbidden', message: 'No', data: { status: 401 } },
+      },
+    );
+    await pressBarAndAnswer('Yes');
+    await settle();
+    expect(confirm).toHaveBeenCalledTimes(1); // nothing to ask: only a new sign-in can send it
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(
+      /^The shop no longer accepts your sign-in/,
+    );
+    expect(await storedEntries()).toEqual([{ deliveryId: 57, orderId: 1057 }]);
+    expect(screen.getByTestId('mark-delivered')).toHaveTextContent(/^Waiting to send/);
+  });
+
+  describe('when the shop could not be reached', () => {
     /** Answers the offer to send the marking later that follows the failed marking. */
     async function answerOffer(answer: 'Send later' | 'Not now') {
       const [title, message, buttons] = confirm.mock.calls.at(-1) as [
@@ -411,6 +455,61 @@ describe('mark delivered', () => {
       expect(await storedEntries()).toBeNull();
       fireEvent.press(screen.getByTestId('mark-delivered'));
       await settle();
+      expect(shop.requests).toHaveLength(2);
+    });
+
+    test('a second press the shop confirmed after the first was left for later: nothing waits, nothing is sent again', async () => {
+      const held: ((reply: FakeReply) => void)[] = [];
+      await renderDetail({}, () => new Promise((resolve) => held.push(resolve)));
+      await pressBarAndAnswer('Yes');
+      await pressBarAndAnswer('Yes');
+      await act(async () => held[0]!({ networkError: true }));
+      await settle();
+      await answerOffer('Send later');
+      expect(await storedEntries()).toEqual([{ deliveryId: 57, orderId: 1057 }]);
+
+      await act(async () => held[1]!(marked));
+      await settle();
+      expect(screen.getByTestId('mark-delivered-done')).toBeOnTheScreen();
+      expect(screen.getByTestId('mark-delivered')).toHaveTextContent(/^Mark Delivered/);
+      expect(await storedEntries()).toBeNull();
+      expect(outbox.state.get().waiting).toEqual(new Set());
+      expect(onRefreshTemp).toHaveBeenCalledTimes(1);
+      outbox.sendNow();
+      await settle();
+      expect(shop.requests).toHaveLength(2);
+    });
+
+    test('an answer that lands after log out asks nothing; the log-out notice named it', async () => {
+      let release!: (reply: FakeReply) => void;
+      await renderDetail({}, () => new Promise((resolve) => (release = resolve)));
+      await pressBarAndAnswer('Yes');
+      act(() => outbox.discard());
+      await settle();
+      expect(
+        screen.getByText('Never sent to the shop, and dropped at log out: order \u2068#1057\u2069'),
+      ).toBeOnTheScreen();
+      await act(async () => release({ networkError: true }));
+      await settle();
+      expect(confirm).toHaveBeenCalledTimes(1); // only the first confirmation
+      expect(await storedEntries()).toBeNull();
+    });
+
+    test('a device that cannot keep it: the courier is told, and the bar offers to send it now', async () => {
+      await renderDetail({}, { networkError: true });
+      await pressBarAndAnswer('Yes');
+      await settle();
+      jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('QuotaExceededError'));
+      await answerOffer('Send later');
+      expect(screen.getByTestId('message-bar')).toHaveTextContent(
+        /^The phone could not keep this marking/,
+      );
+      expect(screen.getByTestId('mark-delivered')).toHaveTextContent(/^Try sending now/);
+
+      shop.on({ method: 'POST', url: routeUrls.statusUpdate, reply: marked });
+      fireEvent.press(screen.getByTestId('mark-delivered'));
+      await settle();
+      expect(screen.getByTestId('mark-delivered-done')).toBeOnTheScreen();
       expect(shop.requests).toHaveLength(2);
     });
 

@@ -31,7 +31,7 @@ export function OrderDetailScreen() {
   const { data, onRefreshTemp } = useRoute<OrderDetailRouteProp>().params;
   const theme = useTheme();
   const language = useLanguage();
-  const { busy, done, waiting, confirmAndMark } = useMarkDelivered(data, onRefreshTemp);
+  const { busy, done, waiting, unsaved, confirmAndMark } = useMarkDelivered(data, onRefreshTemp);
   const text = (key: Parameters<typeof textOf>[1]) => textOf(language, key);
   const leftToRight = useLeftToRightValue();
   const { customer, shipping_address: shipping, store } = data;
@@ -107,7 +107,13 @@ export function OrderDetailScreen() {
         {store ? <StoreSection store={store} /> : null}
       </ScrollView>
       {pending ? (
-        <MarkDeliveredBar busy={busy} done={done} waiting={waiting} onPress={confirmAndMark} />
+        <MarkDeliveredBar
+          busy={busy}
+          done={done}
+          waiting={waiting}
+          unsaved={unsaved}
+          onPress={confirmAndMark}
+        />
       ) : null}
     </View>
   );

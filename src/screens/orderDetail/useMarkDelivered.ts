@@ -1,14 +1,19 @@
 import { useCallback, useContext, useRef, useState } from 'react';
 
-import { markDelivered, type DeliveryRecord } from '../../net';
+import { isMarkable, markDelivered, type DeliveryRecord } from '../../net';
 import { showConfirmation, showMessageBar, textOf, useLanguage } from '../../ui';
 import { OutboxContext, useOutboxMark } from '../../work/markings';
+
+/** The tables have no failure text for a marking; the result word of the failed request is shown instead. */
+const MARKING_FAILED_TEXT = 'error';
 
 /**
  * The one action that changes data on the shop, behind a confirmation. Presses are not blocked while a
  * marking runs (a second "Yes" sends it again), so `busy` counts the requests under way. When the shop could
  * not be reached, the courier may leave the marking to the outbox, which sends it once there is a connection;
- * until the shop confirms it, the delivery shows as waiting, never as done.
+ * until the shop confirms it, the delivery shows as waiting, never as done. A marking the shop no longer takes
+ * the sign-in for waits in the outbox for the next one. Whichever press the shop confirms, nothing of the
+ * marking is left waiting.
  */
 export function useMarkDelivered(delivery: DeliveryRecord, onRefreshTemp: () => void) {
   const outbox = useContext(OutboxContext);
@@ -20,7 +25,7 @@ export function useMarkDelivered(delivery: DeliveryRecord, onRefreshTemp: () => 
   const marked = useRef(false);
 
   const offerToSendLater = useCallback(
-    (sendLater: () => void) =>
+    (sendLater: () => void, answered: () => void) =>
       showConfirmation(textOf(language, 'SendLaterTitle'), textOf(language, 'SendLaterMessage'), [
         {
           text: textOf(language, 'Send Later'),
@@ -28,31 +33,54 @@ export function useMarkDelivered(delivery: DeliveryRecord, onRefreshTemp: () => 
           // Another press may have got through meanwhile.
           onPress: () => {
             if (!marked.current) sendLater();
+            answered();
           },
         },
-        { text: textOf(language, 'Not Now'), style: 'cancel', testID: 'send-later-no' },
+        {
+          text: textOf(language, 'Not Now'),
+          style: 'cancel',
+          testID: 'send-later-no',
+          onPress: answered,
+        },
       ]),
     [language],
   );
 
   const mark = useCallback(async () => {
     setRunning((count) => count + 1);
+    // Until it is answered, a log out names it among what it drops, or keeps it for the next sign-in.
+    const ended = outbox?.markingUnderWay(delivery) ?? (() => undefined);
     const outcome = await markDelivered(delivery.delivery_id);
     setRunning((count) => count - 1);
-    if (marked.current) return; // an earlier request already marked it; the list reloads once
+    // An earlier request already marked it; the list reloads once.
+    if (marked.current) return ended();
     if (outcome === 'marked') {
       marked.current = true;
+      outbox?.confirmed(delivery.delivery_id);
       setMarkedHere(true);
       onRefreshTemp();
-    } else if (outcome === 'later' && outbox !== null) {
-      offerToSendLater(() => void outbox.add(delivery));
+    } else if (outcome === 'refused' || outbox === null) {
+      showMessageBar(MARKING_FAILED_TEXT);
+    } else if (!outbox.isOpen()) {
+      // The tabs went meanwhile: nobody is left to ask, and the log out settled what becomes of it.
+      void outbox.add(delivery);
+    } else if (outcome === 'later') {
+      offerToSendLater(() => void outbox.add(delivery), ended);
+      return;
     } else {
-      showMessageBar('error');
+      void outbox.add(delivery);
+      showMessageBar(textOf(language, 'SignInNoLongerAccepted'));
     }
-  }, [delivery, onRefreshTemp, outbox, offerToSendLater]);
+    ended();
+  }, [delivery, onRefreshTemp, outbox, offerToSendLater, language]);
 
   const confirmAndMark = useCallback(() => {
     if (marked.current || inOutbox === 'sent') return;
+    // An id the route cannot hold as it is names no delivery the app could mark.
+    if (!isMarkable(delivery)) {
+      showMessageBar(MARKING_FAILED_TEXT);
+      return;
+    }
     // Already confirmed once: a press only hurries the outbox along.
     if (inOutbox !== 'none') {
       outbox?.sendNow();
@@ -63,12 +91,15 @@ export function useMarkDelivered(delivery: DeliveryRecord, onRefreshTemp: () => 
       { text: 'Yes', testID: 'confirm-yes', onPress: () => void mark() },
       { text: 'No', testID: 'confirm-no' },
     ]);
-  }, [inOutbox, mark, outbox]);
+  }, [delivery, inOutbox, mark, outbox]);
 
+  const done = markedHere || inOutbox === 'sent';
   return {
     busy: running > 0 || inOutbox === 'sending',
-    done: markedHere || inOutbox === 'sent',
-    waiting: inOutbox === 'waiting',
+    done,
+    waiting: !done && (inOutbox === 'waiting' || inOutbox === 'unsaved'),
+    /** Waiting, but the device could not store it: the bar offers to send it now. */
+    unsaved: !done && inOutbox === 'unsaved',
     confirmAndMark,
   };
 }

@@ -7,13 +7,13 @@ import {
   deliveryListProps,
   EmptyListView,
   ListFooterSpinner,
-  ListProblemNotice,
+  ListFailureNotice,
   ScrollTopButton,
   usePagedList,
   useDeliveryRowRenderer,
   useTheme,
   windowedListProps,
-  type ListProblem,
+  type ListFailureState,
   type WatchedValue,
 } from '../../ui';
 import {
@@ -23,13 +23,15 @@ import {
   type StatisticsFigures,
 } from '../../work/dashboardFigures';
 import { useRefreshWhenMarkingsAnswered, WaitingToSendMark } from '../../work/markings';
+import { SignInRefusedNotice } from '../../work/session';
 import { StatisticsCard } from './StatisticsCard';
 import { useFiguresFailureNotice } from './useFiguresFailureNotice';
 
 interface ListHeaderState {
   figures: WatchedValue<StatisticsFigures | null>;
   showEmptyView: boolean;
-  problem: ListProblem;
+  signInRefused: boolean;
+  failure: ListFailureState;
 }
 
 // Handed down by context, so that the list's own props stay the same and the list and its rows are left as
@@ -37,11 +39,12 @@ interface ListHeaderState {
 const ListHeaderContext = createContext<ListHeaderState | null>(null);
 
 function OrdersListHeader() {
-  const { showEmptyView, problem, figures } = useContext(ListHeaderContext)!;
+  const { showEmptyView, signInRefused, failure, figures } = useContext(ListHeaderContext)!;
   return (
     <>
       <StatisticsCard figures={figures} />
-      <ListProblemNotice {...problem} />
+      <SignInRefusedNotice listRefused={signInRefused} />
+      <ListFailureNotice {...failure} />
       {showEmptyView ? <EmptyListView /> : null}
     </>
   );
@@ -72,7 +75,8 @@ export function OrdersScreen() {
     () => ({
       figures,
       showEmptyView,
-      problem: { signInRefused, failedWithNothingListed, refreshList, refreshing, loadingMore },
+      signInRefused,
+      failure: { failedWithNothingListed, refreshList, refreshing, loadingMore },
     }),
     [
       figures,

@@ -131,6 +131,27 @@ describe('the language row', () => {
     expect(mockStoredAtRestart.get('config')).toMatchObject({ languageCode: 'ar' });
   });
 
+  test('switching the language never runs the start-up settings call again, nor its notice', async () => {
+    let calls = 0;
+    const app = await settingsScreen({}, [
+      {
+        method: 'GET',
+        url: '/wp-json/api/xv_settings/app_all_settings',
+        reply: () => {
+          calls += 1;
+          return calls === 1 ? { json: { new_product_duration: 20 } } : { networkError: true };
+        },
+      },
+    ]);
+
+    app.rtl.fireEvent.press(app.screen.getByRole('radio', { name: 'العربية' }));
+    app.rtl.fireEvent.press(app.screen.getByRole('radio', { name: 'English' }));
+    await app.rtl.act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+
+    expect(app.timeline.filter((entry) => entry === SETTINGS)).toHaveLength(1);
+    expect(app.screen.queryByTestId('message-bar')).toBeNull();
+  });
+
   test('choosing the language in use changes nothing and restarts nothing', async () => {
     const app = await settingsScreen({ config: { languageCode: 'ar' } });
     const { reloadAppAsync } = require('expo') as typeof import('expo');

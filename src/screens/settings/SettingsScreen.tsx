@@ -3,9 +3,9 @@ import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { appTextStyle, type Theme } from '../../config';
-import { setModeValue, useAppDispatch, useAppSelector, useAppStore } from '../../state';
+import { setModeValue, useAppDispatch, useAppSelector } from '../../state';
 import { directionChangeNeedsRestart, textOf, useLanguage, useTheme } from '../../ui';
-import { signOut } from '../../work/session';
+import { useLogOut } from '../../work/session';
 import type { SettingsStackParamList } from '../navigation';
 import { LanguageChoice } from './LanguageChoice';
 import { ModeSwitch } from './ModeSwitch';
@@ -16,7 +16,6 @@ type Props = NativeStackScreenProps<SettingsStackParamList, 'Settings'>;
 
 export function SettingsScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
-  const store = useAppStore();
   const theme = useTheme();
   const table = useLanguage();
   const isDarkMode = useAppSelector((state) => state.appConfig.isDarkMode);
@@ -34,7 +33,7 @@ export function SettingsScreen({ navigation }: Props) {
     dispatch(setModeValue(!isDarkMode));
     setSwitchOn((on) => !on);
   }, [dispatch, isDarkMode]);
-  const logOutNow = useCallback(() => signOut(store), [store]);
+  const logOut = useLogOut();
 
   return (
     <View style={styles.screen}>
@@ -62,7 +61,7 @@ export function SettingsScreen({ navigation }: Props) {
         testID="settings-logout"
         accessibilityRole="button"
         accessibilityLabel={textOf(table, 'Log Out')}
-        onPress={logOutNow}
+        onPress={logOut}
         style={[styles.logOut, { width: width * 0.93 }]}
       >
         <Text style={styles.logOutText}>{textOf(table, 'Log Out')}</Text>

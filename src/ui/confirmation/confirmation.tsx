@@ -14,3 +14,9 @@ export const showConfirmation: ShowConfirmation = (title, message, buttons) => {
 export function ConfirmationHost(): null {
   return null;
 }
+
+/**
+ * The platform's dialogs cannot be taken back once shown: an answer after log out finds the outbox closed,
+ * which keeps or drops the marking as the log out did.
+ */
+export function clearConfirmations(): void {}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { store } from '../../state';
-import { ConfirmationHost, showConfirmation } from './confirmation.web';
+import { clearConfirmations, ConfirmationHost, showConfirmation } from './confirmation.web';
 
 // The browser's dialogs, drawn in the page; run here on the native renderer, which draws the same tree.
 function renderHost() {
@@ -43,4 +43,21 @@ test('an alert without buttons gets a dismiss button, and dialogs wait their tur
   expect(screen.getByText('Second')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   expect(screen.queryByText('Second')).toBeNull();
+});
+
+test('log out clears what is shown and queued: the next courier never sees nor answers them', () => {
+  renderHost();
+  const answered = jest.fn();
+  act(() => {
+    showConfirmation('The shop could not be reached', 'Send later?', [
+      { text: 'Send later', onPress: answered },
+    ]);
+    showConfirmation('Second', undefined, [{ text: 'OK', onPress: answered }]);
+  });
+  act(() => clearConfirmations());
+  expect(screen.queryByText('The shop could not be reached')).toBeNull();
+  expect(screen.queryByText('Second')).toBeNull();
+  act(() => showConfirmation('Next courier’s', undefined, [{ text: 'OK' }]));
+  expect(screen.getByText('Next courier’s')).toBeOnTheScreen();
+  expect(answered).not.toHaveBeenCalled();
 });

@@ -39,6 +39,11 @@ export const showConfirmation: ShowConfirmation = (title, message, buttons) => {
   setDialogs([...dialogs, { title, message, buttons: shown }]);
 };
 
+/** Log out: dialogs still shown or queued were the courier's who left, and go unanswered. */
+export function clearConfirmations(): void {
+  if (dialogs.length > 0) setDialogs([]);
+}
+
 function answer(dialog: Dialog, button: ConfirmationButton | undefined) {
   setDialogs(dialogs.filter((queued) => queued !== dialog));
   button?.onPress?.();

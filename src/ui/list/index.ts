@@ -1,7 +1,8 @@
 export { EmptyListView } from './EmptyListView';
+export { ListFailureNotice, type ListFailureState } from './ListFailureNotice';
 export { ListFooterSpinner } from './ListFooterSpinner';
+export { ListNotice } from './ListNotice';
 export { tellLoadFailed } from './listFailureText';
-export { ListProblemNotice, type ListProblem } from './ListProblemNotice';
 export { mutedColour } from './mutedColour';
 export { ScrollTopButton } from './ScrollTopButton';
 export { windowedListProps } from './windowedListProps';

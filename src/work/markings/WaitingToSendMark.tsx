@@ -14,7 +14,7 @@ export function WaitingToSendMark({ deliveryId }: { deliveryId: NumberOrText | u
   const mark = useOutboxMark(deliveryId);
   const theme = useTheme();
   const label = textOf(useLanguage(), 'Waiting to Send');
-  if (mark !== 'waiting' && mark !== 'sending') return null;
+  if (mark === 'none' || mark === 'sent') return null;
   return (
     <View testID={`waiting-to-send-${displayText(deliveryId)}`} style={styles.mark}>
       <Ionicons

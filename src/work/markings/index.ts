@@ -1,4 +1,4 @@
-export { createOutbox, type Outbox } from './outbox';
+export { createOutbox, ordersNamed, type Outbox } from './outbox';
 export {
   OutboxContext,
   useOutbox,

@@ -7,7 +7,13 @@ import { routeUrls, shopDelivery, signInRefusal } from '../../../jest/shopRecord
 import { a2 } from '../../config';
 import { toDeliveryRecord } from '../../net/records';
 import * as messageBar from '../../ui/messageBar/messageBarEmitter';
-import { createOutbox, LONGEST_RETRY_MS, retryDelayMs, type Outbox } from './outbox';
+import {
+  createOutbox,
+  FIRST_RETRY_MS,
+  LONGEST_RETRY_MS,
+  retryDelayMs,
+  type Outbox,
+} from './outbox';
 import { checkedEntries } from './outboxStorage';
 
 const courier = 7;
@@ -67,6 +73,9 @@ const sent = () =>
 const stored = async () => JSON.parse((await AsyncStorage.getItem(storedKey)) ?? 'null');
 const waiting = () => [...outbox.state.get().waiting];
 const notice = () => messageBar.shownMessageBar()?.text;
+/** Order numbers as the notices name them, each isolated in its own direction. */
+const orders = (...numbers: number[]) => numbers.map((n) => `\u2068#${n}\u2069`).join(', ');
+const nothingWaits = { waiting: new Set(), sending: null, unsaved: new Set() };
 
 const appComes = async (state: AppStateStatus) => {
   const listener = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1];
@@ -81,7 +90,8 @@ const connection = async (isConnected: boolean) => {
 
 describe('what is read back', () => {
   test.each<[string, unknown, unknown[]]>([
-    ['a list of entries', [entry(1), { deliveryId: 'd-2' }], [entry(1), { deliveryId: 'd-2' }]],
+    ['a list of entries', [entry(1), { deliveryId: '2' }], [entry(1), { deliveryId: '2' }]],
+    ['ids a URL cannot hold as they are', [{ deliveryId: 'd-2' }, { deliveryId: '1/../2' }], []],
     ['not a list', { deliveryId: 1 }, []],
     ['an entry without an id', [{ orderId: 1001 }, entry(2)], [entry(2)]],
     [
@@ -126,11 +136,7 @@ describe('sending', () => {
         { delivery_id: '2', delivery_status: 'delivered' },
       ],
     ]);
-    expect(outbox.state.get()).toEqual({
-      waiting: new Set(),
-      sending: null,
-      sent: new Set(['1', '2']),
-    });
+    expect(outbox.state.get()).toEqual({ ...nothingWaits, sent: new Set(['1', '2']) });
     expect(await stored()).toBeNull();
     expect(answered).toHaveBeenCalledTimes(2);
 
@@ -145,13 +151,16 @@ describe('sending', () => {
 
   test.each<[string, FakeReply]>([
     ['[]', { json: [] }],
-    ['an error object with 401', signInRefusal(401)],
     ['another delivery’s record', proof(9)],
+    [
+      'a 404 error object',
+      { status: 404, json: { code: 'x', message: 'y', data: { status: 404 } } },
+    ],
   ])('a refusal (%s) is final, and named by its orders in one notice', async (_name, reply) => {
     answers = { 1: reply, 2: reply };
     await startOutbox([entry(1), entry(2)]);
     expect(sent()).toEqual([1, 2]);
-    expect(notice()).toBe('The shop refused to mark delivered: order #1001, #1002');
+    expect(notice()).toBe(`The shop refused to mark delivered: order ${orders(1001, 1002)}`);
     expect(outbox.state.get().sent).toEqual(new Set());
     expect(waiting()).toEqual([]);
     expect(await stored()).toBeNull();
@@ -164,6 +173,10 @@ describe('sending', () => {
     ['no connection', noConnection],
     ['an HTML page', { status: 200, text: '<html>Briefly unavailable</html>' }],
     ['a server error', { status: 500, json: { code: 'x', message: 'Critical', data: null } }],
+    ['its record, under a server error', { status: 500, json: [{ delivery_id: 1 }] }],
+    ['too many requests (429)', { status: 429, json: { code: 'too_many', message: 'Later' } }],
+    ['a time-out (408)', { status: 408, text: '' }],
+    ['too early (425)', { status: 425, json: {} }],
   ])(
     '%s: it waits, tried again after a growing wait, until the shop answers',
     async (_n, reply) => {
@@ -198,24 +211,69 @@ describe('sending', () => {
     expect(retryDelayMs(tries)).toBe(ms);
   });
 
-  test('the connection coming back and the return to the foreground send at once; the background waits', async () => {
+  test('the connection coming back sends at once, unless the last try is younger than the first wait', async () => {
     answers = { 1: noConnection };
     await startOutbox([entry(1)]);
     expect(sent()).toHaveLength(1);
     await connection(true); // the first report only tells how things stand
     await connection(false);
+    await wait(FIRST_RETRY_MS - 1_000);
+    await connection(true);
     expect(sent()).toHaveLength(1);
+    await connection(false);
+    await wait(1_000);
     await connection(true);
     expect(sent()).toHaveLength(2);
+  });
 
+  test('a connection that comes and goes every second does not outrun the back-off', async () => {
+    answers = { 1: { status: 500, json: { code: 'x', message: 'Critical', data: null } } };
+    await startOutbox([entry(1)]);
+    for (let second = 1; second <= 60; second += 1) {
+      await wait(1_000);
+      await connection(false);
+      await connection(true);
+    }
+    // At most one try for each first step of the back-off, however often the connection comes back.
+    expect(sent()).toHaveLength(1 + 60_000 / FIRST_RETRY_MS);
+  });
+
+  test('the return to the foreground sends at once; the background waits', async () => {
+    answers = { 1: noConnection };
+    await startOutbox([entry(1)]);
     await appComes('background');
     await wait(10 * LONGEST_RETRY_MS);
-    expect(sent()).toHaveLength(2);
+    expect(sent()).toHaveLength(1);
     answers[1] = proof(1);
     await appComes('active');
-    expect(sent()).toHaveLength(3);
+    expect(sent()).toHaveLength(2);
     expect(outbox.state.get().sent).toEqual(new Set(['1']));
   });
+
+  test.each<[string, FakeReply]>([
+    ['401', signInRefusal(401)],
+    ['403', signInRefusal(403)],
+  ])(
+    'the shop refusing the sign-in (%s): every marking waits for the next one, and nothing more is tried',
+    async (_name, reply) => {
+      answers = { 1: reply, 2: proof(2) };
+      await startOutbox([entry(1), entry(2)]);
+      expect(sent()).toEqual([1]);
+      await outbox.add(delivery(3));
+      outbox.sendNow();
+      await connection(false);
+      await wait(FIRST_RETRY_MS);
+      await connection(true);
+      await appComes('background');
+      await appComes('active');
+      await wait(10 * LONGEST_RETRY_MS);
+      expect(sent()).toEqual([1]);
+      expect(waiting()).toEqual(['1', '2', '3']);
+      expect(await stored()).toEqual([entry(1), entry(2), entry(3)]);
+      expect(notice()).toBeUndefined();
+      expect(answered).not.toHaveBeenCalled();
+    },
+  );
 
   test('never two sends at once: a slow answer holds back every other try', async () => {
     let release!: (reply: FakeReply) => void;
@@ -231,7 +289,7 @@ describe('sending', () => {
 
     release(proof(1));
     await wait();
-    expect(outbox.state.get()).toEqual({ waiting: new Set(), sending: null, sent: new Set(['1']) });
+    expect(outbox.state.get()).toEqual({ ...nothingWaits, sent: new Set(['1']) });
     outbox.sendNow();
     await wait();
     expect(sent()).toHaveLength(1);
@@ -251,6 +309,39 @@ describe('adding', () => {
     expect(sent()).toEqual([3]);
   });
 
+  test('a delivery whose id a URL cannot hold is not kept', async () => {
+    await startOutbox();
+    await outbox.add(toDeliveryRecord(shopDelivery(5, { delivery_id: '1025/../1024' })));
+    await wait(LONGEST_RETRY_MS);
+    expect(waiting()).toEqual([]);
+    expect(await stored()).toBeNull();
+    expect(sent()).toEqual([]);
+  });
+
+  test('a device that cannot store it: the courier is told, it still goes, and the next write that lands keeps it', async () => {
+    answers = { 3: noConnection, 4: noConnection };
+    await startOutbox();
+    jest
+      .mocked(AsyncStorage.setItem)
+      .mockRejectedValueOnce(
+        new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      );
+    await outbox.add(delivery(3));
+    expect(notice()).toBe(
+      `The phone could not keep this marking: it is lost if the app closes before it goes. Press the bar to try sending it now: order ${orders(1003)}`,
+    );
+    expect(outbox.state.get().unsaved).toEqual(new Set(['3']));
+    expect(waiting()).toEqual(['3']);
+    await wait(retryDelayMs(1));
+    expect(sent()).toEqual([3]);
+
+    messageBar.dismissMessageBar();
+    await outbox.add(delivery(4));
+    expect(await stored()).toEqual([entry(3), entry(4)]);
+    expect(outbox.state.get().unsaved).toEqual(new Set());
+    expect(notice()).toBeUndefined();
+  });
+
   test('a marking added while the stored ones are read keeps them', async () => {
     await AsyncStorage.setItem(storedKey, JSON.stringify([entry(1)]));
     answers = { 1: noConnection, 2: noConnection };
@@ -259,6 +350,43 @@ describe('adding', () => {
     await outbox.add(delivery(2));
     await wait();
     expect(await stored()).toEqual([entry(1), entry(2)]);
+  });
+});
+
+describe('a press that marked it', () => {
+  test('takes it out of the outbox, off the device, and no try sends it again', async () => {
+    answers = { 3: noConnection };
+    await startOutbox();
+    await outbox.add(delivery(3));
+    outbox.confirmed(3);
+    await wait(LONGEST_RETRY_MS);
+    expect(outbox.state.get()).toEqual({ ...nothingWaits, sent: new Set(['3']) });
+    expect(await stored()).toBeNull();
+    expect(sent()).toEqual([]);
+    await outbox.add(delivery(3)); // a send-later answered after the press
+    expect(waiting()).toEqual([]);
+  });
+
+  test('while the outbox was sending it: its refusal is no news, and nothing is said', async () => {
+    let release!: (reply: FakeReply) => void;
+    answers = { 1: () => new Promise((resolve) => (release = resolve)) };
+    await startOutbox([entry(1)]);
+    outbox.confirmed(1);
+    release({ json: [] });
+    await wait();
+    expect(notice()).toBeUndefined();
+    expect(outbox.state.get()).toEqual({ ...nothingWaits, sent: new Set(['1']) });
+    expect(answered).not.toHaveBeenCalled();
+  });
+
+  test('while the stored ones are read: it is not read back', async () => {
+    await AsyncStorage.setItem(storedKey, JSON.stringify([entry(1)]));
+    outbox = createOutbox(courier, () => a2);
+    stop = outbox.start();
+    outbox.confirmed(1);
+    await wait(LONGEST_RETRY_MS);
+    expect(sent()).toEqual([]);
+    expect(waiting()).toEqual([]);
   });
 });
 
@@ -271,7 +399,9 @@ describe('log out', () => {
 
     outbox.discard();
     await wait();
-    expect(notice()).toBe('Never sent to the shop, and dropped at log out: order #1001, #1002');
+    expect(notice()).toBe(
+      `Never sent to the shop, and dropped at log out: order ${orders(1001, 1002)}`,
+    );
     expect(waiting()).toEqual([]);
     expect(await stored()).toBeNull();
 
@@ -290,6 +420,38 @@ describe('log out', () => {
     await wait(LONGEST_RETRY_MS);
     expect(sent()).toEqual([1]);
     expect(await stored()).toBeNull();
+  });
+
+  test('names the markings still under way on a screen, and an answer for them after it keeps nothing', async () => {
+    answers = { 1: noConnection };
+    await startOutbox([entry(1)]);
+    const ended = outbox.markingUnderWay(delivery(5));
+    outbox.markingUnderWay(delivery(1)); // named once
+    expect(await outbox.unsent()).toEqual([entry(1), entry(5)]);
+    outbox.discard();
+    await wait();
+    expect(notice()).toBe(
+      `Never sent to the shop, and dropped at log out: order ${orders(1001, 1005)}`,
+    );
+    await outbox.add(delivery(5));
+    ended();
+    expect(await stored()).toBeNull();
+    expect(outbox.isOpen()).toBe(false);
+  });
+
+  test('after a refused sign-in keeps what waits on the device, those under way too, and sends nothing', async () => {
+    answers = { 1: signInRefusal(401) };
+    await startOutbox([entry(1)]);
+    const ended = outbox.markingUnderWay(delivery(5));
+    outbox.markingUnderWay(delivery(6))(); // ended before the log out: the screen dealt with it
+    outbox.keepForNextSignIn();
+    await wait();
+    ended();
+    await outbox.add(delivery(7)); // a send-later answered once the tabs were gone
+    await wait(LONGEST_RETRY_MS);
+    expect(await stored()).toEqual([entry(1), entry(5), entry(7)]);
+    expect(sent()).toEqual([1]);
+    expect(notice()).toBeUndefined();
   });
 
   test('with nothing waiting there is no notice', async () => {

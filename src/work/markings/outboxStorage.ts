@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { NumberOrText } from '../../net';
+import { routes, type NumberOrText } from '../../net';
 import { courierKeyOf, isShopRecord } from '../../state';
 
 /** One marking that waits for the shop: the delivery to mark, and its order's number for the notices. */
@@ -9,7 +9,10 @@ export interface OutboxEntry {
   orderId?: NumberOrText;
 }
 
-const isId = (value: unknown): value is NumberOrText =>
+// A delivery id must be one a URL can hold as it is; an order number is only ever shown.
+const isDeliveryId = (value: unknown): value is NumberOrText =>
+  (typeof value === 'number' || typeof value === 'string') && routes.urlId(value) !== null;
+const isOrderId = (value: unknown): value is NumberOrText =>
   (typeof value === 'number' && Number.isFinite(value)) ||
   (typeof value === 'string' && value !== '');
 
@@ -23,8 +26,8 @@ export function checkedEntries(stored: unknown): OutboxEntry[] {
   if (!Array.isArray(stored)) return [];
   const entries = new Map<string, OutboxEntry>();
   for (const item of stored) {
-    if (!isShopRecord(item) || !isId(item.deliveryId)) continue;
-    if (item.orderId !== undefined && !isId(item.orderId)) continue;
+    if (!isShopRecord(item) || !isDeliveryId(item.deliveryId)) continue;
+    if (item.orderId !== undefined && !isOrderId(item.orderId)) continue;
     const entry: OutboxEntry =
       item.orderId === undefined
         ? { deliveryId: item.deliveryId }
@@ -36,8 +39,11 @@ export function checkedEntries(stored: unknown): OutboxEntry[] {
 
 export interface OutboxStorage {
   read(): Promise<OutboxEntry[]>;
-  /** Replaces what is kept; writes land in the order they were asked for. */
-  write(entries: readonly OutboxEntry[]): Promise<void>;
+  /**
+   * Replaces what is kept; writes land in the order they were asked for. Resolves to whether the device took
+   * it (storage full, or gone, says no).
+   */
+  write(entries: readonly OutboxEntry[]): Promise<boolean>;
 }
 
 /**
@@ -48,9 +54,9 @@ export interface OutboxStorage {
 export function outboxStorage(userId: unknown): OutboxStorage {
   const courier = courierKeyOf(userId);
   // A customer record without a usable id has nothing to key on: its markings wait for as long as the tabs.
-  if (courier === null) return { read: async () => [], write: async () => undefined };
+  if (courier === null) return { read: async () => [], write: async () => false };
   const key = `outbox:${courier}`;
-  let writing = Promise.resolve();
+  let writing: Promise<boolean> = Promise.resolve(true);
   return {
     async read() {
       try {
@@ -66,7 +72,10 @@ export function outboxStorage(userId: unknown): OutboxStorage {
         .then(() =>
           entries.length === 0 ? AsyncStorage.removeItem(key) : AsyncStorage.setItem(key, text),
         )
-        .catch(() => undefined);
+        .then(
+          () => true,
+          () => false,
+        );
       return writing;
     },
   };

@@ -8,42 +8,34 @@ import {
 } from 'react';
 
 import { displayText, type NumberOrText } from '../../net';
-import { hasMembers, useAppStore } from '../../state';
+import { useAppStore } from '../../state';
 import { createOutbox, type Outbox, type OutboxState } from './outbox';
 
 /** The signed-in courier's outbox, made by the tabs; screens shown without them have none. */
 export const OutboxContext = createContext<Outbox | null>(null);
 
 /**
- * Made and started by the tabs for the courier who is signed in. Log out drops what still waits: the
- * markings were that courier's, and the next person to sign in on this phone must never send them.
+ * Made and started by the tabs for the courier who is signed in, and stopped when they go. What still waits at
+ * log out was that courier's: the log out drops it or keeps it for their next sign-in, and the next person to
+ * sign in on this phone never sends it.
  */
 export function useOutbox(): Outbox {
   const store = useAppStore();
   const [outbox] = useState(() =>
     createOutbox(store.getState().userData.user.id, () => store.getState().appConfig.languageJson),
   );
-  useEffect(() => {
-    const stop = outbox.start();
-    // Heard as the log out is dispatched, before the tabs go: nothing of theirs is sent after it.
-    const unsubscribe = store.subscribe(() => {
-      if (!hasMembers(store.getState().userData.user)) outbox.discard();
-    });
-    return () => {
-      unsubscribe();
-      stop();
-    };
-  }, [outbox, store]);
+  useEffect(() => outbox.start(), [outbox]);
   return outbox;
 }
 
-/** Where a delivery's marking stands in the outbox. */
-export type OutboxMark = 'none' | 'waiting' | 'sending' | 'sent';
+/** Where a delivery's marking stands in the outbox; `unsaved` waits too, but only until the app closes. */
+export type OutboxMark = 'none' | 'waiting' | 'unsaved' | 'sending' | 'sent';
 
 function markOf(state: OutboxState, key: string): OutboxMark {
   if (state.sent.has(key)) return 'sent';
   if (state.sending === key) return 'sending';
-  return state.waiting.has(key) ? 'waiting' : 'none';
+  if (!state.waiting.has(key)) return 'none';
+  return state.unsaved.has(key) ? 'unsaved' : 'waiting';
 }
 
 const noSubscription = () => () => undefined;

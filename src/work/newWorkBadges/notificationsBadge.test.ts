@@ -1,10 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { installFakeShop, type FakeReply, type FakeShop } from '../../../jest/fakeFetch';
 import { heldRoute, routeUrls } from '../../../jest/shopRecords';
+import { createWatchedValue } from '../../ui';
 import {
   createNotificationsBadge,
+  useNotificationsBadge,
   FIRST_LOOK_DELAY_MS,
   LOOK_INTERVAL_MS,
   type NotificationsBadge,
@@ -115,6 +118,39 @@ describe('when it looks', () => {
     await wait(3 * LOOK_INTERVAL_MS);
     expect(looks()).toHaveLength(1);
     expect(badge.unseen.get()).toBe(0);
+  });
+});
+
+test.each<[string, FakeReply]>([
+  ['too many requests (429)', { status: 429, json: { code: 'too_many', message: 'Later' } }],
+  ['a server error', { status: 503, text: '' }],
+])('%s: the next look comes at the next interval, as ever', async (_name, reply) => {
+  page = reply;
+  await startBadge();
+  await wait(FIRST_LOOK_DELAY_MS + LOOK_INTERVAL_MS);
+  expect(looks()).toHaveLength(2);
+});
+
+describe('as the tabs hold it', () => {
+  test('it looks until the session’s sign-in is refused, and never after', async () => {
+    const signInRefused = createWatchedValue(false);
+    const { unmount } = renderHook(() => useNotificationsBadge(courier, signInRefused));
+    await act(() => wait(FIRST_LOOK_DELAY_MS));
+    expect(looks()).toHaveLength(1);
+    const subscription = jest.mocked(AppState.addEventListener).mock.results.at(-1)!.value;
+
+    act(() => signInRefused.set(true));
+    expect(subscription.remove).toHaveBeenCalled();
+    await act(() => wait(3 * LOOK_INTERVAL_MS));
+    expect(looks()).toHaveLength(1);
+    unmount();
+  });
+
+  test('refused before the tabs showed: it never starts', async () => {
+    renderHook(() => useNotificationsBadge(courier, createWatchedValue(true)));
+    await act(() => wait(3 * LOOK_INTERVAL_MS));
+    expect(looks()).toEqual([]);
+    expect(AppState.addEventListener).not.toHaveBeenCalled();
   });
 });
 

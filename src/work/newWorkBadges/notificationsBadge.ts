@@ -120,9 +120,26 @@ export function createNotificationsBadge(userId: unknown): NotificationsBadge {
 /** The tabs' badge, handed to the Notifications screen so that it can say what the courier has seen. */
 export const NotificationsBadgeContext = createContext<NotificationsBadge | null>(null);
 
-/** Made and started by the tabs, so that log out, which drops them, stops every timer and request. */
-export function useNotificationsBadge(userId: unknown): NotificationsBadge {
+/**
+ * Made and started by the tabs, so that log out, which drops them, stops every timer and request. It stops
+ * too, for good, once the shop refuses the courier's sign-in: looking on would only be refused again.
+ */
+export function useNotificationsBadge(
+  userId: unknown,
+  signInRefused: WatchedValue<boolean>,
+): NotificationsBadge {
   const [badge] = useState(() => createNotificationsBadge(userId));
-  useEffect(() => badge.start(), [badge]);
+  useEffect(() => {
+    let stop = signInRefused.get() ? null : badge.start();
+    const unwatch = signInRefused.subscribe(() => {
+      if (!signInRefused.get()) return;
+      stop?.();
+      stop = null;
+    });
+    return () => {
+      unwatch();
+      stop?.();
+    };
+  }, [badge, signInRefused]);
   return badge;
 }

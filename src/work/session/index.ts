@@ -1,3 +1,11 @@
+export {
+  CourierSessionContext,
+  useCourierSession,
+  useSignInRefused,
+  type CourierSession,
+} from './courierSession';
+export { keepChangedPassword, profileAfterUpdate } from './passwordChange';
 export { signInCourier, type SignInFailure, type SignInOutcome } from './signInCourier';
-export { signOut } from './signOut';
+export { SignInRefusedNotice } from './SignInRefusedNotice';
 export { startWorkAtRestore } from './startAtRestore';
+export { useLogOut } from './useLogOut';

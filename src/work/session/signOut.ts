@@ -1,11 +1,17 @@
+import { forgetSignInRefusal } from '../../net';
 import { logOut, type AppStore } from '../../state';
+import { clearConfirmations } from '../../ui';
 import { withdrawDashboardRequests } from '../dashboardFigures';
 
 /**
- * Log out. What the dashboard's head start still has on its way is withdrawn with the sign-in it was sent for;
- * the tabs, which go with the customer record, stop the outbox and the badges themselves.
+ * The end of a sign-in. What the dashboard's head start still has on its way is withdrawn with it, a refused
+ * pair is forgotten with it, and so are dialogs still waiting to be shown: they were this courier's, and the
+ * next one must not answer them. The tabs, which go with the customer record, stop the outbox and the badges
+ * themselves; what the outbox keeps or drops, `useLogOut` has settled before.
  */
 export function signOut(store: AppStore): void {
   withdrawDashboardRequests();
+  forgetSignInRefusal();
+  clearConfirmations();
   logOut(store.dispatch);
 }

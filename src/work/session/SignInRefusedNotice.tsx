@@ -1,0 +1,27 @@
+import { ListNotice, textOf, useLanguage } from '../../ui';
+import { useSignInRefused } from './courierSession';
+import { useLogOut } from './useLogOut';
+
+/**
+ * Shown at the top of a list while the shop refuses the courier's sign-in (the password was changed elsewhere,
+ * or the account lost its delivery role), whichever request heard it, or when the list's own page was refused:
+ * an empty list would say "nothing to deliver" when the truth is "not let in". Signing in again goes through
+ * log out, which forgets the refused credentials.
+ */
+export function SignInRefusedNotice({ listRefused }: { listRefused: boolean }) {
+  const table = useLanguage();
+  const sessionRefused = useSignInRefused();
+  const signInAgain = useLogOut();
+  if (!listRefused && !sessionRefused) return null;
+  return (
+    <ListNotice
+      testID="sign-in-refused"
+      text={textOf(table, 'SignInNoLongerAccepted')}
+      action={{
+        testID: 'sign-in-again',
+        label: textOf(table, 'SignInAgain'),
+        onPress: signInAgain,
+      }}
+    />
+  );
+}
