@@ -25,7 +25,7 @@ export interface AppStart {
   stored?: Record<string, unknown>;
   /** Credentials as the keychain holds them. */
   credentials?: { userName: string; password: string };
-  /** Routes tried before the default ones (which answer the settings call). */
+  /** Routes tried before the default ones (which answer the settings call and every list, empty). */
   routes?: FakeRoute[];
   /** A device laid out right to left; read once as the program loads, as on a phone. */
   rightToLeft?: boolean;
@@ -66,6 +66,12 @@ export const settingsRoute: FakeRoute = {
   url: '/wp-json/api/xv_settings/app_all_settings',
   reply: { json: shopSettings },
 };
+
+/** The marketplace of a courier with nothing to do: every list comes back empty. */
+const noWork: FakeRoute[] = [
+  { method: 'GET', url: '/wp-json/wcfmmp/v1/deliveries?', reply: { json: [] } },
+  { method: 'GET', url: '/wp-json/wcfmmp/v1/notifications?', reply: { json: [] } },
+];
 
 /** A signed-in customer as the shop's REST API returns it. */
 export const customer = {
@@ -151,7 +157,7 @@ export async function renderApp(start: AppStart = {}): Promise<StartedApp> {
   const state: StateModule = require('../src/state');
   const { AppRoot } = require('../src/app') as typeof import('../src/app');
   // Installed after the app's modules: loading React Native again puts its own fetch in place.
-  const shop = installFakeShop([...(start.routes ?? []), settingsRoute]);
+  const shop = installFakeShop([...(start.routes ?? []), settingsRoute, ...noWork]);
   const timeline: string[] = [];
   const answer = global.fetch;
   global.fetch = ((input: RequestInfo | URL, init: RequestInit = {}) => {

@@ -179,6 +179,17 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
     'لم تُرسل إلى المتجر وحُذفت عند تسجيل الخروج: الطلب',
   ],
   [
+    'ShopAnswerUnreadable',
+    'The shop answered, but not as the courier app expects. Try again in a moment.',
+    'رد المتجر، ولكن ليس كما يتوقع تطبيق التوصيل. حاول مرة أخرى بعد قليل.',
+  ],
+  [
+    'TooManyRequests',
+    'The shop is holding requests back for a while. Wait a few minutes, then try again.',
+    'يؤخر المتجر الطلبات لبعض الوقت. انتظر بضع دقائق ثم حاول مرة أخرى.',
+  ],
+  ['TryAgain', 'Try Again', 'حاول مرة أخرى'],
+  [
     'MarkingNotKept',
     'The phone could not keep this marking: it is lost if the app closes before it goes. Press the bar to try sending it now: order',
     'تعذر على الهاتف الاحتفاظ بعلامة التسليم هذه: ستضيع إذا أُغلق التطبيق قبل إرسالها. اضغط الشريط لمحاولة إرسالها الآن: الطلب',

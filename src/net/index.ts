@@ -33,7 +33,13 @@ export {
   type ShippingAddress,
 } from './records';
 export * as routes from './routes';
-export type { ListReply, MarkingOutcome, SettingsProblem, SignInProblem } from './routes';
+export type {
+  ListFailure,
+  ListReply,
+  MarkingOutcome,
+  SettingsProblem,
+  SignInProblem,
+} from './routes';
 export { shopBaseUrl } from './shopBaseUrl';
 export * from './shopRequests';
 export { forgetSignInRefusal, onSignInRefused, type SignInRefusal } from './signInRefusals';

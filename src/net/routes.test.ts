@@ -214,7 +214,11 @@ describe('acceptance', () => {
   const fullPageWithANull = [...Array.from({ length: 98 }, () => delivery), null];
 
   test.each<
-    [string, HttpResult, { kind: string; entries?: number; size?: number; status?: number }]
+    [
+      string,
+      HttpResult,
+      { kind: string; entries?: number; size?: number; status?: number; reason?: string },
+    ]
   >([
     ['a list', ok([delivery, delivery]), { kind: 'page', entries: 2, size: 2 }],
     ['an empty list', ok([]), { kind: 'page', entries: 0, size: 0 }],
@@ -228,22 +232,52 @@ describe('acceptance', () => {
       ok(fullPageWithANull),
       { kind: 'page', entries: 98, size: 99 },
     ],
-    ['a 401 error object', ok(forbidden), { kind: 'signInRefused', status: 401 }],
-    ['a 403 error object', ok(refusal(403)), { kind: 'signInRefused', status: 403 }],
+    ['a 401 error object', replied(401, forbidden), { kind: 'signInRefused', status: 401 }],
+    ['a 403 error object', replied(403, refusal(403)), { kind: 'signInRefused', status: 403 }],
+    ['a 401 error object sent with 200', ok(forbidden), { kind: 'signInRefused', status: 401 }],
     ['a 401 written as text', ok(refusal('401')), { kind: 'signInRefused', status: 401 }],
     [
-      'another error object',
-      ok({ code: 'rest_no_route', message: 'No route', data: { status: 404 } }),
-      { kind: 'failed' },
+      "a 401 with a security plug-in's web page",
+      { status: 'error', reason: 'notJson', httpStatus: 401 },
+      { kind: 'signInRefused', status: 401 },
     ],
     [
-      'an error object without data',
-      ok({ code: 'internal_server_error', message: 'Critical', data: null }),
-      { kind: 'failed' },
+      'a 403 with JSON that is no error object',
+      replied(403, { error: 'forbidden' }),
+      { kind: 'signInRefused', status: 403 },
     ],
-    ['an object with other keys', ok({ '0': delivery, next: 2 }), { kind: 'failed' }],
-    ['JSON null', ok(null), { kind: 'failed' }],
-    ['a failure', failed, { kind: 'failed' }],
+    [
+      'a 429 error object',
+      replied(429, { code: 'rest_too_many', message: 'Slow down', data: { status: 429 } }),
+      { kind: 'failed', reason: 'tooManyRequests' },
+    ],
+    [
+      "a 429 with a proxy's web page",
+      { status: 'error', reason: 'notJson', httpStatus: 429 },
+      { kind: 'failed', reason: 'tooManyRequests' },
+    ],
+    [
+      'another error object',
+      replied(404, { code: 'rest_no_route', message: 'No route', data: { status: 404 } }),
+      { kind: 'failed', reason: 'notShopAnswer' },
+    ],
+    [
+      'an error object without data, with 500',
+      replied(500, { code: 'internal_server_error', message: 'Critical', data: null }),
+      { kind: 'failed', reason: 'notShopAnswer' },
+    ],
+    [
+      'a web page in place of JSON',
+      { status: 'error', reason: 'notJson', httpStatus: 200 },
+      { kind: 'failed', reason: 'notShopAnswer' },
+    ],
+    [
+      'an object with other keys',
+      ok({ '0': delivery, next: 2 }),
+      { kind: 'failed', reason: 'notShopAnswer' },
+    ],
+    ['JSON null', ok(null), { kind: 'failed', reason: 'notShopAnswer' }],
+    ['no reply', failed, { kind: 'failed', reason: 'unreachable' }],
   ])('delivery and notification pages: %s', (_name, result, expected) => {
     for (const reply of [
       routes.acceptDeliveryPage(result),
@@ -253,6 +287,7 @@ describe('acceptance', () => {
         kind: reply.kind,
         ...(reply.kind === 'page' && { entries: reply.entries.length, size: reply.size }),
         ...(reply.kind === 'signInRefused' && { status: reply.status }),
+        ...(reply.kind === 'failed' && { reason: reply.reason }),
       }).toEqual(expected);
     }
   });

@@ -111,16 +111,9 @@ const errorObjectRefusal = (data: unknown) =>
   isErrorObject(data) && isShopRecord(data.data) ? asRefusal(data.data.status) : null;
 
 /**
- * The marketplace does not take the stored sign-in: WordPress refuses a request it cannot authenticate with
- * 401, and one whose account may not use the route with 403. Null for any other reply.
- */
-export function signInRefusalStatus(result: HttpResult): 401 | 403 | null {
-  return result.status === 'success' ? errorObjectRefusal(result.data) : null;
-}
-
-/**
- * The request layer's rule for a request that carried the courier's pair: a 401 or 403, whatever the body (a
- * proxy's page, an empty one), or an error object that names one, is the shop refusing the pair.
+ * The shop refusing the courier's pair: WordPress refuses a request it cannot authenticate with 401, and one
+ * whose account may not use the route with 403. The status counts whatever body comes with it (a security
+ * plug-in's page, a proxy's, an empty one), and so does an error object that names one. Null for any other reply.
  */
 export function refusedSignIn(result: HttpResult): 401 | 403 | null {
   return asRefusal(result.httpStatus) ?? errorObjectRefusal(result.data);
@@ -207,19 +200,33 @@ export const acceptCustomerRead = acceptCustomer;
 export const acceptCustomerUpdate = acceptCustomer;
 
 /**
+ * Why a list page brought nothing to list, in the terms a courier can act on:
+ * - `unreachable`: no reply at all (no connection, a TLS failure, the time-out, a refused redirect);
+ * - `tooManyRequests`: the shop holds requests back for a while (429);
+ * - `notShopAnswer`: a reply, but not a page (a web page, a server error, an error object, another shape).
+ */
+export type ListFailure = 'unreachable' | 'tooManyRequests' | 'notShopAnswer';
+
+/**
  * What a list route answered: a page (`size` counts the places the shop sent, for the statistics' "a full page
- * means more"), a refusal of the stored sign-in, or nothing the list can take.
+ * means more"), a refusal of the stored sign-in, or why there was nothing the list can take.
  */
 export type ListReply<T> =
   | { kind: 'page'; entries: T[]; size: number }
   | { kind: 'signInRefused'; status: 401 | 403 }
-  | { kind: 'failed' };
+  | { kind: 'failed'; reason: ListFailure };
+
+function listFailure(result: HttpResult): ListFailure {
+  if (isUnreachable(result)) return 'unreachable';
+  return isThrottled(result) ? 'tooManyRequests' : 'notShopAnswer';
+}
 
 function acceptListPage<T>(result: HttpResult, toRecord: (raw: ShopRecord) => T): ListReply<T> {
   const page = result.status === 'success' ? listPage(result.data) : null;
   if (page !== null) return { kind: 'page', entries: page.entries.map(toRecord), size: page.size };
-  const refusal = signInRefusalStatus(result);
-  return refusal === null ? { kind: 'failed' } : { kind: 'signInRefused', status: refusal };
+  const refusal = refusedSignIn(result);
+  if (refusal !== null) return { kind: 'signInRefused', status: refusal };
+  return { kind: 'failed', reason: listFailure(result) };
 }
 
 export const acceptDeliveryPage = (result: HttpResult): ListReply<DeliveryRecord> =>

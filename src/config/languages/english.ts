@@ -96,6 +96,11 @@ export const a2: LanguageTable = Object.freeze({
   'Waiting to Send': 'Waiting to send',
   MarkingRefused: 'The shop refused to mark delivered: order',
   MarkingsDiscarded: 'Never sent to the shop, and dropped at log out: order',
+  ShopAnswerUnreadable:
+    'The shop answered, but not as the courier app expects. Try again in a moment.',
+  TooManyRequests:
+    'The shop is holding requests back for a while. Wait a few minutes, then try again.',
+  TryAgain: 'Try Again',
   MarkingNotKept:
     'The phone could not keep this marking: it is lost if the app closes before it goes. Press the bar to try sending it now: order',
   'Try Sending Now': 'Try sending now',
