@@ -40,5 +40,6 @@ export type {
   SettingsProblem,
   SignInProblem,
 } from './routes';
+export { shopBaseUrl } from './shopBaseUrl';
 export * from './shopRequests';
 export { forgetSignInRefusal, onSignInRefused, type SignInRefusal } from './signInRefusals';

@@ -32,6 +32,12 @@ test.each([
   expect(url).toBe(base + path);
 });
 
+test('the settings route of an address not yet taken', () => {
+  expect(routes.settingsUrlAt('https://shop.example.com')).toBe(
+    'https://shop.example.com/wp-json/api/xv_settings/app_all_settings',
+  );
+});
+
 test('bodies keep their member order and the JSON form of ids', () => {
   expect(JSON.stringify(routes.signInBody(' ann ', 'p:w'))).toBe(
     '{"username":" ann ","password":"p:w"}',
@@ -92,6 +98,21 @@ describe('acceptance', () => {
     ['a failure', failed, false],
   ])('settings: %s', (_name, result, accepted) => {
     expect(routes.acceptSettings(result) !== null).toBe(accepted);
+  });
+
+  test.each<[string, HttpResult, boolean]>([
+    ["the plug-in's settings", ok({ new_product_duration: 20, shop_name: '' }), true],
+    ['a duration as text', ok({ new_product_duration: '7' }), true],
+    ['a record of something else', ok({ name: 'A blog', url: 'https://x.example' }), false],
+    ['an empty record', ok({}), false],
+    [
+      'rest_no_route (no companion plug-in)',
+      ok({ code: 'rest_no_route', message: 'No route', data: { status: 404 } }),
+      false,
+    ],
+    ['a web page', { status: 'error', reason: 'notJson', httpStatus: 200 }, false],
+  ])('settings of a shop the courier named: %s', (_name, result, accepted) => {
+    expect(routes.acceptCompanionSettings(result) !== null).toBe(accepted);
   });
 
   test.each<[string, HttpResult, boolean]>([

@@ -1,4 +1,3 @@
-import { appConstants } from '../config';
 import { isShopRecord, hasMembers, type ShopRecord } from '../state';
 import { isSuccessStatus, mayAnswerLater, type HttpResult } from './httpResult';
 import {
@@ -14,10 +13,11 @@ import {
   type NumberOrText,
   type ServerSettings,
 } from './records';
+import { shopBaseUrl } from './shopBaseUrl';
 
 // Every URL the app sends is built here, exactly as the shop's routes expect it: nothing is escaped, and the
 // doubled "&&" of the marketplace queries is part of the URL as sent.
-const base = () => appConstants.url;
+const base = shopBaseUrl;
 const MARKETPLACE_PATH = '/wp-json/wcfmmp/v1';
 const PROFILE_PATH = '/wp-json/api/xv_user/profile';
 const marketplace = () => `${base()}${MARKETPLACE_PATH}`;
@@ -36,7 +36,9 @@ export function urlId(value: unknown): UrlId | null {
   return typeof value === 'string' && /^[0-9]+$/.test(value) ? (value as UrlId) : null;
 }
 
-export const settingsUrl = () => `${base()}/wp-json/api/xv_settings/app_all_settings`;
+/** At a given shop: the address a courier typed is asked before it is taken. */
+export const settingsUrlAt = (shop: string) => `${shop}/wp-json/api/xv_settings/app_all_settings`;
+export const settingsUrl = () => settingsUrlAt(base());
 export const signInUrl = () => `${base()}/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer`;
 export const pendingDeliveriesUrl = (page: number) =>
   `${marketplace()}/deliveries?page=${page}&&per_page=10&&delivery_status=pending`;
@@ -129,6 +131,15 @@ export function acceptSettings(result: HttpResult): ServerSettings | null {
     !isErrorObject(data)
     ? data
     : null;
+}
+
+/**
+ * Settings as the companion plug-in sends them: it always names `new_product_duration`, which a site that
+ * merely answers JSON there (another plug-in, a catch-all route) does not.
+ */
+export function acceptCompanionSettings(result: HttpResult): ServerSettings | null {
+  const settings = acceptSettings(result);
+  return settings !== null && 'new_product_duration' in settings ? settings : null;
 }
 
 export function acceptSignIn(result: HttpResult): LoginResponse | null {

@@ -6,6 +6,7 @@ import {
   appLightTheme,
   appTextStyle,
   getLanguage,
+  isShopAddress,
   isTheme,
   type LanguageTable,
   type TextStyleRecord,
@@ -30,6 +31,8 @@ export interface AppConfigState {
   decimals: number;
   yourVendorUserNameString: string;
   yourVendorPasswordString: string;
+  /** The shop the courier gave, for a build that asks for one; empty until then, and for every other build. */
+  shopUrl: string;
 }
 
 // The layout direction is read once, when the program loads.
@@ -51,6 +54,7 @@ export const appConfigDefaults: AppConfigState = {
   decimals: appConstants.priceDecimals,
   yourVendorUserNameString: '',
   yourVendorPasswordString: '',
+  shopUrl: '',
 };
 
 // Actions come from code, but a field they lack (or carry in the wrong form) must not break every later render:
@@ -112,6 +116,11 @@ export function appConfigReducer(
         themeStyle: isDarkMode ? state.appDarkTheme : state.appLightTheme,
       };
     }
+    // Only an address the app could talk to is ever taken; anything else leaves the shop to be asked for.
+    case types.SET_SHOP_URL:
+      return { ...state, shopUrl: isShopAddress(action.shopUrl) ? action.shopUrl : '' };
+    case types.FORGET_SHOP:
+      return { ...state, shopUrl: '' };
     default:
       return state;
   }

@@ -61,6 +61,16 @@ export const a1: LanguageTable = Object.freeze({
   ShopUnreachable: 'تعذر الوصول إلى المتجر. تحقق من اتصالك بالإنترنت وحاول مرة أخرى.',
   NotCompanionShop:
     'رد المتجر، ولكن ليس كما يتوقع تطبيق التوصيل. اطلب من المتجر التحقق من إضافة التطبيق.',
+  Shop: 'المتجر',
+  'Shop Address': 'عنوان المتجر',
+  ShopAddressExample: 'https://shop.example.com',
+  ShopAddressAsk: 'لأي متجر تقوم بالتوصيل؟ أدخل عنوانه، أو افتح الرابط الذي أعطاك إياه المتجر.',
+  Continue: 'متابعة',
+  Cancel: 'إلغاء',
+  'Change Shop': 'تغيير المتجر',
+  ShopAddressNotAnOrigin: 'أدخل عنوان المتجر وحده، مثل https://shop.example.com، دون أي شيء بعده.',
+  ShopAddressNotSecure: 'يجب أن يبدأ عنوان المتجر بـ https://.',
+  NotCourierShopAddress: 'لا يستجيب هذا العنوان كمتجر مثبتة عليه إضافة تطبيق التوصيل',
   TooManyAttempts: 'محاولات تسجيل دخول كثيرة جدًا. انتظر بضع دقائق ثم حاول مرة أخرى.',
   DeliveryRoutesRefuseSignIn:
     'قبل المتجر كلمة المرور، لكن خدمة التوصيل لديه ترفضها. اطلب من المتجر تفعيل تسجيل دخول التطبيق (Basic authentication) في إضافة تطبيق التوصيل، أو سجّل الدخول بكلمة مرور تطبيق.',

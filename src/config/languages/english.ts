@@ -70,6 +70,18 @@ export const a2: LanguageTable = Object.freeze({
   ShopUnreachable: 'Cannot reach the shop. Check your internet connection and try again.',
   NotCompanionShop:
     "The shop answered, but not as the courier app expects. Ask the shop to check the app's plug-in.",
+  Shop: 'Shop',
+  'Shop Address': "Shop's address",
+  ShopAddressExample: 'https://shop.example.com',
+  ShopAddressAsk:
+    'Which shop do you deliver for? Enter its address, or open the link the shop gave you.',
+  Continue: 'Continue',
+  Cancel: 'Cancel',
+  'Change Shop': 'Change shop',
+  ShopAddressNotAnOrigin:
+    "Enter the shop's address alone, such as https://shop.example.com, with nothing after it.",
+  ShopAddressNotSecure: "The shop's address must begin with https://.",
+  NotCourierShopAddress: 'This address does not answer as a shop with the courier plug-in',
   TooManyAttempts: 'Too many sign-in attempts. Wait a few minutes, then try again.',
   DeliveryRoutesRefuseSignIn:
     "The shop accepted your password, but its delivery service does not. Ask the shop to switch on the app's sign-in (Basic authentication) in the courier app plug-in, or sign in with an application password.",
