@@ -71,15 +71,25 @@ export interface SessionOptions {
   deviceCredentials?: boolean;
   /** As `startShop`'s: off, Basic takes no typed password. */
   basicBridge?: boolean;
+  /** Serves the build that names no shop, which asks the courier for one. */
+  anyShop?: boolean;
 }
 
 /** Starts the sandbox shop freshly seeded on the build's port, and a browser to drive the app with. */
 export async function startShopSession(options: SessionOptions = {}): Promise<ShopSession> {
-  const { port, dataDir, webDir, keyedWebDir, courierWebDir } = e2eEnvironment.load();
+  const { port, dataDir, webDir, keyedWebDir, courierWebDir, anyShopWebDir } =
+    e2eEnvironment.load();
+  const servedDir = options.courierApp
+    ? courierWebDir
+    : options.anyShop
+      ? anyShopWebDir
+      : options.keyed
+        ? keyedWebDir
+        : webDir;
   const shop = await startShop({
     dataDir,
     port,
-    webDir: options.courierApp ? courierWebDir : options.keyed ? keyedWebDir : webDir,
+    webDir: servedDir,
     faults: true,
     reset: true,
     seedSize: options.seedSize,

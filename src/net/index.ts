@@ -37,10 +37,12 @@ export {
 export * as routes from './routes';
 export type {
   DeviceIdentity,
+  ListFailure,
   ListReply,
   MarkingOutcome,
   SettingsProblem,
   SignInProblem,
 } from './routes';
+export { shopBaseUrl } from './shopBaseUrl';
 export * from './shopRequests';
 export { forgetSignInRefusal, onSignInRefused, type SignInRefusal } from './signInRefusals';

@@ -33,6 +33,12 @@ test.each([
   expect(url).toBe(base + path);
 });
 
+test('the settings route of an address not yet taken', () => {
+  expect(routes.settingsUrlAt('https://shop.example.com')).toBe(
+    'https://shop.example.com/wp-json/api/xv_settings/app_all_settings',
+  );
+});
+
 test('bodies keep their member order and the JSON form of ids', () => {
   const device = { id: '1a2b3c4d-0000-4000-8000-000000000000', name: 'Android' };
   expect(JSON.stringify(routes.signInBody(' ann ', 'p:w', device))).toBe(
@@ -94,6 +100,21 @@ describe('acceptance', () => {
     ['a failure', failed, false],
   ])('settings: %s', (_name, result, accepted) => {
     expect(routes.acceptSettings(result) !== null).toBe(accepted);
+  });
+
+  test.each<[string, HttpResult, boolean]>([
+    ["the plug-in's settings", ok({ new_product_duration: 20, shop_name: '' }), true],
+    ['a duration as text', ok({ new_product_duration: '7' }), true],
+    ['a record of something else', ok({ name: 'A blog', url: 'https://x.example' }), false],
+    ['an empty record', ok({}), false],
+    [
+      'rest_no_route (no companion plug-in)',
+      ok({ code: 'rest_no_route', message: 'No route', data: { status: 404 } }),
+      false,
+    ],
+    ['a web page', { status: 'error', reason: 'notJson', httpStatus: 200 }, false],
+  ])('settings of a shop the courier named: %s', (_name, result, accepted) => {
+    expect(routes.acceptCompanionSettings(result) !== null).toBe(accepted);
   });
 
   test.each<[string, HttpResult, boolean]>([
@@ -231,7 +252,11 @@ describe('acceptance', () => {
   const fullPageWithANull = [...Array.from({ length: 98 }, () => delivery), null];
 
   test.each<
-    [string, HttpResult, { kind: string; entries?: number; size?: number; status?: number }]
+    [
+      string,
+      HttpResult,
+      { kind: string; entries?: number; size?: number; status?: number; reason?: string },
+    ]
   >([
     ['a list', ok([delivery, delivery]), { kind: 'page', entries: 2, size: 2 }],
     ['an empty list', ok([]), { kind: 'page', entries: 0, size: 0 }],
@@ -245,22 +270,52 @@ describe('acceptance', () => {
       ok(fullPageWithANull),
       { kind: 'page', entries: 98, size: 99 },
     ],
-    ['a 401 error object', ok(forbidden), { kind: 'signInRefused', status: 401 }],
-    ['a 403 error object', ok(refusal(403)), { kind: 'signInRefused', status: 403 }],
+    ['a 401 error object', replied(401, forbidden), { kind: 'signInRefused', status: 401 }],
+    ['a 403 error object', replied(403, refusal(403)), { kind: 'signInRefused', status: 403 }],
+    ['a 401 error object sent with 200', ok(forbidden), { kind: 'signInRefused', status: 401 }],
     ['a 401 written as text', ok(refusal('401')), { kind: 'signInRefused', status: 401 }],
     [
-      'another error object',
-      ok({ code: 'rest_no_route', message: 'No route', data: { status: 404 } }),
-      { kind: 'failed' },
+      "a 401 with a security plug-in's web page",
+      { status: 'error', reason: 'notJson', httpStatus: 401 },
+      { kind: 'signInRefused', status: 401 },
     ],
     [
-      'an error object without data',
-      ok({ code: 'internal_server_error', message: 'Critical', data: null }),
-      { kind: 'failed' },
+      'a 403 with JSON that is no error object',
+      replied(403, { error: 'forbidden' }),
+      { kind: 'signInRefused', status: 403 },
     ],
-    ['an object with other keys', ok({ '0': delivery, next: 2 }), { kind: 'failed' }],
-    ['JSON null', ok(null), { kind: 'failed' }],
-    ['a failure', failed, { kind: 'failed' }],
+    [
+      'a 429 error object',
+      replied(429, { code: 'rest_too_many', message: 'Slow down', data: { status: 429 } }),
+      { kind: 'failed', reason: 'tooManyRequests' },
+    ],
+    [
+      "a 429 with a proxy's web page",
+      { status: 'error', reason: 'notJson', httpStatus: 429 },
+      { kind: 'failed', reason: 'tooManyRequests' },
+    ],
+    [
+      'another error object',
+      replied(404, { code: 'rest_no_route', message: 'No route', data: { status: 404 } }),
+      { kind: 'failed', reason: 'notShopAnswer' },
+    ],
+    [
+      'an error object without data, with 500',
+      replied(500, { code: 'internal_server_error', message: 'Critical', data: null }),
+      { kind: 'failed', reason: 'notShopAnswer' },
+    ],
+    [
+      'a web page in place of JSON',
+      { status: 'error', reason: 'notJson', httpStatus: 200 },
+      { kind: 'failed', reason: 'notShopAnswer' },
+    ],
+    [
+      'an object with other keys',
+      ok({ '0': delivery, next: 2 }),
+      { kind: 'failed', reason: 'notShopAnswer' },
+    ],
+    ['JSON null', ok(null), { kind: 'failed', reason: 'notShopAnswer' }],
+    ['no reply', failed, { kind: 'failed', reason: 'unreachable' }],
   ])('delivery and notification pages: %s', (_name, result, expected) => {
     for (const reply of [
       routes.acceptDeliveryPage(result),
@@ -270,6 +325,7 @@ describe('acceptance', () => {
         kind: reply.kind,
         ...(reply.kind === 'page' && { entries: reply.entries.length, size: reply.size }),
         ...(reply.kind === 'signInRefused' && { status: reply.status }),
+        ...(reply.kind === 'failed' && { reason: reply.reason }),
       }).toEqual(expected);
     }
   });

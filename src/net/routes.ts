@@ -1,4 +1,3 @@
-import { appConstants } from '../config';
 import { isShopRecord, hasMembers, type ShopRecord } from '../state';
 import { isSuccessStatus, mayAnswerLater, type HttpResult } from './httpResult';
 import {
@@ -15,10 +14,11 @@ import {
   type NumberOrText,
   type ServerSettings,
 } from './records';
+import { shopBaseUrl } from './shopBaseUrl';
 
 // Every URL the app sends is built here, exactly as the shop's routes expect it: nothing is escaped, and the
 // doubled "&&" of the marketplace queries is part of the URL as sent.
-const base = () => appConstants.url;
+const base = shopBaseUrl;
 const MARKETPLACE_PATH = '/wp-json/wcfmmp/v1';
 const PROFILE_PATH = '/wp-json/api/xv_user/profile';
 const DELIVERY_STATISTICS_PATH = '/wp-json/api/xv_user/delivery_statistics';
@@ -39,7 +39,9 @@ export function urlId(value: unknown): UrlId | null {
   return typeof value === 'string' && /^[0-9]+$/.test(value) ? (value as UrlId) : null;
 }
 
-export const settingsUrl = () => `${base()}/wp-json/api/xv_settings/app_all_settings`;
+/** At a given shop: the address a courier typed is asked before it is taken. */
+export const settingsUrlAt = (shop: string) => `${shop}/wp-json/api/xv_settings/app_all_settings`;
+export const settingsUrl = () => settingsUrlAt(base());
 export const signInUrl = () => `${base()}/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer`;
 export const pendingDeliveriesUrl = (page: number) =>
   `${marketplace()}/deliveries?page=${page}&&per_page=10&&delivery_status=pending`;
@@ -132,16 +134,9 @@ const errorObjectRefusal = (data: unknown) =>
   isErrorObject(data) && isShopRecord(data.data) ? asRefusal(data.data.status) : null;
 
 /**
- * The marketplace does not take the stored sign-in: WordPress refuses a request it cannot authenticate with
- * 401, and one whose account may not use the route with 403. Null for any other reply.
- */
-export function signInRefusalStatus(result: HttpResult): 401 | 403 | null {
-  return result.status === 'success' ? errorObjectRefusal(result.data) : null;
-}
-
-/**
- * The request layer's rule for a request that carried the courier's pair: a 401 or 403, whatever the body (a
- * proxy's page, an empty one), or an error object that names one, is the shop refusing the pair.
+ * The shop refusing the courier's pair: WordPress refuses a request it cannot authenticate with 401, and one
+ * whose account may not use the route with 403. The status counts whatever body comes with it (a security
+ * plug-in's page, a proxy's, an empty one), and so does an error object that names one. Null for any other reply.
  */
 export function refusedSignIn(result: HttpResult): 401 | 403 | null {
   return asRefusal(result.httpStatus) ?? errorObjectRefusal(result.data);
@@ -159,6 +154,15 @@ export function acceptSettings(result: HttpResult): ServerSettings | null {
     !isErrorObject(data)
     ? data
     : null;
+}
+
+/**
+ * Settings as the companion plug-in sends them: it always names `new_product_duration`, which a site that
+ * merely answers JSON there (another plug-in, a catch-all route) does not.
+ */
+export function acceptCompanionSettings(result: HttpResult): ServerSettings | null {
+  const settings = acceptSettings(result);
+  return settings !== null && 'new_product_duration' in settings ? settings : null;
 }
 
 const isFilledText = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -244,19 +248,33 @@ export const acceptCustomerRead = acceptCustomer;
 export const acceptCustomerUpdate = acceptCustomer;
 
 /**
+ * Why a list page brought nothing to list, in the terms a courier can act on:
+ * - `unreachable`: no reply at all (no connection, a TLS failure, the time-out, a refused redirect);
+ * - `tooManyRequests`: the shop holds requests back for a while (429);
+ * - `notShopAnswer`: a reply, but not a page (a web page, a server error, an error object, another shape).
+ */
+export type ListFailure = 'unreachable' | 'tooManyRequests' | 'notShopAnswer';
+
+/**
  * What a list route answered: a page (`size` counts the places the shop sent, for the statistics' "a full page
- * means more"), a refusal of the stored sign-in, or nothing the list can take.
+ * means more"), a refusal of the stored sign-in, or why there was nothing the list can take.
  */
 export type ListReply<T> =
   | { kind: 'page'; entries: T[]; size: number }
   | { kind: 'signInRefused'; status: 401 | 403 }
-  | { kind: 'failed' };
+  | { kind: 'failed'; reason: ListFailure };
+
+function listFailure(result: HttpResult): ListFailure {
+  if (isUnreachable(result)) return 'unreachable';
+  return isThrottled(result) ? 'tooManyRequests' : 'notShopAnswer';
+}
 
 function acceptListPage<T>(result: HttpResult, toRecord: (raw: ShopRecord) => T): ListReply<T> {
   const page = result.status === 'success' ? listPage(result.data) : null;
   if (page !== null) return { kind: 'page', entries: page.entries.map(toRecord), size: page.size };
-  const refusal = signInRefusalStatus(result);
-  return refusal === null ? { kind: 'failed' } : { kind: 'signInRefused', status: refusal };
+  const refusal = refusedSignIn(result);
+  if (refusal !== null) return { kind: 'signInRefused', status: refusal };
+  return { kind: 'failed', reason: listFailure(result) };
 }
 
 export const acceptDeliveryPage = (result: HttpResult): ListReply<DeliveryRecord> =>

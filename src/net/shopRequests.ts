@@ -25,6 +25,14 @@ function outcome<T, Problem>(
 export const fetchServerSettings = async () =>
   outcome(await getFetchHttp(routes.settingsUrl()), routes.acceptSettings, routes.settingsProblem);
 
+/** Whether an address the courier gave answers as a shop with the companion plug-in, and its settings if so. */
+export const askShopAtAddress = async (shop: string) =>
+  outcome(
+    await getFetchHttp(routes.settingsUrlAt(shop)),
+    routes.acceptCompanionSettings,
+    routes.settingsProblem,
+  );
+
 export const requestSignIn = async (
   username: string,
   password: string,

@@ -28,7 +28,9 @@ export type AppAction =
       currencyCode: string;
       currencySymbol: string;
     }
-  | { type: typeof types.SET_LANGUAGE };
+  | { type: typeof types.SET_LANGUAGE }
+  | { type: typeof types.SET_SHOP_URL; shopUrl: string }
+  | { type: typeof types.FORGET_SHOP };
 
 export function setModeValue(isDarkMode: boolean): AppAction {
   return { type: types.SET_MODE, isDarkMode };

@@ -6,6 +6,7 @@ import {
   appLightTheme,
   appTextStyle,
   getLanguage,
+  isShopAddress,
   isTheme,
   type LanguageTable,
   type TextStyleRecord,
@@ -33,6 +34,8 @@ export interface AppConfigState {
   yourVendorPasswordString: string;
   /** What the two fields above hold; kept beside them in the secure storage, never in the plain record. */
   yourVendorCredentialKind: CredentialKind;
+  /** The shop the courier gave, for a build that asks for one; empty until then, and for every other build. */
+  shopUrl: string;
 }
 
 // The layout direction is read once, when the program loads.
@@ -55,6 +58,7 @@ export const appConfigDefaults: AppConfigState = {
   yourVendorUserNameString: '',
   yourVendorPasswordString: '',
   yourVendorCredentialKind: 'accountPassword',
+  shopUrl: '',
 };
 
 // Actions come from code, but a field they lack (or carry in the wrong form) must not break every later render:
@@ -124,6 +128,11 @@ export function appConfigReducer(
         themeStyle: isDarkMode ? state.appDarkTheme : state.appLightTheme,
       };
     }
+    // Only an address the app could talk to is ever taken; anything else leaves the shop to be asked for.
+    case types.SET_SHOP_URL:
+      return { ...state, shopUrl: isShopAddress(action.shopUrl) ? action.shopUrl : '' };
+    case types.FORGET_SHOP:
+      return { ...state, shopUrl: '' };
     default:
       return state;
   }

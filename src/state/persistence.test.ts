@@ -132,6 +132,21 @@ test('a partial record keeps its good fields and drops the bad ones', async () =
   expect(store.getState().userData.user).toEqual({});
 });
 
+test.each([
+  ['an https origin', 'https://shop.example.com', 'https://shop.example.com'],
+  ['loopback over http', 'http://127.0.0.1:8443', 'http://127.0.0.1:8443'],
+  ['an address with a path', 'https://shop.example.com/store', ''],
+  ['plain http', 'http://shop.example.com', ''],
+  ['a trailing "/"', 'https://shop.example.com/', ''],
+  ['not a text', 42, ''],
+])(
+  'a stored shop address that is %s is checked as it was taken',
+  async (_name, stored, restored) => {
+    const { store } = await start({ config: JSON.stringify({ shopUrl: stored }) });
+    expect(store.getState().appConfig.shopUrl).toBe(restored);
+  },
+);
+
 test('storage that fails to read still opens the gate with the defaults', async () => {
   const store = createAppStore();
   const failing: KeyValueStorage = {
@@ -174,6 +189,7 @@ test('changes reach storage at once, and credentials go only to the secure store
       'decimals',
       'currencyPos',
       'currencySymbol',
+      'shopUrl',
     ].sort(),
   );
   expect(JSON.parse(kv.items.get('userData')!)).toEqual({ user: { id: 9 } });

@@ -1,4 +1,4 @@
-import { isTheme } from '../config';
+import { buildAsksForShop, isShopAddress, isTheme } from '../config';
 import { GET_CODE } from './actionTypes';
 import type { AppConfigState } from './appConfigSlice';
 import { emptyRecord, hasMembers, isShopRecord } from './records';
@@ -79,6 +79,8 @@ const configFields: StoredFields<AppConfigState> = {
   decimals: isNumber,
   currencyPos: isText,
   currencySymbol: isText,
+  // Checked as it was when the courier gave it: a stored value that is no shop's address is asked for again.
+  shopUrl: isShopAddress,
 };
 const settingsCallFields: StoredFields<SettingsCallState> = {
   newProductDuration: isNumberOrText,
@@ -223,13 +225,13 @@ export function createPersistor(
       credentials.read().catch((): CredentialRead => ({ state: 'unavailable' })),
     ]);
     const current = store.getState();
+    const storedConfig = withStored(current.appConfig, config, configFields);
     const storedUser = withStored(current.userData, userData, userDataFields);
-    const signedIn = secret.state === 'found' && hasMembers(storedUser.user);
+    // A courier is signed in to a shop: without one to talk to, a build that asks for it starts signed out.
+    const shopKnown = !buildAsksForShop || storedConfig.shopUrl !== '';
+    const signedIn = secret.state === 'found' && hasMembers(storedUser.user) && shopKnown;
     const state: RootState = {
-      appConfig: withAgreeingTheme(
-        withCredentials(withStored(current.appConfig, config, configFields), secret, signedIn),
-        config,
-      ),
+      appConfig: withAgreeingTheme(withCredentials(storedConfig, secret, signedIn), config),
       settingsCall: withStored(current.settingsCall, settingsCall, settingsCallFields),
       userData: signedIn ? storedUser : { ...storedUser, user: emptyRecord },
     };

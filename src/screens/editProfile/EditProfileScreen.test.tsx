@@ -15,6 +15,9 @@ import { appLightTheme } from '../../config';
 const UPDATE = 'POST /wp-json/wc/v3/customers/4';
 const PASSWORD_HINT = 'Password (minimum is 6 characters)';
 const CONFIRM_HINT = 'Your password and confirm password must be same';
+/** The hint under a field, in red; the password field's placeholder reads the same as its hint. */
+const hintOf = (app: App, field: 'edit-password' | 'edit-confirm') =>
+  app.screen.queryByTestId(`${field}-hint`);
 const updated = { ...customer, first_name: 'Anna', last_name: 'Lee-Park' };
 const updateRoute = (reply: FakeRoute['reply']): FakeRoute => ({
   method: 'POST',
@@ -50,25 +53,31 @@ function type(
 
 const update = (app: App) => app.rtl.fireEvent.press(app.screen.getByTestId('edit-update'));
 
-test('opening: the stored names, empty passwords, the confirm field already red, the button dimmed and inert', async () => {
-  const app = await editProfile();
+test('opening: the stored names, empty passwords without hints, and an update of the names alone allowed', async () => {
+  const app = await editProfile([updateRoute({ json: updated })]);
 
   expect(app.screen.getByTestId('edit-first-name')).toHaveDisplayValue('Ann');
   expect(app.screen.getByTestId('edit-last-name')).toHaveDisplayValue('Lee');
-  expect(app.screen.getByTestId('edit-password')).toHaveStyle({
-    borderColor: appLightTheme.textColor,
-    borderWidth: 2,
-  });
-  expect(app.screen.getByTestId('edit-confirm')).toHaveStyle({
-    borderColor: 'red',
-    borderWidth: 1,
-  });
-  expect(app.screen.queryByText(PASSWORD_HINT)).toBeNull();
-  expect(app.screen.getByText(CONFIRM_HINT)).toBeOnTheScreen();
-  expect(app.screen.getByTestId('edit-update')).toHaveStyle({ opacity: 0.4 });
+  for (const field of ['edit-password', 'edit-confirm']) {
+    expect(app.screen.getByTestId(field)).toHaveStyle({
+      borderColor: appLightTheme.textColor,
+      borderWidth: 2,
+    });
+  }
+  expect(hintOf(app, 'edit-password')).toBeNull();
+  expect(hintOf(app, 'edit-confirm')).toBeNull();
+  expect(app.screen.getByTestId('edit-update')).toHaveStyle({ opacity: 0.9 });
 
+  type(app, { first: 'Anna', last: 'Lee-Park' });
   update(app);
-  expect(app.timeline).toEqual([]);
+  expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(/^Data Updated!/);
+  expect(app.shop.requests.at(-1)?.body).toEqual({
+    first_name: 'Anna',
+    last_name: 'Lee-Park',
+    password_confirmation: '',
+    password: '',
+  });
+  expect(app.store.getState().userData.user).toEqual(updated);
 });
 
 test.each([
@@ -78,12 +87,17 @@ test.each([
   ['Ann', 'Lee', '😀😀😀', '😀😀😀', false, false, false, true], // 6 code units
   ['Ann', 'Lee', 'secret1', 'secret2', true, false, true, false],
   ['Ann', 'Lee', 'secret1', 'secret1 ', true, false, true, false], // compared as typed
-  [' ', 'Lee', '', '', true, false, true, false], // a blank is a name: never trimmed
+  // Both password fields empty: the names alone, whatever they hold (a blank is a name: never trimmed).
+  [' ', 'Lee', '', '', false, false, false, false],
+  ['Ann', 'Lee', '', '', false, false, false, false],
+  // Something typed in either field: the two must agree.
+  ['Ann', 'Lee', 'secret1', '', true, false, true, false],
+  ['Ann', 'Lee', '', 'secret1', true, false, true, false],
   // An emptied name lifts the block, but a password goes only confirmed: both are sent empty.
   ['', 'Lee', '12345', '', false, true, true, false],
   ['', 'Lee', 'secret1', 'secret2', false, false, true, false],
   ['Ann', '', '', 'secret2', false, false, true, false],
-  ['Ann', '', '', '', false, false, true, false],
+  ['Ann', '', '', '', false, false, false, false],
 ])(
   '%j %j %j %j: blocked %s, password hint %s, confirm hint %s, password sent %s',
   async (first, last, password, confirm, blocked, passwordHint, confirmHint, sent) => {
@@ -92,8 +106,12 @@ test.each([
     type(app, { first, last, password, confirm });
 
     expect(app.screen.getByTestId('edit-update')).toHaveStyle({ opacity: blocked ? 0.4 : 0.9 });
-    expect(app.screen.queryByText(PASSWORD_HINT) !== null).toBe(passwordHint);
-    expect(app.screen.queryByText(CONFIRM_HINT) !== null).toBe(confirmHint);
+    expect(hintOf(app, 'edit-password')?.props.children ?? null).toBe(
+      passwordHint ? PASSWORD_HINT : null,
+    );
+    expect(hintOf(app, 'edit-confirm')?.props.children ?? null).toBe(
+      confirmHint ? CONFIRM_HINT : null,
+    );
 
     update(app);
     if (!blocked) await app.screen.findByTestId('message-bar');
@@ -131,7 +149,9 @@ test('success: the request as typed, the returned record stored and shown in Set
   expect(app.screen.getByTestId('edit-password')).toHaveDisplayValue('');
   expect(app.screen.getByTestId('edit-confirm')).toHaveDisplayValue('');
   expect(app.screen.getByTestId('edit-first-name')).toHaveDisplayValue('Anna');
-  expect(app.screen.getByTestId('edit-update')).toHaveStyle({ opacity: 0.4 }); // blocked again
+  // The names can be saved again at once; a new password takes both fields again.
+  expect(app.screen.getByTestId('edit-update')).toHaveStyle({ opacity: 0.9 });
+  expect(hintOf(app, 'edit-confirm')).toBeNull();
   // Settings lies under the editor, hidden from assistive technology until the editor is left.
   expect(
     app.screen.getByTestId('settings-profile-name', { includeHiddenElements: true }),
@@ -300,4 +320,18 @@ test('the button spins while an update runs', async () => {
   await app.rtl.act(async () => answer({ json: updated }));
 
   expect(app.screen.getByTestId('edit-update')).toHaveTextContent('Update');
+});
+
+test('a placeholder shows while its field is empty, and keeps its place, unseen and unread, once text is typed', async () => {
+  const app = await editProfile();
+  const placeholder = () =>
+    app.screen.getByTestId('edit-password-placeholder', { includeHiddenElements: true });
+  expect(placeholder()).toHaveTextContent(PASSWORD_HINT);
+  expect(placeholder()).toBeVisible();
+
+  type(app, { password: 'secret1' });
+  expect(placeholder()).toHaveStyle({ opacity: 0 });
+  expect(app.screen.queryByTestId('edit-password-placeholder')).toBeNull();
+  // The field draws no placeholder of its own: it would be cut off at large text.
+  expect(app.screen.getByTestId('edit-password')).not.toHaveProp('placeholder');
 });

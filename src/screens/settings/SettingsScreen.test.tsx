@@ -1,5 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the started app loads its modules afresh (see
    renderApp); its React Native, expo and storage are reached through require() once it runs */
+import type { AlertButton } from 'react-native';
+
 import type { FakeReply, FakeRoute } from '../../../jest/fakeFetch';
 import {
   customer,
@@ -10,6 +12,7 @@ import {
   stackHeaders,
   tabBarStyle,
 } from '../../../jest/renderApp';
+import { routeUrls, signInRefusal } from '../../../jest/shopRecords';
 import { appDarkTheme, appLightTheme, type Theme } from '../../config';
 import { profileLines } from './profileLines';
 
@@ -301,5 +304,109 @@ describe('log out with a device credential', () => {
     expect(app.keychain.has(KEYCHAIN_ITEM)).toBe(false);
     await app.rtl.act(async () => answer({ json: { revoked: true } }));
     expect(app.screen.getByTestId('login-button')).toBeOnTheScreen();
+  });
+});
+
+describe('the shop, in a build that serves any shop', () => {
+  const shopUrl = 'https://shop.example.com';
+  const storage = () => {
+    const module = require('@react-native-async-storage/async-storage');
+    return module.default ?? module;
+  };
+  const waiting = [{ deliveryId: 57, orderId: 1057 }];
+  const markingNeverAnswered: FakeRoute = {
+    method: 'POST',
+    url: routeUrls.statusUpdate,
+    reply: { networkError: true },
+  };
+
+  /** Signed in at the shop with a marking waiting, on Settings; `Alert.alert` watched for the question. */
+  async function withMarkingWaiting(refused = false) {
+    const refusal: FakeRoute = { method: 'GET', url: routeUrls.pending, reply: signInRefusal(401) };
+    const app = await renderApp({
+      asksForShop: true,
+      stored: { userData: { user: customer }, config: { shopUrl }, 'outbox:4': waiting },
+      credentials,
+      routes: refused ? [markingNeverAnswered, refusal] : [markingNeverAnswered],
+    });
+    if (refused) await app.screen.findByTestId('sign-in-refused');
+    const alert = jest.spyOn(require('react-native').Alert, 'alert');
+    app.rtl.fireEvent.press(await app.screen.findByTestId('tab-settings'));
+    app.rtl.fireEvent.press(await app.screen.findByTestId('settings-change-shop'));
+    await app.rtl.waitFor(() => expect(alert).toHaveBeenCalled());
+    const [title, , buttons] = alert.mock.calls.at(-1) as [string, string, AlertButton[]];
+    return { app, title, buttons };
+  }
+
+  test('with a marking waiting, Change shop asks as log out does: staying keeps the shop, the sign-in and the marking', async () => {
+    const { app, title, buttons } = await withMarkingWaiting();
+    expect(title).toBe('Markings not sent yet');
+    await app.rtl.act(async () => buttons[0]!.onPress?.());
+
+    expect(app.screen.getByTestId('settings-shop-row')).toBeOnTheScreen();
+    expect(app.store.getState().appConfig).toMatchObject({
+      shopUrl,
+      yourVendorPasswordString: credentials.password,
+    });
+    expect(JSON.parse(await storage().getItem('outbox:4'))).toEqual(waiting);
+  });
+
+  test('going on drops the marking, says so, and forgets the shop', async () => {
+    const { app, buttons } = await withMarkingWaiting();
+    await app.rtl.act(async () => buttons[1]!.onPress?.());
+
+    await app.screen.findByTestId('login-shop-address');
+    expect(app.screen.getByTestId('message-bar')).toHaveTextContent(
+      /^Never sent to the shop, and dropped at log out/,
+    );
+    expect(app.store.getState().appConfig.shopUrl).toBe('');
+    await app.rtl.waitFor(async () => expect(await storage().getItem('outbox:4')).toBeNull());
+  });
+
+  test('after the shop refused the sign-in it asks too: the marking cannot wait for a shop left behind', async () => {
+    const { title } = await withMarkingWaiting(true);
+    expect(title).toBe('Markings not sent yet');
+  });
+
+  test("Change shop signs out as log out does, then forgets the shop, its settings and its couriers' items", async () => {
+    const app = await renderApp({
+      asksForShop: true,
+      stored: {
+        userData: { user: customer },
+        config: { shopUrl, isDarkMode: true, themeStyle: appDarkTheme },
+        'outbox:9': [{ deliveryId: 81 }],
+        'notificationsSeen:4': { created: '2024-03-05 21:07:09', sameSecond: 1 },
+        unrelated: { kept: true },
+      },
+      credentials,
+    });
+    app.rtl.fireEvent.press(await app.screen.findByTestId('tab-settings'));
+    expect(await app.screen.findByTestId('settings-shop-row')).toHaveTextContent(
+      'Shopshop.example.com',
+      { exact: false },
+    );
+    expect(app.store.getState().settingsCall.settings).not.toEqual({});
+
+    app.rtl.fireEvent.press(app.screen.getByRole('button', { name: 'Change shop' }));
+
+    await app.screen.findByTestId('login-shop-address');
+    const { appConfig, settingsCall, userData } = app.store.getState();
+    expect(userData.user).toEqual({});
+    expect(appConfig).toMatchObject({
+      shopUrl: '',
+      yourVendorPasswordString: '',
+      isDarkMode: true,
+    });
+    expect(settingsCall.settings).toEqual({});
+    await app.state.persistor.flush();
+    expect(app.keychain.has(KEYCHAIN_ITEM)).toBe(false);
+    const keys: string[] = await storage().getAllKeys();
+    expect(keys.sort()).toEqual(['config', 'unrelated', 'userData']);
+    expect(JSON.parse(await storage().getItem('config'))).toMatchObject({ shopUrl: '' });
+  });
+
+  test('a build that names its shop has no shop row', async () => {
+    const app = await settingsScreen();
+    expect(app.screen.queryByTestId('settings-shop-row')).toBeNull();
   });
 });

@@ -5,4 +5,4 @@ export {
   startDashboardRequests,
   withdrawDashboardRequests,
 } from './dashboardHeadStart';
-export { noFigures, useStatisticsGathering, type StatisticsFigures } from './gathering';
+export { useStatisticsGathering, type StatisticsFigures } from './gathering';

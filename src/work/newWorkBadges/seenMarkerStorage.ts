@@ -3,6 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { courierKeyOf } from '../../state';
 import { isSeenMarker, type SeenMarker } from './seenMarker';
 
+/** Each courier's marker is kept under this and their id. */
+export const SEEN_MARKER_KEY_PREFIX = 'notificationsSeen:';
+
 export interface SeenMarkerStorage {
   read(): Promise<SeenMarker | null>;
   write(marker: SeenMarker): Promise<void>;
@@ -19,7 +22,7 @@ export function seenMarkerStorage(userId: unknown): SeenMarkerStorage {
   if (courier === null) {
     return { read: async () => null, write: async () => undefined };
   }
-  const key = `notificationsSeen:${courier}`;
+  const key = `${SEEN_MARKER_KEY_PREFIX}${courier}`;
   return {
     async read() {
       try {
