@@ -14,8 +14,8 @@ export async function profileAfterUpdate(
   password: string,
 ): Promise<CustomerRecord | null> {
   if (outcome?.kind === 'updated') return outcome.record;
-  const { appConfig } = store.getState();
   if (outcome?.kind !== 'unknown' || password === '') return null;
+  const { appConfig } = store.getState();
   if (appConfig.yourVendorCredentialKind === 'deviceCredential') return null;
   const newPair = { userName: appConfig.yourVendorUserNameString, password };
   const answer = await readProfileWith(newPair, appConfig.languageCode, appConfig.currencyCode);
