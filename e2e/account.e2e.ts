@@ -113,7 +113,7 @@ test('edit profile updates the names alone on the shop and in the header, then a
   await goBack(page);
   await page.getByTestId('settings-profile-name').filter({ hasText: 'Daria Okafor' }).waitFor();
 
-  // The lists go on with the new password: the next pending page is let in.
+  // The lists go on with the device's credential, which the change leaves valid: the next pending page is let in.
   await session.forgetReceived();
   await page.getByTestId('tab-orders').click();
   const deliveries = async () =>

@@ -23,8 +23,8 @@ type StateModule = typeof import('../src/state');
 export interface AppStart {
   /** Records of the device's key-value storage, by key ("config", "settingsCall", "userData"). */
   stored?: Record<string, unknown>;
-  /** Credentials as the keychain holds them. */
-  credentials?: { userName: string; password: string };
+  /** Credentials as the keychain holds them (without a kind, as earlier builds wrote the typed pair). */
+  credentials?: { userName: string; password: string; kind?: string };
   /** Routes tried before the default ones (which answer the settings call and every list, empty). */
   routes?: FakeRoute[];
   /** A device laid out right to left; read once as the program loads, as on a phone. */
@@ -89,6 +89,19 @@ export const courierCredentials = { userName: 'ann@velmora.test', password: 'sec
 export const signedInDevice: AppStart = {
   stored: { userData: { user: customer } },
   credentials: courierCredentials,
+};
+
+/** The credential a shop with the companion plug-in issued the device at sign-in, as the keychain holds it. */
+export const deviceCredential = {
+  userName: 'ann.courier',
+  password: 'Cr3dent1alMarker0000Abcd',
+  kind: 'deviceCredential',
+};
+
+/** The same courier signed in on a shop that issued the device its own credential. */
+export const signedInWithDeviceCredential: AppStart = {
+  stored: { userData: { user: customer } },
+  credentials: deviceCredential,
 };
 
 let started: { rtl: typeof Rtl; shop: FakeShop; environment: NodeJS.ProcessEnv } | null = null;

@@ -33,6 +33,8 @@ export interface ShopSession {
   clearFaults(): Promise<void>;
   /** The marketplace tells a courier something new. */
   injectNotification(username: string, message: string): Promise<void>;
+  /** The shop owner revokes every device credential of a courier (Users → Profile). */
+  revokeDeviceCredentials(username: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -65,6 +67,10 @@ export interface SessionOptions {
    * service worker register.
    */
   courierApp?: boolean;
+  /** As `startShop`'s: off plays a shop without application passwords; the app then keeps the typed one. */
+  deviceCredentials?: boolean;
+  /** As `startShop`'s: off, Basic takes no typed password. */
+  basicBridge?: boolean;
   /** Serves the build that names no shop, which asks the courier for one. */
   anyShop?: boolean;
 }
@@ -87,6 +93,8 @@ export async function startShopSession(options: SessionOptions = {}): Promise<Sh
     faults: true,
     reset: true,
     seedSize: options.seedSize,
+    deviceCredentials: options.deviceCredentials,
+    basicBridge: options.basicBridge,
   });
   let browser: Browser;
   try {
@@ -117,6 +125,8 @@ export async function startShopSession(options: SessionOptions = {}): Promise<Sh
     clearFaults: () => admin(shop, 'DELETE', 'faults').then(() => undefined),
     injectNotification: (username, message) =>
       admin(shop, 'POST', 'notifications', { username, message }).then(() => undefined),
+    revokeDeviceCredentials: (username) =>
+      admin(shop, 'POST', 'revoke-device-credentials', { username }).then(() => undefined),
     async close() {
       await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
       await browser.close();

@@ -145,6 +145,11 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
     'محاولات تسجيل دخول كثيرة جدًا. انتظر بضع دقائق ثم حاول مرة أخرى.',
   ],
   [
+    'AppPasswordsUnavailable',
+    "The shop cannot give this device a sign-in of its own: application passwords are switched off on its WordPress. Ask the shop to allow them (the courier app plug-in's diagnostics say what is missing).",
+    'لا يستطيع المتجر منح هذا الجهاز تسجيل دخول خاصًا به: كلمات مرور التطبيقات معطّلة في ووردبريس لديه. اطلب من المتجر تفعيلها (تبيّن تشخيصات إضافة تطبيق التوصيل ما ينقص).',
+  ],
+  [
     'DeliveryRoutesRefuseSignIn',
     "The shop accepted your password, but its delivery service does not. Ask the shop to switch on the app's sign-in (Basic authentication) in the courier app plug-in, or sign in with an application password.",
     'قبل المتجر كلمة المرور، لكن خدمة التوصيل لديه ترفضها. اطلب من المتجر تفعيل تسجيل دخول التطبيق (Basic authentication) في إضافة تطبيق التوصيل، أو سجّل الدخول بكلمة مرور تطبيق.',

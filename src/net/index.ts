@@ -5,6 +5,7 @@ export {
   getHeadersForHttp,
   isStoredSignInRefused,
   postFetchHttp,
+  type BasicPair,
   type HeaderMap,
 } from './plainHttp';
 export {
@@ -25,6 +26,7 @@ export {
   type DeliveryItem,
   type DeliveryRecord,
   type DeliveryStore,
+  type DeviceCredential,
   type LoginResponse,
   type MapPoint,
   type NotificationRecord,
@@ -34,6 +36,7 @@ export {
 } from './records';
 export * as routes from './routes';
 export type {
+  DeviceIdentity,
   ListFailure,
   ListReply,
   MarkingOutcome,

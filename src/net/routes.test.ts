@@ -28,6 +28,7 @@ test.each([
   [routes.deliveryStatusUrl(routes.urlId('0057')!), '/wp-json/wcfmmp/v1/deliveries/0057'],
   [routes.profileUrl(), '/wp-json/api/xv_user/profile'],
   [routes.profileReadUrl('en', 'USD'), '/wp-json/api/xv_user/profile?lang=en&currency=USD'],
+  [routes.signOutUrl(), '/wp-json/api/xv_user/sign_out'],
 ])('%s', (url, path) => {
   expect(url).toBe(base + path);
 });
@@ -39,8 +40,9 @@ test('the settings route of an address not yet taken', () => {
 });
 
 test('bodies keep their member order and the JSON form of ids', () => {
-  expect(JSON.stringify(routes.signInBody(' ann ', 'p:w'))).toBe(
-    '{"username":" ann ","password":"p:w"}',
+  const device = { id: '1a2b3c4d-0000-4000-8000-000000000000', name: 'Android' };
+  expect(JSON.stringify(routes.signInBody(' ann ', 'p:w', device))).toBe(
+    '{"username":" ann ","password":"p:w","device_id":"1a2b3c4d-0000-4000-8000-000000000000","device_name":"Android"}',
   );
   expect(
     JSON.stringify(
@@ -128,6 +130,33 @@ describe('acceptance', () => {
     expect(routes.acceptSignIn(result) !== null).toBe(accepted);
   });
 
+  const signedIn = (deviceCredential: unknown) =>
+    ok({ data: {}, user: { id: 4 }, device_credential: deviceCredential });
+  test.each<[string, HttpResult, 'accepted' | 'fallback' | 'refused']>([
+    [
+      'login and password',
+      signedIn({ login: 'ann', password: 'abcdEFGH1234abcdEFGH1234' }),
+      'accepted',
+    ],
+    ['null: none issued', signedIn(null), 'fallback'],
+    ['an empty password', signedIn({ login: 'ann', password: '' }), 'refused'],
+    ['no login', signedIn({ password: 'abcdEFGH1234abcdEFGH1234' }), 'refused'],
+    ['a number for the password', signedIn({ login: 'ann', password: 1234 }), 'refused'],
+    ['a text', signedIn('abcdEFGH1234abcdEFGH1234'), 'refused'],
+  ])('sign-in with a device credential of %s', (_name, result, expected) => {
+    const accepted = routes.acceptSignIn(result);
+    const outcome =
+      accepted === null ? 'refused' : accepted.device_credential ? 'accepted' : 'fallback';
+    expect(outcome).toBe(expected);
+    if (expected === 'accepted') {
+      expect(accepted?.device_credential).toEqual({
+        login: 'ann',
+        password: 'abcdEFGH1234abcdEFGH1234',
+      });
+    }
+    if (expected === 'refused') expect(routes.signInProblem(result)).toBe('notCompanionShop');
+  });
+
   test.each<[string, HttpResult, boolean]>([
     ['a customer', ok({ id: 4, first_name: 'Ann' }), true],
     [
@@ -168,6 +197,15 @@ describe('acceptance', () => {
     ['a 429 alone', replied(429, { data: null }), 'tooManyAttempts'],
     ['a 429 page that is not JSON', { ...notJson, httpStatus: 429 }, 'tooManyAttempts'],
     ['the throttle code with another status', replied(403, throttled), 'tooManyAttempts'],
+    [
+      'application passwords switched off on the shop',
+      replied(200, {
+        data: null,
+        code: 'velmora_courier_app_passwords_unavailable',
+        message: 'Application passwords are not available.',
+      }),
+      'appPasswordsUnavailable',
+    ],
     ['an HTML page or PHP error', notJson, 'notCompanionShop'],
     ['no companion route: rest_no_route', replied(404, noRoute), 'notCompanionShop'],
     [

@@ -8,6 +8,7 @@ import {
   type CountedDelivery,
   type CustomerRecord,
   type DeliveryRecord,
+  type DeviceCredential,
   type LoginResponse,
   type NotificationRecord,
   type NumberOrText,
@@ -20,6 +21,8 @@ import { shopBaseUrl } from './shopBaseUrl';
 const base = shopBaseUrl;
 const MARKETPLACE_PATH = '/wp-json/wcfmmp/v1';
 const PROFILE_PATH = '/wp-json/api/xv_user/profile';
+const DELIVERY_STATISTICS_PATH = '/wp-json/api/xv_user/delivery_statistics';
+const SIGN_OUT_PATH = '/wp-json/api/xv_user/sign_out';
 const marketplace = () => `${base()}${MARKETPLACE_PATH}`;
 
 /**
@@ -54,11 +57,20 @@ export const customerEndpoint = (id: UrlId) => `customers/${id}`;
 export const profileUrl = () => `${base()}${PROFILE_PATH}`;
 export const profileReadUrl = (lang: string, currency: string) =>
   `${profileUrl()}?${new URLSearchParams({ lang, currency }).toString()}`;
+/** The companion plug-in's route that revokes the device credential the request is signed with. */
+export const signOutUrl = () => `${base()}${SIGN_OUT_PATH}`;
+
+const SIGNED_IN_COMPANION_PATHS: readonly string[] = [
+  PROFILE_PATH,
+  DELIVERY_STATISTICS_PATH,
+  SIGN_OUT_PATH,
+];
 
 /**
- * Whether a URL goes to a route that takes the courier's sign-in: the marketplace's and the profile route.
- * Decided on the path as the URL parser resolves it ("." and ".." segments, escapes), the way the shop will
- * read it, never on the text as written.
+ * Whether a URL goes to a route that takes the courier's sign-in: the marketplace's, and the companion
+ * plug-in's profile, counting and sign-out routes; never its settings or sign-in routes. Decided on the path as
+ * the URL parser resolves it ("." and ".." segments, escapes), the way the shop reads it, never on the text as
+ * written.
  */
 export function carriesCourierSignIn(url: string): boolean {
   let path: string;
@@ -68,10 +80,21 @@ export function carriesCourierSignIn(url: string): boolean {
   } catch {
     return false;
   }
-  return path.startsWith(`${MARKETPLACE_PATH}/`) || path === PROFILE_PATH;
+  return path.startsWith(`${MARKETPLACE_PATH}/`) || SIGNED_IN_COMPANION_PATHS.includes(path);
 }
 
-export const signInBody = (username: string, password: string) => ({ username, password });
+/** What the device tells the shop at sign-in, so that a new sign-in replaces this device's credential. */
+export interface DeviceIdentity {
+  id: string;
+  name: string;
+}
+
+export const signInBody = (username: string, password: string, device: DeviceIdentity) => ({
+  username,
+  password,
+  device_id: device.id,
+  device_name: device.name,
+});
 export const customerUpdateBody = (fields: {
   firstName: string;
   lastName: string;
@@ -142,10 +165,29 @@ export function acceptCompanionSettings(result: HttpResult): ServerSettings | nu
   return settings !== null && 'new_product_duration' in settings ? settings : null;
 }
 
+const isFilledText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/**
+ * The credential the reply carries: none when the member is absent (or null), and `invalid` when it is there
+ * but unusable, since a shop that issues credentials yet sends one the app cannot send back is not answering as
+ * the app's plug-in does.
+ */
+function deviceCredentialOf(value: unknown): DeviceCredential | undefined | 'invalid' {
+  if (value === undefined || value === null) return undefined;
+  if (!isShopRecord(value) || !isFilledText(value.login) || !isFilledText(value.password)) {
+    return 'invalid';
+  }
+  return { login: value.login, password: value.password };
+}
+
 export function acceptSignIn(result: HttpResult): LoginResponse | null {
   const { data } = result;
   if (result.status !== 'success' || !isShopRecord(data) || data.data === null) return null;
-  return hasId(data.user) ? { data: data.data, user: data.user } : null;
+  const credential = deviceCredentialOf(data.device_credential);
+  if (!hasId(data.user) || credential === 'invalid') return null;
+  const response: LoginResponse = { data: data.data, user: data.user };
+  if (credential !== undefined) response.device_credential = credential;
+  return response;
 }
 
 // Why a companion route's reply was not accepted, in the terms a courier can act on. The companion plug-in
@@ -159,10 +201,13 @@ export function acceptSignIn(result: HttpResult): LoginResponse | null {
 export type SettingsProblem = 'unreachable' | 'notCompanionShop';
 
 /**
- * Besides those: `tooManyAttempts`, the plug-in holding sign-ins back after repeated failures; `refused`, the
- * check refusing the pair itself.
+ * Besides those: `tooManyAttempts`, the plug-in holding sign-ins back after repeated failures;
+ * `appPasswordsUnavailable`, the shop's WordPress having application passwords switched off, so that it can
+ * issue the device no credential (and takes no typed password instead); `refused`, the check refusing the pair
+ * itself.
  */
-export type SignInProblem = SettingsProblem | 'tooManyAttempts' | 'refused';
+export type SignInProblem =
+  SettingsProblem | 'tooManyAttempts' | 'appPasswordsUnavailable' | 'refused';
 
 const isUnreachable = (result: HttpResult) =>
   result.status === 'error' && result.reason === 'unreachable';
@@ -188,9 +233,12 @@ export function signInProblem(result: HttpResult): SignInProblem {
   if (isUnreachable(result)) return 'unreachable';
   if (isThrottled(result)) return 'tooManyAttempts';
   const { data } = result;
-  return result.status === 'success' && isShopRecord(data) && data.data === null
-    ? 'refused'
-    : 'notCompanionShop';
+  if (result.status !== 'success' || !isShopRecord(data) || data.data !== null) {
+    return 'notCompanionShop';
+  }
+  return data.code === 'velmora_courier_app_passwords_unavailable'
+    ? 'appPasswordsUnavailable'
+    : 'refused';
 }
 
 function acceptCustomer(result: HttpResult): CustomerRecord | null {

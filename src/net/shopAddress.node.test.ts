@@ -99,7 +99,10 @@ test('a build that asks sends every request to the shop it was given, and to non
 
   state.store.dispatch({ type: state.SET_SHOP_URL, shopUrl: server.origin });
   server.answerWith(answer(200, '{"data":null}'));
-  await net.requestSignIn('ann', 'pw');
+  await net.requestSignIn('ann', 'pw', {
+    id: 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d',
+    name: 'Android',
+  });
   expect(server.received.map(({ url }) => url)).toEqual([
     '/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer',
   ]);

@@ -14,6 +14,7 @@ import {
 } from '../config';
 import type { AppAction } from './actions';
 import * as types from './actionTypes';
+import type { CredentialKind } from './persistence';
 
 export interface AppConfigState {
   themeStyle: Theme;
@@ -31,6 +32,8 @@ export interface AppConfigState {
   decimals: number;
   yourVendorUserNameString: string;
   yourVendorPasswordString: string;
+  /** What the two fields above hold; kept beside them in the secure storage, never in the plain record. */
+  yourVendorCredentialKind: CredentialKind;
   /** The shop the courier gave, for a build that asks for one; empty until then, and for every other build. */
   shopUrl: string;
 }
@@ -54,6 +57,7 @@ export const appConfigDefaults: AppConfigState = {
   decimals: appConstants.priceDecimals,
   yourVendorUserNameString: '',
   yourVendorPasswordString: '',
+  yourVendorCredentialKind: 'accountPassword',
   shopUrl: '',
 };
 
@@ -80,10 +84,18 @@ export function appConfigReducer(
         ...state,
         yourVendorUserNameString: textOf(action.vendorName),
         yourVendorPasswordString: textOf(action.vendorPass),
+        // Without a kind, the pair is the typed one, as it always was.
+        yourVendorCredentialKind:
+          action.credentialKind === 'deviceCredential' ? 'deviceCredential' : 'accountPassword',
       };
     // Signing out forgets the credentials with the customer: nothing may send them after log out.
     case types.REMOVE_USER:
-      return { ...state, yourVendorUserNameString: '', yourVendorPasswordString: '' };
+      return {
+        ...state,
+        yourVendorUserNameString: '',
+        yourVendorPasswordString: '',
+        yourVendorCredentialKind: 'accountPassword',
+      };
     case types.SET_CURRENCY_ID:
       return {
         ...state,

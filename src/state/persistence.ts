@@ -11,9 +11,17 @@ export interface KeyValueStorage {
   setItem(key: string, value: string): Promise<void>;
 }
 
+/**
+ * What the Basic header carries: `deviceCredential`, the application password the shop issued this device at
+ * sign-in (its login and password); `accountPassword`, the user name and password as typed, kept only where
+ * the shop issues no credential.
+ */
+export type CredentialKind = 'deviceCredential' | 'accountPassword';
+
 export interface Credentials {
   userName: string;
   password: string;
+  kind: CredentialKind;
 }
 
 /** What the secure storage gave back at start. */
@@ -128,6 +136,7 @@ async function readRecord(storage: KeyValueStorage, key: string): Promise<unknow
 const storedPairOf = (state: RootState): Credentials => ({
   userName: state.appConfig.yourVendorUserNameString,
   password: state.appConfig.yourVendorPasswordString,
+  kind: state.appConfig.yourVendorCredentialKind,
 });
 
 /** What the secure storage holds, as the persistor last left it. */
@@ -278,6 +287,7 @@ function withCredentials(
     ...appConfig,
     yourVendorUserNameString: secret.credentials.userName,
     yourVendorPasswordString: secret.credentials.password,
+    yourVendorCredentialKind: secret.credentials.kind,
   };
 }
 

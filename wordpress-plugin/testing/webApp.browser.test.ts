@@ -9,13 +9,11 @@ import { shopInConnectLink } from '../../src/work/shop/connectLink';
 import { COURIER_PATH } from '../courierWebApp';
 import { siteEnvironment } from './environment';
 import { installPluginZip } from './pluginZipInstall';
-import { BRIDGE_ON, runFileOnSettings } from './siteTasks';
 
 const site = siteEnvironment.load();
 const { admin, courier } = site.accounts;
 const address = `${site.url}${COURIER_PATH}/`;
-// Until the app keeps the device credential, it signs in with the typed password, which the bridge takes.
-runFileOnSettings(site, BRIDGE_ON);
+// The plug-in as it is installed: the app signs in with a credential of its own, the bridge off.
 
 let browser: Browser;
 

@@ -83,6 +83,8 @@ export const a2: LanguageTable = Object.freeze({
   ShopAddressNotSecure: "The shop's address must begin with https://.",
   NotCourierShopAddress: 'This address does not answer as a shop with the courier plug-in',
   TooManyAttempts: 'Too many sign-in attempts. Wait a few minutes, then try again.',
+  AppPasswordsUnavailable:
+    "The shop cannot give this device a sign-in of its own: application passwords are switched off on its WordPress. Ask the shop to allow them (the courier app plug-in's diagnostics say what is missing).",
   DeliveryRoutesRefuseSignIn:
     "The shop accepted your password, but its delivery service does not. Ask the shop to switch on the app's sign-in (Basic authentication) in the courier app plug-in, or sign in with an application password.",
   NotADeliveryAccount:

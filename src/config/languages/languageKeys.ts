@@ -80,6 +80,7 @@ export type LanguageKey =
   | 'ShopAddressNotSecure'
   | 'NotCourierShopAddress'
   | 'TooManyAttempts'
+  | 'AppPasswordsUnavailable'
   | 'DeliveryRoutesRefuseSignIn'
   | 'NotADeliveryAccount'
   | 'ProfileReadFailed'

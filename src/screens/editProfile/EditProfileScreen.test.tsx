@@ -2,9 +2,12 @@ import type { FakeReply, FakeRoute } from '../../../jest/fakeFetch';
 import {
   courierCredentials,
   customer,
+  deviceCredential,
   KEYCHAIN_ITEM,
   renderApp,
   signedInDevice,
+  signedInWithDeviceCredential,
+  type AppStart,
 } from '../../../jest/renderApp';
 import { signInRefusal } from '../../../jest/shopRecords';
 import { appLightTheme } from '../../config';
@@ -22,8 +25,8 @@ const updateRoute = (reply: FakeRoute['reply']): FakeRoute => ({
   reply,
 });
 
-async function editProfile(routes: FakeRoute[] = []) {
-  const app = await renderApp({ ...signedInDevice, routes });
+async function editProfile(routes: FakeRoute[] = [], device: AppStart = signedInDevice) {
+  const app = await renderApp({ ...device, routes });
   app.rtl.fireEvent.press(await app.screen.findByTestId('tab-settings'));
   app.rtl.fireEvent.press(await app.screen.findByTestId('settings-edit-profile'));
   await app.screen.findByTestId('edit-update');
@@ -158,20 +161,27 @@ test('success: the request as typed, the returned record stored and shown in Set
 const basic = (userName: string, password: string) =>
   `Basic ${Buffer.from(`${userName}:${password}`).toString('base64')}`;
 
+const typedPair = { ...courierCredentials, kind: 'accountPassword' };
 test.each([
-  ['a new password', 'n3w pass', 'n3w pass'],
-  ['the names alone', '', courierCredentials.password],
+  ['a new password', signedInDevice, 'n3w pass', { ...typedPair, password: 'n3w pass' }],
+  ['the names alone', signedInDevice, '', courierCredentials], // untouched, as an earlier build wrote it
+  // The change is the account's: the device's own credential is not the password, and stays valid.
+  [
+    'a new password, signed in with a device credential',
+    signedInWithDeviceCredential,
+    'n3w pass',
+    deviceCredential,
+  ],
 ])(
-  'after an update with %s, the stored credentials hold the password the shop now has',
-  async (_case, password, stored) => {
-    const app = await editProfile([updateRoute({ json: updated })]);
+  'after an update with %s, the stored credentials are the ones the shop now takes',
+  async (_case, device, password, expected) => {
+    const app = await editProfile([updateRoute({ json: updated })], device);
 
     type(app, { first: password === '' ? '' : 'Anna', password, confirm: password });
     update(app);
     await app.screen.findByTestId('message-bar');
     await app.state.persistor.flush();
 
-    const expected = { userName: courierCredentials.userName, password: stored };
     expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual(expected);
     app.shop.requests.length = 0;
     app.rtl.fireEvent.press(app.screen.getByTestId('tab-orders'));
@@ -262,7 +272,7 @@ describe('a reply to a new password that was lost', () => {
     const took = kept === 'n3w pass';
     expect(bar).toHaveTextContent(took ? /^Data Updated!/ : /^error/);
     expect(app.store.getState().userData.user).toEqual(took ? updated : customer);
-    expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual({
+    expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toMatchObject({
       userName: courierCredentials.userName,
       password: kept,
     });
@@ -275,6 +285,16 @@ describe('a reply to a new password that was lost', () => {
     expect(app.shop.requests[0]!.headers.Authorization).toBe(
       basic(courierCredentials.userName, kept),
     );
+  });
+
+  test('signed in with a device credential, nothing is asked: the credential holds either way', async () => {
+    const app = await editProfile([updateRoute(lost)], signedInWithDeviceCredential);
+    type(app, { first: 'Anna', last: 'Lee-Park', password: 'n3w pass', confirm: 'n3w pass' });
+    update(app);
+    expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(/^error/);
+    expect(app.timeline).toEqual([UPDATE]);
+    await app.state.persistor.flush();
+    expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual(deviceCredential);
   });
 
   test('with the names alone there is no password to ask about', async () => {

@@ -2,11 +2,13 @@
    renderApp); its React Native, expo and storage are reached through require() once it runs */
 import type { AlertButton } from 'react-native';
 
-import type { FakeRoute } from '../../../jest/fakeFetch';
+import type { FakeReply, FakeRoute } from '../../../jest/fakeFetch';
 import {
   customer,
+  deviceCredential,
   KEYCHAIN_ITEM,
   renderApp,
+  signedInWithDeviceCredential,
   stackHeaders,
   tabBarStyle,
 } from '../../../jest/renderApp';
@@ -28,6 +30,7 @@ jest.mock('expo', () => ({
 const mockStoredAtRestart = new Map<string, unknown>();
 
 const SETTINGS = 'GET /wp-json/api/xv_settings/app_all_settings';
+const SIGN_OUT = 'POST /wp-json/api/xv_user/sign_out';
 const credentials = { userName: 'ann@velmora.test', password: 'secret' };
 const darkConfig = { isDarkMode: true, themeStyle: appDarkTheme };
 const signInRoutes: FakeRoute[] = [
@@ -229,6 +232,8 @@ test('log out: the login screen in the theme last chosen, the credentials forgot
   });
   await app.state.persistor.flush();
   expect(app.keychain.has(KEYCHAIN_ITEM)).toBe(false);
+  // The typed pair is nothing the shop could revoke: it is not sent anywhere for log out.
+  expect(app.timeline).not.toContain(SIGN_OUT);
 
   app.rtl.fireEvent.changeText(app.screen.getByTestId('login-username'), 'ann@velmora.test');
   app.rtl.fireEvent.changeText(app.screen.getByTestId('login-password'), 'secret');
@@ -239,7 +244,67 @@ test('log out: the login screen in the theme last chosen, the credentials forgot
   expect(await app.screen.findByTestId('settings-mode-switch')).not.toBeChecked();
   expect(app.timeline.filter((entry) => entry === SETTINGS)).toHaveLength(1);
   await app.state.persistor.flush();
-  expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual(credentials);
+  expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual({
+    ...credentials,
+    kind: 'accountPassword',
+  });
+});
+
+describe('log out with a device credential', () => {
+  const signOutRoute = (reply: FakeRoute['reply']): FakeRoute => ({
+    method: 'POST',
+    url: '/wp-json/api/xv_user/sign_out',
+    reply,
+  });
+
+  async function logOutWith(reply: FakeRoute['reply']) {
+    const app = await renderApp({
+      ...signedInWithDeviceCredential,
+      routes: [signOutRoute(reply)],
+    });
+    app.rtl.fireEvent.press(await app.screen.findByTestId('tab-settings'));
+    app.rtl.fireEvent.press(await app.screen.findByRole('button', { name: 'Log Out' }));
+    return app;
+  }
+
+  test('the shop is asked to revoke it, with it, and then it is forgotten', async () => {
+    const app = await logOutWith({ json: { revoked: true } });
+
+    await app.screen.findByTestId('login-button');
+    expect(
+      app.timeline.filter((entry) => [SIGN_OUT, 'action REMOVE_USER'].includes(entry)),
+    ).toEqual([SIGN_OUT, 'action REMOVE_USER']);
+    const signOut = app.shop.requests.find((request) => request.url.endsWith('/sign_out'));
+    expect(signOut?.headers.Authorization).toBe(
+      `Basic ${Buffer.from(`${deviceCredential.userName}:${deviceCredential.password}`).toString('base64')}`,
+    );
+    await app.state.persistor.flush();
+    expect(app.keychain.has(KEYCHAIN_ITEM)).toBe(false);
+    expect(app.store.getState().appConfig.yourVendorPasswordString).toBe('');
+  });
+
+  test.each<[string, FakeReply]>([
+    ['no connection', { networkError: true }],
+    ['a server error', { status: 500, json: { code: 'internal_server_error', message: 'x' } }],
+  ])('a revocation that fails (%s) still signs out at once', async (_case, reply) => {
+    const app = await logOutWith(reply);
+
+    expect(await app.screen.findByTestId('login-button')).toBeOnTheScreen();
+    await app.state.persistor.flush();
+    expect(app.keychain.has(KEYCHAIN_ITEM)).toBe(false);
+    expect(app.store.getState().userData.user).toEqual({});
+  });
+
+  test('the courier does not wait for the shop’s answer', async () => {
+    let answer = (_reply: FakeReply) => {};
+    const app = await logOutWith(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
+
+    expect(await app.screen.findByTestId('login-button')).toBeOnTheScreen();
+    await app.state.persistor.flush();
+    expect(app.keychain.has(KEYCHAIN_ITEM)).toBe(false);
+    await app.rtl.act(async () => answer({ json: { revoked: true } }));
+    expect(app.screen.getByTestId('login-button')).toBeOnTheScreen();
+  });
 });
 
 describe('the shop, in a build that serves any shop', () => {
