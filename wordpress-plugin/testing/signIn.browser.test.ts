@@ -50,10 +50,9 @@ async function sentOf(request: Request): Promise<Sent> {
   };
 }
 
-const webBrowserCredentials = async () =>
-  (await applicationPasswordsOf(site, courier.login)).filter((item) =>
-    item.name.startsWith('Velmora Courier, Web browser ('),
-  );
+/** The credentials the owner sees for this browser: other files' browsers may have left theirs. */
+const credentialsNamed = async (name: string) =>
+  (await applicationPasswordsOf(site, courier.login)).filter((item) => item.name === name);
 
 test('the app built keyless signs in with a credential of its own: after the sign-in no request carries the account password, and log out revokes the credential', async () => {
   const context = await newPhoneContext(browser);
@@ -90,14 +89,13 @@ test('the app built keyless signs in with a credential of its own: after the sig
   const deviceId = JSON.parse(
     (await page.evaluate(() => localStorage.getItem('deviceId'))) ?? 'null',
   ) as string;
-  expect((await webBrowserCredentials()).map((item) => item.name)).toContain(
-    `Velmora Courier, Web browser (${deviceId.slice(0, 8)})`,
-  );
+  const thisBrowser = `Velmora Courier, Web browser (${deviceId.slice(0, 8)})`;
+  expect(await credentialsNamed(thisBrowser)).toHaveLength(1);
 
   await page.getByTestId('tab-settings').click();
   await page.getByTestId('settings-logout').click();
   await page.getByTestId('login-button').waitFor();
-  await eventually(async () => (await webBrowserCredentials()).length === 0);
+  await eventually(async () => (await credentialsNamed(thisBrowser)).length === 0);
   await context.close();
 });
 
