@@ -4,6 +4,7 @@ import { DEMO_COURIER } from '../sandbox-shop/src/seed';
 import { appTextStyle } from '../src/config/appTextStyle';
 import {
   addPageChecks,
+  alignedByOwnScript,
   layoutProblems,
   readingOrderProblems,
   runAxe,
@@ -41,6 +42,9 @@ const knownShortfalls: Record<string, number> = {
   '#ff0000 on #ffffff': 3.99,
   '#ff0000 on #f2f2f7': 3.58,
   '#ff0000 on #252525': 3.83,
+  '#9ba5a7 on #ffffff': 2.51,
+  '#e8f3fd on #1c84ee': 3.34,
+  '#e6f1fb on #0770d9': 4.23,
 };
 const pairOf = ({ foreground, background }: ContrastShortfall) => `${foreground} on ${background}`;
 
@@ -103,6 +107,14 @@ const screens: { name: string; open(): Promise<void> }[] = [
     async open() {
       await page.getByTestId('settings-edit-profile').click();
       await page.getByTestId('edit-update').waitFor();
+    },
+  },
+  {
+    name: 'edit-profile-hints',
+    async open() {
+      // A password too short and not yet confirmed: both hints show, in red.
+      await page.getByTestId('edit-password').fill('12345');
+      await page.getByTestId('edit-confirm-hint').waitFor();
     },
   },
   {
@@ -174,6 +186,8 @@ test('every screen, light and dark, English and Arabic: no serious finding of ax
       expect({ where, small: await smallTargets(page, 24) }).toEqual({ where, small: [] });
       expect({ where, order: await readingOrderProblems(page) }).toEqual({ where, order: [] });
       expect({ where, unnamed: await unnamedPictures(page) }).toEqual({ where, unnamed: [] });
+      // Every text lines up at the layout's start, a Latin name in Arabic included.
+      expect({ where, aligned: await alignedByOwnScript(page) }).toEqual({ where, aligned: [] });
       await saveScreenshot(page, `${screen.name}-${language}-${appearance}`);
     }
     await signInAgain();
@@ -182,7 +196,7 @@ test('every screen, light and dark, English and Arabic: no serious finding of ax
   expect(Object.fromEntries(measured)).toEqual(knownShortfalls);
 });
 
-test('text at 200%: nothing that carries information is cut short or covered, on any screen', async () => {
+test('text at 200%: nothing that carries information is cut short, covered or broken inside a word, on any screen', async () => {
   ({ page } = await session.openApp({ minimumFontSize: 2 * appTextStyle.mediumSize }));
   await addPageChecks(page);
   await page.reload();

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_COURIER } from '../sandbox-shop/src/seed';
-import { goBack, messageBar, paintedBackground, scrollListUntil, signIn } from './support/app';
+import {
+  closeMessageBar,
+  goBack,
+  messageBar,
+  paintedBackground,
+  scrollListUntil,
+  signIn,
+} from './support/app';
 import { saveScreenshot, startShopSession, type ShopSession } from './support/shopSession';
 
 const LIGHT = 'rgb(255, 255, 255)';
@@ -64,9 +71,28 @@ test('dark mode re-colours the tab bar and the headers, and survives a reload', 
   await screenshotEveryScreen('dark');
 });
 
-test('edit profile updates the name on the shop and in the header; the new password holds', async () => {
+test('edit profile updates the names alone on the shop and in the header, then a new password that holds', async () => {
   await page.getByTestId('tab-settings').click();
   await page.getByTestId('settings-edit-profile').click();
+  const profileUpdate = async () =>
+    (await session.received()).find((request) => request.route === 'profile');
+
+  await page.getByTestId('edit-first-name').fill('Daria');
+  await page.getByTestId('edit-last-name').fill('Okafor');
+  expect(await page.getByTestId('edit-confirm-hint').count()).toBe(0);
+  await session.forgetReceived();
+  await page.getByTestId('edit-update').click();
+  await messageBar(page).filter({ hasText: 'Data Updated!' }).waitFor();
+  expect(await profileUpdate()).toMatchObject({
+    method: 'POST',
+    path: '/wp-json/api/xv_user/profile',
+    body: { first_name: 'Daria', last_name: 'Okafor' },
+    auth: 'passed',
+    status: 200,
+  });
+  await closeMessageBar(page);
+
+  await page.getByTestId('edit-password').fill('new-secret-42');
   // Focused, the unconfirmed field keeps its red border visible inside the browser's focus ring.
   const confirm = page.getByTestId('edit-confirm');
   await confirm.focus();
@@ -76,28 +102,18 @@ test('edit profile updates the name on the shop and in the header; the new passw
       return [style.borderTopColor, style.outlineOffset];
     }),
   ).toEqual(['rgb(255, 0, 0)', '2px']);
-  await page.getByTestId('edit-first-name').fill('Daria');
-  await page.getByTestId('edit-last-name').fill('Okafor');
-  await page.getByTestId('edit-password').fill('new-secret-42');
-  await page.getByTestId('edit-confirm').fill('new-secret-42');
+  await confirm.fill('new-secret-42');
   await session.forgetReceived();
   await page.getByTestId('edit-update').click();
   await messageBar(page).filter({ hasText: 'Data Updated!' }).waitFor();
   expect(await page.getByTestId('edit-password').inputValue()).toBe('');
-
-  const update = (await session.received()).find((request) => request.route === 'profile');
-  expect(update).toMatchObject({
-    method: 'POST',
-    path: '/wp-json/api/xv_user/profile',
-    body: { first_name: 'Daria', last_name: 'Okafor' },
-    auth: 'passed',
-    status: 200,
-  });
+  // Still let in with the old password: the update of the names alone kept it.
+  expect(await profileUpdate()).toMatchObject({ auth: 'passed', status: 200 });
 
   await goBack(page);
   await page.getByTestId('settings-profile-name').filter({ hasText: 'Daria Okafor' }).waitFor();
 
-  // The lists go on with the new password: the next pending page is let in.
+  // The lists go on with the device's credential, which the change leaves valid: the next pending page is let in.
   await session.forgetReceived();
   await page.getByTestId('tab-orders').click();
   const deliveries = async () =>

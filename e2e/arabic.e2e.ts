@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_COURIER } from '../sandbox-shop/src/seed';
 import { formatServerDate } from '../src/ui/format';
@@ -56,12 +56,23 @@ const shown = (testId: string) => page.getByTestId(testId).filter({ visible: tru
 const documentLanguage = () =>
   page.evaluate(() => [document.documentElement.dir, document.documentElement.lang]);
 
+/** Where the element's letters end on the right, as drawn. */
+const drawnRight = (element: Locator) =>
+  element.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    return range.getBoundingClientRect().right;
+  });
+
 test('Arabic, chosen in Settings: every text and the layout turn at once, and hold from the first frame after a restart', async () => {
   await page.getByTestId('tab-settings').click();
   await page.getByTestId('settings-language-ar').click();
 
   await shown('settings-logout').filter({ hasText: 'الخروج' }).waitFor();
   expect(await documentLanguage()).toEqual(['rtl', 'ar']);
+  // The Latin name stands at the start of its line, next to the avatar.
+  const avatar = await shown('settings-avatar').boundingBox();
+  expect(await drawnRight(shown('settings-profile-name'))).toBeCloseTo(avatar!.x - 12, 0);
   // The tabs run from the right: the first, Orders, stands right of the last.
   const orders = await page.getByTestId('tab-orders').boundingBox();
   const settings = await page.getByTestId('tab-settings').boundingBox();
@@ -105,6 +116,18 @@ test('the road of one delivery in Arabic: opened, navigated to, marked delivered
     phone: string;
     address_coordinate: { lat: number; lng: number };
   };
+
+  // The Latin name and the order number line up with the Arabic label at the row's start, on the right.
+  const shownRow = shown(`delivery-row-${first}`);
+  const [name, label, orderNumber] = await Promise.all(
+    [
+      (record.customer as { name: string }).name,
+      'رقم التعريف الخاص بالطلب',
+      `\u2066#${record.order_id}\u2069`,
+    ].map((text) => drawnRight(shownRow.getByText(text, { exact: true }))),
+  );
+  expect(name).toBeCloseTo(label!, 0);
+  expect(orderNumber).toBeCloseTo(label!, 0);
 
   // Inside right-to-left text the "+", the "#" and the currency stay where they belong.
   for (const value of [

@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_COURIER } from '../sandbox-shop/src/seed';
-import { closeMessageBar, goBack, messageBar, scrollListUntil, signIn } from './support/app';
+import {
+  closeMessageBar,
+  goBack,
+  messageBar,
+  scrollListUntil,
+  signIn,
+  waitForCard,
+} from './support/app';
+import { countByStatus, demoCourierDeliveries } from './support/seedFacts';
 import { startShopSession, type ShopSession } from './support/shopSession';
 
 let session: ShopSession;
@@ -66,4 +74,36 @@ test('an HTML reply for a list page leaves the list as it was and stops the spin
   await page.getByTestId('list-footer-spinner').waitFor({ state: 'detached' });
   expect(await rows.first().getAttribute('data-testid')).toBe(before);
   expect(await page.getByTestId('empty-list').count()).toBe(0);
+  // The rows stay, and the message bar says the shop's answer could not be read.
+  await messageBar(page)
+    .filter({ hasText: 'The shop answered, but not as the courier app expects.' })
+    .waitFor();
+  await closeMessageBar(page);
+});
+
+test('a start whose lists cannot reach the shop says so, never "no work", and Try Again loads them', async () => {
+  // Every delivery request, counted or not: a browser sends a request again when a kept-alive connection
+  // drops under it.
+  await session.injectFault({ route: 'deliveries', kind: 'drop' });
+  await page.reload();
+  const failed = page.getByTestId('list-failed');
+  await failed.waitFor();
+  expect(await failed.textContent()).toMatch(/^Cannot reach the shop\./);
+  expect(await page.getByTestId('empty-list').count()).toBe(0);
+  // The card counted nothing, and says no figure rather than 0.
+  expect(await page.getByTestId('stats-total').textContent()).toBe('\u2013');
+  expect(await page.getByTestId('ring-pending-value').textContent()).toBe('\u2013');
+  expect(await messageBar(page).count()).toBe(0);
+
+  await session.clearFaults();
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await page.locator('[data-testid^="delivery-row-"]').first().waitFor();
+  await failed.waitFor({ state: 'detached' });
+  const seeded = demoCourierDeliveries();
+  // One of them was marked delivered above.
+  await waitForCard(page, {
+    total: seeded.length,
+    pending: countByStatus(seeded, 'pending') - 1,
+    delivered: countByStatus(seeded, 'delivered') + 1,
+  });
 });

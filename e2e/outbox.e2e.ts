@@ -6,7 +6,6 @@ import {
   seedContents,
   type SeedLogin,
 } from '../sandbox-shop/src/seed';
-import { shopRequest } from '../sandbox-shop/src/testing/testShop';
 import {
   closeMessageBar,
   eventually,
@@ -220,7 +219,7 @@ test('a marking still on its way at log out is named there, and its late answer 
   await context.close();
 });
 
-test('a password changed elsewhere while a marking waits: it is kept for the next sign-in, which sends it', async () => {
+test('the device revoked by the shop owner while a marking waits: it is kept for the next sign-in, which sends it', async () => {
   await session.forgetReceived();
   const { page, context } = await signedInPhone(SECOND_COURIER);
   const { id } = pendingNewestFirst(SECOND_COURIER)[0]!;
@@ -228,13 +227,8 @@ test('a password changed elsewhere while a marking waits: it is kept for the nex
   await markAndSendLater(page, id);
   await goBack(page);
 
-  // The shop owner gives the courier a new password: the shop no longer takes the old one.
-  const { consumerKey, consumerSecret } = session.shop;
-  const reset = await shopRequest(session.shop, {
-    path: `/wp-json/wc/v3/customers/${SECOND_COURIER.id}?consumer_key=${consumerKey}&consumer_secret=${consumerSecret}`,
-    body: { password: 'a-new-password-9' },
-  });
-  expect(reset.status).toBe(200);
+  // The shop owner revokes the phone's credential: the shop no longer takes it.
+  await session.revokeDeviceCredentials(SECOND_COURIER.username);
   await session.clearFaults();
   await page.clock.fastForward('00:06'); // the outbox's next try
   await page.getByTestId('sign-in-refused').waitFor();
@@ -246,7 +240,7 @@ test('a password changed elsewhere while a marking waits: it is kept for the nex
   expect(await page.evaluate(() => Object.keys(localStorage))).toContain(
     `outbox:${SECOND_COURIER.id}`,
   );
-  await signIn(page, { ...SECOND_COURIER, password: 'a-new-password-9' });
+  await signIn(page, SECOND_COURIER);
   await eventually(async () => (await statusUpdates()).some((update) => update.status === 200));
   await page.getByTestId('orders-list').waitFor();
   await pendingRow(page, id).waitFor({ state: 'detached' });

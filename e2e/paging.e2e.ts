@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../sandbox-shop/src/requestLog';
 import { DEMO_COURIER, statusCounts } from '../sandbox-shop/src/seed';
-import { goBack, scrollListUntil, signIn } from './support/app';
+import { addPageChecks, coveredBy } from './support/accessibility';
+import { eventually, goBack, scrollListUntil, signIn } from './support/app';
 import { startShopSession, type ShopSession } from './support/shopSession';
 
 // 70 deliveries give the demo courier 35 pending ones: three full pages and one of five.
@@ -14,6 +15,8 @@ beforeAll(async () => {
   expect(statusCounts(SEED_SIZE).pending).toBe(35);
   session = await startShopSession({ seedSize: SEED_SIZE });
   ({ page } = await session.openApp());
+  await addPageChecks(page);
+  await page.reload();
   await page.getByTestId('login-button').waitFor();
   await signIn(page, DEMO_COURIER);
   await page.locator('[data-testid^="delivery-row-"]').first().waitFor();
@@ -27,6 +30,21 @@ function pagesOf(requests: LoggedRequest[]): number[] {
 }
 
 const pendingPagesAsked = async () => pagesOf(await session.received());
+
+/**
+ * Scrolls the list to its very end, again as long as what it draws there makes it longer. (The list's own
+ * `scrollTo` takes the place of the element's, so the offset is set directly.)
+ */
+async function scrollToEnd(testId: string) {
+  const list = page.getByTestId(testId).filter({ visible: true }).first();
+  await eventually(() =>
+    list.evaluate((element) => {
+      const left = element.scrollHeight - element.scrollTop - element.clientHeight;
+      element.scrollTop = element.scrollHeight;
+      return left < 2;
+    }),
+  );
+}
 
 async function scrollUntilAsked(pages: number[]) {
   const asked = async () => JSON.stringify(await pendingPagesAsked()) === JSON.stringify(pages);
@@ -48,6 +66,19 @@ test('the pending list loads ten at a time as it is scrolled, to the last one', 
   // The oldest pending delivery of the seed is the last of page 4.
   await page.getByTestId('delivery-row-1001').waitFor();
   await page.getByTestId('scroll-top').waitFor();
+
+  // At the very end the list leaves room for the button: it covers neither Map nor Details of the last row.
+  await scrollToEnd('orders-list');
+  expect(await coveredBy(page, 'scroll-top')).toEqual([]);
+});
+
+test('a list about as long as its window reaches its end at the top, and shows no scroll-to-top there', async () => {
+  await page.getByTestId('tab-notifications').click();
+  await page.getByTestId('notification-card').first().waitFor();
+  // Its end is reached at once: page 2 comes without scrolling.
+  await page.getByTestId('notification-card').nth(10).waitFor();
+  expect(await page.getByTestId('scroll-top').filter({ visible: true }).count()).toBe(0);
+  await page.getByTestId('tab-orders').click();
 });
 
 test('a refresh (here: after marking a delivery) shows page 1 alone, and paging starts again at 2', async () => {

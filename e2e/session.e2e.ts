@@ -99,33 +99,39 @@ test('log out deletes the sealed credentials', async () => {
   );
 });
 
-test('a password changed elsewhere: one refused request, then every list asks to sign in again, nothing more is sent, and the new password signs in', async () => {
+test('a password changed elsewhere leaves the device signed in; the owner revoking it: one refused request, then every list asks to sign in again, nothing more is sent, and signing in again works', async () => {
   const { page } = await session.openApp();
   await page.clock.install();
   await signIn(page, SECOND_COURIER);
   await firstRow(page).waitFor();
-  await session.forgetReceived();
   const { consumerKey, consumerSecret } = session.shop;
   const changed = await shopRequest(session.shop, {
     path: `/wp-json/wc/v3/customers/${SECOND_COURIER.id}?consumer_key=${consumerKey}&consumer_secret=${consumerSecret}`,
     body: { password: 'changed-elsewhere-1' },
   });
   expect(changed.status).toBe(200);
-
+  // The device's own credential is not the account password: it holds through the change.
+  await session.forgetReceived();
   await page.getByTestId('tab-history').click();
+  await page.locator('[data-testid^="delivery-row-"]').filter({ visible: true }).first().waitFor();
+  expect((await marketplaceRequests()).map((request) => request.auth)).not.toContain('refused');
+
+  await session.revokeDeviceCredentials(SECOND_COURIER.username);
+  await session.forgetReceived();
+  await page.getByTestId('tab-notifications').click();
   const notice = page.getByTestId('sign-in-refused').filter({ visible: true });
   await notice.waitFor();
   expect(await notice.textContent()).toContain('The shop no longer accepts your sign-in.');
   expect(await page.getByTestId('empty-list').filter({ visible: true }).count()).toBe(0);
-  // The Orders list loaded before, and says so too.
+  // The lists that loaded before say so too.
   await page.getByTestId('tab-orders').click();
   await notice.waitFor();
 
-  // An hour of the badge's looks and a connection coming back: none of them sends the pair again.
+  // An hour of the badge's looks and a connection coming back: none of them sends the credential again.
   await page.clock.fastForward('01:00:00');
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await page.waitForTimeout(500);
-  // The shop refuses the old pair whichever request carries it; other phones' requests pass.
+  // The shop refuses the revoked credential whichever request carries it; other phones' requests pass.
   const refused = (await marketplaceRequests()).filter((request) => request.auth === 'refused');
   expect(refused).toHaveLength(1);
 
@@ -135,7 +141,9 @@ test('a password changed elsewhere: one refused request, then every list asks to
     (item) => localStorage.getItem(item) === null,
     SEALED_CREDENTIALS_ITEM,
   );
-  // Not locked out: the shop saw one wrong password, far from its limit.
+  // A refused credential is not sent again, not even to be revoked.
+  expect((await session.received()).filter((request) => request.route === 'signOut')).toEqual([]);
+  // Not locked out: the shop saw one credential it no longer takes, far from its limit.
   await signIn(page, { ...SECOND_COURIER, password: 'changed-elsewhere-1' });
   await firstRow(page).waitFor();
   expect(await page.getByTestId('sign-in-refused').filter({ visible: true }).count()).toBe(0);

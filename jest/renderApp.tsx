@@ -23,14 +23,18 @@ type StateModule = typeof import('../src/state');
 export interface AppStart {
   /** Records of the device's key-value storage, by key ("config", "settingsCall", "userData"). */
   stored?: Record<string, unknown>;
-  /** Credentials as the keychain holds them. */
-  credentials?: { userName: string; password: string };
-  /** Routes tried before the default ones (which answer the settings call). */
+  /** Credentials as the keychain holds them (without a kind, as earlier builds wrote the typed pair). */
+  credentials?: { userName: string; password: string; kind?: string };
+  /** Routes tried before the default ones (which answer the settings call and every list, empty). */
   routes?: FakeRoute[];
   /** A device laid out right to left; read once as the program loads, as on a phone. */
   rightToLeft?: boolean;
   /** The keychain keeps the restore waiting until the test calls `releaseRestore`. */
   holdRestore?: boolean;
+  /** A build that names no shop (and carries no key pair), which asks the courier for one. */
+  asksForShop?: boolean;
+  /** The link the app is opened with. */
+  link?: string;
 }
 
 /** The keychain item that holds the credentials pair. */
@@ -52,6 +56,8 @@ export interface StartedApp {
   timeline: string[];
   /** Lets a held restore go on (see `holdRestore`). */
   releaseRestore: () => void;
+  /** The phone hands the running app a link, as when one is opened from another app. */
+  openLink: (url: string) => Promise<void>;
 }
 
 export const shopSettings = { new_product_duration: 20, app_name: 'Velmora' };
@@ -60,6 +66,12 @@ export const settingsRoute: FakeRoute = {
   url: '/wp-json/api/xv_settings/app_all_settings',
   reply: { json: shopSettings },
 };
+
+/** The marketplace of a courier with nothing to do: every list comes back empty. */
+const noWork: FakeRoute[] = [
+  { method: 'GET', url: '/wp-json/wcfmmp/v1/deliveries?', reply: { json: [] } },
+  { method: 'GET', url: '/wp-json/wcfmmp/v1/notifications?', reply: { json: [] } },
+];
 
 /** A signed-in customer as the shop's REST API returns it. */
 export const customer = {
@@ -79,16 +91,39 @@ export const signedInDevice: AppStart = {
   credentials: courierCredentials,
 };
 
-let started: { rtl: typeof Rtl; shop: FakeShop } | null = null;
+/** The credential a shop with the companion plug-in issued the device at sign-in, as the keychain holds it. */
+export const deviceCredential = {
+  userName: 'ann.courier',
+  password: 'Cr3dent1alMarker0000Abcd',
+  kind: 'deviceCredential',
+};
+
+/** The same courier signed in on a shop that issued the device its own credential. */
+export const signedInWithDeviceCredential: AppStart = {
+  stored: { userData: { user: customer } },
+  credentials: deviceCredential,
+};
+
+let started: { rtl: typeof Rtl; shop: FakeShop; environment: NodeJS.ProcessEnv } | null = null;
+
+const BUILD_SETTINGS = [
+  'EXPO_PUBLIC_SHOP_URL',
+  'EXPO_PUBLIC_WC_CONSUMER_KEY',
+  'EXPO_PUBLIC_WC_CONSUMER_SECRET',
+] as const;
 
 async function stop(): Promise<void> {
   if (started === null) return;
-  const { rtl, shop } = started;
+  const { rtl, shop, environment } = started;
   started = null;
   await rtl.act(async () => {
     rtl.cleanup();
   });
   shop.restore();
+  for (const name of BUILD_SETTINGS) {
+    if (environment[name] === undefined) delete process.env[name];
+    else process.env[name] = environment[name];
+  }
 }
 
 // Each start loads React Native and the navigators anew: slower than a unit test, and slower still on CI.
@@ -122,7 +157,11 @@ export async function renderApp(start: AppStart = {}): Promise<StartedApp> {
     });
   }
 
-  require('react-native').I18nManager.isRTL = start.rightToLeft ?? false;
+  const environment = { ...process.env };
+  if (start.asksForShop) for (const name of BUILD_SETTINGS) process.env[name] = '';
+  const { I18nManager, Linking } = require('react-native');
+  I18nManager.isRTL = start.rightToLeft ?? false;
+  if (start.link !== undefined) Linking.getInitialURL.mockResolvedValueOnce(start.link);
   const rtl: typeof Rtl = require('@testing-library/react-native/pure');
   // A whole app answering through promise chains can take more than the default second on a busy machine.
   rtl.configure({ asyncUtilTimeout: 5000 });
@@ -131,7 +170,7 @@ export async function renderApp(start: AppStart = {}): Promise<StartedApp> {
   const state: StateModule = require('../src/state');
   const { AppRoot } = require('../src/app') as typeof import('../src/app');
   // Installed after the app's modules: loading React Native again puts its own fetch in place.
-  const shop = installFakeShop([...(start.routes ?? []), settingsRoute]);
+  const shop = installFakeShop([...(start.routes ?? []), settingsRoute, ...noWork]);
   const timeline: string[] = [];
   const answer = global.fetch;
   global.fetch = ((input: RequestInfo | URL, init: RequestInit = {}) => {
@@ -140,7 +179,7 @@ export async function renderApp(start: AppStart = {}): Promise<StartedApp> {
     return answer(input, init);
   }) as typeof fetch;
 
-  started = { rtl, shop };
+  started = { rtl, shop, environment };
 
   const dispatch = state.store.dispatch;
   state.store.dispatch = ((action: unknown) => {
@@ -161,6 +200,13 @@ export async function renderApp(start: AppStart = {}): Promise<StartedApp> {
     keychain,
     timeline,
     releaseRestore,
+    async openLink(url) {
+      const calls: [string, (event: { url: string }) => void][] =
+        Linking.addEventListener.mock.calls;
+      await rtl.act(async () => {
+        for (const [type, listener] of calls) if (type === 'url') listener({ url });
+      });
+    },
   };
 }
 

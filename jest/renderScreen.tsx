@@ -9,7 +9,7 @@ import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
 import { store } from '../src/state';
-import { MessageBarHost } from '../src/ui';
+import { dismissMessageBar, MessageBarHost } from '../src/ui';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -26,7 +26,11 @@ beforeEach(() => {
     warn(message, ...rest);
   });
 });
-afterEach(() => jest.mocked(console.warn).mockRestore());
+afterEach(() => {
+  jest.mocked(console.warn).mockRestore();
+  // The message bar lives outside React: what one test showed must not be read by the next.
+  dismissMessageBar();
+});
 
 /** The rendered stack's navigation, for what the header's native back control does. */
 export const navigation = createNavigationContainerRef();

@@ -15,6 +15,10 @@ interface PageChecks {
   unnamedPictures(): string[];
   clippedTexts(): string[];
   overlappingTexts(): string[];
+  brokenWords(): string[];
+  clippedPlaceholders(): string[];
+  alignedByOwnScript(): string[];
+  coveredBy(testId: string): string[];
   readsLeftToRight(value: string): boolean | null;
 }
 
@@ -108,14 +112,25 @@ export const readingOrderProblems = (page: Page) =>
 export const unnamedPictures = (page: Page) =>
   page.evaluate(() => window.velmoraChecks.unnamedPictures());
 
-/** Texts cut short or covering each other: what larger text must never cause. */
+/** Texts cut short, covering each other or broken inside a word: what larger text must never cause. */
 export const layoutProblems = (page: Page) =>
-  page.evaluate(() =>
-    window.velmoraChecks
+  page.evaluate(() => {
+    const checks = window.velmoraChecks;
+    return checks
       .clippedTexts()
       .map((text) => `clipped: ${text}`)
-      .concat(window.velmoraChecks.overlappingTexts().map((pair) => `overlapping: ${pair}`)),
-  );
+      .concat(checks.clippedPlaceholders().map((field) => `placeholder cut off: ${field}`))
+      .concat(checks.overlappingTexts().map((pair) => `overlapping: ${pair}`))
+      .concat(checks.brokenWords().map((word) => `word broken across lines: ${word}`));
+  });
+
+/** Texts standing away from the layout's start only because their script reads the other way. */
+export const alignedByOwnScript = (page: Page) =>
+  page.evaluate(() => window.velmoraChecks.alignedByOwnScript());
+
+/** The controls and texts that the element with this test id is drawn over. */
+export const coveredBy = (page: Page, testId: string) =>
+  page.evaluate((id) => window.velmoraChecks.coveredBy(id), testId);
 
 /** Whether the first text holding `value` draws its characters left to right, in their order. */
 export const readsLeftToRight = (page: Page, value: string) =>

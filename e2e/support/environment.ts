@@ -8,6 +8,8 @@ export interface E2eEnvironment {
   keyedWebDir: string;
   /** The web app the plug-in ships, same origin and installable, in its courier/ folder. */
   courierWebDir: string;
+  /** The app built with no shop, which asks the courier for the shop's address. */
+  anyShopWebDir: string;
 }
 
 export const e2eEnvironment = {

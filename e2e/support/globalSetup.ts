@@ -11,9 +11,9 @@ import { freePort } from './freePort';
 
 /**
  * The web builds for the whole run, made for a shop whose port and key pair are fixed here: the keyless one that
- * most scenarios use, one with the REST key pair for the scenario of the older way, and the one the plug-in
- * serves (same origin, so for any port). One after the other: two Metro runs with --clear would clear each
- * other's cache.
+ * most scenarios use, one with the REST key pair for the scenario of the older way, the one the plug-in serves
+ * (same origin, so for any port), and one that names no shop and asks for it. One after the other: two Metro
+ * runs with --clear would clear each other's cache.
  */
 export default async function globalSetup(): Promise<void> {
   findChromium(); // fail first, and plainly, when there is no browser
@@ -25,6 +25,7 @@ export default async function globalSetup(): Promise<void> {
   const webDir = path.join(REPOSITORY_ROOT, 'e2e-out', 'web');
   const keyedWebDir = path.join(REPOSITORY_ROOT, 'e2e-out', 'web-keyed');
   const courierWebDir = path.join(REPOSITORY_ROOT, 'e2e-out', 'web-courier');
+  const anyShopWebDir = path.join(REPOSITORY_ROOT, 'e2e-out', 'web-any-shop');
   await buildWebApp({ shopUrl: shop.url, outputDir: webDir });
   await buildWebApp({
     shopUrl: shop.url,
@@ -32,5 +33,6 @@ export default async function globalSetup(): Promise<void> {
     outputDir: keyedWebDir,
   });
   await buildCourierWebApp(path.join(courierWebDir, COURIER_PATH));
-  e2eEnvironment.save({ port, dataDir, webDir, keyedWebDir, courierWebDir });
+  await buildWebApp({ anyShop: true, outputDir: anyShopWebDir });
+  e2eEnvironment.save({ port, dataDir, webDir, keyedWebDir, courierWebDir, anyShopWebDir });
 }

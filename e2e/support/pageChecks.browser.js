@@ -100,13 +100,18 @@
     return problems;
   }
 
-  /** Texts as react-native-web draws them (each with dir="auto"), with the box their letters take. */
+  const isField = (element) => element.tagName === 'INPUT' || element.tagName === 'TEXTAREA';
+
+  /**
+   * Texts as react-native-web draws them (each with dir="auto"), with the box their letters take. An empty
+   * field draws no text of its own, only its placeholder, which `clippedPlaceholders` looks at.
+   */
   function texts() {
     return Array.from(scope().querySelectorAll('[dir="auto"]'))
-      .filter((element) => isShown(element))
+      .filter((element) => isShown(element) && !(isField(element) && element.value === ''))
       .map((element) => {
         let box = element.getBoundingClientRect();
-        if (element.tagName !== 'INPUT' && element.tagName !== 'TEXTAREA') {
+        if (!isField(element)) {
           if ((element.textContent || '').trim() === '') return null;
           const range = document.createRange();
           range.selectNodeContents(element);
@@ -168,6 +173,83 @@
     return problems;
   }
 
+  // A word: letters between blanks, dashes, slashes and the marks that isolate a value's direction.
+  const WORD = /[^\s\u2010-\u2015\-/\u2066-\u2069]+/gu;
+
+  /** Words drawn across two lines: a line may break only between words. */
+  function brokenWords() {
+    const broken = [];
+    for (const { element } of texts()) {
+      if (isField(element)) continue;
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const word of node.data.matchAll(WORD)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const tops = Array.from(range.getClientRects())
+            .filter((box) => box.width > 0)
+            .map((box) => box.top);
+          if (Math.max(...tops) - Math.min(...tops) > 2) broken.push(word[0]);
+        }
+      }
+    }
+    return broken;
+  }
+
+  /** Placeholders a field draws wider than the room inside it, which the field cuts off. */
+  function clippedPlaceholders() {
+    const context = document.createElement('canvas').getContext('2d');
+    return Array.from(scope().querySelectorAll('input[placeholder], textarea[placeholder]'))
+      .filter((field) => isShown(field) && field.value === '')
+      .filter((field) => {
+        const drawn = getComputedStyle(field, '::placeholder').color;
+        return !/^rgba\(.*, 0\)$|^transparent$/.test(drawn);
+      })
+      .filter((field) => {
+        const style = getComputedStyle(field);
+        context.font = style.font;
+        const room =
+          field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return context.measureText(field.placeholder).width > room + 1;
+      })
+      .map((field) => `${describe(field)}: ${field.placeholder}`);
+  }
+
+  /**
+   * Texts whose letters stand away from the layout's start because they are aligned by their own script (the
+   * browser's "start" of a Latin text inside a right-to-left layout is its left). Only texts with room to
+   * spare in their box count: a text that fills its box stands in the same place whatever its alignment.
+   */
+  function alignedByOwnScript() {
+    const layout = document.documentElement.dir || 'ltr';
+    return texts()
+      .filter(({ element, box }) => {
+        const style = getComputedStyle(element);
+        const relative = style.textAlign === 'start' || style.textAlign === 'end';
+        const room = element.getBoundingClientRect().width - box.width;
+        return relative && style.direction !== layout && room > 2;
+      })
+      .map(({ element }) => describe(element));
+  }
+
+  /** Controls and texts drawn under `testId`'s box, as a button floating over a list would hide them. */
+  function coveredBy(testId) {
+    const cover = document.querySelector(`[data-testid="${testId}"]`);
+    if (cover === null || !isShown(cover)) return [];
+    const box = cover.getBoundingClientRect();
+    const beneath = controls()
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .concat(texts());
+    return beneath
+      .filter(({ element }) => element !== cover && !cover.contains(element))
+      .filter(({ element, box: drawn }) => {
+        const part = visiblePart(element, drawn);
+        return part !== null && intersect(part, box) !== null;
+      })
+      .map(({ element }) => describe(element));
+  }
+
   /**
    * Pictures a screen reader would meet without a name: every image and icon glyph must be hidden from it or
    * stand inside something named (a labelled picture, or a button that says what it does).
@@ -217,6 +299,10 @@
     unnamedPictures,
     clippedTexts,
     overlappingTexts,
+    brokenWords,
+    clippedPlaceholders,
+    alignedByOwnScript,
+    coveredBy,
     readsLeftToRight,
   };
 })();

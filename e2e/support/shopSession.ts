@@ -33,6 +33,8 @@ export interface ShopSession {
   clearFaults(): Promise<void>;
   /** The marketplace tells a courier something new. */
   injectNotification(username: string, message: string): Promise<void>;
+  /** The shop owner revokes every device credential of a courier (Users → Profile). */
+  revokeDeviceCredentials(username: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -65,18 +67,34 @@ export interface SessionOptions {
    * service worker register.
    */
   courierApp?: boolean;
+  /** As `startShop`'s: off plays a shop without application passwords; the app then keeps the typed one. */
+  deviceCredentials?: boolean;
+  /** As `startShop`'s: off, Basic takes no typed password. */
+  basicBridge?: boolean;
+  /** Serves the build that names no shop, which asks the courier for one. */
+  anyShop?: boolean;
 }
 
 /** Starts the sandbox shop freshly seeded on the build's port, and a browser to drive the app with. */
 export async function startShopSession(options: SessionOptions = {}): Promise<ShopSession> {
-  const { port, dataDir, webDir, keyedWebDir, courierWebDir } = e2eEnvironment.load();
+  const { port, dataDir, webDir, keyedWebDir, courierWebDir, anyShopWebDir } =
+    e2eEnvironment.load();
+  const servedDir = options.courierApp
+    ? courierWebDir
+    : options.anyShop
+      ? anyShopWebDir
+      : options.keyed
+        ? keyedWebDir
+        : webDir;
   const shop = await startShop({
     dataDir,
     port,
-    webDir: options.courierApp ? courierWebDir : options.keyed ? keyedWebDir : webDir,
+    webDir: servedDir,
     faults: true,
     reset: true,
     seedSize: options.seedSize,
+    deviceCredentials: options.deviceCredentials,
+    basicBridge: options.basicBridge,
   });
   let browser: Browser;
   try {
@@ -107,6 +125,8 @@ export async function startShopSession(options: SessionOptions = {}): Promise<Sh
     clearFaults: () => admin(shop, 'DELETE', 'faults').then(() => undefined),
     injectNotification: (username, message) =>
       admin(shop, 'POST', 'notifications', { username, message }).then(() => undefined),
+    revokeDeviceCredentials: (username) =>
+      admin(shop, 'POST', 'revoke-device-credentials', { username }).then(() => undefined),
     async close() {
       await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
       await browser.close();

@@ -131,6 +131,25 @@ describe('as the companion plug-in issues them (the default)', () => {
     expect((await shop.request({ path: PROFILE, ...typed(CUSTOMER_LOGIN) })).status).toBe(401);
   });
 
+  test("the owner's revocation takes every device of that courier out, and no one else's", async () => {
+    const [first, second] = [
+      await newCredential(shop, SECOND_COURIER),
+      await newCredential(shop, SECOND_COURIER),
+    ];
+    const others = await newCredential(shop, DEMO_COURIER);
+    const revoke = (username: string) =>
+      shop.request({ path: '/__sandbox/revoke-device-credentials', body: { username } });
+
+    // Earlier tests' credentials of the courier go too.
+    const { revoked } = (await revoke(SECOND_COURIER.username)).json as { revoked: number };
+    expect(revoked).toBeGreaterThanOrEqual(2);
+    expect([await deliveriesStatus(shop, first!), await deliveriesStatus(shop, second!)]).toEqual([
+      401, 401,
+    ]);
+    expect(await deliveriesStatus(shop, others)).toBe(200);
+    expect((await revoke('nobody')).status).toBe(400);
+  });
+
   test('the request log tells which credential a request carried, never the password', async () => {
     const credential = await newCredential(shop, DEMO_COURIER);
     await shop.request({ method: 'DELETE', path: '/__sandbox/requests' });

@@ -6,8 +6,11 @@ import path from 'node:path';
 
 export const REPOSITORY_ROOT = path.resolve(__dirname, '..', '..');
 
-/** Where the build finds its shop: an address of its own, or the page it is served from. */
-export type WebBuildShop = { shopUrl: string } | { sameOrigin: true };
+/**
+ * Where the build finds its shop: an address of its own, the page it is served from, or the address the
+ * courier gives at the login screen.
+ */
+export type WebBuildShop = { shopUrl: string } | { sameOrigin: true } | { anyShop: true };
 
 export type WebBuildSettings = WebBuildShop & {
   /**

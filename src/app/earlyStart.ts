@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 
 import type { AppStore, Persistor } from '../state';
 import { startWorkAtRestore } from '../work/session';
+import { listenForConnectLinks } from '../work/shop';
 
 /** Work the first screens wait for, begun as the program loads rather than when a screen draws. */
 export function beginEarlyWork(persistor: Persistor, store: AppStore): void {
@@ -9,4 +10,5 @@ export function beginEarlyWork(persistor: Persistor, store: AppStore): void {
   // Known from the start, each glyph is drawn once, at its size; the font itself arrives meanwhile.
   Ionicons.loadFont().catch(() => undefined);
   startWorkAtRestore(persistor, store);
+  listenForConnectLinks();
 }

@@ -1,4 +1,4 @@
-import { fetchServerSettings, type SettingsProblem } from '../net';
+import { fetchServerSettings, shopBaseUrl, type SettingsProblem } from '../net';
 import { SET_FIRST_SETTINGS, type AppThunk } from '../state';
 import { showMessageBar, textOf } from '../ui';
 
@@ -9,6 +9,8 @@ import { showMessageBar, textOf } from '../ui';
  */
 export const loadServerSettings =
   (): AppThunk<Promise<SettingsProblem | null>> => async (dispatch, getState) => {
+    // Nothing to ask yet: a build that serves any shop takes the settings with the address the courier gives.
+    if (shopBaseUrl() === '') return null;
     const settings = await fetchServerSettings();
     if (!settings.ok) {
       showMessageBar(textOf(getState().appConfig.languageJson, 'SettingsCallNotWorking'));

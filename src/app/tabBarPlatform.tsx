@@ -12,5 +12,8 @@ export const tabBarBadgeStyle: TextStyle | undefined = undefined;
 
 export const tabBarBadgeText = (shown: string) => shown;
 
+/** Phones keep the tab bar's own tabs, of one width each. */
+export const tabBarItemStyle: ViewStyle | undefined = undefined;
+
 /** The tab bar's height on a phone, the home indicator's room included on iOS. */
 export const tabBarHeight: ViewStyle = { height: Platform.OS === 'ios' ? 78 : 49 };

@@ -12,7 +12,13 @@ import { OutboxContext, useOutbox } from '../work/markings';
 import { CourierSessionContext, useCourierSession } from '../work/session';
 import { pictureHeaderTitle } from './HeaderPicture';
 import { plainHeader, titleOf } from './navigationOptions';
-import { tabBarBadgeStyle, tabBarHeight, tabBarLabel, unfocusedTabScene } from './tabBarPlatform';
+import {
+  tabBarBadgeStyle,
+  tabBarHeight,
+  tabBarItemStyle,
+  tabBarLabel,
+  unfocusedTabScene,
+} from './tabBarPlatform';
 import { HistoryStackNavigator, OrdersStackNavigator, SettingsStackNavigator } from './stacks';
 import { badgeOptions, TabBadgesProvider, useTabBadges, type TabBadgeCounts } from './tabBadges';
 
@@ -41,6 +47,7 @@ function tabOptions(theme: Theme, table: LanguageTable, badges: TabBadgeCounts) 
     tabBarInactiveTintColor: theme.textColor,
     tabBarStyle: { backgroundColor: theme.primaryBackgroundColor, ...tabBarHeight },
     tabBarLabel,
+    tabBarItemStyle,
     tabBarBadgeStyle,
   };
   // The three stacks draw their own headers; only the notifications tab needs one from the tab bar.

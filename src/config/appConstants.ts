@@ -1,4 +1,4 @@
-import { checkDeploymentSettings, hasRestKeyPair } from './deploymentSettings';
+import { asksForShopAddress, checkDeploymentSettings, hasRestKeyPair } from './deploymentSettings';
 import { pageOrigin } from './pageOrigin';
 
 // Each variable is named in full: Expo inlines EXPO_PUBLIC_* values only where they are written out this way.
@@ -21,7 +21,15 @@ export const deploymentSettingsProblem = deployment.problem;
  */
 export const usesRestKeyPair = hasRestKeyPair(deployment.settings);
 
+/**
+ * Whether this build serves any shop: it names none (`appConstants.url` is empty), so the login screen asks the
+ * courier for the shop's address, and the app remembers it.
+ */
+export const buildAsksForShop =
+  deploymentSettingsProblem === null && asksForShopAddress(deployment.settings);
+
 export const appConstants = {
+  /** The build's own shop, or the page's for a same-origin web build; empty when the build asks for one. */
   url: deployment.settings.url,
   consumerKey: deployment.settings.consumerKey,
   consumerSecret: deployment.settings.consumerSecret,

@@ -1,6 +1,7 @@
 import {
   appDarkTheme,
   appLightTheme,
+  asksForShopAddress,
   checkDeploymentSettings,
   getLanguage,
   hasRestKeyPair,
@@ -112,10 +113,41 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
     "The shop answered, but not as the courier app expects. Ask the shop to check the app's plug-in.",
     'رد المتجر، ولكن ليس كما يتوقع تطبيق التوصيل. اطلب من المتجر التحقق من إضافة التطبيق.',
   ],
+  ['Shop', 'Shop', 'المتجر'],
+  ['Shop Address', "Shop's address", 'عنوان المتجر'],
+  ['ShopAddressExample', 'https://shop.example.com', 'https://shop.example.com'],
+  [
+    'ShopAddressAsk',
+    'Which shop do you deliver for? Enter its address, or open the link the shop gave you.',
+    'لأي متجر تقوم بالتوصيل؟ أدخل عنوانه، أو افتح الرابط الذي أعطاك إياه المتجر.',
+  ],
+  ['Continue', 'Continue', 'متابعة'],
+  ['Cancel', 'Cancel', 'إلغاء'],
+  ['Change Shop', 'Change shop', 'تغيير المتجر'],
+  [
+    'ShopAddressNotAnOrigin',
+    "Enter the shop's address alone, such as https://shop.example.com, with nothing after it.",
+    'أدخل عنوان المتجر وحده، مثل https://shop.example.com، دون أي شيء بعده.',
+  ],
+  [
+    'ShopAddressNotSecure',
+    "The shop's address must begin with https://.",
+    'يجب أن يبدأ عنوان المتجر بـ https://.',
+  ],
+  [
+    'NotCourierShopAddress',
+    'This address does not answer as a shop with the courier plug-in',
+    'لا يستجيب هذا العنوان كمتجر مثبتة عليه إضافة تطبيق التوصيل',
+  ],
   [
     'TooManyAttempts',
     'Too many sign-in attempts. Wait a few minutes, then try again.',
     'محاولات تسجيل دخول كثيرة جدًا. انتظر بضع دقائق ثم حاول مرة أخرى.',
+  ],
+  [
+    'AppPasswordsUnavailable',
+    "The shop cannot give this device a sign-in of its own: application passwords are switched off on its WordPress. Ask the shop to allow them (the courier app plug-in's diagnostics say what is missing).",
+    'لا يستطيع المتجر منح هذا الجهاز تسجيل دخول خاصًا به: كلمات مرور التطبيقات معطّلة في ووردبريس لديه. اطلب من المتجر تفعيلها (تبيّن تشخيصات إضافة تطبيق التوصيل ما ينقص).',
   ],
   [
     'DeliveryRoutesRefuseSignIn',
@@ -151,6 +183,17 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
     'Never sent to the shop, and dropped at log out: order',
     'لم تُرسل إلى المتجر وحُذفت عند تسجيل الخروج: الطلب',
   ],
+  [
+    'ShopAnswerUnreadable',
+    'The shop answered, but not as the courier app expects. Try again in a moment.',
+    'رد المتجر، ولكن ليس كما يتوقع تطبيق التوصيل. حاول مرة أخرى بعد قليل.',
+  ],
+  [
+    'TooManyRequests',
+    'The shop is holding requests back for a while. Wait a few minutes, then try again.',
+    'يؤخر المتجر الطلبات لبعض الوقت. انتظر بضع دقائق ثم حاول مرة أخرى.',
+  ],
+  ['TryAgain', 'Try Again', 'حاول مرة أخرى'],
   [
     'MarkingNotKept',
     'The phone could not keep this marking: it is lost if the app closes before it goes. Press the bar to try sending it now: order',
@@ -207,7 +250,6 @@ describe('deployment settings', () => {
   );
 
   test.each([
-    ['EXPO_PUBLIC_SHOP_URL', undefined],
     ['EXPO_PUBLIC_SHOP_URL', 'https://shop.example.com/'],
     ['EXPO_PUBLIC_SHOP_URL', 'https://shop.example.com/store'],
     ['EXPO_PUBLIC_SHOP_URL', 'http://shop.example.com'],
@@ -251,6 +293,25 @@ describe('deployment settings', () => {
     expect(problem).not.toContain(key);
     expect(problem).not.toContain(secret);
   });
+
+  describe('no shop named', () => {
+    test.each([[undefined], ['']])('with the address %j the build asks the courier', (url) => {
+      const check = checkDeploymentSettings({ EXPO_PUBLIC_SHOP_URL: url }, null);
+      expect(check.problem).toBeNull();
+      expect(asksForShopAddress(check.settings)).toBe(true);
+    });
+
+    test('a key pair is refused: it would go to whichever address is typed in', () => {
+      const { problem } = checkDeploymentSettings({ ...good, EXPO_PUBLIC_SHOP_URL: '' }, null);
+      expect(problem).toMatch(/^EXPO_PUBLIC_WC_CONSUMER_KEY is set while the build names no shop/);
+      expect(problem).not.toContain(key);
+      expect(problem).not.toContain(secret);
+    });
+
+    test('a build that names its shop never asks', () => {
+      expect(asksForShopAddress(checkDeploymentSettings(good, null).settings)).toBe(false);
+    });
+  });
   describe('same origin', () => {
     const page = 'https://shop.example.com';
 
@@ -286,7 +347,7 @@ describe('deployment settings', () => {
     });
 
     test.each([['false'], [''], [undefined]])(
-      "off (%j), a build takes its own address and never the page's",
+      "off (%j), a build takes its own address, or asks for one, and never the page's",
       (value) => {
         const source = { EXPO_PUBLIC_SHOP_SAME_ORIGIN: value };
         expect(
@@ -295,9 +356,10 @@ describe('deployment settings', () => {
             page,
           ).settings.url,
         ).toBe('https://other.example.com');
-        expect(checkDeploymentSettings(source, page).problem).toMatch(
-          /^EXPO_PUBLIC_SHOP_URL is not set/,
-        );
+        expect(checkDeploymentSettings(source, page)).toEqual({
+          settings: { url: '', consumerKey: '', consumerSecret: '' },
+          problem: null,
+        });
       },
     );
   });

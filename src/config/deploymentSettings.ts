@@ -1,15 +1,19 @@
+import { shopAddressProblem } from './shopAddress';
+
 /**
  * The values a deployment supplies: the shop's address and, optionally, a WooCommerce REST key pair. They are
  * inlined into the bundle from the build environment, so a wrong value is caught as soon as the app starts rather
  * than at the first request. Error texts name the setting but never repeat a key or secret.
  *
  * A web build that the shop serves itself (the companion plug-in's courier page) carries no address: it is made
- * "same origin", and the shop is the origin of the page it runs in.
+ * "same origin", and the shop is the origin of the page it runs in. A build with neither serves any shop: the
+ * courier gives the shop's address at the login screen.
  *
  * Without the key pair (both empty), the app reads and changes the courier's own customer record through the
  * companion plug-in with the courier's own credentials, and no secret ships in the app.
  */
 export interface DeploymentSettings {
+  /** Empty when the build asks the courier for the shop's address. */
   url: string;
   /** Empty when the build has no key pair. */
   consumerKey: string;
@@ -34,7 +38,6 @@ export class DeploymentSettingsError extends Error {
   }
 }
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 const KEY_PATTERN = /^[a-z]{2}_[0-9a-f]{40}$/;
 
 const isSet = (source: SettingsSource, name: SettingName) => (source[name] ?? '') !== '';
@@ -47,25 +50,10 @@ function required(source: SettingsSource, name: SettingName): string {
   return value;
 }
 
-type OriginProblem = 'notAnOrigin' | 'notSecure' | null;
-
-function originProblem(value: string): OriginProblem {
-  let parsed: URL;
-  try {
-    parsed = new URL(value);
-  } catch {
-    return 'notAnOrigin';
-  }
-  if (parsed.origin !== value) return 'notAnOrigin';
-  const secure = parsed.protocol === 'https:';
-  const loopbackHttp = parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname);
-  return secure || loopbackHttp ? null : 'notSecure';
-}
-
 const HTTPS_ONLY = '(plain http is accepted for localhost and 127.0.0.1 only)';
 
 function checkShopUrl(value: string): string {
-  const problem = originProblem(value);
+  const problem = shopAddressProblem(value);
   if (problem === 'notAnOrigin') {
     throw new DeploymentSettingsError(
       'EXPO_PUBLIC_SHOP_URL',
@@ -96,7 +84,7 @@ function checkPageOrigin(pageOrigin: string | null): string {
       'is for a web build that the shop serves; a phone build names its shop in EXPO_PUBLIC_SHOP_URL.',
     );
   }
-  if (originProblem(pageOrigin) !== null) {
+  if (shopAddressProblem(pageOrigin) !== null) {
     throw new DeploymentSettingsError(
       setting,
       `is set, and this page is not served over https ${HTTPS_ONLY}.`,
@@ -106,8 +94,8 @@ function checkPageOrigin(pageOrigin: string | null): string {
 }
 
 /**
- * The shop's address: the one the build names, or the page's own origin for a same-origin web build. A build
- * with neither has no shop to talk to.
+ * The shop's address: the one the build names, or the page's own origin for a same-origin web build; empty for
+ * a build with neither, which asks the courier.
  */
 function readShopUrl(source: SettingsSource, pageOrigin: string | null): string {
   const sameOrigin = readSameOrigin(source);
@@ -120,8 +108,7 @@ function readShopUrl(source: SettingsSource, pageOrigin: string | null): string 
     }
     return checkShopUrl(required(source, 'EXPO_PUBLIC_SHOP_URL'));
   }
-  if (sameOrigin) return checkPageOrigin(pageOrigin);
-  throw new DeploymentSettingsError('EXPO_PUBLIC_SHOP_URL', 'is not set; see .env.example.');
+  return sameOrigin ? checkPageOrigin(pageOrigin) : '';
 }
 
 function checkKey(name: SettingName, value: string): string {
@@ -162,11 +149,23 @@ export function readDeploymentSettings(
   source: SettingsSource,
   pageOrigin: string | null,
 ): DeploymentSettings {
-  return { url: readShopUrl(source, pageOrigin), ...readKeyPair(source) };
+  const url = readShopUrl(source, pageOrigin);
+  const keyPair = readKeyPair(source);
+  // A key pair opens one shop's customer records: it must never go to an address typed in on the phone.
+  if (url === '' && keyPair.consumerKey !== '') {
+    throw new DeploymentSettingsError(
+      'EXPO_PUBLIC_WC_CONSUMER_KEY',
+      'is set while the build names no shop: a build with the key pair sets EXPO_PUBLIC_SHOP_URL too; see .env.example.',
+    );
+  }
+  return { url, ...keyPair };
 }
 
 /** Whether the build reads customer records through the WooCommerce REST API with a key pair of its own. */
 export const hasRestKeyPair = (settings: DeploymentSettings) => settings.consumerKey !== '';
+
+/** Whether the build serves any shop: it names none, and takes none from its page, so the courier gives it. */
+export const asksForShopAddress = (settings: DeploymentSettings) => settings.url === '';
 
 export type DeploymentCheck =
   | { settings: DeploymentSettings; problem: null }

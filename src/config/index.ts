@@ -1,4 +1,9 @@
-export { appConstants, deploymentSettingsProblem, usesRestKeyPair } from './appConstants';
+export {
+  appConstants,
+  buildAsksForShop,
+  deploymentSettingsProblem,
+  usesRestKeyPair,
+} from './appConstants';
 export { appTextStyle, type TextStyleRecord } from './appTextStyle';
 export { appDarkTheme, appLightTheme, isTheme, type Theme } from './themes';
 export { a1 } from './languages/arabic';
@@ -6,9 +11,16 @@ export { a2 } from './languages/english';
 export { getLanguage } from './languages/getLanguage';
 export type { LanguageKey, LanguageTable } from './languages/languageKeys';
 export {
+  asksForShopAddress,
   checkDeploymentSettings,
   DeploymentSettingsError,
   hasRestKeyPair,
   readDeploymentSettings,
   type DeploymentSettings,
 } from './deploymentSettings';
+export {
+  isShopAddress,
+  shopAddressProblem,
+  shopHostOf,
+  type ShopAddressProblem,
+} from './shopAddress';

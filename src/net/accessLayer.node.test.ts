@@ -130,6 +130,18 @@ describe('plain requests', () => {
     expect(request!.body).toBe('{"delivery_id":57,"delivery_status":"delivered"}');
   });
 
+  test('credentials given for one request go in place of the stored ones, to the sign-out route only', async () => {
+    answerWith(answer(200, '{"revoked":true}'));
+    store.dispatch({ type: SET_VENDORDATA, vendorName: 'stored', vendorPass: 'stored-pass' });
+    const given = { userName: 'ann', password: 'abcdEFGH1234abcdEFGH1234' };
+    await postFetchHttp(`${origin}/wp-json/api/xv_user/sign_out`, {}, given);
+    await postFetchHttp(`${origin}/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer`, {}, given);
+    expect(received.map((r) => r.headers.authorization)).toEqual([
+      'Basic ' + Buffer.from('ann:abcdEFGH1234abcdEFGH1234').toString('base64'),
+      undefined,
+    ]);
+  });
+
   test('a sign-in made later is the one the next request sends', async () => {
     answerWith(answer(200, '[]'));
     store.dispatch({ type: SET_VENDORDATA, vendorName: 'first', vendorPass: 'one' });
@@ -265,6 +277,8 @@ describe('headers', () => {
     ['a marketplace route', '/wp-json/wcfmmp/v1/deliveries', true],
     ['the profile route', '/wp-json/api/xv_user/profile', true],
     ['the profile read', '/wp-json/api/xv_user/profile?lang=en&currency=USD', true],
+    ['the counting route', '/wp-json/api/xv_user/delivery_statistics?fresh=1', true],
+    ['the sign-out route', '/wp-json/api/xv_user/sign_out', true],
     ['another route that begins like it', '/wp-json/api/xv_user/profile_photo', false],
     ['the counting route', '/wp-json/api/xv_user/delivery_statistics', true],
     ['the counting route, afresh', '/wp-json/api/xv_user/delivery_statistics?fresh=1', true],
@@ -272,6 +286,8 @@ describe('headers', () => {
     ['the settings route', '/wp-json/api/xv_settings/app_all_settings', false],
     ['the sign-in route', '/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer', false],
     ['the word in capitals only', '/wp-json/WCFMMP/v1/deliveries', false],
+    ['the word in a fragment only', '/wp-json/wp/v2/users/me#/wp-json/wcfmmp/v1/', false],
+    ['the marketplace without a route', '/wp-json/wcfmmp/v1', false],
     ['the word in the query only', '/wp-json/api/xv_settings/app_all_settings?x=wcfmmp', false],
     ['the word in a later segment', '/wp-json/api/xv_settings/wcfmmp/v1/', false],
     [

@@ -5,6 +5,7 @@ export {
   getHeadersForHttp,
   isStoredSignInRefused,
   postFetchHttp,
+  type BasicPair,
   type HeaderMap,
 } from './plainHttp';
 export {
@@ -26,6 +27,7 @@ export {
   type DeliveryItem,
   type DeliveryRecord,
   type DeliveryStore,
+  type DeviceCredential,
   type LoginResponse,
   type MapPoint,
   type NotificationRecord,
@@ -36,10 +38,13 @@ export {
 export * as routes from './routes';
 export type {
   CountsReply,
+  DeviceIdentity,
+  ListFailure,
   ListReply,
   MarkingOutcome,
   SettingsProblem,
   SignInProblem,
 } from './routes';
+export { shopBaseUrl } from './shopBaseUrl';
 export * from './shopRequests';
 export { forgetSignInRefusal, onSignInRefused, type SignInRefusal } from './signInRefusals';

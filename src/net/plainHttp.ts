@@ -7,20 +7,23 @@ import { withhold, withheldRefusal } from './signInRefusals';
 
 export type HeaderMap = Record<string, string>;
 
-const storedPair = (): Credentials => {
+/** The user name and password that a Basic header carries. */
+export type BasicPair = Pick<Credentials, 'userName' | 'password'>;
+
+const storedPair = (): BasicPair => {
   const { yourVendorUserNameString, yourVendorPasswordString } = store.getState().appConfig;
   return { userName: yourVendorUserNameString, password: yourVendorPasswordString };
 };
 
-const basic = ({ userName, password }: Credentials) =>
+const basic = ({ userName, password }: BasicPair) =>
   `Basic ${base64OfUtf8(`${userName}:${password}`)}`;
 
 /**
- * Marketplace routes and the companion plug-in's profile and counting routes carry the delivery person's
+ * The marketplace's routes and the companion plug-in's signed-in routes carry the delivery person's
  * credentials: those given, or else the stored ones, read from the store at this moment so that the latest
  * sign-in is always the one sent. The settings and sign-in routes carry none.
  */
-export function getHeadersForHttp(url: string, credentials?: Credentials): HeaderMap {
+export function getHeadersForHttp(url: string, credentials?: BasicPair): HeaderMap {
   if (!carriesCourierSignIn(url)) return { 'Content-Type': 'application/json' };
   return {
     Authorization: basic(credentials ?? storedPair()),
@@ -38,11 +41,7 @@ export function isStoredSignInRefused(): boolean {
   return signedIn !== null && withheldRefusal(signedIn) !== null;
 }
 
-async function send(
-  url: string,
-  init: RequestInit,
-  credentials?: Credentials,
-): Promise<HttpResult> {
+async function send(url: string, init: RequestInit, credentials?: BasicPair): Promise<HttpResult> {
   const headers = getHeadersForHttp(url, credentials);
   // A pair given for one request is never withheld, nor reported: it is not the session's.
   const carried = credentials === undefined ? headers.Authorization : undefined;
@@ -62,13 +61,15 @@ async function send(
 }
 
 /** A GET; with `credentials`, they are what goes, for this request alone, in place of the stored pair. */
-export function getFetchHttp(url: string, credentials?: Credentials): Promise<HttpResult> {
+export function getFetchHttp(url: string, credentials?: BasicPair): Promise<HttpResult> {
   return send(url, { method: 'GET' }, credentials);
 }
 
+/** A POST; with `credentials`, they are what goes, for this request alone, in place of the stored pair. */
 export function postFetchHttp(
   url: string,
   body: Readonly<Record<string, unknown>>,
+  credentials?: BasicPair,
 ): Promise<HttpResult> {
-  return send(url, { method: 'POST', body: JSON.stringify(body) });
+  return send(url, { method: 'POST', body: JSON.stringify(body) }, credentials);
 }

@@ -74,9 +74,17 @@ export type ServerSettings = ShopRecord;
 /** The shop's customer record of the signed-in person, held whole; it always has an `id`. */
 export type CustomerRecord = ShopRecord & { id: NumberOrText };
 
+/** The application password the companion plug-in issues the device at sign-in, for its Basic header. */
+export interface DeviceCredential {
+  login: string;
+  password: string;
+}
+
 export interface LoginResponse {
   data?: unknown;
   user: { id: NumberOrText } & ShopRecord;
+  /** Absent where the shop issues none (another companion plug-in, or application passwords switched off). */
+  device_credential?: DeviceCredential;
 }
 
 const objectOr = (value: unknown): ShopRecord => (isShopRecord(value) ? value : {});

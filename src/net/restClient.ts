@@ -1,6 +1,7 @@
 import { appConstants } from '../config';
 import { exchange } from './exchange';
 import { failedResult, type FailureReason, type HttpResult } from './httpResult';
+import { shopBaseUrl } from './shopBaseUrl';
 
 export interface RestClientOptions {
   url: string;
@@ -88,10 +89,13 @@ export function createRestClient(options: RestClientOptions): RestClient {
 
 let sharedClient: RestClient | undefined;
 
-/** The app's one REST client, made on first use from the built-in configuration. */
+/**
+ * The app's one REST client, made on first use from the built-in configuration. Only a build that names its shop
+ * carries a key pair, so its shop never changes under the client.
+ */
 export function restClient(): RestClient {
   sharedClient ??= createRestClient({
-    url: appConstants.url,
+    url: shopBaseUrl(),
     ssl: true,
     consumerKey: appConstants.consumerKey,
     consumerSecret: appConstants.consumerSecret,

@@ -30,13 +30,21 @@ test.each([
   [routes.profileReadUrl('en', 'USD'), '/wp-json/api/xv_user/profile?lang=en&currency=USD'],
   [routes.deliveryStatisticsUrl(false), '/wp-json/api/xv_user/delivery_statistics'],
   [routes.deliveryStatisticsUrl(true), '/wp-json/api/xv_user/delivery_statistics?fresh=1'],
+  [routes.signOutUrl(), '/wp-json/api/xv_user/sign_out'],
 ])('%s', (url, path) => {
   expect(url).toBe(base + path);
 });
 
+test('the settings route of an address not yet taken', () => {
+  expect(routes.settingsUrlAt('https://shop.example.com')).toBe(
+    'https://shop.example.com/wp-json/api/xv_settings/app_all_settings',
+  );
+});
+
 test('bodies keep their member order and the JSON form of ids', () => {
-  expect(JSON.stringify(routes.signInBody(' ann ', 'p:w'))).toBe(
-    '{"username":" ann ","password":"p:w"}',
+  const device = { id: '1a2b3c4d-0000-4000-8000-000000000000', name: 'Android' };
+  expect(JSON.stringify(routes.signInBody(' ann ', 'p:w', device))).toBe(
+    '{"username":" ann ","password":"p:w","device_id":"1a2b3c4d-0000-4000-8000-000000000000","device_name":"Android"}',
   );
   expect(
     JSON.stringify(
@@ -97,6 +105,21 @@ describe('acceptance', () => {
   });
 
   test.each<[string, HttpResult, boolean]>([
+    ["the plug-in's settings", ok({ new_product_duration: 20, shop_name: '' }), true],
+    ['a duration as text', ok({ new_product_duration: '7' }), true],
+    ['a record of something else', ok({ name: 'A blog', url: 'https://x.example' }), false],
+    ['an empty record', ok({}), false],
+    [
+      'rest_no_route (no companion plug-in)',
+      ok({ code: 'rest_no_route', message: 'No route', data: { status: 404 } }),
+      false,
+    ],
+    ['a web page', { status: 'error', reason: 'notJson', httpStatus: 200 }, false],
+  ])('settings of a shop the courier named: %s', (_name, result, accepted) => {
+    expect(routes.acceptCompanionSettings(result) !== null).toBe(accepted);
+  });
+
+  test.each<[string, HttpResult, boolean]>([
     ['data and user', ok({ data: { cookie: 'x' }, user: { id: 4 } }), true],
     ['no data member, user with text id', ok({ user: { id: '4' } }), true],
     ['data null', ok({ data: null, user: { id: 4 } }), false],
@@ -107,6 +130,33 @@ describe('acceptance', () => {
     ['a failure', failed, false],
   ])('sign-in: %s', (_name, result, accepted) => {
     expect(routes.acceptSignIn(result) !== null).toBe(accepted);
+  });
+
+  const signedIn = (deviceCredential: unknown) =>
+    ok({ data: {}, user: { id: 4 }, device_credential: deviceCredential });
+  test.each<[string, HttpResult, 'accepted' | 'fallback' | 'refused']>([
+    [
+      'login and password',
+      signedIn({ login: 'ann', password: 'abcdEFGH1234abcdEFGH1234' }),
+      'accepted',
+    ],
+    ['null: none issued', signedIn(null), 'fallback'],
+    ['an empty password', signedIn({ login: 'ann', password: '' }), 'refused'],
+    ['no login', signedIn({ password: 'abcdEFGH1234abcdEFGH1234' }), 'refused'],
+    ['a number for the password', signedIn({ login: 'ann', password: 1234 }), 'refused'],
+    ['a text', signedIn('abcdEFGH1234abcdEFGH1234'), 'refused'],
+  ])('sign-in with a device credential of %s', (_name, result, expected) => {
+    const accepted = routes.acceptSignIn(result);
+    const outcome =
+      accepted === null ? 'refused' : accepted.device_credential ? 'accepted' : 'fallback';
+    expect(outcome).toBe(expected);
+    if (expected === 'accepted') {
+      expect(accepted?.device_credential).toEqual({
+        login: 'ann',
+        password: 'abcdEFGH1234abcdEFGH1234',
+      });
+    }
+    if (expected === 'refused') expect(routes.signInProblem(result)).toBe('notCompanionShop');
   });
 
   test.each<[string, HttpResult, boolean]>([
@@ -149,6 +199,15 @@ describe('acceptance', () => {
     ['a 429 alone', replied(429, { data: null }), 'tooManyAttempts'],
     ['a 429 page that is not JSON', { ...notJson, httpStatus: 429 }, 'tooManyAttempts'],
     ['the throttle code with another status', replied(403, throttled), 'tooManyAttempts'],
+    [
+      'application passwords switched off on the shop',
+      replied(200, {
+        data: null,
+        code: 'velmora_courier_app_passwords_unavailable',
+        message: 'Application passwords are not available.',
+      }),
+      'appPasswordsUnavailable',
+    ],
     ['an HTML page or PHP error', notJson, 'notCompanionShop'],
     ['no companion route: rest_no_route', replied(404, noRoute), 'notCompanionShop'],
     [
@@ -195,7 +254,11 @@ describe('acceptance', () => {
   const fullPageWithANull = [...Array.from({ length: 98 }, () => delivery), null];
 
   test.each<
-    [string, HttpResult, { kind: string; entries?: number; size?: number; status?: number }]
+    [
+      string,
+      HttpResult,
+      { kind: string; entries?: number; size?: number; status?: number; reason?: string },
+    ]
   >([
     ['a list', ok([delivery, delivery]), { kind: 'page', entries: 2, size: 2 }],
     ['an empty list', ok([]), { kind: 'page', entries: 0, size: 0 }],
@@ -209,22 +272,52 @@ describe('acceptance', () => {
       ok(fullPageWithANull),
       { kind: 'page', entries: 98, size: 99 },
     ],
-    ['a 401 error object', ok(forbidden), { kind: 'signInRefused', status: 401 }],
-    ['a 403 error object', ok(refusal(403)), { kind: 'signInRefused', status: 403 }],
+    ['a 401 error object', replied(401, forbidden), { kind: 'signInRefused', status: 401 }],
+    ['a 403 error object', replied(403, refusal(403)), { kind: 'signInRefused', status: 403 }],
+    ['a 401 error object sent with 200', ok(forbidden), { kind: 'signInRefused', status: 401 }],
     ['a 401 written as text', ok(refusal('401')), { kind: 'signInRefused', status: 401 }],
     [
-      'another error object',
-      ok({ code: 'rest_no_route', message: 'No route', data: { status: 404 } }),
-      { kind: 'failed' },
+      "a 401 with a security plug-in's web page",
+      { status: 'error', reason: 'notJson', httpStatus: 401 },
+      { kind: 'signInRefused', status: 401 },
     ],
     [
-      'an error object without data',
-      ok({ code: 'internal_server_error', message: 'Critical', data: null }),
-      { kind: 'failed' },
+      'a 403 with JSON that is no error object',
+      replied(403, { error: 'forbidden' }),
+      { kind: 'signInRefused', status: 403 },
     ],
-    ['an object with other keys', ok({ '0': delivery, next: 2 }), { kind: 'failed' }],
-    ['JSON null', ok(null), { kind: 'failed' }],
-    ['a failure', failed, { kind: 'failed' }],
+    [
+      'a 429 error object',
+      replied(429, { code: 'rest_too_many', message: 'Slow down', data: { status: 429 } }),
+      { kind: 'failed', reason: 'tooManyRequests' },
+    ],
+    [
+      "a 429 with a proxy's web page",
+      { status: 'error', reason: 'notJson', httpStatus: 429 },
+      { kind: 'failed', reason: 'tooManyRequests' },
+    ],
+    [
+      'another error object',
+      replied(404, { code: 'rest_no_route', message: 'No route', data: { status: 404 } }),
+      { kind: 'failed', reason: 'notShopAnswer' },
+    ],
+    [
+      'an error object without data, with 500',
+      replied(500, { code: 'internal_server_error', message: 'Critical', data: null }),
+      { kind: 'failed', reason: 'notShopAnswer' },
+    ],
+    [
+      'a web page in place of JSON',
+      { status: 'error', reason: 'notJson', httpStatus: 200 },
+      { kind: 'failed', reason: 'notShopAnswer' },
+    ],
+    [
+      'an object with other keys',
+      ok({ '0': delivery, next: 2 }),
+      { kind: 'failed', reason: 'notShopAnswer' },
+    ],
+    ['JSON null', ok(null), { kind: 'failed', reason: 'notShopAnswer' }],
+    ['no reply', failed, { kind: 'failed', reason: 'unreachable' }],
   ])('delivery and notification pages: %s', (_name, result, expected) => {
     for (const reply of [
       routes.acceptDeliveryPage(result),
@@ -234,6 +327,7 @@ describe('acceptance', () => {
         kind: reply.kind,
         ...(reply.kind === 'page' && { entries: reply.entries.length, size: reply.size }),
         ...(reply.kind === 'signInRefused' && { status: reply.status }),
+        ...(reply.kind === 'failed' && { reason: reply.reason }),
       }).toEqual(expected);
     }
   });

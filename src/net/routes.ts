@@ -1,4 +1,3 @@
-import { appConstants } from '../config';
 import { isShopRecord, hasMembers, type ShopRecord } from '../state';
 import { isSuccessStatus, mayAnswerLater, type HttpResult } from './httpResult';
 import {
@@ -11,18 +10,21 @@ import {
   type CustomerRecord,
   type DeliveryCountRecord,
   type DeliveryRecord,
+  type DeviceCredential,
   type LoginResponse,
   type NotificationRecord,
   type NumberOrText,
   type ServerSettings,
 } from './records';
+import { shopBaseUrl } from './shopBaseUrl';
 
 // Every URL the app sends is built here, exactly as the shop's routes expect it: nothing is escaped, and the
 // doubled "&&" of the marketplace queries is part of the URL as sent.
-const base = () => appConstants.url;
+const base = shopBaseUrl;
 const MARKETPLACE_PATH = '/wp-json/wcfmmp/v1';
 const PROFILE_PATH = '/wp-json/api/xv_user/profile';
-const STATISTICS_PATH = '/wp-json/api/xv_user/delivery_statistics';
+const DELIVERY_STATISTICS_PATH = '/wp-json/api/xv_user/delivery_statistics';
+const SIGN_OUT_PATH = '/wp-json/api/xv_user/sign_out';
 const marketplace = () => `${base()}${MARKETPLACE_PATH}`;
 
 /**
@@ -39,7 +41,9 @@ export function urlId(value: unknown): UrlId | null {
   return typeof value === 'string' && /^[0-9]+$/.test(value) ? (value as UrlId) : null;
 }
 
-export const settingsUrl = () => `${base()}/wp-json/api/xv_settings/app_all_settings`;
+/** At a given shop: the address a courier typed is asked before it is taken. */
+export const settingsUrlAt = (shop: string) => `${shop}/wp-json/api/xv_settings/app_all_settings`;
+export const settingsUrl = () => settingsUrlAt(base());
 export const signInUrl = () => `${base()}/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer`;
 export const pendingDeliveriesUrl = (page: number) =>
   `${marketplace()}/deliveries?page=${page}&&per_page=10&&delivery_status=pending`;
@@ -55,18 +59,27 @@ export const customerEndpoint = (id: UrlId) => `customers/${id}`;
 export const profileUrl = () => `${base()}${PROFILE_PATH}`;
 export const profileReadUrl = (lang: string, currency: string) =>
   `${profileUrl()}?${new URLSearchParams({ lang, currency }).toString()}`;
+/** The companion plug-in's route that revokes the device credential the request is signed with. */
+export const signOutUrl = () => `${base()}${SIGN_OUT_PATH}`;
+
+const SIGNED_IN_COMPANION_PATHS: readonly string[] = [
+  PROFILE_PATH,
+  DELIVERY_STATISTICS_PATH,
+  SIGN_OUT_PATH,
+];
 
 /**
  * The companion plug-in's count of the signed-in courier's deliveries, in one request. The plug-in may keep a
  * courier's counts for a short while; `fresh` asks it to count afresh.
  */
 export const deliveryStatisticsUrl = (fresh: boolean) =>
-  `${base()}${STATISTICS_PATH}${fresh ? '?fresh=1' : ''}`;
+  `${base()}${DELIVERY_STATISTICS_PATH}${fresh ? '?fresh=1' : ''}`;
 
 /**
- * Whether a URL goes to a route that takes the courier's sign-in: the marketplace's, the profile route and the
- * counting route. Decided on the path as the URL parser resolves it ("." and ".." segments, escapes), the way
- * the shop will read it, never on the text as written.
+ * Whether a URL goes to a route that takes the courier's sign-in: the marketplace's, and the companion
+ * plug-in's profile, counting and sign-out routes; never its settings or sign-in routes. Decided on the path as
+ * the URL parser resolves it ("." and ".." segments, escapes), the way the shop reads it, never on the text as
+ * written.
  */
 export function carriesCourierSignIn(url: string): boolean {
   let path: string;
@@ -76,12 +89,21 @@ export function carriesCourierSignIn(url: string): boolean {
   } catch {
     return false;
   }
-  return (
-    path.startsWith(`${MARKETPLACE_PATH}/`) || path === PROFILE_PATH || path === STATISTICS_PATH
-  );
+  return path.startsWith(`${MARKETPLACE_PATH}/`) || SIGNED_IN_COMPANION_PATHS.includes(path);
 }
 
-export const signInBody = (username: string, password: string) => ({ username, password });
+/** What the device tells the shop at sign-in, so that a new sign-in replaces this device's credential. */
+export interface DeviceIdentity {
+  id: string;
+  name: string;
+}
+
+export const signInBody = (username: string, password: string, device: DeviceIdentity) => ({
+  username,
+  password,
+  device_id: device.id,
+  device_name: device.name,
+});
 export const customerUpdateBody = (fields: {
   firstName: string;
   lastName: string;
@@ -121,16 +143,9 @@ const errorObjectRefusal = (data: unknown) =>
   isErrorObject(data) && isShopRecord(data.data) ? asRefusal(data.data.status) : null;
 
 /**
- * The marketplace does not take the stored sign-in: WordPress refuses a request it cannot authenticate with
- * 401, and one whose account may not use the route with 403. Null for any other reply.
- */
-export function signInRefusalStatus(result: HttpResult): 401 | 403 | null {
-  return result.status === 'success' ? errorObjectRefusal(result.data) : null;
-}
-
-/**
- * The request layer's rule for a request that carried the courier's pair: a 401 or 403, whatever the body (a
- * proxy's page, an empty one), or an error object that names one, is the shop refusing the pair.
+ * The shop refusing the courier's pair: WordPress refuses a request it cannot authenticate with 401, and one
+ * whose account may not use the route with 403. The status counts whatever body comes with it (a security
+ * plug-in's page, a proxy's, an empty one), and so does an error object that names one. Null for any other reply.
  */
 export function refusedSignIn(result: HttpResult): 401 | 403 | null {
   return asRefusal(result.httpStatus) ?? errorObjectRefusal(result.data);
@@ -150,10 +165,38 @@ export function acceptSettings(result: HttpResult): ServerSettings | null {
     : null;
 }
 
+/**
+ * Settings as the companion plug-in sends them: it always names `new_product_duration`, which a site that
+ * merely answers JSON there (another plug-in, a catch-all route) does not.
+ */
+export function acceptCompanionSettings(result: HttpResult): ServerSettings | null {
+  const settings = acceptSettings(result);
+  return settings !== null && 'new_product_duration' in settings ? settings : null;
+}
+
+const isFilledText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/**
+ * The credential the reply carries: none when the member is absent (or null), and `invalid` when it is there
+ * but unusable, since a shop that issues credentials yet sends one the app cannot send back is not answering as
+ * the app's plug-in does.
+ */
+function deviceCredentialOf(value: unknown): DeviceCredential | undefined | 'invalid' {
+  if (value === undefined || value === null) return undefined;
+  if (!isShopRecord(value) || !isFilledText(value.login) || !isFilledText(value.password)) {
+    return 'invalid';
+  }
+  return { login: value.login, password: value.password };
+}
+
 export function acceptSignIn(result: HttpResult): LoginResponse | null {
   const { data } = result;
   if (result.status !== 'success' || !isShopRecord(data) || data.data === null) return null;
-  return hasId(data.user) ? { data: data.data, user: data.user } : null;
+  const credential = deviceCredentialOf(data.device_credential);
+  if (!hasId(data.user) || credential === 'invalid') return null;
+  const response: LoginResponse = { data: data.data, user: data.user };
+  if (credential !== undefined) response.device_credential = credential;
+  return response;
 }
 
 // Why a companion route's reply was not accepted, in the terms a courier can act on. The companion plug-in
@@ -167,10 +210,13 @@ export function acceptSignIn(result: HttpResult): LoginResponse | null {
 export type SettingsProblem = 'unreachable' | 'notCompanionShop';
 
 /**
- * Besides those: `tooManyAttempts`, the plug-in holding sign-ins back after repeated failures; `refused`, the
- * check refusing the pair itself.
+ * Besides those: `tooManyAttempts`, the plug-in holding sign-ins back after repeated failures;
+ * `appPasswordsUnavailable`, the shop's WordPress having application passwords switched off, so that it can
+ * issue the device no credential (and takes no typed password instead); `refused`, the check refusing the pair
+ * itself.
  */
-export type SignInProblem = SettingsProblem | 'tooManyAttempts' | 'refused';
+export type SignInProblem =
+  SettingsProblem | 'tooManyAttempts' | 'appPasswordsUnavailable' | 'refused';
 
 const isUnreachable = (result: HttpResult) =>
   result.status === 'error' && result.reason === 'unreachable';
@@ -196,9 +242,12 @@ export function signInProblem(result: HttpResult): SignInProblem {
   if (isUnreachable(result)) return 'unreachable';
   if (isThrottled(result)) return 'tooManyAttempts';
   const { data } = result;
-  return result.status === 'success' && isShopRecord(data) && data.data === null
-    ? 'refused'
-    : 'notCompanionShop';
+  if (result.status !== 'success' || !isShopRecord(data) || data.data !== null) {
+    return 'notCompanionShop';
+  }
+  return data.code === 'velmora_courier_app_passwords_unavailable'
+    ? 'appPasswordsUnavailable'
+    : 'refused';
 }
 
 function acceptCustomer(result: HttpResult): CustomerRecord | null {
@@ -208,19 +257,33 @@ export const acceptCustomerRead = acceptCustomer;
 export const acceptCustomerUpdate = acceptCustomer;
 
 /**
+ * Why a list page brought nothing to list, in the terms a courier can act on:
+ * - `unreachable`: no reply at all (no connection, a TLS failure, the time-out, a refused redirect);
+ * - `tooManyRequests`: the shop holds requests back for a while (429);
+ * - `notShopAnswer`: a reply, but not a page (a web page, a server error, an error object, another shape).
+ */
+export type ListFailure = 'unreachable' | 'tooManyRequests' | 'notShopAnswer';
+
+/**
  * What a list route answered: a page (`size` counts the places the shop sent, for the statistics' "a full page
- * means more"), a refusal of the stored sign-in, or nothing the list can take.
+ * means more"), a refusal of the stored sign-in, or why there was nothing the list can take.
  */
 export type ListReply<T> =
   | { kind: 'page'; entries: T[]; size: number }
   | { kind: 'signInRefused'; status: 401 | 403 }
-  | { kind: 'failed' };
+  | { kind: 'failed'; reason: ListFailure };
+
+function listFailure(result: HttpResult): ListFailure {
+  if (isUnreachable(result)) return 'unreachable';
+  return isThrottled(result) ? 'tooManyRequests' : 'notShopAnswer';
+}
 
 function acceptListPage<T>(result: HttpResult, toRecord: (raw: ShopRecord) => T): ListReply<T> {
   const page = result.status === 'success' ? listPage(result.data) : null;
   if (page !== null) return { kind: 'page', entries: page.entries.map(toRecord), size: page.size };
-  const refusal = signInRefusalStatus(result);
-  return refusal === null ? { kind: 'failed' } : { kind: 'signInRefused', status: refusal };
+  const refusal = refusedSignIn(result);
+  if (refusal !== null) return { kind: 'signInRefused', status: refusal };
+  return { kind: 'failed', reason: listFailure(result) };
 }
 
 export const acceptDeliveryPage = (result: HttpResult): ListReply<DeliveryRecord> =>
@@ -246,7 +309,7 @@ export type CountsReply =
 export function acceptDeliveryCounts(result: HttpResult): CountsReply {
   const counts = result.status === 'success' ? toDeliveryCountRecord(result.data) : null;
   if (counts !== null) return { kind: 'counts', counts };
-  const refusal = signInRefusalStatus(result);
+  const refusal = refusedSignIn(result);
   if (refusal !== null) return { kind: 'signInRefused', status: refusal };
   const noRoute =
     result.httpStatus === 404 ||

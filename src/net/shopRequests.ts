@@ -1,7 +1,6 @@
 import { usesRestKeyPair } from '../config';
-import type { Credentials } from '../state';
 import { mayAnswerLater, type HttpResult } from './httpResult';
-import { getFetchHttp, postFetchHttp } from './plainHttp';
+import { getFetchHttp, postFetchHttp, type BasicPair } from './plainHttp';
 import type { CustomerRecord, NumberOrText } from './records';
 import { getHttp, postHttp } from './restClient';
 import * as routes from './routes';
@@ -26,12 +25,33 @@ function outcome<T, Problem>(
 export const fetchServerSettings = async () =>
   outcome(await getFetchHttp(routes.settingsUrl()), routes.acceptSettings, routes.settingsProblem);
 
-export const requestSignIn = async (username: string, password: string) =>
+/** Whether an address the courier gave answers as a shop with the companion plug-in, and its settings if so. */
+export const askShopAtAddress = async (shop: string) =>
   outcome(
-    await postFetchHttp(routes.signInUrl(), routes.signInBody(username, password)),
+    await getFetchHttp(routes.settingsUrlAt(shop)),
+    routes.acceptCompanionSettings,
+    routes.settingsProblem,
+  );
+
+export const requestSignIn = async (
+  username: string,
+  password: string,
+  device: routes.DeviceIdentity,
+) =>
+  outcome(
+    await postFetchHttp(routes.signInUrl(), routes.signInBody(username, password, device)),
     routes.acceptSignIn,
     routes.signInProblem,
   );
+
+/**
+ * Asks the shop to revoke the device credential these Basic credentials are. Its answer changes nothing here:
+ * the app forgets the credential whatever it is, and a credential the shop kept is replaced by this device's
+ * next sign-in.
+ */
+export async function revokeDeviceCredential(credentials: BasicPair): Promise<void> {
+  await postFetchHttp(routes.signOutUrl(), {}, credentials);
+}
 
 // The customer record: with a REST key pair in the build, through WooCommerce's customers/<id>; without one (the
 // default), through the companion plug-in's profile route with the courier's own Basic credentials, which reaches
@@ -82,7 +102,7 @@ export const updateCustomer = async (
  * when no answer came to go by.
  */
 export const readProfileWith = async (
-  credentials: Credentials,
+  credentials: BasicPair,
   lang: string,
   currency: string,
 ): Promise<CustomerRecord | 'refused' | 'unknown'> => {

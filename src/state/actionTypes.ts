@@ -10,3 +10,7 @@ export const GET_CODE = 'GET_CODE';
 export const SET_LANGUAGE_ID = 'SET_LANGUAGE_ID';
 export const SET_CURRENCY_ID = 'SET_CURRENCY_ID';
 export const SET_LANGUAGE = 'SET_LANGUAGE';
+// Not in the shop's own vocabulary: a build that serves any shop remembers the one the courier gave, and forgets
+// it with everything the app kept for it.
+export const SET_SHOP_URL = 'SET_SHOP_URL';
+export const FORGET_SHOP = 'FORGET_SHOP';

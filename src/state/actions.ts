@@ -2,13 +2,20 @@ import type { Dispatch } from 'redux';
 
 import type { Theme } from '../config';
 import * as types from './actionTypes';
+import type { CredentialKind } from './persistence';
 import type { ShopRecord } from './records';
 
 export type AppAction =
   | { type: typeof types.SET_FIRST_SETTINGS; payload: ShopRecord }
   | { type: typeof types.REGISTER_USER; payload: ShopRecord }
   | { type: typeof types.REMOVE_USER }
-  | { type: typeof types.SET_VENDORDATA; vendorName: string; vendorPass: string }
+  | {
+      type: typeof types.SET_VENDORDATA;
+      vendorName: string;
+      vendorPass: string;
+      /** The typed pair when absent. */
+      credentialKind?: CredentialKind;
+    }
   | { type: typeof types.SET_MODE; isDarkMode: boolean }
   | { type: typeof types.SET_THEME; appDarkTheme: Theme; appLightTheme: Theme }
   | { type: typeof types.LANG_CODE; value: string }
@@ -21,7 +28,9 @@ export type AppAction =
       currencyCode: string;
       currencySymbol: string;
     }
-  | { type: typeof types.SET_LANGUAGE };
+  | { type: typeof types.SET_LANGUAGE }
+  | { type: typeof types.SET_SHOP_URL; shopUrl: string }
+  | { type: typeof types.FORGET_SHOP };
 
 export function setModeValue(isDarkMode: boolean): AppAction {
   return { type: types.SET_MODE, isDarkMode };

@@ -6,6 +6,7 @@ import {
   appLightTheme,
   appTextStyle,
   getLanguage,
+  isShopAddress,
   isTheme,
   type LanguageTable,
   type TextStyleRecord,
@@ -13,6 +14,7 @@ import {
 } from '../config';
 import type { AppAction } from './actions';
 import * as types from './actionTypes';
+import type { CredentialKind } from './persistence';
 
 export interface AppConfigState {
   themeStyle: Theme;
@@ -30,6 +32,10 @@ export interface AppConfigState {
   decimals: number;
   yourVendorUserNameString: string;
   yourVendorPasswordString: string;
+  /** What the two fields above hold; kept beside them in the secure storage, never in the plain record. */
+  yourVendorCredentialKind: CredentialKind;
+  /** The shop the courier gave, for a build that asks for one; empty until then, and for every other build. */
+  shopUrl: string;
 }
 
 // The layout direction is read once, when the program loads.
@@ -51,6 +57,8 @@ export const appConfigDefaults: AppConfigState = {
   decimals: appConstants.priceDecimals,
   yourVendorUserNameString: '',
   yourVendorPasswordString: '',
+  yourVendorCredentialKind: 'accountPassword',
+  shopUrl: '',
 };
 
 // Actions come from code, but a field they lack (or carry in the wrong form) must not break every later render:
@@ -76,10 +84,18 @@ export function appConfigReducer(
         ...state,
         yourVendorUserNameString: textOf(action.vendorName),
         yourVendorPasswordString: textOf(action.vendorPass),
+        // Without a kind, the pair is the typed one, as it always was.
+        yourVendorCredentialKind:
+          action.credentialKind === 'deviceCredential' ? 'deviceCredential' : 'accountPassword',
       };
     // Signing out forgets the credentials with the customer: nothing may send them after log out.
     case types.REMOVE_USER:
-      return { ...state, yourVendorUserNameString: '', yourVendorPasswordString: '' };
+      return {
+        ...state,
+        yourVendorUserNameString: '',
+        yourVendorPasswordString: '',
+        yourVendorCredentialKind: 'accountPassword',
+      };
     case types.SET_CURRENCY_ID:
       return {
         ...state,
@@ -112,6 +128,11 @@ export function appConfigReducer(
         themeStyle: isDarkMode ? state.appDarkTheme : state.appLightTheme,
       };
     }
+    // Only an address the app could talk to is ever taken; anything else leaves the shop to be asked for.
+    case types.SET_SHOP_URL:
+      return { ...state, shopUrl: isShopAddress(action.shopUrl) ? action.shopUrl : '' };
+    case types.FORGET_SHOP:
+      return { ...state, shopUrl: '' };
     default:
       return state;
   }

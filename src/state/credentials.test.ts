@@ -1,10 +1,11 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { secureCredentials } from './credentials';
+import type { Credentials } from './persistence';
 
 const keychain = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const ITEM = 'config.vendorCredentials';
-const pair = { userName: 'ann', password: 'secret1' };
+const pair: Credentials = { userName: 'ann', password: 'secret1', kind: 'deviceCredential' };
 
 beforeEach(() => keychain.clear());
 
@@ -25,10 +26,19 @@ test.each([
   ['not JSON', '{"userName":'],
   ['a pair missing its password', '{"userName":"ann"}'],
   ['a list', '["ann","secret1"]'],
+  ['a kind the app does not write', '{"userName":"ann","password":"secret1","kind":"cookie"}'],
 ])('a damaged item (%s) is dropped', async (_case, text) => {
   keychain.set(ITEM, text);
   await expect(secureCredentials.read()).resolves.toEqual({ state: 'absent' });
   expect(keychain.has(ITEM)).toBe(false);
+});
+
+test('an item of an earlier build, without a kind, holds the typed pair', async () => {
+  keychain.set(ITEM, JSON.stringify({ userName: 'ann', password: 'secret1' }));
+  await expect(secureCredentials.read()).resolves.toEqual({
+    state: 'found',
+    credentials: { userName: 'ann', password: 'secret1', kind: 'accountPassword' },
+  });
 });
 
 test('a keychain that cannot be read now (locked) is left as it is', async () => {

@@ -1,5 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { credentialsFromStorage } from './credentialsRecord';
 import type { CredentialRead, CredentialStorage, Credentials } from './persistence';
 
 // Kept in the device keychain / keystore, readable only while unlocked and never migrated to another device
@@ -7,20 +8,14 @@ import type { CredentialRead, CredentialStorage, Credentials } from './persisten
 const options: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 };
-/** One item for the pair, so that a write never leaves one user's name beside another's password. */
+/** One item for the credentials, so that a write never leaves one user's name beside another's password. */
 const CREDENTIALS_KEY = 'config.vendorCredentials';
 /** Where earlier builds kept the name and the password apart; emptied so no password is left behind. */
 const EARLIER_KEYS = ['config.yourVendorUserNameString', 'config.yourVendorPasswordString'];
 
-function isCredentials(value: unknown): value is Credentials {
-  const record = value as Partial<Credentials> | null;
-  return typeof record?.userName === 'string' && typeof record.password === 'string';
-}
-
 function parse(text: string): Credentials | null {
   try {
-    const value: unknown = JSON.parse(text);
-    return isCredentials(value) ? { userName: value.userName, password: value.password } : null;
+    return credentialsFromStorage(JSON.parse(text));
   } catch {
     return null;
   }

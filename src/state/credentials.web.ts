@@ -1,3 +1,4 @@
+import { credentialsFromStorage } from './credentialsRecord';
 import type { CredentialRead, CredentialStorage, Credentials } from './persistence';
 
 // The browser has no keychain. The credentials are sealed with AES-GCM under a key that WebCrypto created as
@@ -58,11 +59,6 @@ async function keyForSealing(): Promise<CryptoKey> {
 const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
 
-function isCredentials(value: unknown): value is Credentials {
-  const record = value as Partial<Credentials> | null;
-  return typeof record?.userName === 'string' && typeof record.password === 'string';
-}
-
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
   data: Uint8Array<ArrayBuffer>;
@@ -81,8 +77,7 @@ function parseSealed(text: string): Sealed | null {
 async function unseal({ iv, data }: Sealed, key: CryptoKey): Promise<Credentials | null> {
   try {
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, data);
-    const credentials: unknown = JSON.parse(new TextDecoder().decode(plain));
-    return isCredentials(credentials) ? credentials : null;
+    return credentialsFromStorage(JSON.parse(new TextDecoder().decode(plain)));
   } catch {
     return null;
   }

@@ -20,6 +20,7 @@ export {
 } from './store';
 export {
   createPersistor,
+  type CredentialKind,
   type CredentialRead,
   type CredentialStorage,
   type Credentials,

@@ -59,13 +59,14 @@ async function start(
   return { store, persistor, kv, vault };
 }
 
-const pair = { userName: USER_NAME, password: PASSWORD };
+const pair: Credentials = { userName: USER_NAME, password: PASSWORD, kind: 'accountPassword' };
 const storedUser = { userData: JSON.stringify({ user: { id: 3, first_name: 'Ann' } }) };
 const signIn = (store: ReturnType<typeof createAppStore>, credentials = pair) => {
   store.dispatch({
     type: types.SET_VENDORDATA,
     vendorName: credentials.userName,
     vendorPass: credentials.password,
+    credentialKind: credentials.kind,
   });
   store.dispatch({ type: types.REGISTER_USER, payload: { id: 9 } });
 };
@@ -88,7 +89,7 @@ test('stored fields replace the defaults whole; unstored ones keep them', async 
     settingsCall: JSON.stringify({ newProductDuration: 5, aboutUs: 'About' }),
     userData: JSON.stringify({ user: { id: 3, first_name: 'Ann' } }),
   };
-  const { store } = await start(stored, { userName: USER_NAME, password: PASSWORD });
+  const { store } = await start(stored, pair);
   const { appConfig, settingsCall, userData } = store.getState();
   expect(appConfig).toMatchObject({
     isDarkMode: true,
@@ -130,6 +131,21 @@ test('a partial record keeps its good fields and drops the bad ones', async () =
   });
   expect(store.getState().userData.user).toEqual({});
 });
+
+test.each([
+  ['an https origin', 'https://shop.example.com', 'https://shop.example.com'],
+  ['loopback over http', 'http://127.0.0.1:8443', 'http://127.0.0.1:8443'],
+  ['an address with a path', 'https://shop.example.com/store', ''],
+  ['plain http', 'http://shop.example.com', ''],
+  ['a trailing "/"', 'https://shop.example.com/', ''],
+  ['not a text', 42, ''],
+])(
+  'a stored shop address that is %s is checked as it was taken',
+  async (_name, stored, restored) => {
+    const { store } = await start({ config: JSON.stringify({ shopUrl: stored }) });
+    expect(store.getState().appConfig.shopUrl).toBe(restored);
+  },
+);
 
 test('storage that fails to read still opens the gate with the defaults', async () => {
   const store = createAppStore();
@@ -173,6 +189,7 @@ test('changes reach storage at once, and credentials go only to the secure store
       'decimals',
       'currencyPos',
       'currencySymbol',
+      'shopUrl',
     ].sort(),
   );
   expect(JSON.parse(kv.items.get('userData')!)).toEqual({ user: { id: 9 } });
@@ -251,7 +268,26 @@ describe('the secure storage holds the credentials only while someone is signed 
     const { store, persistor, vault } = await start(storedUser, pair);
     store.dispatch({ type: types.SET_VENDORDATA, vendorName: USER_NAME, vendorPass: 'new-pass' });
     await persistor.flush();
-    expect(vault.box.value).toEqual({ userName: USER_NAME, password: 'new-pass' });
+    expect(vault.box.value).toEqual({ ...pair, password: 'new-pass' });
+  });
+
+  test('a device credential is kept with its kind, restored with it, and forgotten at log out', async () => {
+    const credential: Credentials = { ...pair, kind: 'deviceCredential' };
+    const first = await start();
+    signIn(first.store, credential);
+    await first.persistor.flush();
+    expect(first.vault.box.value).toEqual(credential);
+
+    const { store, persistor, vault } = await start(storedUser, credential);
+    expect(store.getState().appConfig).toMatchObject({
+      yourVendorUserNameString: USER_NAME,
+      yourVendorPasswordString: PASSWORD,
+      yourVendorCredentialKind: 'deviceCredential',
+    });
+    store.dispatch({ type: types.REMOVE_USER });
+    await persistor.flush();
+    expect(vault.box.value).toBeNull();
+    expect(store.getState().appConfig.yourVendorCredentialKind).toBe('accountPassword');
   });
 
   test('a write that fails is tried again at the next change', async () => {
@@ -324,7 +360,7 @@ describe('restoring the signed-in state needs both the customer record and the c
 
   test('after an unreadable start, the next sign-in replaces what the secure storage held', async () => {
     const { store, persistor, vault } = await start(storedUser, pair, false);
-    const next = { userName: 'sam', password: 'sam-pass' };
+    const next: Credentials = { userName: 'sam', password: 'sam-pass', kind: 'accountPassword' };
     signIn(store, next);
     await persistor.flush();
     expect(vault.box.value).toEqual(next);

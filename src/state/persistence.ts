@@ -1,4 +1,4 @@
-import { isTheme } from '../config';
+import { buildAsksForShop, isShopAddress, isTheme } from '../config';
 import { GET_CODE } from './actionTypes';
 import type { AppConfigState } from './appConfigSlice';
 import { emptyRecord, hasMembers, isShopRecord } from './records';
@@ -11,9 +11,17 @@ export interface KeyValueStorage {
   setItem(key: string, value: string): Promise<void>;
 }
 
+/**
+ * What the Basic header carries: `deviceCredential`, the application password the shop issued this device at
+ * sign-in (its login and password); `accountPassword`, the user name and password as typed, kept only where
+ * the shop issues no credential.
+ */
+export type CredentialKind = 'deviceCredential' | 'accountPassword';
+
 export interface Credentials {
   userName: string;
   password: string;
+  kind: CredentialKind;
 }
 
 /** What the secure storage gave back at start. */
@@ -71,6 +79,8 @@ const configFields: StoredFields<AppConfigState> = {
   decimals: isNumber,
   currencyPos: isText,
   currencySymbol: isText,
+  // Checked as it was when the courier gave it: a stored value that is no shop's address is asked for again.
+  shopUrl: isShopAddress,
 };
 const settingsCallFields: StoredFields<SettingsCallState> = {
   newProductDuration: isNumberOrText,
@@ -126,6 +136,7 @@ async function readRecord(storage: KeyValueStorage, key: string): Promise<unknow
 const storedPairOf = (state: RootState): Credentials => ({
   userName: state.appConfig.yourVendorUserNameString,
   password: state.appConfig.yourVendorPasswordString,
+  kind: state.appConfig.yourVendorCredentialKind,
 });
 
 /** What the secure storage holds, as the persistor last left it. */
@@ -214,13 +225,13 @@ export function createPersistor(
       credentials.read().catch((): CredentialRead => ({ state: 'unavailable' })),
     ]);
     const current = store.getState();
+    const storedConfig = withStored(current.appConfig, config, configFields);
     const storedUser = withStored(current.userData, userData, userDataFields);
-    const signedIn = secret.state === 'found' && hasMembers(storedUser.user);
+    // A courier is signed in to a shop: without one to talk to, a build that asks for it starts signed out.
+    const shopKnown = !buildAsksForShop || storedConfig.shopUrl !== '';
+    const signedIn = secret.state === 'found' && hasMembers(storedUser.user) && shopKnown;
     const state: RootState = {
-      appConfig: withAgreeingTheme(
-        withCredentials(withStored(current.appConfig, config, configFields), secret, signedIn),
-        config,
-      ),
+      appConfig: withAgreeingTheme(withCredentials(storedConfig, secret, signedIn), config),
       settingsCall: withStored(current.settingsCall, settingsCall, settingsCallFields),
       userData: signedIn ? storedUser : { ...storedUser, user: emptyRecord },
     };
@@ -276,6 +287,7 @@ function withCredentials(
     ...appConfig,
     yourVendorUserNameString: secret.credentials.userName,
     yourVendorPasswordString: secret.credentials.password,
+    yourVendorCredentialKind: secret.credentials.kind,
   };
 }
 

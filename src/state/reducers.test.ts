@@ -72,6 +72,24 @@ describe('appConfig', () => {
       { type: types.REMOVE_USER },
       { yourVendorUserNameString: '', yourVendorPasswordString: '' },
     ],
+    [
+      'SET_SHOP_URL remembers a shop',
+      appConfigDefaults,
+      { type: types.SET_SHOP_URL, shopUrl: 'https://shop.example.com' },
+      { shopUrl: 'https://shop.example.com' },
+    ],
+    [
+      'SET_SHOP_URL with no shop address takes none',
+      { ...appConfigDefaults, shopUrl: 'https://shop.example.com' },
+      { type: types.SET_SHOP_URL, shopUrl: 'http://shop.example.com/path' },
+      { shopUrl: '' },
+    ],
+    [
+      'FORGET_SHOP forgets it and keeps the appearance',
+      { ...dark, shopUrl: 'https://shop.example.com' },
+      { type: types.FORGET_SHOP },
+      { shopUrl: '' },
+    ],
   ])('%s', (_name, state, action, expected) => {
     const next = appConfigReducer(state, action);
     expect(next).toEqual({ ...state, ...expected });
@@ -108,6 +126,7 @@ describe('appConfig', () => {
       'currencySymbol',
       'yourVendorUserNameString',
       'yourVendorPasswordString',
+      'shopUrl',
     ] as const) {
       expect(typeof next[field]).toBe('string');
     }
@@ -148,6 +167,12 @@ describe('settingsCall and userData', () => {
       payload: { app_name: 'Shop' },
     });
     expect(without.newProductDuration).toBeNull();
+  });
+
+  test("FORGET_SHOP drops the shop's settings and what was copied from them", () => {
+    const payload = { new_product_duration: 7, app_name: 'Shop' };
+    const known = settingsCallReducer(undefined, { type: types.SET_FIRST_SETTINGS, payload });
+    expect(settingsCallReducer(known, { type: types.FORGET_SHOP })).toEqual(settingsCallDefaults);
   });
 
   test('REGISTER_USER and REMOVE_USER', () => {

@@ -31,6 +31,8 @@ export function settingsCallReducer(
   state: SettingsCallState = settingsCallDefaults,
   action: AppAction,
 ): SettingsCallState {
+  // Another shop's settings are no guide to the next one's.
+  if (action.type === types.FORGET_SHOP) return settingsCallDefaults;
   if (action.type !== types.SET_FIRST_SETTINGS) return state;
   const settings = isShopRecord(action.payload) ? action.payload : emptyRecord;
   return { ...state, settings, newProductDuration: durationOf(settings) };

@@ -11,6 +11,7 @@ export { dismissMessageBar, MessageBarHost, showMessageBar } from './messageBar'
 export { clearConfirmations, ConfirmationHost, showConfirmation } from './confirmation';
 export { PasswordInput, type PasswordInputProps } from './passwordInput';
 export { touchSlop } from './touchTarget';
+export { noNarrowerThanAWord, wholeWords } from './largeText';
 export { formatServerDate, formatServerDateTime, isServerTimestamp, monthNames } from './format';
 export { callPhone, openMapAt } from './links';
 export { openMapIfKnown } from './openMapIfKnown';
@@ -27,10 +28,14 @@ export {
 } from './paging/usePagedList';
 export {
   EmptyListView,
+  ListFailureNotice,
   ListFooterSpinner,
+  ListNotice,
   mutedColour,
   ScrollTopButton,
+  tellLoadFailed,
   windowedListProps,
+  type ListFailureState,
 } from './list';
 export { deliveryListProps, useDeliveryRowRenderer, type OrderDetailParams } from './deliveryRow';
 export { createWatchedValue, useWatchedValue, type WatchedValue } from './watchedValue';

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import {
   fetchAllDeliveriesPage,
   fetchDeliveredPage,
@@ -6,18 +8,21 @@ import {
   fetchServerSettings,
   readCustomer,
   requestSignIn,
+  revokeDeviceCredential,
   updateCustomer,
   type CountedDelivery,
+  type DeviceCredential,
   type ListReply,
 } from '../../src/net';
 import { SET_VENDORDATA, store } from '../../src/state';
 import { siteEnvironment } from './environment';
 import { siteSeed } from './siteSeed';
-import { BRIDGE_ON, forgetFailures, runFileOnSettings } from './siteTasks';
+import { forgetFailures } from './siteTasks';
 
-// The app's own request layer and acceptance tests, as a keyless build runs them, on the real site's replies.
-// The app sends the typed password in Basic, so the shop runs the bridge for it.
+// The app's own request layer and acceptance tests, as a keyless build runs them, on the real site's replies,
+// with the plug-in as it is installed: a credential for each device, the bridge off.
 const site = siteEnvironment.load();
+const device = { id: randomUUID(), name: 'Android' };
 const { courier, customer } = site.accounts;
 const { deliveries } = siteSeed();
 const records = deliveries[courier.login] as { delivery_id: unknown; delivery_status: string }[];
@@ -31,7 +36,23 @@ const withStatus = (status: string) =>
 const storeCredentials = (name: string, password: string) =>
   store.dispatch({ type: SET_VENDORDATA, vendorName: name, vendorPass: password });
 
-runFileOnSettings(site, BRIDGE_ON);
+/** Signs the courier in as the app does, and keeps the device credential the check answered. */
+async function signInCourier(): Promise<DeviceCredential> {
+  const reply = await requestSignIn(courier.login, courier.password, device);
+  if (!reply.ok) throw new Error(`the sign-in check refused the courier: ${reply.problem}`);
+  const credential = reply.value.device_credential;
+  if (credential === undefined) throw new Error('the sign-in check issued no device credential');
+  storeCredentials(credential.login, credential.password);
+  return credential;
+}
+
+let credential: DeviceCredential;
+beforeAll(async () => {
+  credential = await signInCourier();
+});
+afterAll(() =>
+  revokeDeviceCredential({ userName: credential.login, password: credential.password }),
+);
 afterEach(() => forgetFailures(site));
 
 test('the settings are accepted', async () => {
@@ -41,13 +62,21 @@ test('the settings are accepted', async () => {
   });
 });
 
-test('a sign-in as the app does it: the check, then the customer read on the profile route', async () => {
-  storeCredentials(courier.login, courier.password);
-  const reply = await requestSignIn(courier.login, courier.password);
+test('a sign-in as the app does it: the check answers a device credential, the profile route takes it, sign-out revokes it', async () => {
+  const reply = await requestSignIn(courier.login, courier.password, {
+    id: randomUUID(),
+    name: 'iOS',
+  });
   if (!reply.ok) throw new Error(`the sign-in check refused the courier: ${reply.problem}`);
   expect(reply.value.user.id).toBe(courier.id);
+  const issued = reply.value.device_credential;
+  expect(issued).toEqual({ login: courier.login, password: expect.any(String) });
+  storeCredentials(issued!.login, issued!.password);
   const customerRecord = await readCustomer(reply.value.user.id, 'en', 'USD');
   expect(customerRecord).toMatchObject({ id: courier.id, email: courier.email });
+
+  await revokeDeviceCredential({ userName: issued!.login, password: issued!.password });
+  expect(await readCustomer(courier.id, 'en', 'USD')).toBeNull();
 });
 
 test.each([
@@ -55,7 +84,7 @@ test.each([
   ['a customer', customer.login, customer.password],
 ])('%s is refused by the check, and the customer read fails too', async (_, login, password) => {
   storeCredentials(login, password);
-  expect(await requestSignIn(login, password)).toEqual({ ok: false, problem: 'refused' });
+  expect(await requestSignIn(login, password, device)).toEqual({ ok: false, problem: 'refused' });
   expect(await readCustomer(courier.id, 'en', 'USD')).toBeNull();
 });
 
@@ -63,14 +92,14 @@ test('repeated failures: the plug-in holds the account back, and the app tells i
   storeCredentials(courier.login, 'not-the-password');
   const problems: unknown[] = [];
   for (let attempt = 0; attempt < 6; attempt += 1) {
-    const reply = await requestSignIn(courier.login, 'not-the-password');
+    const reply = await requestSignIn(courier.login, 'not-the-password', device);
     problems.push(reply.ok ? 'accepted' : reply.problem);
   }
   expect(problems).toEqual([...Array(5).fill('refused'), 'tooManyAttempts']);
 });
 
 test("the lists: pages of the courier's own deliveries and notifications", async () => {
-  storeCredentials(courier.login, courier.password);
+  storeCredentials(credential.login, credential.password);
   expect(pageIds(await fetchPendingPage(1))).toEqual(idsOf(withStatus('pending').slice(0, 10)));
   expect(pageIds(await fetchPendingPage(2))).toEqual(idsOf(withStatus('pending').slice(10, 20)));
   expect(pageIds(await fetchAllDeliveriesPage(1))).toEqual(idsOf(records));
@@ -84,7 +113,7 @@ test('a refused Basic sign-in fails the list test, changing nothing', async () =
 });
 
 test('the profile update stores the names on the shop and answers the updated record', async () => {
-  storeCredentials(courier.login, courier.password);
+  storeCredentials(credential.login, credential.password);
   const change = (firstName: string, lastName: string) =>
     updateCustomer(courier.id, { firstName, lastName, confirmation: '', password: '' });
   try {

@@ -3,17 +3,17 @@ import type { Browser, Page } from 'playwright-core';
 import { messageBar, signIn } from '../../e2e/support/app';
 import { launchChromium, newPhoneContext } from '../../e2e/support/chromium';
 import { saveScreenshot } from '../../e2e/support/shopSession';
+import appConfig from '../../app.json';
 import { a2 } from '../../src/config';
+import { shopInConnectLink } from '../../src/work/shop/connectLink';
 import { COURIER_PATH } from '../courierWebApp';
 import { siteEnvironment } from './environment';
 import { installPluginZip } from './pluginZipInstall';
-import { BRIDGE_ON, runFileOnSettings } from './siteTasks';
 
 const site = siteEnvironment.load();
 const { admin, courier } = site.accounts;
 const address = `${site.url}${COURIER_PATH}/`;
-// Until the app keeps the device credential, it signs in with the typed password, which the bridge takes.
-runFileOnSettings(site, BRIDGE_ON);
+// The plug-in as it is installed: the app signs in with a credential of its own, the bridge off.
 
 let browser: Browser;
 
@@ -62,12 +62,12 @@ declare global {
   }
 }
 
-/** Reads the QR code drawn on the page as a phone's camera would, from its pixels. */
-function readQrCode(page: Page): Promise<string | null> {
+/** Reads a QR code drawn on the page as a phone's camera would, from its pixels. */
+function readQrCode(page: Page, holder: string): Promise<string | null> {
   return page.evaluate(
-    () =>
+    (selector) =>
       new Promise<string | null>((resolve) => {
-        const drawing = document.querySelector('#velmora-courier-app-qr svg');
+        const drawing = document.querySelector(`${selector} svg`);
         if (drawing === null) return resolve(null);
         const picture = new Image();
         picture.onload = () => {
@@ -84,10 +84,23 @@ function readQrCode(page: Page): Promise<string | null> {
         const markup = new XMLSerializer().serializeToString(drawing);
         picture.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
       }),
+    holder,
   );
 }
 
-test('the settings page shows the address, a QR code that reads as it, and a button that copies it', async () => {
+/** Each link couriers are given: its text, its QR code read back, and what its button copies. */
+async function linkAsGiven(page: Page, id: string, copyId: string, qrId: string) {
+  await page.locator(`#${qrId} svg`).waitFor();
+  await page.click(`#${copyId}-link`);
+  await page.locator(`#${copyId}-status`).getByText('Copied').waitFor();
+  return {
+    shown: await page.locator(`#${id}-address`).textContent(),
+    scanned: await readQrCode(page, `#${qrId}`),
+    copied: await page.evaluate(() => navigator.clipboard.readText()),
+  };
+}
+
+test("the settings page shows the address and the phone app's connect link, each with a QR code that reads as it and a button that copies it", async () => {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     viewport: { width: 1100, height: 900 },
@@ -101,14 +114,28 @@ test('the settings page shows the address, a QR code that reads as it, and a but
   await page.waitForURL(/\/wp-admin\//);
   await page.goto(`${site.url}/wp-admin/options-general.php?page=velmora-courier`);
 
-  expect(await page.locator('#velmora-courier-app-address').textContent()).toBe(address);
-  await page.locator('#velmora-courier-app-qr svg').waitFor();
   await page.addScriptTag({ path: require.resolve('jsqr/dist/jsQR.js') });
-  expect(await readQrCode(page)).toBe(address);
+  const webApp = await linkAsGiven(
+    page,
+    'velmora-courier-app',
+    'velmora-courier-copy',
+    'velmora-courier-app-qr',
+  );
+  expect(webApp).toEqual({ shown: address, scanned: address, copied: address });
 
-  await page.click('#velmora-courier-copy-link');
-  await page.locator('#velmora-courier-copy-status').getByText('Copied').waitFor();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+  // The link the phone app's own scheme opens, naming this shop as the app takes an address.
+  const connectLink = `${appConfig.expo.scheme}://connect?shop=${site.url}`;
+  const phoneApp = await linkAsGiven(
+    page,
+    'velmora-courier-connect',
+    'velmora-courier-copy-connect',
+    'velmora-courier-connect-qr',
+  );
+  expect(phoneApp).toEqual({ shown: connectLink, scanned: connectLink, copied: connectLink });
+  expect(shopInConnectLink(connectLink)).toBe(site.url);
+  expect(await page.locator('#velmora-courier-connect-address').getAttribute('href')).toBe(
+    connectLink,
+  );
   await saveScreenshot(page.locator('#velmora-courier-web-app'), 'wordpress-settings-qr-code');
   await context.close();
 });

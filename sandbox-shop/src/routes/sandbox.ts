@@ -19,9 +19,19 @@ function addNotification(database: ShopDatabase, body: unknown) {
   return ok({ notification });
 }
 
+/** `{username}`: the shop owner revokes every device credential of that courier, as under Users → Profile. */
+function revokeDeviceCredentials(database: ShopDatabase, body: unknown) {
+  const { username } = isRecord(body) ? body : {};
+  const courier = typeof username === 'string' ? database.findAccountByLogin(username) : undefined;
+  if (courier === undefined) throw invalidParam('username', 'username names no account.');
+  const revoked = database.deviceCredentialsOf(courier.id);
+  for (const credential of revoked) database.revokeDeviceCredential(credential.uuid);
+  return ok({ revoked: revoked.length });
+}
+
 /**
- * The test controls under /__sandbox/: faults to inject, the requests the shop received, and notifications
- * that arrive while the app runs.
+ * The test controls under /__sandbox/: faults to inject, the requests the shop received, notifications that
+ * arrive while the app runs, and the owner revoking a courier's device credentials.
  */
 export function sandboxEndpoints(
   faults: FaultBoard,
@@ -64,6 +74,11 @@ export function sandboxEndpoints(
       methods: ['POST'],
       path: /^\/__sandbox\/notifications$/,
       handle: ({ body }) => addNotification(database, body),
+    },
+    {
+      methods: ['POST'],
+      path: /^\/__sandbox\/revoke-device-credentials$/,
+      handle: ({ body }) => revokeDeviceCredentials(database, body),
     },
   ];
 }

@@ -70,7 +70,21 @@ export const a2: LanguageTable = Object.freeze({
   ShopUnreachable: 'Cannot reach the shop. Check your internet connection and try again.',
   NotCompanionShop:
     "The shop answered, but not as the courier app expects. Ask the shop to check the app's plug-in.",
+  Shop: 'Shop',
+  'Shop Address': "Shop's address",
+  ShopAddressExample: 'https://shop.example.com',
+  ShopAddressAsk:
+    'Which shop do you deliver for? Enter its address, or open the link the shop gave you.',
+  Continue: 'Continue',
+  Cancel: 'Cancel',
+  'Change Shop': 'Change shop',
+  ShopAddressNotAnOrigin:
+    "Enter the shop's address alone, such as https://shop.example.com, with nothing after it.",
+  ShopAddressNotSecure: "The shop's address must begin with https://.",
+  NotCourierShopAddress: 'This address does not answer as a shop with the courier plug-in',
   TooManyAttempts: 'Too many sign-in attempts. Wait a few minutes, then try again.',
+  AppPasswordsUnavailable:
+    "The shop cannot give this device a sign-in of its own: application passwords are switched off on its WordPress. Ask the shop to allow them (the courier app plug-in's diagnostics say what is missing).",
   DeliveryRoutesRefuseSignIn:
     "The shop accepted your password, but its delivery service does not. Ask the shop to switch on the app's sign-in (Basic authentication) in the courier app plug-in, or sign in with an application password.",
   NotADeliveryAccount:
@@ -84,6 +98,11 @@ export const a2: LanguageTable = Object.freeze({
   'Waiting to Send': 'Waiting to send',
   MarkingRefused: 'The shop refused to mark delivered: order',
   MarkingsDiscarded: 'Never sent to the shop, and dropped at log out: order',
+  ShopAnswerUnreadable:
+    'The shop answered, but not as the courier app expects. Try again in a moment.',
+  TooManyRequests:
+    'The shop is holding requests back for a while. Wait a few minutes, then try again.',
+  TryAgain: 'Try Again',
   MarkingNotKept:
     'The phone could not keep this marking: it is lost if the app closes before it goes. Press the bar to try sending it now: order',
   'Try Sending Now': 'Try sending now',

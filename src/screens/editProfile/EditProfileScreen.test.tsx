@@ -2,9 +2,12 @@ import type { FakeReply, FakeRoute } from '../../../jest/fakeFetch';
 import {
   courierCredentials,
   customer,
+  deviceCredential,
   KEYCHAIN_ITEM,
   renderApp,
   signedInDevice,
+  signedInWithDeviceCredential,
+  type AppStart,
 } from '../../../jest/renderApp';
 import { signInRefusal } from '../../../jest/shopRecords';
 import { appLightTheme } from '../../config';
@@ -12,6 +15,9 @@ import { appLightTheme } from '../../config';
 const UPDATE = 'POST /wp-json/wc/v3/customers/4';
 const PASSWORD_HINT = 'Password (minimum is 6 characters)';
 const CONFIRM_HINT = 'Your password and confirm password must be same';
+/** The hint under a field, in red; the password field's placeholder reads the same as its hint. */
+const hintOf = (app: App, field: 'edit-password' | 'edit-confirm') =>
+  app.screen.queryByTestId(`${field}-hint`);
 const updated = { ...customer, first_name: 'Anna', last_name: 'Lee-Park' };
 const updateRoute = (reply: FakeRoute['reply']): FakeRoute => ({
   method: 'POST',
@@ -19,8 +25,8 @@ const updateRoute = (reply: FakeRoute['reply']): FakeRoute => ({
   reply,
 });
 
-async function editProfile(routes: FakeRoute[] = []) {
-  const app = await renderApp({ ...signedInDevice, routes });
+async function editProfile(routes: FakeRoute[] = [], device: AppStart = signedInDevice) {
+  const app = await renderApp({ ...device, routes });
   app.rtl.fireEvent.press(await app.screen.findByTestId('tab-settings'));
   app.rtl.fireEvent.press(await app.screen.findByTestId('settings-edit-profile'));
   await app.screen.findByTestId('edit-update');
@@ -47,25 +53,31 @@ function type(
 
 const update = (app: App) => app.rtl.fireEvent.press(app.screen.getByTestId('edit-update'));
 
-test('opening: the stored names, empty passwords, the confirm field already red, the button dimmed and inert', async () => {
-  const app = await editProfile();
+test('opening: the stored names, empty passwords without hints, and an update of the names alone allowed', async () => {
+  const app = await editProfile([updateRoute({ json: updated })]);
 
   expect(app.screen.getByTestId('edit-first-name')).toHaveDisplayValue('Ann');
   expect(app.screen.getByTestId('edit-last-name')).toHaveDisplayValue('Lee');
-  expect(app.screen.getByTestId('edit-password')).toHaveStyle({
-    borderColor: appLightTheme.textColor,
-    borderWidth: 2,
-  });
-  expect(app.screen.getByTestId('edit-confirm')).toHaveStyle({
-    borderColor: 'red',
-    borderWidth: 1,
-  });
-  expect(app.screen.queryByText(PASSWORD_HINT)).toBeNull();
-  expect(app.screen.getByText(CONFIRM_HINT)).toBeOnTheScreen();
-  expect(app.screen.getByTestId('edit-update')).toHaveStyle({ opacity: 0.4 });
+  for (const field of ['edit-password', 'edit-confirm']) {
+    expect(app.screen.getByTestId(field)).toHaveStyle({
+      borderColor: appLightTheme.textColor,
+      borderWidth: 2,
+    });
+  }
+  expect(hintOf(app, 'edit-password')).toBeNull();
+  expect(hintOf(app, 'edit-confirm')).toBeNull();
+  expect(app.screen.getByTestId('edit-update')).toHaveStyle({ opacity: 0.9 });
 
+  type(app, { first: 'Anna', last: 'Lee-Park' });
   update(app);
-  expect(app.timeline).toEqual([]);
+  expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(/^Data Updated!/);
+  expect(app.shop.requests.at(-1)?.body).toEqual({
+    first_name: 'Anna',
+    last_name: 'Lee-Park',
+    password_confirmation: '',
+    password: '',
+  });
+  expect(app.store.getState().userData.user).toEqual(updated);
 });
 
 test.each([
@@ -75,12 +87,17 @@ test.each([
   ['Ann', 'Lee', '😀😀😀', '😀😀😀', false, false, false, true], // 6 code units
   ['Ann', 'Lee', 'secret1', 'secret2', true, false, true, false],
   ['Ann', 'Lee', 'secret1', 'secret1 ', true, false, true, false], // compared as typed
-  [' ', 'Lee', '', '', true, false, true, false], // a blank is a name: never trimmed
+  // Both password fields empty: the names alone, whatever they hold (a blank is a name: never trimmed).
+  [' ', 'Lee', '', '', false, false, false, false],
+  ['Ann', 'Lee', '', '', false, false, false, false],
+  // Something typed in either field: the two must agree.
+  ['Ann', 'Lee', 'secret1', '', true, false, true, false],
+  ['Ann', 'Lee', '', 'secret1', true, false, true, false],
   // An emptied name lifts the block, but a password goes only confirmed: both are sent empty.
   ['', 'Lee', '12345', '', false, true, true, false],
   ['', 'Lee', 'secret1', 'secret2', false, false, true, false],
   ['Ann', '', '', 'secret2', false, false, true, false],
-  ['Ann', '', '', '', false, false, true, false],
+  ['Ann', '', '', '', false, false, false, false],
 ])(
   '%j %j %j %j: blocked %s, password hint %s, confirm hint %s, password sent %s',
   async (first, last, password, confirm, blocked, passwordHint, confirmHint, sent) => {
@@ -89,8 +106,12 @@ test.each([
     type(app, { first, last, password, confirm });
 
     expect(app.screen.getByTestId('edit-update')).toHaveStyle({ opacity: blocked ? 0.4 : 0.9 });
-    expect(app.screen.queryByText(PASSWORD_HINT) !== null).toBe(passwordHint);
-    expect(app.screen.queryByText(CONFIRM_HINT) !== null).toBe(confirmHint);
+    expect(hintOf(app, 'edit-password')?.props.children ?? null).toBe(
+      passwordHint ? PASSWORD_HINT : null,
+    );
+    expect(hintOf(app, 'edit-confirm')?.props.children ?? null).toBe(
+      confirmHint ? CONFIRM_HINT : null,
+    );
 
     update(app);
     if (!blocked) await app.screen.findByTestId('message-bar');
@@ -128,7 +149,9 @@ test('success: the request as typed, the returned record stored and shown in Set
   expect(app.screen.getByTestId('edit-password')).toHaveDisplayValue('');
   expect(app.screen.getByTestId('edit-confirm')).toHaveDisplayValue('');
   expect(app.screen.getByTestId('edit-first-name')).toHaveDisplayValue('Anna');
-  expect(app.screen.getByTestId('edit-update')).toHaveStyle({ opacity: 0.4 }); // blocked again
+  // The names can be saved again at once; a new password takes both fields again.
+  expect(app.screen.getByTestId('edit-update')).toHaveStyle({ opacity: 0.9 });
+  expect(hintOf(app, 'edit-confirm')).toBeNull();
   // Settings lies under the editor, hidden from assistive technology until the editor is left.
   expect(
     app.screen.getByTestId('settings-profile-name', { includeHiddenElements: true }),
@@ -138,20 +161,27 @@ test('success: the request as typed, the returned record stored and shown in Set
 const basic = (userName: string, password: string) =>
   `Basic ${Buffer.from(`${userName}:${password}`).toString('base64')}`;
 
+const typedPair = { ...courierCredentials, kind: 'accountPassword' };
 test.each([
-  ['a new password', 'n3w pass', 'n3w pass'],
-  ['the names alone', '', courierCredentials.password],
+  ['a new password', signedInDevice, 'n3w pass', { ...typedPair, password: 'n3w pass' }],
+  ['the names alone', signedInDevice, '', courierCredentials], // untouched, as an earlier build wrote it
+  // The change is the account's: the device's own credential is not the password, and stays valid.
+  [
+    'a new password, signed in with a device credential',
+    signedInWithDeviceCredential,
+    'n3w pass',
+    deviceCredential,
+  ],
 ])(
-  'after an update with %s, the stored credentials hold the password the shop now has',
-  async (_case, password, stored) => {
-    const app = await editProfile([updateRoute({ json: updated })]);
+  'after an update with %s, the stored credentials are the ones the shop now takes',
+  async (_case, device, password, expected) => {
+    const app = await editProfile([updateRoute({ json: updated })], device);
 
     type(app, { first: password === '' ? '' : 'Anna', password, confirm: password });
     update(app);
     await app.screen.findByTestId('message-bar');
     await app.state.persistor.flush();
 
-    const expected = { userName: courierCredentials.userName, password: stored };
     expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual(expected);
     app.shop.requests.length = 0;
     app.rtl.fireEvent.press(app.screen.getByTestId('tab-orders'));
@@ -242,7 +272,7 @@ describe('a reply to a new password that was lost', () => {
     const took = kept === 'n3w pass';
     expect(bar).toHaveTextContent(took ? /^Data Updated!/ : /^error/);
     expect(app.store.getState().userData.user).toEqual(took ? updated : customer);
-    expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual({
+    expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toMatchObject({
       userName: courierCredentials.userName,
       password: kept,
     });
@@ -255,6 +285,16 @@ describe('a reply to a new password that was lost', () => {
     expect(app.shop.requests[0]!.headers.Authorization).toBe(
       basic(courierCredentials.userName, kept),
     );
+  });
+
+  test('signed in with a device credential, nothing is asked: the credential holds either way', async () => {
+    const app = await editProfile([updateRoute(lost)], signedInWithDeviceCredential);
+    type(app, { first: 'Anna', last: 'Lee-Park', password: 'n3w pass', confirm: 'n3w pass' });
+    update(app);
+    expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(/^error/);
+    expect(app.timeline).toEqual([UPDATE]);
+    await app.state.persistor.flush();
+    expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual(deviceCredential);
   });
 
   test('with the names alone there is no password to ask about', async () => {
@@ -280,4 +320,18 @@ test('the button spins while an update runs', async () => {
   await app.rtl.act(async () => answer({ json: updated }));
 
   expect(app.screen.getByTestId('edit-update')).toHaveTextContent('Update');
+});
+
+test('a placeholder shows while its field is empty, and keeps its place, unseen and unread, once text is typed', async () => {
+  const app = await editProfile();
+  const placeholder = () =>
+    app.screen.getByTestId('edit-password-placeholder', { includeHiddenElements: true });
+  expect(placeholder()).toHaveTextContent(PASSWORD_HINT);
+  expect(placeholder()).toBeVisible();
+
+  type(app, { password: 'secret1' });
+  expect(placeholder()).toHaveStyle({ opacity: 0 });
+  expect(app.screen.queryByTestId('edit-password-placeholder')).toBeNull();
+  // The field draws no placeholder of its own: it would be cut off at large text.
+  expect(app.screen.getByTestId('edit-password')).not.toHaveProp('placeholder');
 });

@@ -47,22 +47,36 @@ export const ProfileField = memo(function ProfileField({
   const styles = useMemo(() => themedStyles(theme, width), [theme, width]);
   const invalid = hint !== undefined;
 
+  const empty = value === '';
+
   return (
     <View style={styles.block}>
       <Text style={styles.heading}>{`* ${heading}`}</Text>
-      <Field
-        testID={testID}
-        accessibilityLabel={heading}
-        accessibilityHint={hint}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={theme.iconPrimaryColor}
-        selectionColor={theme.iconPrimaryColor}
-        autoCorrect={false}
-        style={[styles.field, invalid ? fixed.invalid : styles.valid]}
-        {...inputProps}
-      />
+      <View style={fixed.fieldArea}>
+        <Field
+          testID={testID}
+          accessibilityLabel={heading}
+          accessibilityHint={hint}
+          value={value}
+          onChangeText={onChangeText}
+          selectionColor={theme.iconPrimaryColor}
+          autoCorrect={false}
+          style={[styles.field, invalid ? fixed.invalid : styles.valid]}
+          {...inputProps}
+        />
+        {/* The placeholder, drawn over the field rather than by it, since a field keeps its placeholder to
+            one line: at large text this one wraps between words instead of being cut off. It keeps its place
+            while text is typed, so the field keeps its height; touches go through it to the field. */}
+        <View pointerEvents="none">
+          <Text
+            testID={`${testID}-placeholder`}
+            aria-hidden={!empty}
+            style={[styles.placeholder, !empty && fixed.hidden]}
+          >
+            {placeholder}
+          </Text>
+        </View>
+      </View>
       {invalid && (
         <Text testID={`${testID}-hint`} style={fixed.hint}>
           {hint}
@@ -80,10 +94,18 @@ const themedStyles = (theme: Theme, width: number) =>
       fontSize: appTextStyle.mediumSize,
       fontFamily: appTextStyle.fontFamily,
       color: theme.textColor,
+      textAlign: textAlignStart,
+    },
+    placeholder: {
+      paddingHorizontal: FIELD_PADDING + VALID_BORDER,
+      paddingVertical: 10,
+      color: theme.iconPrimaryColor,
+      fontSize: appTextStyle.largeSize,
+      textAlign: textAlignStart,
     },
     field: {
-      minHeight: 44,
-      paddingHorizontal: 12,
+      ...StyleSheet.absoluteFill,
+      paddingHorizontal: FIELD_PADDING,
       borderRadius: appTextStyle.customRadius,
       backgroundColor: theme.primaryBackgroundColor,
       color: theme.textColor,
@@ -92,10 +114,15 @@ const themedStyles = (theme: Theme, width: number) =>
       textAlign: textAlignStart,
       ...focusRingOutside,
     },
-    valid: { borderColor: fieldBorderColour(theme), borderWidth: 2 },
+    valid: { borderColor: fieldBorderColour(theme), borderWidth: VALID_BORDER },
   });
 
+const FIELD_PADDING = 12;
+const VALID_BORDER = 2;
+
 const fixed = StyleSheet.create({
+  fieldArea: { minHeight: 44, justifyContent: 'center' },
+  hidden: { opacity: 0 },
   invalid: { borderColor: 'red', borderWidth: 1 },
   hint: {
     marginTop: 6,

@@ -5,13 +5,20 @@ export const MIN_PASSWORD_LENGTH = 6;
 export const isPasswordAcceptable = (password: string): boolean =>
   password.length === 0 || password.length >= MIN_PASSWORD_LENGTH;
 
-/** An empty confirmation never matches, so the confirm field starts out red. */
-export const passwordsMatch = (password: string, confirmation: string): boolean =>
-  confirmation !== '' && confirmation === password;
+/** Both password fields empty: the update keeps the password, which the shop reads the same way. */
+const keepsPassword = (password: string, confirmation: string): boolean =>
+  password === '' && confirmation === '';
 
 /**
- * With both names filled, an update must carry a confirmed password. Emptying a name lifts the block: the
- * shop then receives the fields exactly as they stand.
+ * The confirmation agrees with the password: both empty (no new password), or the same text typed twice. Once
+ * something is typed, an empty confirmation never matches.
+ */
+export const passwordsMatch = (password: string, confirmation: string): boolean =>
+  keepsPassword(password, confirmation) || (confirmation !== '' && confirmation === password);
+
+/**
+ * With both names filled, an update must carry a confirmed password or none. Emptying a name lifts the block:
+ * the shop then receives the fields exactly as they stand.
  */
 export const isUpdateBlocked = (
   firstName: string,

@@ -5,6 +5,7 @@ import type { DeliveryRecord } from '../../net';
 import {
   formatServerDate,
   mutedColour,
+  textAlignStart,
   textOf,
   useLanguage,
   useLeftToRightValue,
@@ -29,5 +30,9 @@ export const deliveredOnLine = (record: DeliveryRecord) => (
 );
 
 const styles = StyleSheet.create({
-  line: { fontFamily: appTextStyle.fontFamily, fontSize: appTextStyle.mediumSize },
+  line: {
+    fontFamily: appTextStyle.fontFamily,
+    fontSize: appTextStyle.mediumSize,
+    textAlign: textAlignStart,
+  },
 });

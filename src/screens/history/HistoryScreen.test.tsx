@@ -116,3 +116,28 @@ test('a first load refused shows the notice, not the empty view', async () => {
   expect(screen.getByTestId('sign-in-refused')).toBeOnTheScreen();
   expect(screen.queryByTestId('empty-list')).toBeNull();
 });
+
+test('a first load that fails says why in place of the empty view, and trying again loads page 1', async () => {
+  await renderHistory([{ url: routeUrls.delivered, reply: { networkError: true } }]);
+  expect(screen.getByTestId('list-failed')).toHaveTextContent(/^Cannot reach the shop/);
+  expect(screen.queryByTestId('empty-list')).toBeNull();
+
+  shop.routes.splice(0, 1, pagedRoute(routeUrls.delivered, delivered(2), 10));
+  fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+  await settle();
+  expect(listedIds()).toEqual([1, 2]);
+  expect(screen.queryByTestId('list-failed')).toBeNull();
+  expect(deliveredPages()).toEqual([1, 1]);
+});
+
+test('a page that fails keeps the rows and says why on the message bar', async () => {
+  await renderHistory([pagedRoute(routeUrls.delivered, delivered(15), 10)]);
+  shop.on({ url: routeUrls.delivered, reply: { text: '<html>Maintenance</html>' } });
+  fireEvent(screen.getByTestId('history-list'), 'endReached');
+  await settle();
+  expect(listedIds()).toHaveLength(10);
+  expect(screen.getByTestId('message-bar')).toHaveTextContent(
+    /^The shop answered, but not as the courier app expects/,
+  );
+  expect(screen.queryByTestId('list-failed')).toBeNull();
+});

@@ -5,6 +5,7 @@ import {
   deliveryListProps,
   EmptyListView,
   ListFooterSpinner,
+  ListFailureNotice,
   ScrollTopButton,
   useDeliveryRowRenderer,
   usePagedList,
@@ -42,7 +43,12 @@ export function HistoryScreen() {
         testID="history-list"
         renderItem={renderItem}
         showsVerticalScrollIndicator={false}
-        ListHeaderComponent={<SignInRefusedNotice listRefused={list.signInRefused} />}
+        ListHeaderComponent={
+          <>
+            <SignInRefusedNotice listRefused={list.signInRefused} />
+            <ListFailureNotice {...list} />
+          </>
+        }
         ListFooterComponent={<ListFooterSpinner loading={list.loadingMore} />}
       />
       <ScrollTopButton visible={list.showScrollTop} onPress={list.scrollToTop} />

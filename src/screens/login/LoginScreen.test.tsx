@@ -1,5 +1,5 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the started app's keychain is reached through
-   require() once it runs (see renderApp) */
+/* eslint-disable @typescript-eslint/no-require-imports -- the started app's keychain and storage are reached
+   through require() once it runs (see renderApp) */
 import type { FakeReply, FakeRoute } from '../../../jest/fakeFetch';
 import { routeUrls, shopCounts, shopDelivery, signInRefusal } from '../../../jest/shopRecords';
 import {
@@ -18,6 +18,8 @@ const PENDING = 'GET /wp-json/wcfmmp/v1/deliveries';
 const COUNTS = 'GET /wp-json/api/xv_user/delivery_statistics';
 /** SET_VENDORDATA: the typed pair before the sign-in, the empty pair after one that failed. */
 const SET_CREDENTIALS = 'action SET_VENDORDa';
+const SIGN_OUT = 'POST /wp-json/api/xv_user/sign_out';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const signInRoute = (reply: FakeRoute['reply']): FakeRoute => ({
   method: 'POST',
@@ -53,6 +55,8 @@ const noticeTexts = {
   unreachable: /^Cannot reach the shop\. Check your internet connection/,
   notCompanionShop: /^The shop answered, but not as the courier app expects/,
   tooManyAttempts: /^Too many sign-in attempts\. Wait a few minutes/,
+  appPasswordsUnavailable:
+    /^The shop cannot give this device a sign-in of its own: application passwords/,
 } as const;
 
 /** A reply the test releases when it chooses. */
@@ -154,7 +158,7 @@ describe('the button and the hint', () => {
 });
 
 describe('signing in', () => {
-  test('accepted: credentials stored, sign-in, customer read, user registered; the tabs replace the screen', async () => {
+  test('accepted without a credential for the device: the typed pair kept, sign-in, customer read, user registered; the tabs replace the screen', async () => {
     const app = await loginScreen([accepted, customerFound]);
 
     fillIn(app, ' ann@velmora.test', 'pa:ss word');
@@ -179,8 +183,18 @@ describe('signing in', () => {
     );
     const signIn = app.shop.requests.find((request) => request.method === 'POST');
     const read = app.shop.requests.find((request) => request.url.includes('/customers/'));
-    expect(signIn?.body).toEqual({ username: ' ann@velmora.test', password: 'pa:ss word' });
-    expect(Object.keys(signIn?.body as object)).toEqual(['username', 'password']);
+    expect(signIn?.body).toEqual({
+      username: ' ann@velmora.test',
+      password: 'pa:ss word',
+      device_id: expect.stringMatching(UUID),
+      device_name: 'iOS',
+    });
+    expect(Object.keys(signIn?.body as object)).toEqual([
+      'username',
+      'password',
+      'device_id',
+      'device_name',
+    ]);
     expect(signIn?.headers).not.toHaveProperty('Authorization');
     const query = new URL(read!.url).searchParams;
     expect([query.get('lang'), query.get('currency')]).toEqual(['en', 'USD']);
@@ -213,7 +227,7 @@ describe('signing in', () => {
     await app.screen.findByTestId('tab-orders');
     await app.state.persistor.flush();
 
-    const pair = JSON.stringify({ userName: 'ann', password: 'secret' });
+    const pair = JSON.stringify({ userName: 'ann', password: 'secret', kind: 'accountPassword' });
     expect(keychainAtRegistration).toEqual([pair]);
     expect(setItem).toHaveBeenCalledTimes(1);
   });
@@ -240,6 +254,17 @@ describe('signing in', () => {
         json: { data: null, code: 'velmora_courier_too_many_attempts', message: 'Wait.' },
       },
       'tooManyAttempts',
+    ],
+    [
+      'application passwords switched off on the shop',
+      {
+        json: {
+          data: null,
+          code: 'velmora_courier_app_passwords_unavailable',
+          message: 'Application passwords are not available.',
+        },
+      },
+      'appPasswordsUnavailable',
     ],
     ['no connection', { networkError: true }, 'unreachable'],
     ['an HTML page', { text: '<!DOCTYPE html><p>Briefly unavailable</p>' }, 'notCompanionShop'],
@@ -368,10 +393,13 @@ describe('signing in', () => {
       SIGN_IN,
       SET_CREDENTIALS,
     ]);
-    expect(app.shop.requests.slice(-2).map((request) => request.body)).toEqual([
+    const [first, second] = app.shop.requests.slice(-2).map((request) => request.body);
+    expect([first, second]).toMatchObject([
       { username: 'ann', password: 'secret' },
       { username: 'ann', password: 'secret2' },
     ]);
+    // Both name the one device: the id is made once.
+    expect(second).toHaveProperty('device_id', (first as { device_id: string }).device_id);
     expect(app.screen.getByTestId('login-button')).toHaveTextContent('Login');
   });
 
@@ -420,6 +448,7 @@ describe('signing in', () => {
       expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual({
         userName: 'sam',
         password: 'sam-password',
+        kind: 'accountPassword',
       });
       expect(app.timeline.filter((entry) => entry === 'action REGISTER_USER')).toHaveLength(1);
     },
@@ -483,5 +512,108 @@ describe('signing in', () => {
 
     await app.screen.findByTestId('tab-orders');
     expect(app.screen.queryByTestId('message-bar')).toBeNull();
+  });
+});
+
+describe('a shop that issues the device a credential of its own', () => {
+  const TYPED_PASSWORD = 'typed-marker-5e1f';
+  const credential = { login: 'ann.courier', password: 'Cr3dent1alMarker0000Abcd' };
+  const withCredential = signInRoute({
+    json: { data: {}, user: { id: 4 }, device_credential: credential },
+  });
+  const decodedBasic = (header: string | undefined) =>
+    header === undefined ? null : Buffer.from(header.slice('Basic '.length), 'base64').toString();
+
+  /** Every value the device keeps: the keychain's items and the key-value storage's records. */
+  async function everythingStored(app: App): Promise<string> {
+    const module = require('@react-native-async-storage/async-storage');
+    const storage = module.default ?? module;
+    const keys: string[] = await storage.getAllKeys();
+    const records: [string, string | null][] = await storage.multiGet(keys);
+    return [...app.keychain.values(), ...records.map(([key, value]) => `${key}=${value}`)].join(
+      '\n',
+    );
+  }
+
+  async function signInWith(routes: FakeRoute[]) {
+    const app = await loginScreen(routes);
+    fillIn(app, 'ann', TYPED_PASSWORD);
+    app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
+    return app;
+  }
+
+  test('the credential takes the typed password’s place: every later request carries it, the device keeps it, nothing keeps the password', async () => {
+    const app = await signInWith([withCredential, customerFound]);
+
+    await app.screen.findByTestId('tab-orders');
+    await app.screen.findByTestId('empty-list');
+    await app.state.persistor.flush();
+
+    const [signIn, ...later] = app.shop.requests.filter(
+      (request) => !request.url.includes('/xv_settings/'),
+    );
+    expect(signIn?.body).toMatchObject({ username: 'ann', password: TYPED_PASSWORD });
+    expect(later.map((request) => request.url)).toEqual(
+      expect.arrayContaining([expect.stringContaining('/wcfmmp/v1/deliveries?page=1')]),
+    );
+    for (const request of later) {
+      expect(JSON.stringify(request)).not.toContain(TYPED_PASSWORD);
+      if (request.url.includes('/wcfmmp/')) {
+        expect(decodedBasic(request.headers.Authorization)).toBe(
+          `${credential.login}:${credential.password}`,
+        );
+      }
+    }
+    expect(app.timeline.slice(0, 3)).toEqual([SET_CREDENTIALS, SIGN_IN, SET_CREDENTIALS]);
+
+    expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual({
+      userName: credential.login,
+      password: credential.password,
+      kind: 'deviceCredential',
+    });
+    const stored = await everythingStored(app);
+    expect(stored).not.toContain(TYPED_PASSWORD);
+    expect(stored).toContain(`deviceId="${(signIn?.body as { device_id: string }).device_id}"`);
+  });
+
+  test.each<[string, string, (sent: string) => boolean]>([
+    [
+      'a device id kept from an earlier run is the one named',
+      'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d',
+      (sent) => sent === 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d',
+    ],
+    ['a kept id that is no UUID is replaced by a new one', '../other', (sent) => UUID.test(sent)],
+  ])('%s', async (_case, kept, expected) => {
+    const app = await renderApp({
+      stored: { deviceId: kept },
+      routes: [signInRoute({ json: { data: null } })],
+    });
+    await app.screen.findByTestId('login-button');
+    fillIn(app, 'ann', 'secret');
+    app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
+    await app.screen.findByTestId('message-bar');
+
+    const signIn = app.shop.requests.find((request) => request.method === 'POST');
+    expect(expected((signIn?.body as { device_id: string }).device_id)).toBe(true);
+  });
+
+  test('accepted, then the account may not deliver (403): the credential is handed back to the shop, and nothing is kept', async () => {
+    const app = await signInWith([
+      withCredential,
+      customerFound,
+      pendingRoute(signInRefusal(403)),
+      { method: 'POST', url: '/wp-json/api/xv_user/sign_out', reply: { json: { revoked: true } } },
+    ]);
+
+    expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(
+      /^The shop does not let this account make deliveries\./,
+    );
+    const signOut = app.shop.requests.find((request) => request.url.endsWith('/sign_out'));
+    expect(decodedBasic(signOut?.headers.Authorization)).toBe(
+      `${credential.login}:${credential.password}`,
+    );
+    expect(app.timeline).toContain(SIGN_OUT);
+    await app.state.persistor.flush();
+    expectNoCredentials(app);
   });
 });

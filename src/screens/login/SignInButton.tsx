@@ -5,10 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { appTextStyle, type Theme } from '../../config';
 import type { SettingsProblem } from '../../net';
 import { Spinner, textOf, touchSlop, useLanguage, useTheme } from '../../ui';
+import { FORM_BUTTON_HEIGHT, FormButton, formButtonPlace } from './FormButton';
 import { problemNotice } from './problemNotice';
 
-const HEIGHT = 34;
-const placeSlop = touchSlop(HEIGHT);
+const placeSlop = touchSlop(FORM_BUTTON_HEIGHT);
 
 interface SignInButtonProps {
   width: number;
@@ -40,7 +40,7 @@ export const SignInButton = memo(function SignInButton({
   const theme = useTheme();
   const table = useLanguage();
   const styles = useMemo(() => themedStyles(theme), [theme]);
-  const place = [fixed.place, { width }];
+  const place = [formButtonPlace, { width }];
 
   if (!settingsPresent) {
     const spinner = <Spinner colour={theme.primary} testID="login-settings-spinner" />;
@@ -70,36 +70,21 @@ export const SignInButton = memo(function SignInButton({
     );
   }
 
-  const label = textOf(table, 'Login');
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy }}
-      testID="login-button"
-      disabled={!enabled}
+    <FormButton
+      label={textOf(table, 'Login')}
+      width={width}
+      enabled={enabled}
+      busy={busy}
       onPress={onPress}
-      hitSlop={placeSlop}
-      style={[place, styles.button, { opacity: enabled ? 0.9 : 0.4 }]}
-    >
-      {busy ? (
-        <Spinner colour={theme.textTintColor} testID="login-busy" />
-      ) : (
-        <Text style={styles.label}>{label}</Text>
-      )}
-    </Pressable>
+      testID="login-button"
+      busyTestID="login-busy"
+    />
   );
 });
 
 const themedStyles = (theme: Theme) =>
   StyleSheet.create({
-    button: { backgroundColor: theme.primary },
-    label: {
-      color: theme.textTintColor,
-      fontSize: appTextStyle.largeSize + 3,
-      fontWeight: '500',
-      fontFamily: appTextStyle.fontFamily,
-    },
     problem: {
       marginTop: 8,
       color: theme.textColor,
@@ -109,12 +94,5 @@ const themedStyles = (theme: Theme) =>
   });
 
 const fixed = StyleSheet.create({
-  place: {
-    marginTop: 36,
-    height: HEIGHT,
-    borderRadius: HEIGHT / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   retry: { flexDirection: 'row', gap: 12 },
 });

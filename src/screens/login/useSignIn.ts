@@ -10,6 +10,7 @@ const failureNotice: Readonly<Record<SignInFailure, LanguageKey>> = {
   ...problemNotice,
   refused: 'EmailandPasswordareWrong',
   tooManyAttempts: 'TooManyAttempts',
+  appPasswordsUnavailable: 'AppPasswordsUnavailable',
   deliveryRoutesRefuse: 'DeliveryRoutesRefuseSignIn',
   notADeliveryAccount: 'NotADeliveryAccount',
   profileReadFailed: 'ProfileReadFailed',

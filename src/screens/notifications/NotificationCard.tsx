@@ -4,7 +4,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { appTextStyle } from '../../config';
 import { displayText, type NotificationRecord } from '../../net';
-import { formatServerDateTime, useLeftToRightValue, useTheme } from '../../ui';
+import { formatServerDateTime, textAlignStart, useLeftToRightValue, useTheme } from '../../ui';
 
 function NotificationCardView({ notification }: { notification: NotificationRecord }) {
   const theme = useTheme();
@@ -50,10 +50,12 @@ const styles = StyleSheet.create({
     fontFamily: appTextStyle.fontFamily,
     fontSize: appTextStyle.largeSize,
     fontWeight: '600',
+    textAlign: textAlignStart,
   },
   time: {
     fontFamily: appTextStyle.fontFamily,
     fontSize: appTextStyle.mediumSize - 1,
     marginTop: 4,
+    textAlign: textAlignStart,
   },
 });

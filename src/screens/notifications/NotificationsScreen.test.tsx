@@ -28,7 +28,9 @@ async function renderNotifications(routes: FakeRoute[]) {
 const list = () => screen.getByTestId('notifications-list');
 const listedMessages = () =>
   (screen.UNSAFE_getByType(FlatList).props.data as { message: string }[]).map((n) => n.message);
-const endReached = async () => {
+/** The list reaches its end scrolled to `offset`: far down, as a long list does, unless told otherwise. */
+const endReached = async (offset = 1200) => {
+  fireEvent.scroll(list(), scrollEventAt(offset));
   fireEvent(list(), 'endReached');
   await settle();
 };
@@ -65,6 +67,13 @@ test.each([
   },
 );
 
+test('a list whose end is reached at its top, barely longer than its window, never shows the button there', async () => {
+  await renderNotifications([pagedRoute(routeUrls.notifications, notifications(30), 10)]);
+  await endReached(40);
+  expect(listedMessages()).toHaveLength(20);
+  expect(screen.queryByTestId('scroll-top')).toBeNull();
+});
+
 test('scrolling back to 300 keeps the button, to 299 hides it; pressing it scrolls to the top', async () => {
   await renderNotifications([pagedRoute(routeUrls.notifications, notifications(30), 10)]);
   await endReached();
@@ -80,7 +89,7 @@ test('scrolling back to 300 keeps the button, to 299 hides it; pressing it scrol
   expect(screen.queryByTestId('scroll-top')).toBeNull();
 });
 
-test('a refresh whose request fails keeps the list and stops the indicator', async () => {
+test('a refresh whose request fails keeps the list, stops the indicator and says why', async () => {
   await renderNotifications([pagedRoute(routeUrls.notifications, notifications(10), 10)]);
   shop.on({ url: routeUrls.notifications, reply: { networkError: true } });
   pullToRefresh('notifications-list');
@@ -88,6 +97,18 @@ test('a refresh whose request fails keeps the list and stops the indicator', asy
   await settle();
   expect(listedMessages()).toHaveLength(10);
   expect(screen.UNSAFE_getByType(FlatList).props.refreshing).toBe(false);
+  expect(screen.getByTestId('message-bar')).toHaveTextContent(/^Cannot reach the shop/);
+});
+
+test('an empty list that then fails to refresh says why in place of the empty view', async () => {
+  await renderNotifications([pagedRoute(routeUrls.notifications, [], 10)]);
+  expect(screen.getByTestId('empty-list')).toBeOnTheScreen();
+  shop.on({ url: routeUrls.notifications, reply: { status: 429, json: { message: 'Slow down' } } });
+  pullToRefresh('notifications-list');
+  await settle();
+  expect(screen.queryByTestId('empty-list')).toBeNull();
+  expect(screen.getByTestId('list-failed')).toHaveTextContent(/^The shop is holding requests back/);
+  expect(screen.queryByTestId('message-bar')).toBeNull();
 });
 
 test('a page that answers after a refresh is dropped', async () => {

@@ -4,6 +4,7 @@ import { fetchNotificationPage, type NotificationRecord } from '../../net';
 import {
   EmptyListView,
   ListFooterSpinner,
+  ListFailureNotice,
   ScrollTopButton,
   usePagedList,
   useTheme,
@@ -36,7 +37,12 @@ export function NotificationsScreen() {
         keyExtractor={notificationKey}
         renderItem={renderNotification}
         showsVerticalScrollIndicator
-        ListHeaderComponent={<SignInRefusedNotice listRefused={list.signInRefused} />}
+        ListHeaderComponent={
+          <>
+            <SignInRefusedNotice listRefused={list.signInRefused} />
+            <ListFailureNotice {...list} />
+          </>
+        }
         // The cards hold nothing to focus: the list itself takes focus, so a keyboard can scroll it.
         tabIndex={0}
         ListEmptyComponent={list.showEmptyView ? <EmptyListView /> : undefined}

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
 import { appTextStyle } from '../../config';
-import { textAlignEnd, touchSlop, useTheme } from '../../ui';
+import { textAlignEnd, textAlignStart, touchSlop, useTheme } from '../../ui';
 
 // The four kinds of line the detail screen is built from, and its wide buttons.
 
@@ -97,6 +97,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     marginTop: 8,
     marginBottom: 4,
+    textAlign: textAlignStart,
   },
   row: {
     flexDirection: 'row',
@@ -104,7 +105,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
-  rowText: { fontFamily: appTextStyle.fontFamily, fontSize: appTextStyle.mediumSize },
+  rowText: {
+    fontFamily: appTextStyle.fontFamily,
+    fontSize: appTextStyle.mediumSize,
+    textAlign: textAlignStart,
+  },
   value: { flexShrink: 1, marginStart: 12, textAlign: textAlignEnd },
   bold: { fontWeight: 'bold' },
   plain: {
@@ -113,6 +118,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     marginHorizontal: 12,
     marginVertical: 4,
+    textAlign: textAlignStart,
   },
   divider: { height: StyleSheet.hairlineWidth, marginTop: 8 },
   button: {

@@ -4,7 +4,14 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appTextStyle } from '../../config';
 import { productPlaceholderImage } from '../../images';
 import { displayText, type DeliveryRecord } from '../../net';
-import { formatServerDateTime, textOf, useLanguage, useLeftToRightValue, useTheme } from '../../ui';
+import {
+  formatServerDateTime,
+  textAlignStart,
+  textOf,
+  useLanguage,
+  useLeftToRightValue,
+  useTheme,
+} from '../../ui';
 import type { OrderDetailRouteProp } from '../navigation';
 import { CustomerSection } from './CustomerSection';
 import { Divider, LabelValueRow, PlainLine, SectionHeading } from './DetailLines';
@@ -118,10 +125,15 @@ const styles = StyleSheet.create({
   product: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, marginVertical: 4 },
   productImage: { width: 50, height: 50 },
   productText: { marginStart: 10, flexShrink: 1 },
-  productLine: { fontFamily: appTextStyle.fontFamily, fontSize: appTextStyle.largeSize },
+  productLine: {
+    fontFamily: appTextStyle.fontFamily,
+    fontSize: appTextStyle.largeSize,
+    textAlign: textAlignStart,
+  },
   paymentMethod: {
     fontFamily: appTextStyle.fontFamily,
     fontSize: appTextStyle.mediumSize,
     marginHorizontal: 12,
+    textAlign: textAlignStart,
   },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, FlatList, type AlertButton } from 'react-native';
 
-import { installFakeShop, type FakeShop } from '../../../jest/fakeFetch';
+import { installFakeShop, type FakeReply, type FakeShop } from '../../../jest/fakeFetch';
 import { goBack, pullToRefresh, renderStack, settle } from '../../../jest/renderScreen';
 import {
   heldRoute,
@@ -23,6 +23,7 @@ import {
 import { GATHERING_PAGE_CAP, GATHERING_PAGE_SIZE } from '../../work/dashboardFigures/gathering';
 import { forgetMissingCountingRoute } from '../../work/dashboardFigures/startStatistics';
 import { OrdersScreen } from './OrdersScreen';
+import { NO_FIGURE } from './StatisticsCard';
 
 let shop: FakeShop;
 afterEach(() => shop.restore());
@@ -350,3 +351,126 @@ test.each([401, 403] as const)(
     expect(screen.queryByTestId('empty-list')).toBeNull();
   },
 );
+
+describe('a load that fails never reads as "no work"', () => {
+  const html: FakeReply = { text: '<html><body>Briefly unavailable</body></html>' };
+  const reasons: [string, FakeReply, RegExp][] = [
+    ['no connection', { networkError: true }, /^Cannot reach the shop\. Check your internet/],
+    ['a web page', html, /^The shop answered, but not as the courier app expects\./],
+    [
+      'a server error',
+      { status: 500, json: { code: 'internal_server_error', message: 'Critical', data: null } },
+      /^The shop answered, but not as the courier app expects\./,
+    ],
+    ['too many requests', { status: 429, text: 'Slow down' }, /^The shop is holding requests back/],
+  ];
+  const failing = (reply: FakeReply) => [
+    { method: 'GET', url: routeUrls.pending, reply },
+    { method: 'GET', url: routeUrls.all, reply },
+  ];
+  const shownFigures = () => [shownTotal(), ...ringValues()];
+
+  test.each(reasons)(
+    'the first load fails (%s): the list says why and offers to try again; the card shows no figures',
+    async (_case, reply, notice) => {
+      renderOrders(failing(reply));
+      await settle();
+      expect(screen.getByTestId('list-failed')).toHaveTextContent(notice);
+      expect(screen.queryByTestId('empty-list')).toBeNull();
+      expect(shownFigures()).toEqual([NO_FIGURE, NO_FIGURE, NO_FIGURE]);
+      // The list has said why; the card does not say it again.
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+
+      shop.routes.splice(0, 2, ...servedFrom(deliveries(3), deliveries(4)));
+      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      await settle();
+      expect(screen.queryByTestId('list-failed')).toBeNull();
+      expect(screen.getByTestId('delivery-row-3')).toBeOnTheScreen();
+      expect(shownFigures()).toEqual([4, 100, 0]);
+    },
+  );
+
+  test('the button spins while it tries again', async () => {
+    const pending = heldRoute(routeUrls.pending);
+    renderOrders([pending.route, pagedRoute(routeUrls.all, [], GATHERING_PAGE_SIZE)]);
+    await settle();
+    await act(async () => pending.held[0]!.release({ networkError: true }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(screen.getByTestId('list-try-again')).toBeBusy();
+    await act(async () => pending.held[1]!.release({ json: [] }));
+    expect(screen.getByTestId('empty-list')).toBeOnTheScreen();
+  });
+
+  test.each(reasons)(
+    'a refresh fails (%s): the rows and the figures stay, and the message bar says why',
+    async (_case, reply, notice) => {
+      renderOrders(servedFrom(deliveries(3), deliveries(4)));
+      await settle();
+      shop.routes.unshift(...failing(reply));
+      pullToRefresh('orders-list');
+      await settle();
+      expect(screen.getByTestId('message-bar')).toHaveTextContent(notice);
+      expect(screen.getByTestId('delivery-row-3')).toBeOnTheScreen();
+      expect(shownFigures()).toEqual([4, 100, 0]);
+      expect(screen.queryByTestId('list-failed')).toBeNull();
+    },
+  );
+
+  test('a gathering that stops halfway goes back to the figures it replaced, and says why', async () => {
+    let failFrom = Infinity;
+    renderOrders([
+      pagedRoute(routeUrls.pending, deliveries(3), 10),
+      {
+        method: 'GET',
+        url: routeUrls.all,
+        reply: (request) =>
+          pageOf(request) >= failFrom
+            ? { networkError: true }
+            : { json: slicePage(deliveries(150), pageOf(request), GATHERING_PAGE_SIZE) },
+      },
+    ]);
+    await settle();
+    expect(shownFigures()).toEqual([150, 100, 0]);
+
+    failFrom = 2;
+    pullToRefresh('orders-list');
+    await settle();
+    expect(requestsTo(routeUrls.all).map(pageOf)).toEqual([1, 2, 1, 2]);
+    expect(shownFigures()).toEqual([150, 100, 0]);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(/^Cannot reach the shop/);
+  });
+
+  test('the list loads and the first gathering fails: rows, no figures, and the reason on the message bar', async () => {
+    renderOrders([
+      pagedRoute(routeUrls.pending, deliveries(3), 10),
+      { method: 'GET', url: routeUrls.all, reply: { status: 429, text: '' } },
+    ]);
+    await settle();
+    expect(screen.getByTestId('delivery-row-1')).toBeOnTheScreen();
+    expect(shownFigures()).toEqual([NO_FIGURE, NO_FIGURE, NO_FIGURE]);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(/^The shop is holding requests/);
+  });
+
+  test('before anything is counted the card shows no figures, never 0', async () => {
+    const all = heldRoute(routeUrls.all);
+    renderOrders([pagedRoute(routeUrls.pending, [], 10), all.route]);
+    await settle();
+    expect(shownFigures()).toEqual([NO_FIGURE, NO_FIGURE, NO_FIGURE]);
+    // A count still climbing shows its total, but no shares yet.
+    await act(async () => all.held[0]!.release({ json: deliveries(GATHERING_PAGE_SIZE) }));
+    expect(shownFigures()).toEqual([GATHERING_PAGE_SIZE, NO_FIGURE, NO_FIGURE]);
+    await act(async () => all.held[1]!.release({ json: [] }));
+    expect(shownFigures()).toEqual([GATHERING_PAGE_SIZE, 100, 0]);
+  });
+
+  test.each<[string, FakeReply]>([
+    ['a web page', { status: 401, text: '<html>Forbidden</html>' }],
+    ['JSON that is no error object', { status: 403, json: { error: 'forbidden' } }],
+  ])('a refusal with %s takes the sign-in-again path', async (_case, reply) => {
+    renderOrders(failing(reply));
+    await settle();
+    expect(screen.getByTestId('sign-in-refused')).toBeOnTheScreen();
+    expect(screen.queryByTestId('list-failed')).toBeNull();
+    expect(screen.queryByTestId('empty-list')).toBeNull();
+  });
+});

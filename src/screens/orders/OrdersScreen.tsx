@@ -1,51 +1,50 @@
-import { createContext, useContext, useMemo } from 'react';
+import { createContext, useContext, useMemo, useState } from 'react';
 import { FlatList, StatusBar, StyleSheet, View } from 'react-native';
 
-import { fetchPendingPage } from '../../net';
+import { fetchPendingPage, type ListFailure } from '../../net';
 import { useAppStore } from '../../state';
 import {
-  createWatchedValue,
   deliveryListProps,
   EmptyListView,
   ListFooterSpinner,
+  ListFailureNotice,
   ScrollTopButton,
   usePagedList,
   useDeliveryRowRenderer,
   useTheme,
   windowedListProps,
+  type ListFailureState,
   type WatchedValue,
 } from '../../ui';
 import {
   adoptFirstPendingPage,
   adoptGathering,
-  noFigures,
   useStatisticsGathering,
   type StatisticsFigures,
 } from '../../work/dashboardFigures';
 import { useRefreshWhenMarkingsAnswered, WaitingToSendMark } from '../../work/markings';
 import { SignInRefusedNotice } from '../../work/session';
 import { StatisticsCard } from './StatisticsCard';
+import { useFiguresFailureNotice } from './useFiguresFailureNotice';
 
 interface ListHeaderState {
-  figures: WatchedValue<StatisticsFigures>;
+  figures: WatchedValue<StatisticsFigures | null>;
   showEmptyView: boolean;
   signInRefused: boolean;
+  failure: ListFailureState;
 }
 
 // Handed down by context, so that the list's own props stay the same and the list and its rows are left as
 // they are. The card watches its figures itself: a statistics page redraws the card alone.
-const ListHeaderContext = createContext<ListHeaderState>({
-  figures: createWatchedValue(noFigures),
-  showEmptyView: false,
-  signInRefused: false,
-});
+const ListHeaderContext = createContext<ListHeaderState | null>(null);
 
 function OrdersListHeader() {
-  const { showEmptyView, signInRefused, figures } = useContext(ListHeaderContext);
+  const { showEmptyView, signInRefused, failure, figures } = useContext(ListHeaderContext)!;
   return (
     <>
       <StatisticsCard figures={figures} />
       <SignInRefusedNotice listRefused={signInRefused} />
+      <ListFailureNotice {...failure} />
       {showEmptyView ? <EmptyListView /> : null}
     </>
   );
@@ -57,18 +56,37 @@ export function OrdersScreen() {
   const store = useAppStore();
   // Paging leaves the card alone: the total does not change by scrolling, only by a refresh. The first load
   // and the first gathering take over what the sign-in or the start already asked for.
-  const { figures, gather } = useStatisticsGathering(() => adoptGathering(store));
+  const [figuresFailure, setFiguresFailure] = useState<ListFailure | null>(null);
+  const { figures, gather } = useStatisticsGathering(
+    () => adoptGathering(store),
+    setFiguresFailure,
+  );
   const list = usePagedList(fetchPendingPage, {
     onRefresh: gather,
     adoptFirstPage: () => adoptFirstPendingPage(store),
   });
+  useFiguresFailureNotice(figuresFailure, setFiguresFailure, list);
   useRefreshWhenMarkingsAnswered(list.refreshList);
 
   const renderItem = useDeliveryRowRenderer(list.refreshList, { mark: WaitingToSendMark });
-  const { showEmptyView, signInRefused, loadingMore } = list;
+  const { showEmptyView, signInRefused, failedWithNothingListed, refreshing, loadingMore } = list;
+  const { refreshList } = list;
   const header = useMemo(
-    () => ({ figures, showEmptyView, signInRefused }),
-    [figures, showEmptyView, signInRefused],
+    () => ({
+      figures,
+      showEmptyView,
+      signInRefused,
+      failure: { failedWithNothingListed, refreshList, refreshing, loadingMore },
+    }),
+    [
+      figures,
+      showEmptyView,
+      signInRefused,
+      failedWithNothingListed,
+      refreshList,
+      refreshing,
+      loadingMore,
+    ],
   );
   const footer = useMemo(() => <ListFooterSpinner loading={loadingMore} />, [loadingMore]);
 

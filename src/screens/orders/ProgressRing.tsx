@@ -8,8 +8,10 @@ export interface ProgressRingProps {
   /** Outer radius: the ring's outer edge. */
   radius: number;
   width: number;
-  /** 0 to 100; shown as a bare number in the middle. */
-  value: number;
+  /** 0 to 100, shown as a bare number in the middle; null when not known, which fills nothing. */
+  value: number | null;
+  /** Shown in the middle in place of an unknown value. */
+  unknownText: string;
   colour: string;
   unfilledColour: string;
   innerColour: string;
@@ -30,18 +32,19 @@ export const ProgressRing = memo(function ProgressRing({
   textColour,
   label,
   testID,
+  unknownText,
 }: ProgressRingProps) {
   const size = radius * 2;
   // The stroke is centred on its circle, so the circle runs half a width inside the outer edge.
   const strokeRadius = radius - width / 2;
   const circumference = 2 * Math.PI * strokeRadius;
-  const filled = Math.min(Math.max(value, 0), 100) / 100;
+  const filled = value === null ? 0 : Math.min(Math.max(value, 0), 100) / 100;
   return (
     <View
       testID={testID}
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: value }}
+      accessibilityValue={value === null ? undefined : { min: 0, max: 100, now: value }}
       style={{ width: size, height: size }}
     >
       <Svg width={size} height={size}>
@@ -67,7 +70,7 @@ export const ProgressRing = memo(function ProgressRing({
       </Svg>
       <View style={styles.centre} pointerEvents="none">
         <Text testID={`${testID}-value`} style={[styles.value, { color: textColour }]}>
-          {value}
+          {value ?? unknownText}
         </Text>
       </View>
     </View>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { appTextStyle } from '../../config';
 import {
   mutedColour,
+  textAlignStart,
   textOf,
   useLanguage,
   useLeftToRightValue,
@@ -25,9 +26,14 @@ const ringColours = {
 const RING_RADIUS = 35;
 const RING_WIDTH = 6;
 
+/** Stands for a figure nobody has counted: the card never shows a 0 it does not know. */
+export const NO_FIGURE = '\u2013';
+
 /** The card draws itself again for every statistics page; nothing around it does. */
-export function StatisticsCard({ figures }: { figures: WatchedValue<StatisticsFigures> }) {
-  const { total, pendingPercent, deliveredPercent } = useWatchedValue(figures);
+export function StatisticsCard({ figures }: { figures: WatchedValue<StatisticsFigures | null> }) {
+  const shown = useWatchedValue(figures);
+  const pendingPercent = shown?.pendingPercent ?? null;
+  const deliveredPercent = shown?.deliveredPercent ?? null;
   const theme = useTheme();
   const language = useLanguage();
   const leftToRight = useLeftToRightValue();
@@ -36,7 +42,7 @@ export function StatisticsCard({ figures }: { figures: WatchedValue<StatisticsFi
     pending: textOf(language, 'Remaning Orders'),
     delivered: textOf(language, 'Deliverd Orders'),
   };
-  const ring = (kind: 'pending' | 'delivered', value: number) => (
+  const ring = (kind: 'pending' | 'delivered', value: number | null) => (
     <ProgressRing
       testID={`ring-${kind}`}
       label={labels[kind]}
@@ -47,13 +53,14 @@ export function StatisticsCard({ figures }: { figures: WatchedValue<StatisticsFi
       unfilledColour={ringColours.unfilled}
       innerColour={ringColours.inner}
       textColour={theme.cardTextColor}
+      unknownText={NO_FIGURE}
     />
   );
   return (
     <View style={[styles.card, { backgroundColor: theme.primaryBackgroundColor }]}>
       <View style={styles.summary}>
         <Text testID="stats-total" style={[styles.total, { color: theme.primary }]}>
-          {total}
+          {shown === null ? NO_FIGURE : shown.total}
         </Text>
         <Text style={[styles.caption, { color: theme.textColor }]}>
           {textOf(language, 'Total Orders')}
@@ -88,11 +95,13 @@ const styles = StyleSheet.create({
     fontFamily: appTextStyle.fontFamily,
     fontSize: appTextStyle.largeSize * 3,
     fontWeight: 'bold',
+    textAlign: textAlignStart,
   },
   caption: {
     fontFamily: appTextStyle.fontFamily,
     fontSize: appTextStyle.mediumSize,
     marginTop: 2,
+    textAlign: textAlignStart,
   },
   // Both columns give way to large text, the labels wrapping beside their rings.
   rings: { alignItems: 'flex-end', flexShrink: 1 },
@@ -103,5 +112,6 @@ const styles = StyleSheet.create({
     fontSize: appTextStyle.mediumSize,
     fontWeight: 'bold',
     marginEnd: 8,
+    textAlign: textAlignStart,
   },
 });

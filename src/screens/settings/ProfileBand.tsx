@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { appTextStyle, type Theme } from '../../config';
 import { avatarImage } from '../../images';
 import { useAppSelector } from '../../state';
-import { useTheme } from '../../ui';
+import { textAlignStart, useTheme } from '../../ui';
 import { profileLines } from './profileLines';
 
 const AVATAR = 50;
@@ -20,6 +20,7 @@ export const ProfileBand = memo(function ProfileBand() {
     <View style={styles.band} testID="settings-profile">
       {/* The same picture for everyone: the name beside it says who it is. */}
       <Image
+        testID="settings-avatar"
         source={avatarImage}
         style={fixed.avatar}
         accessibilityIgnoresInvertColors
@@ -52,12 +53,14 @@ const themedStyles = (theme: Theme) =>
       fontFamily: appTextStyle.fontFamily,
       fontSize: appTextStyle.largeSize + 2,
       fontWeight: '600',
+      textAlign: textAlignStart,
     },
     email: {
       color: theme.textTintColor,
       fontFamily: appTextStyle.fontFamily,
       fontSize: appTextStyle.smallSize,
       marginTop: 2,
+      textAlign: textAlignStart,
     },
   });
 

@@ -3,7 +3,7 @@ import { memo, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { appTextStyle } from '../../config';
-import { useTheme } from '../../ui';
+import { noNarrowerThanAWord, textAlignStart, useTheme, wholeWords } from '../../ui';
 
 interface SettingsRowProps {
   glyph: ComponentProps<typeof Ionicons>['name'];
@@ -35,10 +35,10 @@ export const SettingsRow = memo(function SettingsRow({
   const content = (
     <>
       <Ionicons name={glyph} size={20} color={theme.textColor} aria-hidden />
-      <View style={styles.texts}>
-        <Text style={[styles.label, { color: theme.textColor }]}>{label}</Text>
+      <View style={[styles.texts, noNarrowerThanAWord]}>
+        <Text style={[styles.label, wholeWords, { color: theme.textColor }]}>{label}</Text>
         {note !== undefined ? (
-          <Text style={[styles.note, { color: theme.textColor }]}>{note}</Text>
+          <Text style={[styles.note, wholeWords, { color: theme.textColor }]}>{note}</Text>
         ) : null}
       </View>
       {end}
@@ -70,13 +70,16 @@ const styles = StyleSheet.create({
     minHeight: 50,
     marginTop: 10,
     paddingHorizontal: 14,
+    paddingVertical: 6,
     flexDirection: 'row',
+    // At large text the control at the end moves under the label rather than cut its words apart.
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     borderRadius: appTextStyle.customRadius,
   },
   texts: { flex: 1, paddingVertical: 8 },
-  label: { fontSize: 13 },
-  note: { fontSize: appTextStyle.smallSize, marginTop: 2 },
+  label: { fontSize: 13, textAlign: textAlignStart },
+  note: { fontSize: appTextStyle.smallSize, marginTop: 2, textAlign: textAlignStart },
   pressed: { opacity: 0.7 },
 });

@@ -1,13 +1,18 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the started app loads its modules afresh (see
    renderApp); its React Native, expo and storage are reached through require() once it runs */
-import type { FakeRoute } from '../../../jest/fakeFetch';
+import type { AlertButton } from 'react-native';
+
+import type { FakeReply, FakeRoute } from '../../../jest/fakeFetch';
 import {
   customer,
+  deviceCredential,
   KEYCHAIN_ITEM,
   renderApp,
+  signedInWithDeviceCredential,
   stackHeaders,
   tabBarStyle,
 } from '../../../jest/renderApp';
+import { routeUrls, signInRefusal } from '../../../jest/shopRecords';
 import { appDarkTheme, appLightTheme, type Theme } from '../../config';
 import { profileLines } from './profileLines';
 
@@ -25,6 +30,7 @@ jest.mock('expo', () => ({
 const mockStoredAtRestart = new Map<string, unknown>();
 
 const SETTINGS = 'GET /wp-json/api/xv_settings/app_all_settings';
+const SIGN_OUT = 'POST /wp-json/api/xv_user/sign_out';
 const credentials = { userName: 'ann@velmora.test', password: 'secret' };
 const darkConfig = { isDarkMode: true, themeStyle: appDarkTheme };
 const signInRoutes: FakeRoute[] = [
@@ -226,6 +232,8 @@ test('log out: the login screen in the theme last chosen, the credentials forgot
   });
   await app.state.persistor.flush();
   expect(app.keychain.has(KEYCHAIN_ITEM)).toBe(false);
+  // The typed pair is nothing the shop could revoke: it is not sent anywhere for log out.
+  expect(app.timeline).not.toContain(SIGN_OUT);
 
   app.rtl.fireEvent.changeText(app.screen.getByTestId('login-username'), 'ann@velmora.test');
   app.rtl.fireEvent.changeText(app.screen.getByTestId('login-password'), 'secret');
@@ -236,5 +244,169 @@ test('log out: the login screen in the theme last chosen, the credentials forgot
   expect(await app.screen.findByTestId('settings-mode-switch')).not.toBeChecked();
   expect(app.timeline.filter((entry) => entry === SETTINGS)).toHaveLength(1);
   await app.state.persistor.flush();
-  expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual(credentials);
+  expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual({
+    ...credentials,
+    kind: 'accountPassword',
+  });
+});
+
+describe('log out with a device credential', () => {
+  const signOutRoute = (reply: FakeRoute['reply']): FakeRoute => ({
+    method: 'POST',
+    url: '/wp-json/api/xv_user/sign_out',
+    reply,
+  });
+
+  async function logOutWith(reply: FakeRoute['reply']) {
+    const app = await renderApp({
+      ...signedInWithDeviceCredential,
+      routes: [signOutRoute(reply)],
+    });
+    app.rtl.fireEvent.press(await app.screen.findByTestId('tab-settings'));
+    app.rtl.fireEvent.press(await app.screen.findByRole('button', { name: 'Log Out' }));
+    return app;
+  }
+
+  test('the shop is asked to revoke it, with it, and then it is forgotten', async () => {
+    const app = await logOutWith({ json: { revoked: true } });
+
+    await app.screen.findByTestId('login-button');
+    expect(
+      app.timeline.filter((entry) => [SIGN_OUT, 'action REMOVE_USER'].includes(entry)),
+    ).toEqual([SIGN_OUT, 'action REMOVE_USER']);
+    const signOut = app.shop.requests.find((request) => request.url.endsWith('/sign_out'));
+    expect(signOut?.headers.Authorization).toBe(
+      `Basic ${Buffer.from(`${deviceCredential.userName}:${deviceCredential.password}`).toString('base64')}`,
+    );
+    await app.state.persistor.flush();
+    expect(app.keychain.has(KEYCHAIN_ITEM)).toBe(false);
+    expect(app.store.getState().appConfig.yourVendorPasswordString).toBe('');
+  });
+
+  test.each<[string, FakeReply]>([
+    ['no connection', { networkError: true }],
+    ['a server error', { status: 500, json: { code: 'internal_server_error', message: 'x' } }],
+  ])('a revocation that fails (%s) still signs out at once', async (_case, reply) => {
+    const app = await logOutWith(reply);
+
+    expect(await app.screen.findByTestId('login-button')).toBeOnTheScreen();
+    await app.state.persistor.flush();
+    expect(app.keychain.has(KEYCHAIN_ITEM)).toBe(false);
+    expect(app.store.getState().userData.user).toEqual({});
+  });
+
+  test('the courier does not wait for the shop’s answer', async () => {
+    let answer = (_reply: FakeReply) => {};
+    const app = await logOutWith(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
+
+    expect(await app.screen.findByTestId('login-button')).toBeOnTheScreen();
+    await app.state.persistor.flush();
+    expect(app.keychain.has(KEYCHAIN_ITEM)).toBe(false);
+    await app.rtl.act(async () => answer({ json: { revoked: true } }));
+    expect(app.screen.getByTestId('login-button')).toBeOnTheScreen();
+  });
+});
+
+describe('the shop, in a build that serves any shop', () => {
+  const shopUrl = 'https://shop.example.com';
+  const storage = () => {
+    const module = require('@react-native-async-storage/async-storage');
+    return module.default ?? module;
+  };
+  const waiting = [{ deliveryId: 57, orderId: 1057 }];
+  const markingNeverAnswered: FakeRoute = {
+    method: 'POST',
+    url: routeUrls.statusUpdate,
+    reply: { networkError: true },
+  };
+
+  /** Signed in at the shop with a marking waiting, on Settings; `Alert.alert` watched for the question. */
+  async function withMarkingWaiting(refused = false) {
+    const refusal: FakeRoute = { method: 'GET', url: routeUrls.pending, reply: signInRefusal(401) };
+    const app = await renderApp({
+      asksForShop: true,
+      stored: { userData: { user: customer }, config: { shopUrl }, 'outbox:4': waiting },
+      credentials,
+      routes: refused ? [markingNeverAnswered, refusal] : [markingNeverAnswered],
+    });
+    if (refused) await app.screen.findByTestId('sign-in-refused');
+    const alert = jest.spyOn(require('react-native').Alert, 'alert');
+    app.rtl.fireEvent.press(await app.screen.findByTestId('tab-settings'));
+    app.rtl.fireEvent.press(await app.screen.findByTestId('settings-change-shop'));
+    await app.rtl.waitFor(() => expect(alert).toHaveBeenCalled());
+    const [title, , buttons] = alert.mock.calls.at(-1) as [string, string, AlertButton[]];
+    return { app, title, buttons };
+  }
+
+  test('with a marking waiting, Change shop asks as log out does: staying keeps the shop, the sign-in and the marking', async () => {
+    const { app, title, buttons } = await withMarkingWaiting();
+    expect(title).toBe('Markings not sent yet');
+    await app.rtl.act(async () => buttons[0]!.onPress?.());
+
+    expect(app.screen.getByTestId('settings-shop-row')).toBeOnTheScreen();
+    expect(app.store.getState().appConfig).toMatchObject({
+      shopUrl,
+      yourVendorPasswordString: credentials.password,
+    });
+    expect(JSON.parse(await storage().getItem('outbox:4'))).toEqual(waiting);
+  });
+
+  test('going on drops the marking, says so, and forgets the shop', async () => {
+    const { app, buttons } = await withMarkingWaiting();
+    await app.rtl.act(async () => buttons[1]!.onPress?.());
+
+    await app.screen.findByTestId('login-shop-address');
+    expect(app.screen.getByTestId('message-bar')).toHaveTextContent(
+      /^Never sent to the shop, and dropped at log out/,
+    );
+    expect(app.store.getState().appConfig.shopUrl).toBe('');
+    await app.rtl.waitFor(async () => expect(await storage().getItem('outbox:4')).toBeNull());
+  });
+
+  test('after the shop refused the sign-in it asks too: the marking cannot wait for a shop left behind', async () => {
+    const { title } = await withMarkingWaiting(true);
+    expect(title).toBe('Markings not sent yet');
+  });
+
+  test("Change shop signs out as log out does, then forgets the shop, its settings and its couriers' items", async () => {
+    const app = await renderApp({
+      asksForShop: true,
+      stored: {
+        userData: { user: customer },
+        config: { shopUrl, isDarkMode: true, themeStyle: appDarkTheme },
+        'outbox:9': [{ deliveryId: 81 }],
+        'notificationsSeen:4': { created: '2024-03-05 21:07:09', sameSecond: 1 },
+        unrelated: { kept: true },
+      },
+      credentials,
+    });
+    app.rtl.fireEvent.press(await app.screen.findByTestId('tab-settings'));
+    expect(await app.screen.findByTestId('settings-shop-row')).toHaveTextContent(
+      'Shopshop.example.com',
+      { exact: false },
+    );
+    expect(app.store.getState().settingsCall.settings).not.toEqual({});
+
+    app.rtl.fireEvent.press(app.screen.getByRole('button', { name: 'Change shop' }));
+
+    await app.screen.findByTestId('login-shop-address');
+    const { appConfig, settingsCall, userData } = app.store.getState();
+    expect(userData.user).toEqual({});
+    expect(appConfig).toMatchObject({
+      shopUrl: '',
+      yourVendorPasswordString: '',
+      isDarkMode: true,
+    });
+    expect(settingsCall.settings).toEqual({});
+    await app.state.persistor.flush();
+    expect(app.keychain.has(KEYCHAIN_ITEM)).toBe(false);
+    const keys: string[] = await storage().getAllKeys();
+    expect(keys.sort()).toEqual(['config', 'unrelated', 'userData']);
+    expect(JSON.parse(await storage().getItem('config'))).toMatchObject({ shopUrl: '' });
+  });
+
+  test('a build that names its shop has no shop row', async () => {
+    const app = await settingsScreen();
+    expect(app.screen.queryByTestId('settings-shop-row')).toBeNull();
+  });
 });

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { appTextStyle, type Theme } from '../../config';
+import { appTextStyle, buildAsksForShop, type Theme } from '../../config';
 import { setModeValue, useAppDispatch, useAppSelector } from '../../state';
 import { directionChangeNeedsRestart, textOf, useLanguage, useTheme } from '../../ui';
 import { useLogOut } from '../../work/session';
@@ -11,6 +11,7 @@ import { LanguageChoice } from './LanguageChoice';
 import { ModeSwitch } from './ModeSwitch';
 import { ProfileBand } from './ProfileBand';
 import { SettingsRow } from './SettingsRow';
+import { ShopRow } from './ShopRow';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'Settings'>;
 
@@ -57,6 +58,7 @@ export function SettingsScreen({ navigation }: Props) {
         testID="settings-language-row"
         end={<LanguageChoice label={textOf(table, 'Language')} />}
       />
+      {buildAsksForShop && <ShopRow />}
       <Pressable
         testID="settings-logout"
         accessibilityRole="button"

@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '../../config';
 import { useTheme } from '../appearance';
+import { textAlignStart } from '../layoutDirection';
 import type { ConfirmationButton, ShowConfirmation } from './types';
 
 // The browser has no platform dialog (react-native-web's Alert does nothing), so dialogs are drawn in the page
@@ -169,11 +170,13 @@ const styles = StyleSheet.create({
     fontSize: appTextStyle.largeSize + 2,
     fontWeight: 'bold',
     marginBottom: 8,
+    textAlign: textAlignStart,
   },
   message: {
     fontFamily: appTextStyle.fontFamily,
     fontSize: appTextStyle.largeSize,
     marginBottom: 8,
+    textAlign: textAlignStart,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 14 },

@@ -11,7 +11,7 @@ import {
 } from '../../net';
 import { textOf, useLanguage, useTheme } from '../appearance';
 import { useLeftToRightValue } from '../bidi';
-import { textAlignEnd } from '../layoutDirection';
+import { textAlignEnd, textAlignStart } from '../layoutDirection';
 import { mutedColour } from '../list/mutedColour';
 import { openMapIfKnown } from '../openMapIfKnown';
 import { touchSlop } from '../touchTarget';
@@ -188,17 +188,24 @@ function DeliveryRowContent({
 /** One delivery of the pending and the delivered lists. */
 export const DeliveryRow = memo(DeliveryRowView);
 
+// Texts line up at the row's start whatever their script: a Latin name under an Arabic label included.
 const base = {
   name: {
     fontFamily: appTextStyle.fontFamily,
     fontSize: appTextStyle.largeSize + 4,
     fontWeight: 'bold',
+    textAlign: textAlignStart,
   },
-  label: { fontFamily: appTextStyle.fontFamily, fontSize: appTextStyle.mediumSize },
+  label: {
+    fontFamily: appTextStyle.fontFamily,
+    fontSize: appTextStyle.mediumSize,
+    textAlign: textAlignStart,
+  },
   strong: {
     fontFamily: appTextStyle.fontFamily,
     fontSize: appTextStyle.largeSize,
     fontWeight: 'bold',
+    textAlign: textAlignStart,
   },
   button: { borderRadius: appTextStyle.customRadius },
   buttonText: {

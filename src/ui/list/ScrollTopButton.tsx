@@ -7,7 +7,12 @@ import { useTheme } from '../appearance';
 // No language table has a text for this glyph-only button; screen readers need one all the same.
 const accessibilityLabel = 'Scroll to top';
 
-/** Floats over the list's lower right corner while `visible`. */
+const SIZE = 48;
+const FROM_BOTTOM = 60;
+/** How far up from a list's bottom edge the button reaches, with a gap above it. */
+export const ROOM_FOR_SCROLL_TOP = FROM_BOTTOM + SIZE + 12;
+
+/** Floats over the list's lower end corner while `visible`. */
 export function ScrollTopButton({ visible, onPress }: { visible: boolean; onPress: () => void }) {
   const theme = useTheme();
   if (!visible) return null;
@@ -28,10 +33,10 @@ const styles = StyleSheet.create({
   button: {
     position: 'absolute',
     end: 25,
-    bottom: 60,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    bottom: FROM_BOTTOM,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,

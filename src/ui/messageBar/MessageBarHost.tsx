@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaInsetsContext } from 'react-native-safe-a
 import { appTextStyle, type Theme } from '../../config';
 import { textOf, useLanguage, useTheme } from '../appearance';
 import { announce } from './announce';
+import { textAlignStart } from '../layoutDirection';
 import {
   dismissMessageBar,
   shownMessageBar,
@@ -94,6 +95,7 @@ const themedStyles = (theme: Theme) =>
     text: {
       flex: 1,
       color: theme.textTintColor,
+      textAlign: textAlignStart,
       fontSize: appTextStyle.largeSize,
       paddingVertical: 14,
     },

@@ -32,7 +32,12 @@ const answer =
   (state: PagingState<number>): Event => ({
     type: 'answered',
     request: state.request as PageRequest,
-    answer: typeof entries === 'string' ? { kind: entries } : pageOf(entries),
+    answer:
+      entries === 'failed'
+        ? { kind: 'failed', reason: 'unreachable' }
+        : entries === 'signInRefused'
+          ? { kind: entries }
+          : pageOf(entries),
   });
 
 type Step = Event | ((state: PagingState<number>) => Event);
@@ -44,7 +49,8 @@ function run(start: PagingState<number>, steps: Step[]) {
   );
 }
 
-const endReached: Event = { type: 'endReached' };
+/** The end of a list scrolled well down, as a long list reaches it. */
+const endReached: Event = { type: 'endReached', offset: 1200 };
 const refresh: Event = { type: 'refresh' };
 
 test('the first showing asks for page 1 and keeps the empty view hidden', () => {
@@ -64,10 +70,22 @@ test.each<[string, PagingState<number>, Step[], Partial<PagingState<number>>]>([
     { items: rows(10), loadingMore: false, firstLoad: false },
   ],
   [
-    'a failed first load ends the first load with nothing listed',
+    'a failed first load ends the first load with nothing listed, and says why',
     initialPagingState(),
     [answer('failed')],
-    { items: [], loadingMore: false, firstLoad: false },
+    { items: [], loadingMore: false, firstLoad: false, failure: { reason: 'unreachable' } },
+  ],
+  [
+    'a page after a failure clears it',
+    initialPagingState(),
+    [answer('failed'), refresh, answer([])],
+    { items: [], failure: null, refreshing: false },
+  ],
+  [
+    'a refusal after a failure clears it',
+    listed(10),
+    [endReached, answer('failed'), refresh, answer('signInRefused')],
+    { items: rows(10), failure: null, signInRefused: true },
   ],
   [
     'end reached with 9 rows asks for page 2 and keeps the button hidden',
@@ -87,6 +105,18 @@ test.each<[string, PagingState<number>, Step[], Partial<PagingState<number>>]>([
     { page: 2, showScrollTop: true },
   ],
   [
+    'end reached at 300 shows it too',
+    listed(10),
+    [{ type: 'endReached', offset: 300 }],
+    { page: 2, showScrollTop: true },
+  ],
+  [
+    'end reached above 300, where scrolling would hide it, loads the next page but leaves it hidden',
+    listed(10),
+    [{ type: 'endReached', offset: 299 }],
+    { page: 2, loadingMore: true, showScrollTop: false },
+  ],
+  [
     'a later page is appended',
     listed(10),
     [endReached, answer(rows(3, 10))],
@@ -99,10 +129,15 @@ test.each<[string, PagingState<number>, Step[], Partial<PagingState<number>>]>([
     { items: rows(10), page: 3, request: expect.objectContaining({ page: 3 }) },
   ],
   [
-    'a failed page keeps the list, and the next end reached asks for that page again',
+    'a failed page keeps the list, says why, and the next end reached asks for that page again',
     listed(10),
     [endReached, answer('failed'), endReached],
-    { items: rows(10), page: 2, request: expect.objectContaining({ page: 2 }) },
+    {
+      items: rows(10),
+      page: 2,
+      failure: { reason: 'unreachable' },
+      request: expect.objectContaining({ page: 2 }),
+    },
   ],
   [
     'scrolling back to 299 hides the button',

@@ -1,9 +1,18 @@
+import type { ListFailure } from '../../net';
+
 /**
  * What the shop answered for one page: its entries, a refusal of the courier's stored sign-in (the list then
- * says so instead of looking empty), or nothing the list can take.
+ * says so instead of looking empty), or why there was nothing the list can take.
  */
 export type PageAnswer<T> =
-  { kind: 'page'; entries: readonly T[] } | { kind: 'signInRefused' } | { kind: 'failed' };
+  | { kind: 'page'; entries: readonly T[] }
+  | { kind: 'signInRefused' }
+  | { kind: 'failed'; reason: ListFailure };
+
+/** Why the latest load brought nothing; a new object for each failed load, so each one is told once. */
+export interface LoadFailure {
+  reason: ListFailure;
+}
 
 export type PageLoader<T> = (page: number) => Promise<PageAnswer<T>>;
 
@@ -30,6 +39,8 @@ export interface PagingState<T> {
   listedPage: number;
   /** The latest answer was a refusal of the stored sign-in; the next page that arrives clears it. */
   signInRefused: boolean;
+  /** The latest load failed, and why; the next answer that is a page or a refusal clears it. */
+  failure: LoadFailure | null;
   /**
    * Raised by every refresh. An answer to a load started under an older value is dropped, so a page asked for
    * before the refresh can never be mixed into the refreshed list, nor stop the indicators of the loads that
@@ -41,7 +52,8 @@ export interface PagingState<T> {
 
 export type PagingEvent<T> =
   | { type: 'refresh' }
-  | { type: 'endReached' }
+  /** `offset`: how far down the list is scrolled as its end is reached. */
+  | { type: 'endReached'; offset: number }
   | { type: 'scrolled'; offset: number }
   | { type: 'scrollTopPressed' }
   | { type: 'answered'; request: PageRequest; answer: PageAnswer<T> };
@@ -65,6 +77,7 @@ export function initialPagingState<T>(): PagingState<T> {
     showScrollTop: false,
     listedPage: 1,
     signInRefused: false,
+    failure: null,
     generation: 0,
     request: { page: 1, clear: false, generation: 0 },
   };
@@ -92,6 +105,7 @@ function answered<T>(
     page,
     listedPage,
     signInRefused: answer.kind === 'signInRefused',
+    failure: answer.kind === 'failed' ? { reason: answer.reason } : null,
     loadingMore: false,
     refreshing: false,
     firstLoad: false,
@@ -118,7 +132,10 @@ export function pagingReducer<T>(state: PagingState<T>, event: PagingEvent<T>): 
       const page = state.page + 1;
       return {
         ...state,
-        showScrollTop: state.items.length > SCROLL_TOP_SHOWS_ABOVE,
+        // Never where scrolling would hide it at once: a list that ends within its window, or barely past it,
+        // reaches its end at the top, where the button would only cover what is listed.
+        showScrollTop:
+          state.items.length > SCROLL_TOP_SHOWS_ABOVE && event.offset >= SCROLL_TOP_HIDES_BELOW,
         page,
         loadingMore: true,
         request: { page, clear: false, generation: state.generation },

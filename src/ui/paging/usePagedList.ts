@@ -1,6 +1,7 @@
 import {
   createElement,
   useCallback,
+  useEffect,
   useEffectEvent,
   useLayoutEffect,
   useMemo,
@@ -16,6 +17,9 @@ import type {
   RefreshControlProps,
 } from 'react-native';
 
+import type { ListFailure } from '../../net';
+import { useLanguage } from '../appearance';
+import { tellLoadFailed } from '../list/listFailureText';
 import { ListRefreshControl } from '../list/ListRefreshControl';
 import {
   initialPagingState,
@@ -55,10 +59,17 @@ export interface PagedListProps<T> {
 
 export interface PagedList<T> extends Omit<
   PagingState<T>,
-  'generation' | 'request' | 'listedPage'
+  'generation' | 'request' | 'listedPage' | 'failure'
 > {
-  /** No load has brought anything, the first one is over, and the shop did not refuse the sign-in. */
+  /** The shop answered with an empty list: the first load is over, and nothing failed or was refused. */
   showEmptyView: boolean;
+  /**
+   * Why nothing is listed, when the latest load failed with nothing to show: the list says so in place of
+   * the empty view. A load that fails while entries are shown keeps them and tells it on the message bar.
+   */
+  failedWithNothingListed: ListFailure | null;
+  /** The latest load failed, whether or not entries are shown. */
+  latestLoadFailed: boolean;
   refreshList: () => void;
   scrollToTop: () => void;
   listProps: PagedListProps<T>;
@@ -73,7 +84,10 @@ export function usePagedList<T>(
   options: PagedListOptions<T> = {},
 ): PagedList<T> {
   const [state, dispatch] = useReducer(pagingReducer<T>, undefined, initialPagingState<T>);
+  const table = useLanguage();
   const listRef = useRef<FlatList<T>>(null);
+  // Read when the end is reached; kept out of the state, so that scrolling redraws nothing.
+  const scrolledTo = useRef(0);
   // A callback rather than the ref object, so that screens never hold the ref itself.
   const attachList = useCallback((list: FlatList<T> | null) => {
     listRef.current = list;
@@ -81,12 +95,19 @@ export function usePagedList<T>(
   const started = useRef<PageRequest | null>(null);
 
   const start = useEffectEvent((request: PageRequest) => {
-    if (request.clear) options.onRefresh?.();
     const answer =
       (isFirstLoad(request) ? options.adoptFirstPage?.() : null) ?? loader(request.page);
+    // The list's page goes first, so that when both fail, the list is the first to say why.
+    if (request.clear) options.onRefresh?.();
     answer.then(
       (answer) => dispatch({ type: 'answered', request, answer }),
-      () => dispatch({ type: 'answered', request, answer: { kind: 'failed' } }),
+      // Loaders never throw; if one did, its answer could not be read.
+      () =>
+        dispatch({
+          type: 'answered',
+          request,
+          answer: { kind: 'failed', reason: 'notShopAnswer' },
+        }),
     );
   });
 
@@ -100,19 +121,30 @@ export function usePagedList<T>(
     start(request);
   }, [request]);
 
+  const { failure, items } = state;
+  const tellFailureOverEntries = useEffectEvent((reason: ListFailure) => {
+    if (items.length > 0) tellLoadFailed(table, reason);
+  });
+  useEffect(() => {
+    if (failure !== null) tellFailureOverEntries(failure.reason);
+  }, [failure]);
+
   const refreshList = useCallback(() => dispatch({ type: 'refresh' }), []);
-  const onEndReached = useCallback(() => dispatch({ type: 'endReached' }), []);
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      dispatch({ type: 'scrolled', offset: event.nativeEvent.contentOffset.y }),
+  const onEndReached = useCallback(
+    () => dispatch({ type: 'endReached', offset: scrolledTo.current }),
     [],
   );
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolledTo.current = event.nativeEvent.contentOffset.y;
+    dispatch({ type: 'scrolled', offset: scrolledTo.current });
+  }, []);
   const scrollToTop = useCallback(() => {
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
     dispatch({ type: 'scrollTopPressed' });
   }, []);
 
-  const { items, page, refreshing, loadingMore, firstLoad, showScrollTop, signInRefused } = state;
+  const { page, refreshing, loadingMore, firstLoad, showScrollTop, signInRefused } = state;
+  const nothingListed = !firstLoad && items.length === 0;
   const listProps = useMemo(
     () => ({
       ref: attachList,
@@ -136,7 +168,9 @@ export function usePagedList<T>(
     firstLoad,
     showScrollTop,
     signInRefused,
-    showEmptyView: !firstLoad && items.length === 0 && !signInRefused,
+    showEmptyView: nothingListed && !signInRefused && failure === null,
+    failedWithNothingListed: nothingListed && failure !== null ? failure.reason : null,
+    latestLoadFailed: failure !== null,
     refreshList,
     scrollToTop,
     listProps,

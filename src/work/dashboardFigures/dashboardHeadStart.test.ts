@@ -85,7 +85,7 @@ test('the gathering goes on from page to page before anyone takes it over, and a
 
   expect(await sent.gathering.pendingCount).toBeNull();
   expect(all.held).toHaveLength(3);
-  expect(sent.gathering.figures.get().total).toBe(2 * GATHERING_PAGE_SIZE);
+  expect(sent.gathering.figures.get()?.total).toBe(2 * GATHERING_PAGE_SIZE);
 });
 
 test.each<[string, (store: AppStore) => void]>([

@@ -1,4 +1,9 @@
-import { displayText, fetchAllDeliveriesPage, type CountedDelivery } from '../../net';
+import {
+  displayText,
+  fetchAllDeliveriesPage,
+  type CountedDelivery,
+  type ListFailure,
+} from '../../net';
 import { createWatchedValue, type WatchedValue } from '../../ui';
 import {
   computeStatistics,
@@ -16,9 +21,12 @@ export const GATHERING_PAGE_SIZE = 99;
 export const GATHERING_PAGE_CAP = 200;
 
 /** What the dashboard's card shows. */
-export interface StatisticsFigures extends DeliveryStatistics {
+export interface StatisticsFigures {
   /** Every delivery counted so far: while a gathering runs, it climbs page by page. */
   total: number;
+  /** Null until a gathering has counted every page: shares of a count still climbing would be wrong. */
+  pendingPercent: DeliveryStatistics['pendingPercent'] | null;
+  deliveredPercent: DeliveryStatistics['deliveredPercent'] | null;
   /** Counted by the shop's counting route rather than gathered page by page. */
   countedByShop: boolean;
 }
@@ -29,18 +37,19 @@ const idsOf = (entries: readonly CountedDelivery[]) =>
 const sameIds = (ids: readonly string[], previous: readonly string[]) =>
   ids.length === previous.length && ids.every((id, index) => id === previous[index]);
 
-export const noFigures: StatisticsFigures = {
-  total: 0,
-  ...computeStatistics(noDeliveries),
-  countedByShop: false,
-};
+const noShares = { pendingPercent: null, deliveredPercent: null, countedByShop: false };
 
 /** The card's figures on their way, counted by the shop in one request or gathered page by page. */
 export interface Gathering {
-  /** The card's figures: a gathering's total climbs page by page, the shares are set once all is counted. */
-  readonly figures: WatchedValue<StatisticsFigures>;
+  /**
+   * The card's figures: a gathering's total climbs page by page, the shares are set once all is counted.
+   * Null while nothing is known: the card then shows no figures, never a 0 it has not counted.
+   */
+  readonly figures: WatchedValue<StatisticsFigures | null>;
   /** How many are pending, once all is counted; null when it ended before that. */
   readonly pendingCount: Promise<number | null>;
+  /** Why a page brought nothing to count; null when every page was counted, or the gathering was stopped. */
+  readonly failure: Promise<ListFailure | null>;
   /** Asks for nothing more and drops the answers still to come. */
   stop(): void;
 }
@@ -48,21 +57,26 @@ export interface Gathering {
 /**
  * Gathers every delivery of the courier, a page at a time and the next only after a full one, for the
  * dashboard's card and the Orders tab's badge. Only counts are kept, never the records. It ends when it is
- * stopped, at a refused page (the card stays as it stands), when a page repeats the one before it (a shop
- * that ignores `page`), and at the page cap. Nothing here waits for a screen: the dashboard may start one
- * before it is drawn. A refresh's gathering starts from the figures the card shows, which stay until its
- * first page replaces the total, and stay whole when that page is refused.
+ * stopped, at a page that brings nothing to count, when a page repeats the one before it (a shop that
+ * ignores `page`), and at the page cap. Nothing here waits for a screen: the dashboard may start one before
+ * it is drawn. A refresh's gathering starts from the figures the card shows, which stay until its first page
+ * replaces the total; when a page brings nothing, the card goes back to them, or to none, rather than show a
+ * count that stopped halfway.
  */
-export function startGathering(shownBefore: StatisticsFigures = noFigures): Gathering {
+export function startGathering(shownBefore: StatisticsFigures | null = null): Gathering {
   const figures = createWatchedValue(shownBefore);
   let stopped = false;
-  const gatherAll = async () => {
+  const gatherAll = async (): Promise<{ pending: number } | { failed: ListFailure } | null> => {
     let counts = noDeliveries;
     let previousIds: readonly string[] = [];
     let next = fetchAllDeliveriesPage(1);
     for (let page = 1; page <= GATHERING_PAGE_CAP; page += 1) {
       const reply = await next;
-      if (stopped || reply.kind !== 'page') return null;
+      if (stopped) return null;
+      if (reply.kind !== 'page') {
+        figures.set(shownBefore);
+        return reply.kind === 'failed' ? { failed: reply.reason } : null;
+      }
       const ids = idsOf(reply.entries);
       if (page > 1 && sameIds(ids, previousIds)) break;
       previousIds = ids;
@@ -70,15 +84,17 @@ export function startGathering(shownBefore: StatisticsFigures = noFigures): Gath
       const more = reply.size >= GATHERING_PAGE_SIZE && page < GATHERING_PAGE_CAP;
       // The next page is on its way before the card draws this one.
       if (more) next = fetchAllDeliveriesPage(page + 1);
-      figures.set({ ...figures.get(), total: counts.total });
+      figures.set({ ...(figures.get() ?? noShares), total: counts.total });
       if (!more) break;
     }
     figures.set({ total: counts.total, ...computeStatistics(counts), countedByShop: false });
-    return counts.pending;
+    return { pending: counts.pending };
   };
+  const ended = gatherAll();
   return {
     figures,
-    pendingCount: gatherAll(),
+    pendingCount: ended.then((end) => (end !== null && 'pending' in end ? end.pending : null)),
+    failure: ended.then((end) => (end !== null && 'failed' in end ? end.failed : null)),
     stop: () => {
       stopped = true;
     },

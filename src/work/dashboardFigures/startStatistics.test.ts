@@ -11,7 +11,7 @@ import {
   signInRefusal,
 } from '../../../jest/shopRecords';
 import { markDelivered } from '../../net';
-import { GATHERING_PAGE_SIZE, noFigures, type StatisticsFigures } from './gathering';
+import { GATHERING_PAGE_SIZE, type StatisticsFigures } from './gathering';
 import { forgetMissingCountingRoute, startStatistics } from './startStatistics';
 
 let shop: FakeShop;
@@ -145,7 +145,7 @@ describe('the figures never mix the two sources', () => {
       all.route,
     ]);
     const statistics = startStatistics(fromShop);
-    const shown: StatisticsFigures[] = [];
+    const shown: (StatisticsFigures | null)[] = [];
     statistics.figures.subscribe(() => shown.push(statistics.figures.get()));
 
     await act(async () => undefined);
@@ -199,7 +199,7 @@ test('stopped before the shop answers, it shows nothing and gathers nothing', as
   await act(async () => statistics.held[0]!.release(noRoute));
 
   expect(await started.pendingCount).toBeNull();
-  expect(started.figures.get()).toEqual(noFigures);
+  expect(started.figures.get()).toBeNull();
   expect(sentTo(routeUrls.all)).toEqual([]);
 });
 

@@ -1,7 +1,7 @@
-import { fetchDeliveryCounts } from '../../net';
+import { fetchDeliveryCounts, type ListFailure } from '../../net';
 import { createWatchedValue } from '../../ui';
 import { computeStatistics } from './computeStatistics';
-import { noFigures, startGathering, type Gathering, type StatisticsFigures } from './gathering';
+import { startGathering, type Gathering, type StatisticsFigures } from './gathering';
 
 // Found missing once, the counting route is not asked for again until the next sign-in or start: on a shop
 // without it, the gathering costs that one request more, once.
@@ -12,6 +12,8 @@ export function forgetMissingCountingRoute(): void {
   countingRouteMissing = false;
 }
 
+type Ending = { pending: number | null; failure: ListFailure | null };
+
 /**
  * The card's figures, from the companion plug-in's counting route in one request, however long the
  * courier's history. Where the shop has no such route, or answers it with anything but a count record, the
@@ -20,25 +22,25 @@ export function forgetMissingCountingRoute(): void {
  * figures counted by the shop shows its own only once it has counted everything, never a total climbing
  * beside the shop's shares.
  */
-export function startStatistics(shownBefore: StatisticsFigures = noFigures): Gathering {
+export function startStatistics(shownBefore: StatisticsFigures | null = null): Gathering {
   if (countingRouteMissing) return startGathering(shownBefore);
   const figures = createWatchedValue(shownBefore);
   let stopped = false;
   let gathering: Gathering | null = null;
 
-  const gatherInstead = async (): Promise<number | null> => {
+  const gatherInstead = async (): Promise<Ending> => {
     const started = startGathering(shownBefore);
     gathering = started;
     const show = () => figures.set(started.figures.get());
-    if (!shownBefore.countedByShop) started.figures.subscribe(show);
-    const pending = await started.pendingCount;
+    if (shownBefore?.countedByShop !== true) started.figures.subscribe(show);
+    const [pending, failure] = await Promise.all([started.pendingCount, started.failure]);
     if (pending !== null) show();
-    return pending;
+    return { pending, failure };
   };
 
-  const count = async (): Promise<number | null> => {
+  const count = async (): Promise<Ending> => {
     const reply = await fetchDeliveryCounts();
-    if (stopped) return null;
+    if (stopped) return { pending: null, failure: null };
     switch (reply.kind) {
       case 'counts':
         figures.set({
@@ -46,9 +48,9 @@ export function startStatistics(shownBefore: StatisticsFigures = noFigures): Gat
           ...computeStatistics(reply.counts),
           countedByShop: true,
         });
-        return reply.counts.pending;
+        return { pending: reply.counts.pending, failure: null };
       case 'signInRefused':
-        return null;
+        return { pending: null, failure: null };
       case 'noRoute':
         countingRouteMissing = true;
         return gatherInstead();
@@ -57,9 +59,11 @@ export function startStatistics(shownBefore: StatisticsFigures = noFigures): Gat
     }
   };
 
+  const ended = count();
   return {
     figures,
-    pendingCount: count(),
+    pendingCount: ended.then((end) => end.pending),
+    failure: ended.then((end) => end.failure),
     stop: () => {
       stopped = true;
       gathering?.stop();

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '../../config';
 import { displayText, type NumberOrText } from '../../net';
-import { textOf, useLanguage, useTheme } from '../../ui';
+import { textAlignStart, textOf, useLanguage, useTheme } from '../../ui';
 import { useOutboxMark } from './useOutbox';
 
 /**
@@ -34,5 +34,6 @@ const styles = StyleSheet.create({
     fontSize: appTextStyle.mediumSize,
     fontWeight: 'bold',
     marginStart: 4,
+    textAlign: textAlignStart,
   },
 });

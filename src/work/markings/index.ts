@@ -1,4 +1,5 @@
 export { createOutbox, ordersNamed, type Outbox } from './outbox';
+export { OUTBOX_KEY_PREFIX } from './outboxStorage';
 export {
   OutboxContext,
   useOutbox,

@@ -35,6 +35,9 @@ export function checkedEntries(stored: unknown): OutboxEntry[] {
   return [...entries.values()];
 }
 
+/** Each courier's list is kept under this and their id. */
+export const OUTBOX_KEY_PREFIX = 'outbox:';
+
 export interface OutboxStorage {
   read(): Promise<OutboxEntry[]>;
   /**
@@ -53,7 +56,7 @@ export function outboxStorage(userId: unknown): OutboxStorage {
   const courier = courierKeyOf(userId);
   // A customer record without a usable id has nothing to key on: its markings wait for as long as the tabs.
   if (courier === null) return { read: async () => [], write: async () => false };
-  const key = `outbox:${courier}`;
+  const key = `${OUTBOX_KEY_PREFIX}${courier}`;
   let writing: Promise<boolean> = Promise.resolve(true);
   return {
     async read() {

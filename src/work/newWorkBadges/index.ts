@@ -4,3 +4,4 @@ export {
   type NotificationsBadge,
 } from './notificationsBadge';
 export { PendingDeliveriesBadgeContext } from './pendingDeliveriesBadge';
+export { SEEN_MARKER_KEY_PREFIX } from './seenMarkerStorage';

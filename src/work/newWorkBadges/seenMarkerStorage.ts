@@ -1,6 +1,9 @@
 import { courierKeyOf, deviceStorage } from '../../state';
 import { isSeenMarker, type SeenMarker } from './seenMarker';
 
+/** Each courier's marker is kept under this and their id. */
+export const SEEN_MARKER_KEY_PREFIX = 'notificationsSeen:';
+
 export interface SeenMarkerStorage {
   read(): Promise<SeenMarker | null>;
   write(marker: SeenMarker): Promise<void>;
@@ -17,7 +20,7 @@ export function seenMarkerStorage(userId: unknown): SeenMarkerStorage {
   if (courier === null) {
     return { read: async () => null, write: async () => undefined };
   }
-  const key = `notificationsSeen:${courier}`;
+  const key = `${SEEN_MARKER_KEY_PREFIX}${courier}`;
   return {
     async read() {
       try {

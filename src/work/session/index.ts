@@ -8,4 +8,4 @@ export { keepChangedPassword, profileAfterUpdate } from './passwordChange';
 export { signInCourier, type SignInFailure, type SignInOutcome } from './signInCourier';
 export { SignInRefusedNotice } from './SignInRefusedNotice';
 export { startWorkAtRestore } from './startAtRestore';
-export { useLogOut } from './useLogOut';
+export { useLogOut, type LogOutOptions } from './useLogOut';

@@ -1,6 +1,14 @@
 import { forgetSignInRefusal, readCustomer, requestSignIn, type SignInProblem } from '../../net';
-import { REGISTER_USER, SET_VENDORDATA, type AppStore, type Persistor } from '../../state';
+import {
+  REGISTER_USER,
+  SET_VENDORDATA,
+  type AppStore,
+  type Credentials,
+  type Persistor,
+} from '../../state';
 import { startDashboardRequests, withdrawDashboardRequests } from '../dashboardFigures';
+import { revokeHeldDeviceCredential } from './deviceCredentialRevocation';
+import { thisDevice } from './thisDevice';
 
 /** Every way a sign-in can end without registering anyone. */
 export type SignInFailure =
@@ -17,9 +25,11 @@ export type SignInOutcome = 'signedIn' | 'superseded' | SignInFailure;
 /**
  * The sign-in sequence, for one attempt. `isLatest` tells whether a later attempt has started: its answers are
  * then dropped, so no account's customer record is ever registered beside another's credentials. The typed pair
- * sits in the store only for the attempt (the request layer reads it there). The secure storage takes it as
- * soon as the check accepts it, so that it is there by the time the dashboard shows, and a refused or failed
- * attempt leaves none behind.
+ * sits in the store only for the attempt (the request layer reads it there). Where the shop's check answers
+ * with a credential for this device, that takes the typed pair's place at once, so the password goes no
+ * further than the check. The secure storage takes what the store then holds as soon as the check accepts it,
+ * so that it is there by the time the dashboard shows, and a refused or failed attempt leaves none behind, on
+ * the device or, as far as the shop answers, on the shop.
  */
 export async function signInCourier(
   { store, persistor }: { store: AppStore; persistor: Persistor },
@@ -29,19 +39,35 @@ export async function signInCourier(
 ): Promise<SignInOutcome> {
   const fail = (failure: SignInFailure): SignInOutcome => {
     withdrawDashboardRequests();
+    // A credential the delivery routes have just refused (401) is not sent again.
+    if (failure !== 'deliveryRoutesRefuse') revokeHeldDeviceCredential(store);
     // Forgets the pair, in the store and in the secure storage, and a refusal the request layer heard for it.
     store.dispatch({ type: SET_VENDORDATA, vendorName: '', vendorPass: '' });
     forgetSignInRefusal();
     return failure;
   };
 
+  const device = await thisDevice();
   withdrawDashboardRequests();
   forgetSignInRefusal();
   store.dispatch({ type: SET_VENDORDATA, vendorName: userName, vendorPass: password });
 
-  const checked = await requestSignIn(userName, password);
+  const checked = await requestSignIn(userName, password, device);
   if (!isLatest()) return 'superseded';
   if (!checked.ok) return fail(checked.problem);
+  const issued = checked.value.device_credential;
+  const kept: Credentials =
+    issued === undefined
+      ? { userName, password, kind: 'accountPassword' }
+      : { userName: issued.login, password: issued.password, kind: 'deviceCredential' };
+  if (issued !== undefined) {
+    store.dispatch({
+      type: SET_VENDORDATA,
+      vendorName: kept.userName,
+      vendorPass: kept.password,
+      credentialKind: kept.kind,
+    });
+  }
 
   // The delivery routes check the same pair on every request, but a shop may take it at the check and
   // refuse it there: stock WordPress ignores an account password in a Basic header. The dashboard's first
@@ -49,7 +75,7 @@ export async function signInCourier(
   // empty, and so that the dashboard finds its first answers on their way when it shows. The pair is stored
   // meanwhile, which the answers take longer than.
   const { languageCode, currencyCode } = store.getState().appConfig;
-  const stored = persistor.storeSignInAhead({ userName, password });
+  const stored = persistor.storeSignInAhead(kept);
   const customerRead = readCustomer(checked.value.user.id, languageCode, currencyCode);
   const dashboard = startDashboardRequests(store);
   const [customer, firstPage] = await Promise.all([customerRead, dashboard.pendingPage, stored]);

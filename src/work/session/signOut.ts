@@ -2,15 +2,18 @@ import { forgetSignInRefusal } from '../../net';
 import { logOut, type AppStore } from '../../state';
 import { clearConfirmations } from '../../ui';
 import { withdrawDashboardRequests } from '../dashboardFigures';
+import { revokeHeldDeviceCredential } from './deviceCredentialRevocation';
 
 /**
- * The end of a sign-in. What the dashboard's head start still has on its way is withdrawn with it, a refused
+ * The end of a sign-in. What the dashboard's head start still has on its way is withdrawn with it; the device
+ * credential is handed back to the shop, then forgotten here without waiting for the shop's answer; a refused
  * pair is forgotten with it, and so are dialogs still waiting to be shown: they were this courier's, and the
  * next one must not answer them. The tabs, which go with the customer record, stop the outbox and the badges
  * themselves; what the outbox keeps or drops, `useLogOut` has settled before.
  */
 export function signOut(store: AppStore): void {
   withdrawDashboardRequests();
+  revokeHeldDeviceCredential(store);
   forgetSignInRefusal();
   clearConfirmations();
   logOut(store.dispatch);

@@ -1,6 +1,7 @@
 /*
- * Settings → Courier app: draws the QR code of the courier app's address, with the QR encoder bundled in the
- * plug-in (window.qrcode), and copies the address. A plain script, as WordPress's admin loads it.
+ * Settings → Courier app: draws the QR code of each link the page gives couriers (the web app's address, the
+ * phone app's connect link), with the QR encoder bundled in the plug-in (window.qrcode), and copies them. A plain
+ * script, as WordPress's admin loads it.
  */
 (function () {
   'use strict';
@@ -15,7 +16,7 @@
     }
     window.qrcode.stringToBytes = window.qrcode.stringToBytesFuncs['UTF-8'];
     const code = window.qrcode(0, 'M');
-    code.addData(holder.getAttribute('data-address'));
+    code.addData(holder.getAttribute('data-qr'));
     code.make();
     const count = code.getModuleCount();
     const size = count + 2 * QUIET_ZONE;
@@ -62,9 +63,9 @@
     return copied ? Promise.resolve() : Promise.reject(new Error('not copied'));
   }
 
-  function wireCopyButton(button, address, status) {
+  function wireCopyButton(button, link, status) {
     button.addEventListener('click', function () {
-      copy(address).then(
+      copy(link).then(
         function () {
           status.textContent = button.getAttribute('data-copied');
         },
@@ -75,14 +76,12 @@
     });
   }
 
-  const holder = document.getElementById('velmora-courier-app-qr');
-  if (holder) {
-    drawCode(holder);
-  }
-  const button = document.getElementById('velmora-courier-copy-link');
-  const link = document.getElementById('velmora-courier-app-address');
-  const status = document.getElementById('velmora-courier-copy-status');
-  if (button && link && status) {
-    wireCopyButton(button, link.getAttribute('href'), status);
-  }
+  document.querySelectorAll('[data-qr]').forEach(drawCode);
+  document.querySelectorAll('[data-copies]').forEach(function (button) {
+    const link = document.getElementById(button.getAttribute('data-copies'));
+    const status = document.getElementById(button.getAttribute('data-status'));
+    if (link && status) {
+      wireCopyButton(button, link.textContent, status);
+    }
+  });
 })();

@@ -7,12 +7,15 @@ namespace Velmora\CourierCompanion;
 defined('ABSPATH') || exit;
 
 /**
- * The top of Settings → Courier app: the address couriers open on their phones, its QR code (drawn in the page by
- * a QR encoder bundled with the plug-in; nothing is sent anywhere) and a button that copies it.
+ * The top of Settings → Courier app: the address couriers open on their phones and the link that points the phone
+ * app at this shop, each with its QR code (drawn in the page by a QR encoder bundled with the plug-in; nothing is
+ * sent anywhere) and a button that copies it.
  */
 final class WebAppPanel
 {
     private const SCREEN = 'settings_page_' . SettingsPage::SLUG;
+    /** The phone app's own link scheme, as its app.json names it. */
+    private const APP_SCHEME = 'velmora-courier';
     /** Copied in by `npm run plugin:zip`; a copy made from the sources alone shows no code. */
     private const QR_ENCODER = 'assets/qrcode-generator.js';
     private const SCRIPT = 'assets/settings-page.js';
@@ -50,11 +53,13 @@ final class WebAppPanel
                 'velmora-courier-companion'
             ));
         }
+        $this->renderConnectLink();
         echo '</div>';
     }
 
     private function renderAddress(): void
     {
+        echo '<h3>' . esc_html__('The web app', 'velmora-courier-companion') . '</h3>';
         $address = $this->webApp->address();
         if (!WebApp::reachable()) {
             $this->notice(__(
@@ -68,18 +73,9 @@ final class WebAppPanel
             . 'there is no signal.',
             'velmora-courier-companion'
         ) . '</p>';
+        $this->renderLink('velmora-courier-app', 'velmora-courier-copy', $address);
         printf(
-            '<p><a id="velmora-courier-app-address" href="%s">%s</a> '
-            . '<button type="button" class="button" id="velmora-courier-copy-link" data-copied="%s" data-failed="%s">'
-            . '%s</button> <span id="velmora-courier-copy-status" aria-live="polite"></span></p>',
-            esc_url($address),
-            esc_html($address),
-            esc_attr__('Copied', 'velmora-courier-companion'),
-            esc_attr__('Could not copy: select the address and copy it', 'velmora-courier-companion'),
-            esc_html__('Copy link', 'velmora-courier-companion')
-        );
-        printf(
-            '<div id="velmora-courier-app-qr" data-address="%s" role="img" aria-label="%s"></div>',
+            '<div id="velmora-courier-app-qr" data-qr="%s" role="img" aria-label="%s"></div>',
             esc_attr($address),
             esc_attr__('QR code of the address', 'velmora-courier-companion')
         );
@@ -87,6 +83,67 @@ final class WebAppPanel
             'Show it to a courier: the phone\'s camera opens the address.',
             'velmora-courier-companion'
         ) . '</p>';
+    }
+
+    /** For couriers who install the phone app: a link that opens it with this shop's address filled in. */
+    private function renderConnectLink(): void
+    {
+        echo '<h3>' . esc_html__('The phone app', 'velmora-courier-companion') . '</h3>';
+        $link = self::connectLink();
+        if ($link === null) {
+            $this->notice(__(
+                'The phone app talks to a shop at the root of its domain; this site\'s address has a path.',
+                'velmora-courier-companion'
+            ));
+            return;
+        }
+        echo '<p>' . esc_html__(
+            'Couriers who have the Velmora Courier app on their phone open this link there, or scan its code with '
+            . 'the phone\'s camera: the app opens with this shop\'s address filled in, and they sign in.',
+            'velmora-courier-companion'
+        ) . '</p>';
+        $this->renderLink('velmora-courier-connect', 'velmora-courier-copy-connect', $link, [self::APP_SCHEME]);
+        printf(
+            '<div id="velmora-courier-connect-qr" data-qr="%s" role="img" aria-label="%s"></div>',
+            esc_attr($link),
+            esc_attr__('QR code of the link for the phone app', 'velmora-courier-companion')
+        );
+    }
+
+    /**
+     * `<scheme>://connect?shop=<origin>`: the site's origin alone (scheme, host, port), as the app takes a shop's
+     * address. Null for a site at a path, which the app cannot reach.
+     */
+    private static function connectLink(): ?string
+    {
+        $home = wp_parse_url(home_url());
+        if (!is_array($home) || !isset($home['scheme'], $home['host']) || trim($home['path'] ?? '', '/') !== '') {
+            return null;
+        }
+        $port = isset($home['port']) ? ':' . $home['port'] : '';
+        return self::APP_SCHEME . '://connect?shop=' . $home['scheme'] . '://' . $home['host'] . $port;
+    }
+
+    /**
+     * A link and the button that copies it, the copy's outcome read out beside it.
+     *
+     * @param list<string>|null $protocols the link's scheme, where it is none of WordPress's usual ones
+     */
+    private function renderLink(string $id, string $copyId, string $url, ?array $protocols = null): void
+    {
+        printf(
+            '<p><a id="%1$s-address" href="%2$s">%3$s</a> '
+            . '<button type="button" class="button" id="%4$s-link" data-copies="%1$s-address" '
+            . 'data-status="%4$s-status" data-copied="%5$s" data-failed="%6$s">%7$s</button> '
+            . '<span id="%4$s-status" aria-live="polite"></span></p>',
+            esc_attr($id),
+            esc_url($url, $protocols),
+            esc_html($url),
+            esc_attr($copyId),
+            esc_attr__('Copied', 'velmora-courier-companion'),
+            esc_attr__('Could not copy: select the link and copy it', 'velmora-courier-companion'),
+            esc_html__('Copy link', 'velmora-courier-companion')
+        );
     }
 
     /** @param list<string> $dependencies */

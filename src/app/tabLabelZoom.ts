@@ -1,0 +1,52 @@
+// Only the browser build draws its own tab labels (tabBarPlatform.web.tsx); phones keep the platform's.
+import { useLayoutEffect, type RefObject } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { createWatchedValue, useWatchedValue } from '../ui';
+
+/** Smaller than this a label is no longer easy to read: past it, its tab grows instead. */
+export const SMALLEST_LABEL_ZOOM = 0.85;
+/** The tab bar's own padding on either side of each tab's content. */
+const TAB_PADDING = 5;
+
+// The width of each shown label's longest word as the browser draws it unscaled, by label.
+const longestWords = createWatchedValue<ReadonlyMap<string, number>>(new Map());
+
+let measuringContext: CanvasRenderingContext2D | null = null;
+
+/** The widest word of the element's text, in the element's font, before any zoom. */
+function longestWordOf(element: HTMLElement): number {
+  measuringContext ??= document.createElement('canvas').getContext('2d');
+  if (measuringContext === null) return 0;
+  measuringContext.font = getComputedStyle(element).font;
+  const words = (element.textContent ?? '').split(/\s+/u).filter((word) => word !== '');
+  return Math.max(0, ...words.map((word) => measuringContext!.measureText(word).width));
+}
+
+function setLongestWord(label: string, width: number | null): void {
+  const widths = new Map(longestWords.get());
+  if (width === null) widths.delete(label);
+  else widths.set(label, width);
+  longestWords.set(widths);
+}
+
+/**
+ * How much the tab labels shrink, together, so that each tab can be as wide as its label's longest word and
+ * all of them fit the bar: 1 while they fit, never below `SMALLEST_LABEL_ZOOM`. The tabs grow to their words
+ * (their `min-width`), so a word that fits nowhere else takes room from the tabs that have some to spare.
+ */
+export function useTabLabelZoom(label: string, element: RefObject<HTMLElement | null>): number {
+  const { width } = useWindowDimensions();
+  const widths = useWatchedValue(longestWords);
+
+  // Before the first paint: a label never shows at a size it is about to leave.
+  useLayoutEffect(() => {
+    if (element.current === null) return;
+    setLongestWord(label, longestWordOf(element.current));
+    return () => setLongestWord(label, null);
+  }, [label, element]);
+
+  const needed = [...widths.values()].reduce((sum, word) => sum + word, 0);
+  const room = width - 2 * TAB_PADDING * widths.size;
+  return needed <= room ? 1 : Math.max(SMALLEST_LABEL_ZOOM, room / needed);
+}

@@ -1,0 +1,3 @@
+export { listenForConnectLinks, settleLinkedShop, useLinkedShop } from './linkedShop';
+export { chooseShop, type ShopChoice } from './shopChoice';
+export { useChangeShop } from './useChangeShop';
