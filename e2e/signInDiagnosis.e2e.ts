@@ -22,8 +22,8 @@ const notices = {
   notCompanionShop:
     "The shop answered, but not as the courier app expects. Ask the shop to check the app's plug-in.",
   tooManyAttempts: 'Too many sign-in attempts. Wait a few minutes, then try again.',
-  deliveryRoutesRefuse:
-    "The shop accepted your password, but its delivery service does not. Ask the shop to switch on the app's sign-in (Basic authentication) in the courier app plug-in, or sign in with an application password.",
+  deviceCredentialRefused:
+    "The shop gave this device a sign-in of its own, but its delivery service does not accept it. Ask the shop to check the courier app plug-in's diagnostics: the sign-in may not be reaching WordPress.",
   notADeliveryAccount:
     'The shop does not let this account make deliveries. Ask the shop to give it the delivery role.',
   profileReadFailed: 'Signed in, but the shop did not send your profile. Please try again.',
@@ -87,11 +87,15 @@ test.each<[string, FaultRequest, string]>([
   }
 });
 
-test('the check accepting a pair that the delivery routes refuse, as stock WordPress does: nobody is signed in, and the notice says what helps', async () => {
+test('the check issuing a credential that the delivery routes then refuse, as where the web server drops the Authorization header: nobody is signed in, and the notice says where to look', async () => {
   await session.forgetReceived();
   await session.injectFault({ route: 'deliveries', kind: 'notSignedIn' });
   try {
-    await signInRefusedWith(DEMO_COURIER, notices.deliveryRoutesRefuse, 'login-delivery-refused');
+    await signInRefusedWith(
+      DEMO_COURIER,
+      notices.deviceCredentialRefused,
+      'login-delivery-refused',
+    );
   } finally {
     await session.clearFaults();
   }

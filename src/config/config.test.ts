@@ -155,6 +155,11 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
     'قبل المتجر كلمة المرور، لكن خدمة التوصيل لديه ترفضها. اطلب من المتجر تفعيل تسجيل دخول التطبيق (Basic authentication) في إضافة تطبيق التوصيل، أو سجّل الدخول بكلمة مرور تطبيق.',
   ],
   [
+    'DeviceCredentialRefused',
+    "The shop gave this device a sign-in of its own, but its delivery service does not accept it. Ask the shop to check the courier app plug-in's diagnostics: the sign-in may not be reaching WordPress.",
+    'منح المتجر هذا الجهاز تسجيل دخول خاصًا به، لكن خدمة التوصيل لديه لا تقبله. اطلب من المتجر مراجعة تشخيصات إضافة تطبيق التوصيل: قد لا يصل تسجيل الدخول إلى ووردبريس.',
+  ],
+  [
     'NotADeliveryAccount',
     'The shop does not let this account make deliveries. Ask the shop to give it the delivery role.',
     'لا يسمح المتجر لهذا الحساب بالتوصيل. اطلب من المتجر منحه دور التوصيل.',

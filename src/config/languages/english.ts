@@ -87,6 +87,8 @@ export const a2: LanguageTable = Object.freeze({
     "The shop cannot give this device a sign-in of its own: application passwords are switched off on its WordPress. Ask the shop to allow them (the courier app plug-in's diagnostics say what is missing).",
   DeliveryRoutesRefuseSignIn:
     "The shop accepted your password, but its delivery service does not. Ask the shop to switch on the app's sign-in (Basic authentication) in the courier app plug-in, or sign in with an application password.",
+  DeviceCredentialRefused:
+    "The shop gave this device a sign-in of its own, but its delivery service does not accept it. Ask the shop to check the courier app plug-in's diagnostics: the sign-in may not be reaching WordPress.",
   NotADeliveryAccount:
     'The shop does not let this account make deliveries. Ask the shop to give it the delivery role.',
   ProfileReadFailed: 'Signed in, but the shop did not send your profile. Please try again.',

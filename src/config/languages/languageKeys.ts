@@ -82,6 +82,7 @@ export type LanguageKey =
   | 'TooManyAttempts'
   | 'AppPasswordsUnavailable'
   | 'DeliveryRoutesRefuseSignIn'
+  | 'DeviceCredentialRefused'
   | 'NotADeliveryAccount'
   | 'ProfileReadFailed'
   | 'SendLaterTitle'

@@ -616,4 +616,16 @@ describe('a shop that issues the device a credential of its own', () => {
     await app.state.persistor.flush();
     expectNoCredentials(app);
   });
+
+  test('accepted, then the delivery routes refuse the credential (401): a notice of its own, not the advice for a typed password, and the refused credential is not sent again', async () => {
+    const app = await signInWith([withCredential, customerFound, pendingRoute(signInRefusal(401))]);
+
+    expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(
+      /^The shop gave this device a sign-in of its own, but its delivery service does not accept it\./,
+    );
+    expect(app.shop.requests.some((request) => request.url.endsWith('/sign_out'))).toBe(false);
+    await app.state.persistor.flush();
+    expectNoCredentials(app);
+    expect(app.store.getState().userData.user).toEqual({});
+  });
 });

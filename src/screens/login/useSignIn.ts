@@ -12,6 +12,7 @@ const failureNotice: Readonly<Record<SignInFailure, LanguageKey>> = {
   tooManyAttempts: 'TooManyAttempts',
   appPasswordsUnavailable: 'AppPasswordsUnavailable',
   deliveryRoutesRefuse: 'DeliveryRoutesRefuseSignIn',
+  deviceCredentialRefused: 'DeviceCredentialRefused',
   notADeliveryAccount: 'NotADeliveryAccount',
   profileReadFailed: 'ProfileReadFailed',
 };

@@ -15,6 +15,11 @@ export type SignInFailure =
   | SignInProblem
   /** The check took the pair, the delivery routes did not (401): stock WordPress takes only app passwords. */
   | 'deliveryRoutesRefuse'
+  /**
+   * The delivery routes refused the credential the check had just issued (401): the shop's own credential
+   * does not reach WordPress, most often because the web server drops the Authorization header.
+   */
+  | 'deviceCredentialRefused'
   /** The delivery routes know the account but do not let it deliver (403). */
   | 'notADeliveryAccount'
   | 'profileReadFailed';
@@ -40,7 +45,9 @@ export async function signInCourier(
   const fail = (failure: SignInFailure): SignInOutcome => {
     withdrawDashboardRequests();
     // A credential the delivery routes have just refused (401) is not sent again.
-    if (failure !== 'deliveryRoutesRefuse') revokeHeldDeviceCredential(store);
+    if (failure !== 'deliveryRoutesRefuse' && failure !== 'deviceCredentialRefused') {
+      revokeHeldDeviceCredential(store);
+    }
     // Forgets the pair, in the store and in the secure storage, and a refusal the request layer heard for it.
     store.dispatch({ type: SET_VENDORDATA, vendorName: '', vendorPass: '' });
     forgetSignInRefusal();
@@ -81,7 +88,10 @@ export async function signInCourier(
   const [customer, firstPage] = await Promise.all([customerRead, dashboard.pendingPage, stored]);
   if (!isLatest()) return 'superseded';
   if (firstPage.kind === 'signInRefused') {
-    return fail(firstPage.status === 403 ? 'notADeliveryAccount' : 'deliveryRoutesRefuse');
+    if (firstPage.status === 403) return fail('notADeliveryAccount');
+    return fail(
+      kept.kind === 'deviceCredential' ? 'deviceCredentialRefused' : 'deliveryRoutesRefuse',
+    );
   }
   if (customer === null) return fail('profileReadFailed');
   store.dispatch({ type: REGISTER_USER, payload: customer });
