@@ -200,6 +200,20 @@ describe('throttling', () => {
     expect((await signIn(good, nextAddress())).status).toBe(200);
   });
 
+  test('attempts refused at an address over its limit write no counter, whatever names they try', async () => {
+    const address = nextAddress();
+    for (let attempt = 0; attempt < 20; attempt += 1) {
+      await signIn({ username: `guess-${attempt}`, password: 'wrong' }, address);
+    }
+    const counters = () => optionsNamed(site, 'velmora_courier_throttle_');
+    const before = await counters();
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      const reply = await signIn({ username: `more-${attempt}`, password: 'wrong' }, address);
+      expect(reply.status).toBe(429);
+    }
+    expect(await counters()).toEqual(before);
+  });
+
   test('a burst of parallel guesses from one address gets no more than five checked', async () => {
     const from = nextAddress();
     const replies = await Promise.all(
