@@ -190,6 +190,23 @@ describe('throttling', () => {
     expect(reply.json).toMatchObject({ user: { id: secondCourier.id } });
   });
 
+  test('only a few attempts wait at once, site-wide: a burst for a slowed account leaves the shop answering', async () => {
+    const slowed = 'nobody-slowed-down';
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      await signIn({ username: slowed, password: `wrong-${attempt}` });
+    }
+    // More parallel attempts, each from an address of its own, than the site has PHP workers.
+    const burst = Array.from({ length: 8 }, (_, attempt) =>
+      signIn({ username: slowed, password: `burst-${attempt}` }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const started = Date.now();
+    expect((await siteRequest(site, { path: SETTINGS_PATH })).status).toBe(200);
+    // Each wait is 2 s here: had every worker been held by one, this would have waited for them.
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect((await Promise.all(burst)).map((reply) => reply.status)).toEqual(Array(8).fill(200));
+  });
+
   test('after twenty failures from one address, that address is held up and others are not', async () => {
     const address = nextAddress();
     for (let attempt = 0; attempt < 20; attempt += 1) {
