@@ -190,6 +190,23 @@ describe('throttling', () => {
     expect(reply.json).toMatchObject({ user: { id: secondCourier.id } });
   });
 
+  test('only a few attempts wait at once, site-wide: a burst for a slowed account leaves the shop answering', async () => {
+    const slowed = 'nobody-slowed-down';
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      await signIn({ username: slowed, password: `wrong-${attempt}` });
+    }
+    // More parallel attempts, each from an address of its own, than the site has PHP workers.
+    const burst = Array.from({ length: 8 }, (_, attempt) =>
+      signIn({ username: slowed, password: `burst-${attempt}` }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const started = Date.now();
+    expect((await siteRequest(site, { path: SETTINGS_PATH })).status).toBe(200);
+    // Each wait is 2 s here: had every worker been held by one, this would have waited for them.
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect((await Promise.all(burst)).map((reply) => reply.status)).toEqual(Array(8).fill(200));
+  });
+
   test('after twenty failures from one address, that address is held up and others are not', async () => {
     const address = nextAddress();
     for (let attempt = 0; attempt < 20; attempt += 1) {
@@ -198,6 +215,20 @@ describe('throttling', () => {
     const good = { username: courier.login, password: courier.password };
     expect((await signIn(good, address)).status).toBe(429);
     expect((await signIn(good, nextAddress())).status).toBe(200);
+  });
+
+  test('attempts refused at an address over its limit write no counter, whatever names they try', async () => {
+    const address = nextAddress();
+    for (let attempt = 0; attempt < 20; attempt += 1) {
+      await signIn({ username: `guess-${attempt}`, password: 'wrong' }, address);
+    }
+    const counters = () => optionsNamed(site, 'velmora_courier_throttle_');
+    const before = await counters();
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      const reply = await signIn({ username: `more-${attempt}`, password: 'wrong' }, address);
+      expect(reply.status).toBe(429);
+    }
+    expect(await counters()).toEqual(before);
   });
 
   test('a burst of parallel guesses from one address gets no more than five checked', async () => {

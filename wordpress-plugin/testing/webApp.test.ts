@@ -61,12 +61,14 @@ test('/courier without the "/" is sent into the folder, the service worker\'s sc
 
 const LONG = 'public, max-age=31536000, immutable';
 const JS = 'text/javascript; charset=UTF-8';
+const HTML = 'text/html; charset=UTF-8';
 
 test.each([
   ['the bundle', LONG, () => built.bundle, JS],
   ['a picture', LONG, () => built.picture, expect.stringMatching(/^image\/(png|jpeg)$/)],
   ['the service worker', 'no-cache', () => `/courier/${SERVICE_WORKER_FILE}`, JS],
   ['an icon', 'no-cache', () => '/courier/icons/icon-192.png', 'image/png'],
+  ['the page, asked for under a hashed folder', 'no-cache', () => '/courier/assets/orders', HTML],
 ])('%s is served with its type, cached as "%s"', async (_what, caching, urlPath, type) => {
   const reply = await get(urlPath());
   expect(reply.status).toBe(200);

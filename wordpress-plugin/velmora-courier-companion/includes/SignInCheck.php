@@ -25,6 +25,7 @@ final class SignInCheck
     private const FREE_FAILURES = 5;
     private const FIRST_WAIT_MS = 250;
     private const LONGEST_WAIT_MS = 2000;
+    private const WAITING_AT_ONCE = 2;
 
     public const DUMMY_HASH_OPTION = 'velmora_courier_dummy_hash';
 
@@ -103,13 +104,45 @@ final class SignInCheck
         return mb_strtolower(mb_convert_kana(sanitize_user($login), 'as', 'UTF-8'), 'UTF-8');
     }
 
+    /**
+     * The growing wait for an account that many addresses have failed for. A wait holds a PHP worker, and
+     * anyone may cause one, so only a few attempts wait at once, site-wide; past them an attempt is checked at
+     * once. The limits per address still hold it; the wait was only ever a brake on one attacker's pace.
+     */
     private static function waitAfter(int $failures): void
     {
         if ($failures < self::FREE_FAILURES) {
             return;
         }
+        $slot = self::waitingSlot();
+        if ($slot === null) {
+            return;
+        }
         $doublings = min($failures - self::FREE_FAILURES, 10);
         usleep(min(self::LONGEST_WAIT_MS, self::FIRST_WAIT_MS * 2 ** $doublings) * 1000);
+        self::database()->query(self::database()->prepare('SELECT RELEASE_LOCK(%s)', $slot));
+    }
+
+    /**
+     * One of the few places to wait in, as a database lock taken without waiting for it: the database lets it
+     * go with the connection, so a worker that dies in its wait frees its place too.
+     */
+    private static function waitingSlot(): ?string
+    {
+        $database = self::database();
+        for ($slot = 1; $slot <= self::WAITING_AT_ONCE; $slot += 1) {
+            $name = $database->prefix . 'velmora_courier_wait_' . $slot;
+            if ((string) $database->get_var($database->prepare('SELECT GET_LOCK(%s, 0)', $name)) === '1') {
+                return $name;
+            }
+        }
+        return null;
+    }
+
+    private static function database(): \wpdb
+    {
+        global $wpdb;
+        return $wpdb;
     }
 
     private static function authenticate(string $login, string $password): \WP_User|\WP_Error

@@ -41,20 +41,42 @@ final class Throttle
             $current[$key] = $this->counterName((string) $key, $window);
             $previous[$key] = $this->counterName((string) $key, $window - 1);
         }
+        $counters = array_merge(array_values($current), array_values($previous));
+        // Refused before anything is written when a key is at its limit already: counted first, every refused
+        // attempt would add rows for the names it tries, for as long as someone keeps sending them.
+        if ($this->failures($limits, $this->counts($counters), $current, $previous, 1) === null) {
+            return null;
+        }
         if (!$this->increment(array_values($current))) {
             // Not counted (parallel attempts can deadlock on the counters' rows), so not checked either.
             return null;
         }
-        $counts = $this->counts(array_merge(array_values($current), array_values($previous)));
+        $failures = $this->failures($limits, $this->counts($counters), $current, $previous, 0);
+        if ($failures === null) {
+            $this->release(array_values($current));
+            return null;
+        }
+        return ['counters' => array_values($current), 'failures' => $failures];
+    }
+
+    /**
+     * @param array<string, int|null> $limits
+     * @param array<string, int> $counts
+     * @param array<string, string> $current each key's counter of this window
+     * @param array<string, string> $previous each key's counter of the window before
+     * @param int $uncounted attempts to add to what the counters hold
+     * @return array<string, int>|null each key's failures; null when a key is over its limit
+     */
+    private function failures(array $limits, array $counts, array $current, array $previous, int $uncounted): ?array
+    {
         $failures = [];
         foreach ($limits as $key => $limit) {
-            $failures[$key] = ($counts[$current[$key]] ?? 0) + ($counts[$previous[$key]] ?? 0);
+            $failures[$key] = ($counts[$current[$key]] ?? 0) + ($counts[$previous[$key]] ?? 0) + $uncounted;
             if ($limit !== null && $failures[$key] > $limit) {
-                $this->release(array_values($current));
                 return null;
             }
         }
-        return ['counters' => array_values($current), 'failures' => $failures];
+        return $failures;
     }
 
     /**

@@ -132,7 +132,7 @@ final class WebApp
             if ($path === null) {
                 $this->sendText(404, 'Not found.');
             } else {
-                $this->sendFile($path, $this->isHashed($file), $method === 'HEAD');
+                $this->sendFile($path, $this->isHashed($path), $method === 'HEAD');
             }
         }
         exit;
@@ -168,10 +168,11 @@ final class WebApp
         return is_file($real) ? $real : null;
     }
 
-    private function isHashed(string $file): bool
+    /** By the file served, not the path asked for: the page answers any path without an extension. */
+    private function isHashed(string $path): bool
     {
         foreach (self::HASHED_FOLDERS as $folder) {
-            if (str_starts_with($file, $folder)) {
+            if (str_starts_with($path, realpath($this->folder) . DIRECTORY_SEPARATOR . $folder)) {
                 return true;
             }
         }
