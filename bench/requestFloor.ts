@@ -11,8 +11,15 @@ interface Reply {
   body: unknown;
 }
 
+/**
+ * How the dashboard's statistics are asked for: `count`, the counting route in one request beside the first
+ * rows' (what the app sends); `gather`, every delivery 99 a page, each page after a full one (what the app sent
+ * before the counting route, and sends to a shop without it).
+ */
+export type StatisticsRequests = 'count' | 'gather';
+
 export interface RequestFloorRun {
-  /** The sign-in, then the customer read, pending page 1 and the statistics pages, these one after another. */
+  /** The sign-in, then the customer read, pending page 1 and the statistics. */
   ms: number;
   /** The sign-in, then the customer read and pending page 1: what the first rows need. */
   firstRowsMs: number;
@@ -24,9 +31,9 @@ export interface RequestFloorRun {
 /**
  * Sends, straight from node, the requests that a sign-in must make before the dashboard is complete, in the
  * order they depend on each other, as the app sends them: the sign-in check first; then, at once, the customer
- * read, pending page 1 and the first statistics page; then each further statistics page once the one before
- * came back full. What that takes is the most any client could achieve against this shop: the injected
- * latency of every request that must wait for the previous one, and the shop's own work.
+ * read, pending page 1 and the statistics (the count, or the first page of a gathering, each further page
+ * once the one before came back full). What that takes is the most any client could achieve against this
+ * shop: the injected latency of every request that must wait for the previous one, and the shop's own work.
  */
 export function createRequestFloor(
   shop: RunningShop,
@@ -83,7 +90,7 @@ export function createRequestFloor(
       ]);
     },
 
-    async run(): Promise<RequestFloorRun> {
+    async run(statistics: StatisticsRequests): Promise<RequestFloorRun> {
       const started = performance.now();
       let requests = 0;
       const signIn = await send(
@@ -120,10 +127,26 @@ export function createRequestFloor(
         }
         throw new Error('the statistics pages did not end');
       };
-      const [firstRowsMs, pages] = await Promise.all([firstRows, statisticsPages()]);
+      // As the app's first count of a run is sent: afresh.
+      const count = async () => {
+        const reply = await send(
+          'GET',
+          '/wp-json/api/xv_user/delivery_statistics?fresh=1',
+          undefined,
+          true,
+        );
+        const counts = reply.body as { total?: unknown } | null;
+        if (typeof counts?.total !== 'number')
+          throw new Error(`the count: the shop answered ${reply.status}`);
+        return 1;
+      };
+      const [firstRowsMs, sequentialStatistics] = await Promise.all([
+        firstRows,
+        statistics === 'count' ? count() : statisticsPages(),
+      ]);
       const ms = performance.now() - started;
-      requests += pages + 2;
-      return { ms, firstRowsMs, sequential: 1 + pages, requests };
+      requests += sequentialStatistics + 2;
+      return { ms, firstRowsMs, sequential: 1 + sequentialStatistics, requests };
     },
 
     /** The pending deliveries of pages `from` to `to`, as the shop sends them: the floor holds these. */

@@ -1,4 +1,5 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -15,7 +16,7 @@ import { checkSeparation, measureShipped } from './bundles';
 import { buildFloor } from './floorBuild';
 import type { DashboardExpectation } from './pageProbe';
 import { atMost, figure, markdownTable, textTable, type Figure } from './report';
-import { createRequestFloor, type RequestFloorRun } from './requestFloor';
+import { createRequestFloor, type RequestFloorRun, type StatisticsRequests } from './requestFloor';
 import {
   appScrollRun,
   appStartRun,
@@ -35,6 +36,7 @@ const USAGE = `npm run bench -- [options]
 
   --runs N             fresh browser contexts per figure (default 7; fewer only for a quick look)
   --dashboard-size N   deliveries of the courier for start-up and sign-in (default 1000)
+  --large-size N       deliveries of the courier for the long history's sign-in (default 10000)
   --size N             deliveries for the scrolling figures; half of them are pending (default 2000)
   --latency MS         latency the shop adds to every request of the sign-in figure (default 20)
   --step PX            pixels scrolled per frame (default 200)
@@ -52,6 +54,7 @@ function options() {
     options: {
       runs: { type: 'string', default: String(MIN_RUNS) },
       'dashboard-size': { type: 'string', default: '1000' },
+      'large-size': { type: 'string', default: '10000' },
       size: { type: 'string', default: '2000' },
       latency: { type: 'string', default: '20' },
       step: { type: 'string', default: '200' },
@@ -75,6 +78,7 @@ function options() {
   return {
     runs: whole('runs', 1),
     dashboardSize: whole('dashboard-size', 1),
+    largeSize: whole('large-size', 1),
     scrollSize: whole('size', 20),
     latencyMs: whole('latency', 0),
     step: whole('step', 1),
@@ -99,6 +103,30 @@ function dashboardExpectation(size: number): DashboardExpectation {
 }
 
 const log = (text: string) => process.stderr.write(`${text}\n`);
+
+/** The sandbox's fault that answers the counting route as a shop without it does, until the shop stops. */
+function takeAwayCountingRoute(shop: RunningShop): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = https.request(
+      `${shop.url}/__sandbox/faults`,
+      {
+        method: 'POST',
+        ca: shop.certificatePem,
+        headers: { 'Content-Type': 'application/json' },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () =>
+          response.statusCode === 200
+            ? resolve()
+            : reject(new Error(`the fault was refused (${response.statusCode})`)),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(JSON.stringify({ route: 'deliveryStatistics', kind: 'noRoute' }));
+  });
+}
 const elapsed = (since: number) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
 
 async function withShop<T>(options: ShopOptions, work: (shop: RunningShop) => Promise<T>) {
@@ -127,9 +155,12 @@ async function rounds<A, F>(
   return results;
 }
 
+type DashboardRuns = { app: DashboardRun[]; floor: RequestFloorRun[] };
+
 interface Measurements {
   starts?: { app: AppStartRun[]; floor: FloorStartRun[] };
-  dashboard?: { app: DashboardRun[]; floor: RequestFloorRun[] };
+  /** The usual history, the long one, and the usual one on a shop without the counting route. */
+  dashboard?: { usual: DashboardRuns; long: DashboardRuns; withoutRoute: DashboardRuns };
   scrolling?: { app: AppScrollRun[]; floor: FloorScrollRun[] };
 }
 
@@ -157,27 +188,59 @@ async function measure(
   }
 
   if (only.has('sign-in')) {
-    log(
-      `sign-in to a complete dashboard (${settings.dashboardSize} deliveries, ${settings.latencyMs} ms per request)`,
-    );
-    measured.dashboard = await withShop(
-      { ...shopBase, seedSize: settings.dashboardSize, latencyMs: settings.latencyMs },
-      async (shop) => {
+    const { latencyMs } = settings;
+    interface SignInScenario {
+      key: keyof NonNullable<Measurements['dashboard']>;
+      seedSize: number;
+      statistics: StatisticsRequests;
+      withoutRoute: boolean;
+    }
+    const scenarios: SignInScenario[] = [
+      { key: 'usual', seedSize: settings.dashboardSize, statistics: 'count', withoutRoute: false },
+      { key: 'long', seedSize: settings.largeSize, statistics: 'count', withoutRoute: false },
+      // Its floor is what the app sent before the shop counted: the gathering's requests, with no probe.
+      {
+        key: 'withoutRoute',
+        seedSize: settings.dashboardSize,
+        statistics: 'gather',
+        withoutRoute: true,
+      },
+    ];
+    // The app's build knows one shop address, so the scenarios take turns on it, a shop seeded afresh for
+    // each turn: every round runs each scenario once, so that the machine's drift hits them alike.
+    const turn = ({ seedSize, statistics, withoutRoute }: SignInScenario, round: number) =>
+      withShop({ ...shopBase, seedSize, latencyMs, faults: withoutRoute }, async (shop) => {
+        if (withoutRoute) await takeAwayCountingRoute(shop);
         const requests = createRequestFloor(shop, login);
         try {
           await requests.warmUp();
-          const expected = dashboardExpectation(settings.dashboardSize);
-          return await rounds(
-            'sign-in',
-            runs,
-            () => dashboardRun(browser, shop.url, login, expected),
-            () => requests.run(),
-          );
+          const app = () => dashboardRun(browser, shop.url, login, dashboardExpectation(seedSize));
+          const floor = () => requests.run(statistics);
+          if (round % 2 === 0) return { app: await app(), floor: await floor() };
+          const floorRun = await floor();
+          return { app: await app(), floor: floorRun };
         } finally {
           requests.close();
         }
-      },
+      });
+    log(
+      `sign-in to a complete dashboard: ${settings.dashboardSize} deliveries counted by the shop, ${settings.largeSize}, and ${settings.dashboardSize} without the counting route (${latencyMs} ms per request)`,
     );
+    const dashboard: NonNullable<Measurements['dashboard']> = {
+      usual: { app: [], floor: [] },
+      long: { app: [], floor: [] },
+      withoutRoute: { app: [], floor: [] },
+    };
+    const started = Date.now();
+    for (let round = 0; round < runs; round += 1) {
+      for (const scenario of scenarios) {
+        const { app, floor } = await turn(scenario, round);
+        dashboard[scenario.key].app.push(app);
+        dashboard[scenario.key].floor.push(floor);
+      }
+      log(`  sign-in: round ${round + 1}/${runs} (${elapsed(started)})`);
+    }
+    measured.dashboard = dashboard;
   }
 
   if (only.has('scroll')) {
@@ -235,26 +298,63 @@ function startFigures(starts: NonNullable<Measurements['starts']>): Figure[] {
   ];
 }
 
+/**
+ * The app's complete dashboard, fed by the gathering, against its floor in the last run before the shop
+ * counted (README, 2026-12-24: 1313 ms against 318 ms). Without the counting route the app gathers as it did
+ * then, after one request more; it must be no slower.
+ */
+const GATHERING_RATIO_BEFORE_THE_COUNT = 4.13;
+
 function dashboardFigures(
   dashboard: NonNullable<Measurements['dashboard']>,
   settings: Options,
 ): Figure[] {
+  const { usual, long, withoutRoute } = dashboard;
+  const complete = (runs: DashboardRuns) => runs.app.map((run) => run.complete);
+  const latency = `${settings.latencyMs} ms/request`;
   return [
     figure(
       'dashboard',
-      `sign-in → complete dashboard (${settings.dashboardSize} deliveries, ${settings.latencyMs} ms/request; floor: the same requests from node)`,
+      `sign-in → complete dashboard (${settings.dashboardSize} deliveries, ${latency}; floor: the same requests from node)`,
       'ms',
-      dashboard.app.map((run) => run.complete),
-      dashboard.floor.map((run) => run.ms),
-      atMost(1.8),
+      complete(usual),
+      usual.floor.map((run) => run.ms),
+      atMost(1.5),
     ),
     figure(
       'dashboardFirstRows',
       'sign-in → first rows of page 1 (floor: the sign-in, then the customer read and pending page 1)',
       'ms',
-      dashboard.app.map((run) => run.firstPage),
-      dashboard.floor.map((run) => run.firstRowsMs),
+      usual.app.map((run) => run.firstPage),
+      usual.floor.map((run) => run.firstRowsMs),
       null,
+    ),
+    figure(
+      'dashboardLong',
+      `sign-in → complete dashboard, ${settings.largeSize} deliveries (beside it: the app at ${settings.dashboardSize})`,
+      'ms',
+      complete(long),
+      complete(usual),
+      atMost(1.15),
+    ),
+    figure(
+      'dashboardLongFloor',
+      `the same, ${settings.largeSize} deliveries (floor: the same requests from node)`,
+      'ms',
+      complete(long),
+      long.floor.map((run) => run.ms),
+      null,
+    ),
+    figure(
+      'dashboardWithoutRoute',
+      `sign-in → complete dashboard, no counting route (${settings.dashboardSize} deliveries; floor: the gathering's requests from node)`,
+      'ms',
+      complete(withoutRoute),
+      withoutRoute.floor.map((run) => run.ms),
+      (_app, ratio) => ({
+        text: `≤ ${GATHERING_RATIO_BEFORE_THE_COUNT.toFixed(2)}× (before)`,
+        holds: ratio !== null && ratio <= GATHERING_RATIO_BEFORE_THE_COUNT,
+      }),
     ),
   ];
 }
@@ -299,7 +399,7 @@ function scrollFigures(scrolling: NonNullable<Measurements['scrolling']>, settin
     ),
     figure(
       'heapFirstPage',
-      'JS heap, 10 rows held (statistics gathered)',
+      'JS heap, 10 rows held (statistics shown)',
       'MiB',
       app.map((run) => run.heapFirstPage / MiB),
       floor.map((run) => run.heapEmpty / MiB),
@@ -513,8 +613,14 @@ async function writeReadme(table: string): Promise<void> {
     '- Sign-in: from the press on Login to the card’s total and both rings final and the first screen of rows',
     '  drawn, with the shop adding 20 ms to every request; the first rows alone are reported beside it. Its',
     '  floor is the same requests sent straight from node as the app sends them (the sign-in; then at once',
-    '  the customer read, pending page 1 and the first statistics page; then each further statistics page',
-    '  after a full one): the latency and the shop’s own time, with no page at all.',
+    '  the customer read, pending page 1 and the count of the companion plug-in’s counting route): the',
+    '  latency and the shop’s own time, with no page at all. Then the same for a courier with 10 000',
+    '  deliveries, held to the figure at 1000; and with the sandbox’s counting route taken away, where the',
+    '  app gathers every delivery 99 a page, against that gathering’s requests from node (what the app sent',
+    '  before the shop counted: the sign-in, then the customer read, pending page 1 and the first page, then',
+    '  each further page after a full one), held to the ratio the app had then. Every round runs the three',
+    '  in turn, each on a shop seeded afresh, the app’s and the floor’s turns swapped every other round.',
+    '  The counting route on a real WordPress is timed apart (`npm run bench:wordpress`, below).',
     '- Scrolling: 1000 pending deliveries are paged in at full speed, then the list is scrolled from top to',
     '  bottom at 200 px a frame with the CPU slowed; frame times are requestAnimationFrame deltas (a frame on',
     '  time reads 16.6–16.8 ms). The floor scrolls 1000 plain rows of the same height the same way. The',

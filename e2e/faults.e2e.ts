@@ -83,8 +83,9 @@ test('an HTML reply for a list page leaves the list as it was and stops the spin
 
 test('a start whose lists cannot reach the shop says so, never "no work", and Try Again loads them', async () => {
   // Every delivery request, counted or not: a browser sends a request again when a kept-alive connection
-  // drops under it.
+  // drops under it. The card's count too, and the gathering it falls back to.
   await session.injectFault({ route: 'deliveries', kind: 'drop' });
+  await session.injectFault({ route: 'deliveryStatistics', kind: 'drop' });
   await page.reload();
   const failed = page.getByTestId('list-failed');
   await failed.waitFor();

@@ -100,19 +100,19 @@ test('the check issuing a credential that the delivery routes then refuse, as wh
     await session.clearFaults();
   }
 
-  // The check first, then the customer read, pending page 1 and the statistics' page 1 together (logged as
-  // they end), and no more.
+  // The check first, then the customer read, pending page 1 and the count together (logged as they end), and
+  // no more.
   const sentRequests = async () =>
     (await session.received()).map((request) =>
       request.route === 'deliveries' ? `deliveries?${request.path.split('?')[1]}` : request.route,
     );
-  // The statistics' page is not waited for by the sign-in: it may end just after the notice shows.
+  // The count is not waited for by the sign-in: it may end just after the notice shows.
   await eventually(async () => (await sentRequests()).length >= 4);
   const sent = await sentRequests();
   expect(sent[0]).toBe('signIn');
   expect(sent.slice(1).sort()).toEqual([
     'deliveries?page=1&&per_page=10&&delivery_status=pending',
-    'deliveries?per_page=99&page=1',
+    'deliveryStatistics',
     'profile',
   ]);
 });

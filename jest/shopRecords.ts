@@ -98,7 +98,14 @@ export function signInRefusal(status: 401 | 403 = 401): FakeReply {
   };
 }
 
+/** The companion plug-in's count record, as its counting route answers it. */
+export function shopCounts(byStatus: Record<string, number>): FakeReply {
+  const total = Object.values(byStatus).reduce((sum, count) => sum + count, 0);
+  return { json: { total, by_status: { pending: 0, delivered: 0, ...byStatus } } };
+}
+
 export const routeUrls = {
+  statistics: '/xv_user/delivery_statistics',
   pending: 'delivery_status=pending',
   all: 'per_page=99',
   delivered: 'delivery_status=delivered',

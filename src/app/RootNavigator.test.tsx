@@ -8,7 +8,13 @@ import {
   tabBarStyle,
 } from '../../jest/renderApp';
 import type { FakeReply, FakeRoute } from '../../jest/fakeFetch';
-import { pagedRoute, routeUrls, shopDelivery, signInRefusal } from '../../jest/shopRecords';
+import {
+  pagedRoute,
+  routeUrls,
+  shopCounts,
+  shopDelivery,
+  signInRefusal,
+} from '../../jest/shopRecords';
 import { appLightTheme } from '../config';
 
 jest.mock('expo-splash-screen', () => ({
@@ -76,17 +82,28 @@ describe('with a stored user', () => {
   });
 
   test('the dashboard’s first requests go as the restore ends, before the root shows, and are asked for once', async () => {
-    const app = await renderApp({ ...signedInDevice, holdRestore: true });
+    const app = await renderApp({
+      ...signedInDevice,
+      routes: [{ method: 'GET', url: routeUrls.statistics, reply: shopCounts({ pending: 0 }) }],
+      holdRestore: true,
+    });
     await app.rtl.act(async () => app.releaseRestore());
     await app.screen.findByTestId('empty-list');
 
     const deliveries = 'GET /wp-json/wcfmmp/v1/deliveries';
-    expect(app.timeline.slice(0, 4)).toEqual([FOLLOW_LANGUAGE, deliveries, deliveries, SETTINGS]);
+    const counts = 'GET /wp-json/api/xv_user/delivery_statistics';
+    expect(app.timeline.slice(0, 4)).toEqual([FOLLOW_LANGUAGE, deliveries, counts, SETTINGS]);
     expect(
       app.shop.requests
-        .filter((request) => request.url.includes('/deliveries?'))
-        .map((request) => request.url.split('?')[1]),
-    ).toEqual(['page=1&&per_page=10&&delivery_status=pending', 'per_page=99&page=1']);
+        .filter(
+          (request) =>
+            request.url.includes('/deliveries?') || request.url.includes(routeUrls.statistics),
+        )
+        .map((request) => request.url.split('/').at(-1)),
+    ).toEqual([
+      'deliveries?page=1&&per_page=10&&delivery_status=pending',
+      'delivery_statistics?fresh=1',
+    ]);
   });
 
   test('the tabs show at once, on Orders, in their order and with their titles', async () => {

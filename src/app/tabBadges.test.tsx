@@ -6,6 +6,7 @@ import {
   pagedRoute,
   pageOf,
   routeUrls,
+  shopCounts,
   shopDelivery,
   slicePage,
   type RawRecord,
@@ -99,6 +100,25 @@ describe('the Orders tab', () => {
     app.rtl.fireEvent(app.screen.getByTestId('orders-list'), 'refresh');
     await app.rtl.waitFor(() => expect(labelOf(app, 'orders')).toBe('Orders, tab, 1 of 4'));
     expect(badgeText(app, 'orders')).toBe('');
+  });
+
+  test('takes the count of the shop’s counting route where the shop has one', async () => {
+    const served = { all: deliveries(['pending']) };
+    const app = await renderApp({
+      stored: signedIn,
+      credentials: courierCredentials,
+      routes: [
+        {
+          method: 'GET',
+          url: routeUrls.statistics,
+          reply: shopCounts({ pending: 12, delivered: 3 }),
+        },
+        ...deliveryRoutes(served),
+      ],
+    });
+
+    await app.rtl.waitFor(() => expect(badgeText(app, 'orders')).toBe('12'));
+    expect(app.shop.requests.some((request) => request.url.includes(routeUrls.all))).toBe(false);
   });
 
   test('shows 99+ past 99, and screen readers hear what it shows', async () => {

@@ -18,7 +18,7 @@ import {
   postFetchHttp,
   upgradeToHttps,
 } from '.';
-import { REQUEST_TIME_OUT_MS } from './exchange';
+import { REQUEST_TIME_OUT_MS } from './httpResult';
 import { cameFromRequestedOrigin } from './redirects';
 
 let server: RecordingServer;
@@ -280,6 +280,9 @@ describe('headers', () => {
     ['the counting route', '/wp-json/api/xv_user/delivery_statistics?fresh=1', true],
     ['the sign-out route', '/wp-json/api/xv_user/sign_out', true],
     ['another route that begins like it', '/wp-json/api/xv_user/profile_photo', false],
+    ['the counting route', '/wp-json/api/xv_user/delivery_statistics', true],
+    ['the counting route, afresh', '/wp-json/api/xv_user/delivery_statistics?fresh=1', true],
+    ['one that begins like it', '/wp-json/api/xv_user/delivery_statistics_all', false],
     ['the settings route', '/wp-json/api/xv_settings/app_all_settings', false],
     ['the sign-in route', '/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer', false],
     ['the word in capitals only', '/wp-json/WCFMMP/v1/deliveries', false],

@@ -1,7 +1,5 @@
+import { REQUEST_TIME_OUT_MS } from './httpResult';
 import { cameFromRequestedOrigin, refuseRedirects } from './redirects';
-
-/** A request that has not ended by then is given up, so that a dead connection ends as "unreachable". */
-export const REQUEST_TIME_OUT_MS = 30_000;
 
 /** One request and its whole reply, before anything is decoded. */
 export type Exchange = { answered: true; httpStatus: number; body: string } | { answered: false };

@@ -1,3 +1,6 @@
+/** A request that has not ended by then is given up, so that a dead connection ends as "unreachable". */
+export const REQUEST_TIME_OUT_MS = 30_000;
+
 /**
  * Why a request brought back nothing a caller can read:
  * - `unreachable`: no reply at all (no connection, a TLS failure, the time-out, a redirect the app refuses);

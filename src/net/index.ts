@@ -22,6 +22,7 @@ export {
   displayText,
   type CountedDelivery,
   type CustomerRecord,
+  type DeliveryCountRecord,
   type DeliveryCustomer,
   type DeliveryItem,
   type DeliveryRecord,
@@ -36,6 +37,7 @@ export {
 } from './records';
 export * as routes from './routes';
 export type {
+  CountsReply,
   DeviceIdentity,
   ListFailure,
   ListReply,

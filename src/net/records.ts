@@ -177,6 +177,30 @@ export function toCountedDelivery(raw: ShopRecord): CountedDelivery {
   return { delivery_id: numberOrText(raw.delivery_id), delivery_status: text(raw.delivery_status) };
 }
 
+/** The companion plug-in's count of the courier's deliveries: all of them, and those pending and delivered. */
+export interface DeliveryCountRecord {
+  total: number;
+  pending: number;
+  delivered: number;
+}
+
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+
+/**
+ * The counts of the plug-in's `{total, by_status: {pending, delivered, …}}`, or null for anything else: a
+ * count that is not a whole number of at least 0, no pending or delivered count, or statuses that add up to
+ * more than the total, which no shop can have counted.
+ */
+export function toDeliveryCountRecord(data: unknown): DeliveryCountRecord | null {
+  if (!isShopRecord(data) || !isCount(data.total) || !isShopRecord(data.by_status)) return null;
+  const { pending, delivered } = data.by_status;
+  const counts = Object.values(data.by_status);
+  if (!isCount(pending) || !isCount(delivered) || !counts.every(isCount)) return null;
+  const counted = counts.reduce((sum, count) => sum + count, 0);
+  return counted > data.total ? null : { total: data.total, pending, delivered };
+}
+
 export function toNotificationRecord(raw: ShopRecord): NotificationRecord {
   return { message: text(raw.message), created: text(raw.created) };
 }

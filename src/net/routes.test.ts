@@ -28,6 +28,8 @@ test.each([
   [routes.deliveryStatusUrl(routes.urlId('0057')!), '/wp-json/wcfmmp/v1/deliveries/0057'],
   [routes.profileUrl(), '/wp-json/api/xv_user/profile'],
   [routes.profileReadUrl('en', 'USD'), '/wp-json/api/xv_user/profile?lang=en&currency=USD'],
+  [routes.deliveryStatisticsUrl(false), '/wp-json/api/xv_user/delivery_statistics'],
+  [routes.deliveryStatisticsUrl(true), '/wp-json/api/xv_user/delivery_statistics?fresh=1'],
   [routes.signOutUrl(), '/wp-json/api/xv_user/sign_out'],
 ])('%s', (url, path) => {
   expect(url).toBe(base + path);
@@ -339,6 +341,33 @@ describe('acceptance', () => {
       'b',
       'c',
     ]);
+  });
+
+  // The record's own shapes are tried through the dashboard's statistics; here, what each reply is taken for.
+  test.each<[string, HttpResult, routes.CountsReply['kind']]>([
+    [
+      'the count record',
+      replied(200, { total: 2, by_status: { pending: 1, delivered: 1 } }),
+      'counts',
+    ],
+    ['a 401 error object', replied(401, forbidden), 'signInRefused'],
+    ['a 403 error object', replied(403, refusal(403)), 'signInRefused'],
+    ['rest_no_route', replied(404, noRoute), 'noRoute'],
+    ['rest_no_route with another status', replied(200, noRoute), 'noRoute'],
+    ['a 404 page that is not JSON', { ...notJson, httpStatus: 404 }, 'noRoute'],
+    [
+      'the plug-in unable to count',
+      replied(502, {
+        code: 'velmora_courier_statistics_unavailable',
+        message: 'No.',
+        data: { status: 502 },
+      }),
+      'failed',
+    ],
+    ['an HTML page', notJson, 'failed'],
+    ['no reply', failed, 'failed'],
+  ])('counting route: %s', (_name, result, kind) => {
+    expect(routes.acceptDeliveryCounts(result).kind).toBe(kind);
   });
 
   const marked = { delivery_id: 57, order_id: '1001', delivery_status: 'delivered' };

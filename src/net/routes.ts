@@ -3,10 +3,12 @@ import { isSuccessStatus, mayAnswerLater, type HttpResult } from './httpResult';
 import {
   listPage,
   toCountedDelivery,
+  toDeliveryCountRecord,
   toDeliveryRecord,
   toNotificationRecord,
   type CountedDelivery,
   type CustomerRecord,
+  type DeliveryCountRecord,
   type DeliveryRecord,
   type DeviceCredential,
   type LoginResponse,
@@ -65,6 +67,13 @@ const SIGNED_IN_COMPANION_PATHS: readonly string[] = [
   DELIVERY_STATISTICS_PATH,
   SIGN_OUT_PATH,
 ];
+
+/**
+ * The companion plug-in's count of the signed-in courier's deliveries, in one request. The plug-in may keep a
+ * courier's counts for a short while; `fresh` asks it to count afresh.
+ */
+export const deliveryStatisticsUrl = (fresh: boolean) =>
+  `${base()}${DELIVERY_STATISTICS_PATH}${fresh ? '?fresh=1' : ''}`;
 
 /**
  * Whether a URL goes to a route that takes the courier's sign-in: the marketplace's, and the companion
@@ -285,6 +294,28 @@ export const acceptStatisticsPage = (result: HttpResult): ListReply<CountedDeliv
 
 export const acceptNotificationPage = (result: HttpResult): ListReply<NotificationRecord> =>
   acceptListPage(result, toNotificationRecord);
+
+/**
+ * What the counting route answered: the counts, a refusal of the stored sign-in (as the marketplace's own
+ * routes refuse it), `noRoute` where the shop has no such route (WordPress's `rest_no_route`, or any 404: a
+ * shop with another companion plug-in), or anything else that is not a count record.
+ */
+export type CountsReply =
+  | { kind: 'counts'; counts: DeliveryCountRecord }
+  | { kind: 'signInRefused'; status: 401 | 403 }
+  | { kind: 'noRoute' }
+  | { kind: 'failed' };
+
+export function acceptDeliveryCounts(result: HttpResult): CountsReply {
+  const counts = result.status === 'success' ? toDeliveryCountRecord(result.data) : null;
+  if (counts !== null) return { kind: 'counts', counts };
+  const refusal = refusedSignIn(result);
+  if (refusal !== null) return { kind: 'signInRefused', status: refusal };
+  const noRoute =
+    result.httpStatus === 404 ||
+    (isErrorObject(result.data) && result.data.code === 'rest_no_route');
+  return noRoute ? { kind: 'noRoute' } : { kind: 'failed' };
+}
 
 const isNumberOrText = (value: unknown): value is NumberOrText =>
   typeof value === 'number' || typeof value === 'string';

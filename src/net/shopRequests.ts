@@ -124,6 +124,23 @@ export const fetchDeliveredPage = async (page: number) =>
 export const fetchNotificationPage = async (page: number) =>
   routes.acceptNotificationPage(await getFetchHttp(routes.notificationsUrl(page)));
 
+// The plug-in may keep a courier's counts for a short while, and the card must never show figures older than
+// the courier's own last marking. So the counts are asked for afresh after any marking the shop answered
+// (marked or not: a reply that came late may still have been a marking), and at the first count of a run (a
+// marking may have gone just before the app was closed), until a count comes back.
+let markingsAnswered = 0;
+let countedAfterMarkings = -1;
+
+export async function fetchDeliveryCounts(): Promise<routes.CountsReply> {
+  const asked = markingsAnswered;
+  const fresh = asked !== countedAfterMarkings;
+  const reply = routes.acceptDeliveryCounts(
+    await getFetchHttp(routes.deliveryStatisticsUrl(fresh)),
+  );
+  if (reply.kind === 'counts') countedAfterMarkings = Math.max(countedAfterMarkings, asked);
+  return reply;
+}
+
 /** Whether the app can mark this delivery at all: its id must be one a URL can hold as it is. */
 export const isMarkable = (delivery: { delivery_id?: NumberOrText }) =>
   routes.urlId(delivery.delivery_id) !== null;
@@ -138,5 +155,6 @@ export async function markDelivered(
     routes.deliveryStatusUrl(onRoute),
     routes.deliveryStatusBody(deliveryId),
   );
+  markingsAnswered += 1;
   return routes.deliveryStatusOutcome(result, deliveryId);
 }

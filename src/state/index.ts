@@ -1,10 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { secureCredentials } from './credentials';
+import { deviceStorage } from './deviceStorage';
 import { createPersistor } from './persistence';
 import { createAppStore } from './store';
 
 export * from './actionTypes';
+export { deviceStorage, type DeviceStorage } from './deviceStorage';
 export { logOut, setModeValue, type AppAction } from './actions';
 export { appConfigDefaults, type AppConfigState } from './appConfigSlice';
 export { settingsCallDefaults, type SettingsCallState } from './settingsCallSlice';
@@ -30,4 +30,4 @@ export {
 
 /** The one store of the process, restored from the device as soon as the program loads. */
 export const store = createAppStore();
-export const persistor = createPersistor(store, AsyncStorage, secureCredentials);
+export const persistor = createPersistor(store, deviceStorage, secureCredentials);

@@ -15,8 +15,11 @@ export { noNarrowerThanAWord, wholeWords } from './largeText';
 export { formatServerDate, formatServerDateTime, isServerTimestamp, monthNames } from './format';
 export { callPhone, openMapAt } from './links';
 export { openMapIfKnown } from './openMapIfKnown';
-export { copyText, phoneCopy, plainCopy } from './clipboard';
+export { copyText } from './clipboard';
+export { phoneCopy, plainCopy } from './copyForms';
 export { onConnectionRegained } from './connectivity';
+export { onAppStateChange } from './appState';
+export { Spinner } from './Spinner';
 export { fieldBorderColour, focusRingOutside } from './textFields';
 export {
   usePagedList,

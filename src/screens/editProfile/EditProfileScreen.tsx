@@ -1,17 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { appTextStyle, type Theme } from '../../config';
 import type { NumberOrText } from '../../net';
 import { useAppSelector } from '../../state';
-import { textOf, touchSlop, useLanguage, useTheme } from '../../ui';
+import { Spinner, textOf, touchSlop, useLanguage, useTheme } from '../../ui';
 import { ProfileField } from './ProfileField';
 import { isPasswordAcceptable, isUpdateBlocked, passwordsMatch } from './profileRules';
 import { useProfileUpdate } from './useProfileUpdate';
@@ -105,7 +98,7 @@ export function EditProfileScreen() {
         style={[styles.button, { opacity: blocked ? 0.4 : 0.9 }]}
       >
         {busy ? (
-          <ActivityIndicator size="small" color={theme.textTintColor} testID="edit-busy" />
+          <Spinner colour={theme.textTintColor} testID="edit-busy" />
         ) : (
           <Text style={styles.buttonText}>{textOf(table, 'Update')}</Text>
         )}

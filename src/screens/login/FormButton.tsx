@@ -1,8 +1,8 @@
 import { memo, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { appTextStyle, type Theme } from '../../config';
-import { touchSlop, useTheme } from '../../ui';
+import { Spinner, touchSlop, useTheme } from '../../ui';
 
 export const FORM_BUTTON_HEIGHT = 34;
 const slop = touchSlop(FORM_BUTTON_HEIGHT);
@@ -41,7 +41,7 @@ export const FormButton = memo(function FormButton({
       style={[formButtonPlace, styles.button, { width, opacity: enabled ? 0.9 : 0.4 }]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={theme.textTintColor} testID={busyTestID} />
+        <Spinner colour={theme.textTintColor} testID={busyTestID} />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the started app's keychain and storage are reached
    through require() once it runs (see renderApp) */
 import type { FakeReply, FakeRoute } from '../../../jest/fakeFetch';
-import { shopDelivery, signInRefusal } from '../../../jest/shopRecords';
+import { routeUrls, shopCounts, shopDelivery, signInRefusal } from '../../../jest/shopRecords';
 import {
   customer,
   KEYCHAIN_ITEM,
@@ -13,8 +13,9 @@ import { appDarkTheme } from '../../config';
 
 const SIGN_IN = 'POST /wp-json/api/xv_user/generate_cookie/';
 const CUSTOMER_READ = 'GET /wp-json/wc/v3/customers/4';
-/** Pending page 1 or the statistics' page 1: the timeline leaves the query out. */
-const DELIVERIES = 'GET /wp-json/wcfmmp/v1/deliveries';
+/** Pending page 1: the timeline leaves the query out. */
+const PENDING = 'GET /wp-json/wcfmmp/v1/deliveries';
+const COUNTS = 'GET /wp-json/api/xv_user/delivery_statistics';
 /** SET_VENDORDATA: the typed pair before the sign-in, the empty pair after one that failed. */
 const SET_CREDENTIALS = 'action SET_VENDORDa';
 const SIGN_OUT = 'POST /wp-json/api/xv_user/sign_out';
@@ -46,7 +47,6 @@ const marketplaceRequests = (app: App) =>
         .split(':')[0],
     }));
 const PENDING_PAGE_1 = 'page=1&&per_page=10&&delivery_status=pending';
-const STATISTICS_PAGE_1 = 'per_page=99&page=1';
 
 const accepted = signInRoute({ json: { data: { cookie: 'c' }, user: { id: 4 } } });
 const customerFound = customerRoute({ json: customer });
@@ -69,7 +69,8 @@ function held(reply: FakeReply) {
 }
 
 async function loginScreen(routes: FakeRoute[] = []) {
-  const app = await renderApp({ routes });
+  const counts: FakeRoute = { method: 'GET', url: routeUrls.statistics, reply: shopCounts({}) };
+  const app = await renderApp({ routes: [...routes, counts] });
   await app.screen.findByTestId('login-button');
   app.timeline.length = 0; // the start-up call is not what these tests are about
   return app;
@@ -171,14 +172,11 @@ describe('signing in', () => {
       SET_CREDENTIALS,
       SIGN_IN,
       CUSTOMER_READ,
-      DELIVERIES,
-      DELIVERIES,
+      PENDING,
+      COUNTS,
       'action REGISTER_USER',
     ]);
-    expect(marketplaceRequests(app).map((request) => request.query)).toEqual([
-      PENDING_PAGE_1,
-      STATISTICS_PAGE_1,
-    ]);
+    expect(marketplaceRequests(app).map((request) => request.query)).toEqual([PENDING_PAGE_1]);
     const firstPage = app.shop.requests.find((request) => request.url.includes('/wcfmmp/'));
     expect(firstPage?.headers.Authorization).toBe(
       `Basic ${Buffer.from(' ann@velmora.test:pa:ss word').toString('base64')}`,
@@ -350,8 +348,8 @@ describe('signing in', () => {
         SET_CREDENTIALS,
         SIGN_IN,
         CUSTOMER_READ,
-        DELIVERIES,
-        DELIVERIES,
+        PENDING,
+        COUNTS,
         SET_CREDENTIALS,
       ]);
       // Stored ahead when the check took it, and deleted again.
@@ -483,7 +481,7 @@ describe('signing in', () => {
 
     fillIn(app, 'ann', 'secret');
     app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
-    await app.rtl.waitFor(() => expect(marketplaceRequests(app)).toHaveLength(2));
+    await app.rtl.waitFor(() => expect(marketplaceRequests(app)).toHaveLength(1));
     fillIn(app, 'sam', 'secret');
     app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
 
@@ -493,9 +491,7 @@ describe('signing in', () => {
     expect(app.store.getState().userData.user).toMatchObject({ id: 5 });
     expect(marketplaceRequests(app)).toEqual([
       { query: PENDING_PAGE_1, as: 'ann' },
-      { query: STATISTICS_PAGE_1, as: 'ann' },
       { query: PENDING_PAGE_1, as: 'sam' },
-      { query: STATISTICS_PAGE_1, as: 'sam' },
     ]);
   });
 

@@ -1,16 +1,9 @@
 import { useMemo } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  StatusBar,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { carImage, loginBackdropImage } from '../../images';
 import { useTheme } from '../../ui';
+import { KeyboardRoom } from './KeyboardRoom';
 import { ShopAddressForm } from './ShopAddressForm';
 import type { SettingsFailure } from './SignInButton';
 import { SignInForm } from './SignInForm';
@@ -50,10 +43,7 @@ export function LoginScreen({ settingsFailure }: LoginScreenProps) {
         accessibilityIgnoresInvertColors
         aria-hidden
       />
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        style={fixed.form}
-      >
+      <KeyboardRoom style={fixed.form}>
         {/* The gaps around the picture give way first when the keyboard takes room. */}
         <View style={[fixed.gap, { height: height * 0.15 }]} />
         <Image source={carImage} resizeMode="contain" style={fixed.car} aria-hidden />
@@ -70,7 +60,7 @@ export function LoginScreen({ settingsFailure }: LoginScreenProps) {
         ) : (
           <SignInForm settingsFailure={settingsFailure} shop={shop} />
         )}
-      </KeyboardAvoidingView>
+      </KeyboardRoom>
     </View>
   );
 }

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle, type Theme } from '../../config';
 import type { SettingsProblem } from '../../net';
-import { textOf, touchSlop, useLanguage, useTheme } from '../../ui';
+import { Spinner, textOf, touchSlop, useLanguage, useTheme } from '../../ui';
 import { FORM_BUTTON_HEIGHT, FormButton, formButtonPlace } from './FormButton';
 import { problemNotice } from './problemNotice';
 
@@ -43,9 +43,7 @@ export const SignInButton = memo(function SignInButton({
   const place = [formButtonPlace, { width }];
 
   if (!settingsPresent) {
-    const spinner = (
-      <ActivityIndicator size="small" color={theme.primary} testID="login-settings-spinner" />
-    );
+    const spinner = <Spinner colour={theme.primary} testID="login-settings-spinner" />;
     if (settingsFailure === undefined) return <View style={place}>{spinner}</View>;
     return (
       <>

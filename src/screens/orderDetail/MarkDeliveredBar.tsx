@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { appTextStyle } from '../../config';
-import { textOf, touchSlop, useLanguage, useLayoutDirection, useTheme } from '../../ui';
+import { Spinner, textOf, touchSlop, useLanguage, useLayoutDirection, useTheme } from '../../ui';
 
 export const MARK_DELIVERED_BAR_HEIGHT = 40;
 const barSlop = touchSlop(MARK_DELIVERED_BAR_HEIGHT);
@@ -48,7 +48,7 @@ export function MarkDeliveredBar({
       style={[styles.bar, { backgroundColor: theme.primary }]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={theme.textTintColor} />
+        <Spinner colour={theme.textTintColor} />
       ) : (
         <>
           <Text style={[styles.label, { color: theme.textTintColor }]}>{label}</Text>

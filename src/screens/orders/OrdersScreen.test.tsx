@@ -8,6 +8,7 @@ import {
   pageOf,
   pagedRoute,
   routeUrls,
+  shopCounts,
   shopDelivery,
   signInRefusal,
   slicePage,
@@ -20,6 +21,7 @@ import {
   withdrawDashboardRequests,
 } from '../../work/dashboardFigures/dashboardHeadStart';
 import { GATHERING_PAGE_CAP, GATHERING_PAGE_SIZE } from '../../work/dashboardFigures/gathering';
+import { forgetMissingCountingRoute } from '../../work/dashboardFigures/startStatistics';
 import { OrdersScreen } from './OrdersScreen';
 import { NO_FIGURE } from './StatisticsCard';
 
@@ -178,6 +180,54 @@ test('marking the last pending delivery empties the list and counts it as delive
   expect(shownTotal()).toBe(2);
   expect(ringValues()).toEqual([0, 100]);
   expect(requestsTo(routeUrls.pending).map(pageOf)).toEqual([1, 1]);
+  confirm.mockRestore();
+});
+
+test('with the shop counting, the card takes its counts, and the reload after a marking asks it afresh', async () => {
+  forgetMissingCountingRoute();
+  const records = [shopDelivery(7), shopDelivery(8, { delivery_status: 'cancelled' })];
+  const counted = () =>
+    shopCounts({
+      pending: records.filter((record) => record.delivery_status === 'pending').length,
+      delivered: records.filter((record) => record.delivery_status === 'delivered').length,
+      cancelled: 1,
+    });
+  renderOrders([
+    {
+      method: 'POST',
+      url: routeUrls.statusUpdate,
+      reply: () => {
+        records[0]!.delivery_status = 'delivered';
+        return { json: [records[0]] };
+      },
+    },
+    {
+      method: 'GET',
+      url: routeUrls.pending,
+      reply: () => ({ json: records.filter((record) => record.delivery_status === 'pending') }),
+    },
+    { method: 'GET', url: routeUrls.statistics, reply: () => counted() },
+  ]);
+  await settle();
+  expect([shownTotal(), ...ringValues()]).toEqual([2, 50, 0]);
+  pullToRefresh('orders-list');
+  await settle();
+
+  const confirm = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  fireEvent.press(screen.getByTestId('row-details-7'));
+  await settle();
+  fireEvent.press(screen.getByTestId('mark-delivered'));
+  const buttons = confirm.mock.calls[0]![2] as AlertButton[];
+  await act(async () => buttons.find((button) => button.text === 'Yes')!.onPress!());
+  goBack();
+  await waitFor(() => expect(ringValues()).toEqual([0, 50]));
+
+  expect(shownTotal()).toBe(2);
+  expect(requestsTo(routeUrls.all)).toEqual([]);
+  // Past the first count of the run, only a marking makes the shop count afresh.
+  expect(
+    requestsTo(routeUrls.statistics).map((request) => request.url.endsWith('?fresh=1')),
+  ).toEqual([true, false, true]);
   confirm.mockRestore();
 });
 

@@ -1,5 +1,11 @@
-import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '../../config';
 import { useTheme } from '../appearance';
@@ -9,6 +15,7 @@ import type { ConfirmationButton, ShowConfirmation } from './types';
 // The browser has no platform dialog (react-native-web's Alert does nothing), so dialogs are drawn in the page
 // by the one ConfirmationHost. They queue, as the platform's do: the next shows once the first is answered.
 interface Dialog {
+  id: number;
   title: string;
   message?: string;
   buttons: readonly ConfirmationButton[];
@@ -18,6 +25,7 @@ interface Dialog {
 const dismissButton: ConfirmationButton = { text: 'OK', style: 'cancel' };
 
 let dialogs: readonly Dialog[] = [];
+let lastId = 0;
 const listeners = new Set<() => void>();
 
 function setDialogs(next: readonly Dialog[]) {
@@ -36,7 +44,8 @@ const currentDialog = () => dialogs[0] ?? null;
 
 export const showConfirmation: ShowConfirmation = (title, message, buttons) => {
   const shown = buttons !== undefined && buttons.length > 0 ? buttons : [dismissButton];
-  setDialogs([...dialogs, { title, message, buttons: shown }]);
+  lastId += 1;
+  setDialogs([...dialogs, { id: lastId, title, message, buttons: shown }]);
 };
 
 /** Log out: dialogs still shown or queued were the courier's who left, and go unanswered. */
@@ -49,6 +58,54 @@ function answer(dialog: Dialog, button: ConfirmationButton | undefined) {
   button?.onPress?.();
 }
 
+// The page's own modal dialog: shown with showModal(), it keeps focus inside, makes the page behind it inert
+// and hears Escape, for which it answers with the cancel button, if there is one. It fills the window and
+// leaves the drawing to the views inside it.
+const layer: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  maxWidth: 'none',
+  maxHeight: 'none',
+  margin: 0,
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  overflow: 'hidden',
+};
+
+function DialogLayer({
+  title,
+  onCancel,
+  children,
+}: {
+  title: string;
+  onCancel: () => void;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    dialog?.showModal();
+    return () => dialog?.close();
+  }, []);
+  return (
+    <dialog
+      ref={ref}
+      // Written out: the role and modality that showModal() gives are not attributes a page reader can see.
+      role="dialog"
+      aria-modal
+      aria-label={title}
+      style={layer}
+      onCancel={(event) => {
+        event.preventDefault();
+        onCancel();
+      }}
+    >
+      {children}
+    </dialog>
+  );
+}
+
 /** Shows the queued dialogs; render it once, inside the store's Provider, above the navigation. */
 export function ConfirmationHost() {
   const dialog = useSyncExternalStore(subscribe, currentDialog, currentDialog);
@@ -56,12 +113,11 @@ export function ConfirmationHost() {
   if (dialog === null) return null;
   const cancel = dialog.buttons.find((button) => button.style === 'cancel');
   return (
-    // react-native-web's modal is the dialog, modal already; its title names it.
-    <Modal
-      transparent
-      visible
-      aria-label={dialog.title}
-      onRequestClose={() => cancel && answer(dialog, cancel)}
+    // One layer for each dialog, so that focus starts afresh in the next one.
+    <DialogLayer
+      key={dialog.id}
+      title={dialog.title}
+      onCancel={() => cancel && answer(dialog, cancel)}
     >
       <View style={styles.backdrop}>
         <View
@@ -88,16 +144,18 @@ export function ConfirmationHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogLayer>
   );
 }
 
 const styles = StyleSheet.create({
+  // Over the browser's own backdrop (black at 10%), which inline styles cannot reach: 0.1 + 0.9 × ⅓ makes
+  // the 40% that the page behind the dialog is dimmed by.
   backdrop: {
-    flex: 1,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: 'rgba(0, 0, 0, 0.333)',
   },
   card: {
     width: '85%',

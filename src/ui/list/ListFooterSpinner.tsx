@@ -1,6 +1,7 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../appearance';
+import { Spinner } from '../Spinner';
 import { ROOM_FOR_SCROLL_TOP } from './ScrollTopButton';
 
 /**
@@ -12,9 +13,7 @@ export function ListFooterSpinner({ loading }: { loading: boolean }) {
   return (
     <View style={styles.footer}>
       <View style={styles.spinner}>
-        {loading ? (
-          <ActivityIndicator testID="list-footer-spinner" size="small" color={theme.primary} />
-        ) : null}
+        {loading ? <Spinner testID="list-footer-spinner" colour={theme.primary} /> : null}
       </View>
     </View>
   );

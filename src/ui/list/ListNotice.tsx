@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '../../config';
 import { useTheme } from '../appearance';
+import { Spinner } from '../Spinner';
 
 export interface ListNoticeProps {
   testID: string;
@@ -30,7 +31,7 @@ export function ListNotice({ testID, text, action }: ListNoticeProps) {
         style={[styles.button, { backgroundColor: theme.primary }]}
       >
         {busy ? (
-          <ActivityIndicator size="small" color={theme.textTintColor} />
+          <Spinner colour={theme.textTintColor} />
         ) : (
           <Text style={[styles.buttonText, { color: theme.textTintColor }]}>{action.label}</Text>
         )}

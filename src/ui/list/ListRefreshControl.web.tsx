@@ -1,15 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
 import { appTextStyle } from '../../config';
 import { textOf, useLanguage, useTheme } from '../appearance';
+import { Spinner } from '../Spinner';
 
 const GLYPH_SIZE = appTextStyle.largeSize + 4;
 
@@ -38,7 +32,7 @@ export function ListRefreshControl({
         >
           <View style={styles.glyph}>
             {refreshing ? (
-              <ActivityIndicator size="small" color={theme.primary} />
+              <Spinner colour={theme.primary} />
             ) : (
               <Ionicons name="refresh" size={GLYPH_SIZE} color={theme.primary} aria-hidden />
             )}

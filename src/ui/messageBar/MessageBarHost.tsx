@@ -1,17 +1,10 @@
 import { memo, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import {
-  AccessibilityInfo,
-  Keyboard,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { appTextStyle, type Theme } from '../../config';
 import { textOf, useLanguage, useTheme } from '../appearance';
+import { announce } from './announce';
 import { textAlignStart } from '../layoutDirection';
 import {
   dismissMessageBar,
@@ -54,8 +47,7 @@ export function MessageBarHost() {
 
   useEffect(() => {
     if (message === null) return;
-    // Android reads the live region and the web the alert role; iOS needs to be told.
-    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message.text);
+    announce(message.text);
     const timer = setTimeout(() => dismissMessageBar(message.id), MESSAGE_BAR_DURATION_MS);
     return () => clearTimeout(timer);
   }, [message]);

@@ -48,10 +48,19 @@ test('the two requests go at once, and each is taken over once', () => {
 
   expect(shop.requests.map((request) => request.url)).toEqual([
     expect.stringContaining(routeUrls.pending),
-    expect.stringContaining(routeUrls.all),
+    expect.stringContaining(routeUrls.statistics),
   ]);
   expect(adoptBoth()).toEqual([sent.pendingPage, sent.gathering]);
   expect(adoptBoth()).toEqual([null, null]);
+});
+
+test('a shop without the counting route is asked again at the next sign-in', async () => {
+  store.dispatch(credentials('ann'));
+  await startDashboardRequests(store).gathering.pendingCount;
+  await startDashboardRequests(store).gathering.pendingCount;
+  expect(
+    shop.requests.filter((request) => request.url.includes(routeUrls.statistics)),
+  ).toHaveLength(2);
 });
 
 test('the gathering goes on from page to page before anyone takes it over, and a withdrawal stops it', async () => {
@@ -67,6 +76,7 @@ test('the gathering goes on from page to page before anyone takes it over, and a
   store.dispatch(credentials('ann'));
   const sent = startDashboardRequests(store);
 
+  await act(async () => undefined); // the shop has no counting route
   await act(async () => all.held[0]!.release(fullPage(1)));
   await act(async () => all.held[1]!.release(fullPage(100)));
   expect(all.held).toHaveLength(3);

@@ -1,11 +1,12 @@
 import { fetchPendingPage, type DeliveryRecord, type ListReply } from '../../net';
 import { hasMembers, type AppStore, type RootState } from '../../state';
-import { startGathering, type Gathering } from './gathering';
+import type { Gathering } from './gathering';
+import { forgetMissingCountingRoute, startStatistics } from './startStatistics';
 
 /**
- * The dashboard's first load and its statistics gathering, started before the dashboard exists: the tabs take
- * a while to draw on a slow phone, and the answers are on their way meanwhile, the gathering going on from
- * page to page. The dashboard takes both over, so each page is still asked for once.
+ * The dashboard's first load and its statistics, started before the dashboard exists: the tabs take a while to
+ * draw on a slow phone, and the answers are on their way meanwhile, a gathering going on from page to page.
+ * The dashboard takes both over, so each request is still sent once.
  */
 export interface DashboardHeadStart {
   pendingPage: Promise<ListReply<DeliveryRecord>>;
@@ -33,13 +34,15 @@ const courierOf = (state: RootState): Courier => ({
 });
 
 /**
- * Sends pending page 1 and starts the gathering with the credentials the store holds now, for the dashboard
- * to take over. An earlier offer nobody took is withdrawn.
+ * Sends pending page 1 and starts the statistics with the credentials the store holds now, for the dashboard
+ * to take over. An earlier offer nobody took is withdrawn. This is where a courier's session starts, at a
+ * sign-in or at a signed-in start, so the shop is asked afresh whether it counts deliveries itself.
  */
 export function startDashboardRequests(store: AppStore): DashboardHeadStart {
   withdrawDashboardRequests();
+  forgetMissingCountingRoute();
   const courier = courierOf(store.getState());
-  const headStart = { pendingPage: fetchPendingPage(1), gathering: startGathering() };
+  const headStart = { pendingPage: fetchPendingPage(1), gathering: startStatistics() };
   offer = { courier, ...headStart };
   return headStart;
 }

@@ -1,5 +1,3 @@
-import { useCallback, useContext, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
-
 import {
   displayText,
   fetchAllDeliveriesPage,
@@ -13,7 +11,6 @@ import {
   noDeliveries,
   type DeliveryStatistics,
 } from './computeStatistics';
-import { PendingDeliveriesBadgeContext } from '../newWorkBadges';
 
 /** The all-deliveries route's page size: a full page means there may be more. */
 export const GATHERING_PAGE_SIZE = 99;
@@ -25,11 +22,13 @@ export const GATHERING_PAGE_CAP = 200;
 
 /** What the dashboard's card shows. */
 export interface StatisticsFigures {
-  /** Every delivery gathered so far: it climbs page by page. */
+  /** Every delivery counted so far: while a gathering runs, it climbs page by page. */
   total: number;
   /** Null until a gathering has counted every page: shares of a count still climbing would be wrong. */
   pendingPercent: DeliveryStatistics['pendingPercent'] | null;
   deliveredPercent: DeliveryStatistics['deliveredPercent'] | null;
+  /** Counted by the shop's counting route rather than gathered page by page. */
+  countedByShop: boolean;
 }
 
 const idsOf = (entries: readonly CountedDelivery[]) =>
@@ -38,16 +37,16 @@ const idsOf = (entries: readonly CountedDelivery[]) =>
 const sameIds = (ids: readonly string[], previous: readonly string[]) =>
   ids.length === previous.length && ids.every((id, index) => id === previous[index]);
 
-const noShares = { pendingPercent: null, deliveredPercent: null };
+const noShares = { pendingPercent: null, deliveredPercent: null, countedByShop: false };
 
-/** One gathering of a courier's deliveries, under way. */
+/** The card's figures on their way, counted by the shop in one request or gathered page by page. */
 export interface Gathering {
   /**
-   * The card's figures: the total climbs page by page, the shares are set once the last page is counted.
+   * The card's figures: a gathering's total climbs page by page, the shares are set once all is counted.
    * Null while nothing is known: the card then shows no figures, never a 0 it has not counted.
    */
   readonly figures: WatchedValue<StatisticsFigures | null>;
-  /** How many are pending, once every page is counted; null when the gathering ended before that. */
+  /** How many are pending, once all is counted; null when it ended before that. */
   readonly pendingCount: Promise<number | null>;
   /** Why a page brought nothing to count; null when every page was counted, or the gathering was stopped. */
   readonly failure: Promise<ListFailure | null>;
@@ -88,7 +87,7 @@ export function startGathering(shownBefore: StatisticsFigures | null = null): Ga
       figures.set({ ...(figures.get() ?? noShares), total: counts.total });
       if (!more) break;
     }
-    figures.set({ total: counts.total, ...computeStatistics(counts) });
+    figures.set({ total: counts.total, ...computeStatistics(counts), countedByShop: false });
     return { pending: counts.pending };
   };
   const ended = gatherAll();
@@ -100,60 +99,4 @@ export function startGathering(shownBefore: StatisticsFigures | null = null): Ga
       stopped = true;
     },
   };
-}
-
-/**
- * The dashboard's gatherings: the first taken over from `adoptFirst` when one is under way, each refresh's a
- * new one. A gathering started later takes over: the one before is stopped, so no delivery is counted twice
- * and nothing more is asked for it. The one running is stopped, too, when the screen goes away. The card
- * watches `figures`, which shows the running gathering's; `onFailure` hears why the running one could not
- * count every page.
- */
-export function useStatisticsGathering(
-  adoptFirst: () => Gathering | null,
-  onFailure: (reason: ListFailure) => void,
-): {
-  figures: WatchedValue<StatisticsFigures | null>;
-  gather: () => void;
-} {
-  const badge = useContext(PendingDeliveriesBadgeContext);
-  const [figures] = useState(() => createWatchedValue<StatisticsFigures | null>(null));
-  const running = useRef<{ gathering: Gathering; unwatch: () => void } | null>(null);
-  // The latest handler, read when an answer comes rather than held by the gatherings already started.
-  const onFailureNow = useRef(onFailure);
-  useLayoutEffect(() => {
-    onFailureNow.current = onFailure;
-  });
-
-  const follow = useCallback(
-    (gathering: Gathering) => {
-      running.current?.gathering.stop();
-      running.current?.unwatch();
-      const show = () => figures.set(gathering.figures.get());
-      running.current = { gathering, unwatch: gathering.figures.subscribe(show) };
-      show();
-      void gathering.pendingCount.then((count) => {
-        if (count !== null && running.current?.gathering === gathering) badge?.set(count);
-      });
-      void gathering.failure.then((reason) => {
-        if (reason !== null && running.current?.gathering === gathering) {
-          onFailureNow.current(reason);
-        }
-      });
-    },
-    [figures, badge],
-  );
-  const gather = useCallback(() => follow(startGathering(figures.get())), [follow, figures]);
-
-  // Before the new screen is painted, so that what it did not take over is on its way meanwhile.
-  const takeFirst = useEffectEvent(() => follow(adoptFirst() ?? startGathering()));
-  useLayoutEffect(() => {
-    takeFirst();
-    return () => {
-      running.current?.gathering.stop();
-      running.current?.unwatch();
-    };
-  }, []);
-
-  return { figures, gather };
 }

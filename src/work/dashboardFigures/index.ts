@@ -5,4 +5,5 @@ export {
   startDashboardRequests,
   withdrawDashboardRequests,
 } from './dashboardHeadStart';
-export { useStatisticsGathering, type StatisticsFigures } from './gathering';
+export type { StatisticsFigures } from './gathering';
+export { useStatisticsGathering } from './useStatisticsGathering';

@@ -1,10 +1,11 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import type { AppStateStatus } from 'react-native';
 
 import type { LanguageKey, LanguageTable } from '../../config';
 import { displayText, isMarkable, markDelivered, type DeliveryRecord } from '../../net';
 import {
   createWatchedValue,
   isolatedValue,
+  onAppStateChange,
   onConnectionRegained,
   showMessageBar,
   textOf,
@@ -241,7 +242,7 @@ export function createOutbox(userId: unknown, language: () => LanguageTable): Ou
         publish({ waiting: new Set(entries.map(entryKey)) });
         void tryToSend();
       });
-      const appStateSubscription = AppState.addEventListener('change', (nextState) => {
+      const stopWatchingAppState = onAppStateChange((nextState) => {
         const cameBack = nextState === 'active' && appState !== 'active';
         appState = nextState;
         if (cameBack) void tryToSend();
@@ -254,7 +255,7 @@ export function createOutbox(userId: unknown, language: () => LanguageTable): Ou
       return () => {
         running = false;
         cancelRetry();
-        appStateSubscription.remove();
+        stopWatchingAppState();
         stopWatchingConnection();
       };
     },

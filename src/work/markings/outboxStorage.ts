@@ -1,7 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { routes, type NumberOrText } from '../../net';
-import { courierKeyOf, isShopRecord } from '../../state';
+import { courierKeyOf, deviceStorage, isShopRecord } from '../../state';
 
 /** One marking that waits for the shop: the delivery to mark, and its order's number for the notices. */
 export interface OutboxEntry {
@@ -63,7 +61,7 @@ export function outboxStorage(userId: unknown): OutboxStorage {
   return {
     async read() {
       try {
-        const text = await AsyncStorage.getItem(key);
+        const text = await deviceStorage.getItem(key);
         return text === null ? [] : checkedEntries(JSON.parse(text));
       } catch {
         return []; // unreadable or not JSON: nothing to send
@@ -73,7 +71,7 @@ export function outboxStorage(userId: unknown): OutboxStorage {
       const text = JSON.stringify(entries);
       writing = writing
         .then(() =>
-          entries.length === 0 ? AsyncStorage.removeItem(key) : AsyncStorage.setItem(key, text),
+          entries.length === 0 ? deviceStorage.removeItem(key) : deviceStorage.setItem(key, text),
         )
         .then(
           () => true,

@@ -1,8 +1,8 @@
 import { createContext, useEffect, useState } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import type { AppStateStatus } from 'react-native';
 
 import { fetchNotificationPage, type NotificationRecord } from '../../net';
-import { createWatchedValue, type WatchedValue } from '../../ui';
+import { createWatchedValue, onAppStateChange, type WatchedValue } from '../../ui';
 import { countUnseen, laterMarker, seenMarkerOf, type SeenMarker } from './seenMarker';
 import { seenMarkerStorage } from './seenMarkerStorage';
 
@@ -93,7 +93,7 @@ export function createNotificationsBadge(userId: unknown): NotificationsBadge {
       running = true;
       appState = 'active';
       schedule(FIRST_LOOK_DELAY_MS);
-      const subscription = AppState.addEventListener('change', (next) => {
+      const stopWatchingAppState = onAppStateChange((next) => {
         const cameBack = next === 'active' && appState !== 'active';
         appState = next;
         if (cameBack) void look();
@@ -103,7 +103,7 @@ export function createNotificationsBadge(userId: unknown): NotificationsBadge {
         run += 1;
         running = false;
         clearTimeout(timer);
-        subscription.remove();
+        stopWatchingAppState();
       };
     },
     tabOpened(shown) {

@@ -1,6 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { courierKeyOf } from '../../state';
+import { courierKeyOf, deviceStorage } from '../../state';
 import { isSeenMarker, type SeenMarker } from './seenMarker';
 
 /** Each courier's marker is kept under this and their id. */
@@ -26,7 +24,7 @@ export function seenMarkerStorage(userId: unknown): SeenMarkerStorage {
   return {
     async read() {
       try {
-        const text = await AsyncStorage.getItem(key);
+        const text = await deviceStorage.getItem(key);
         const stored: unknown = text === null ? null : JSON.parse(text);
         return isSeenMarker(stored)
           ? { created: stored.created, sameSecond: stored.sameSecond }
@@ -37,7 +35,7 @@ export function seenMarkerStorage(userId: unknown): SeenMarkerStorage {
     },
     async write(marker) {
       try {
-        await AsyncStorage.setItem(key, JSON.stringify(marker));
+        await deviceStorage.setItem(key, JSON.stringify(marker));
       } catch {
         // storage full or gone: the badge counts from the last marker that was kept
       }

@@ -1,4 +1,4 @@
-import { phoneCopy, plainCopy } from './clipboard';
+import { phoneCopy, plainCopy } from './copyForms';
 
 // Shop texts carry what a courier cannot see; a paste must hold only what the screen shows.
 test.each([

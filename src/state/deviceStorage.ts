@@ -1,0 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { KeyValueStorage } from './persistence';
+
+/** The device's plain key-value storage (never for secrets: those go to the credentials module). */
+export interface DeviceStorage extends KeyValueStorage {
+  removeItem(key: string): Promise<void>;
+}
+
+export const deviceStorage: DeviceStorage = AsyncStorage;
