@@ -121,3 +121,22 @@ test('a refused look of the badge: the lists ask to sign in again, and nothing m
   await app.rtl.act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(looks(app)).toHaveLength(1);
 });
+
+test('a list that could not load before the refusal asks only to sign in again, not to try again', async () => {
+  const app = await renderApp({
+    stored: { userData: { user: customer } },
+    credentials: courierCredentials,
+    routes: [
+      { method: 'GET', url: routeUrls.delivered, reply: { networkError: true } },
+      { method: 'GET', url: routeUrls.notifications, reply: signInRefusal(401) },
+      ...shopRoutes(),
+    ],
+  });
+  await app.screen.findByTestId('delivery-row-58');
+  app.rtl.fireEvent.press(app.screen.getByTestId('tab-history'));
+  await app.screen.findByTestId('list-failed');
+
+  await backToForeground(app); // the badge's look is refused
+  expect(await app.screen.findByTestId('sign-in-refused')).toBeOnTheScreen();
+  expect(app.screen.queryByTestId('list-failed')).toBeNull();
+});
