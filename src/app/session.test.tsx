@@ -140,3 +140,20 @@ test('a list that could not load before the refusal asks only to sign in again, 
   expect(await app.screen.findByTestId('sign-in-refused')).toBeOnTheScreen();
   expect(app.screen.queryByTestId('list-failed')).toBeNull();
 });
+
+test('pressing a marking that waits for the next sign-in says so, and sends nothing', async () => {
+  const app = await renderApp({
+    stored: { userData: { user: customer }, [outboxKey]: [waitingEntry] },
+    credentials: courierCredentials,
+    routes: shopRoutes(),
+  });
+  await app.screen.findByTestId('sign-in-refused');
+  app.rtl.fireEvent.press(app.screen.getByTestId('row-details-57'));
+  const sent = app.shop.requests.length;
+  app.rtl.fireEvent.press(await app.screen.findByTestId('mark-delivered'));
+
+  expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(
+    /^The shop no longer accepts your sign-in\. Please sign in again\./,
+  );
+  expect(app.shop.requests.slice(sent)).toEqual([]);
+});
