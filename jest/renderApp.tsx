@@ -33,6 +33,8 @@ export interface AppStart {
   holdRestore?: boolean;
   /** A build that names no shop (and carries no key pair), which asks the courier for one. */
   asksForShop?: boolean;
+  /** A build for the tests' shop without the key pair, as the app ships: the profile goes by its route. */
+  keyless?: boolean;
   /** The link the app is opened with. */
   link?: string;
 }
@@ -159,6 +161,10 @@ export async function renderApp(start: AppStart = {}): Promise<StartedApp> {
 
   const environment = { ...process.env };
   if (start.asksForShop) for (const name of BUILD_SETTINGS) process.env[name] = '';
+  if (start.keyless) {
+    process.env.EXPO_PUBLIC_WC_CONSUMER_KEY = '';
+    process.env.EXPO_PUBLIC_WC_CONSUMER_SECRET = '';
+  }
   const { I18nManager, Linking } = require('react-native');
   I18nManager.isRTL = start.rightToLeft ?? false;
   if (start.link !== undefined) Linking.getInitialURL.mockResolvedValueOnce(start.link);

@@ -121,3 +121,39 @@ test('a refused look of the badge: the lists ask to sign in again, and nothing m
   await app.rtl.act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(looks(app)).toHaveLength(1);
 });
+
+test('a list that could not load before the refusal asks only to sign in again, not to try again', async () => {
+  const app = await renderApp({
+    stored: { userData: { user: customer } },
+    credentials: courierCredentials,
+    routes: [
+      { method: 'GET', url: routeUrls.delivered, reply: { networkError: true } },
+      { method: 'GET', url: routeUrls.notifications, reply: signInRefusal(401) },
+      ...shopRoutes(),
+    ],
+  });
+  await app.screen.findByTestId('delivery-row-58');
+  app.rtl.fireEvent.press(app.screen.getByTestId('tab-history'));
+  await app.screen.findByTestId('list-failed');
+
+  await backToForeground(app); // the badge's look is refused
+  expect(await app.screen.findByTestId('sign-in-refused')).toBeOnTheScreen();
+  expect(app.screen.queryByTestId('list-failed')).toBeNull();
+});
+
+test('pressing a marking that waits for the next sign-in says so, and sends nothing', async () => {
+  const app = await renderApp({
+    stored: { userData: { user: customer }, [outboxKey]: [waitingEntry] },
+    credentials: courierCredentials,
+    routes: shopRoutes(),
+  });
+  await app.screen.findByTestId('sign-in-refused');
+  app.rtl.fireEvent.press(app.screen.getByTestId('row-details-57'));
+  const sent = app.shop.requests.length;
+  app.rtl.fireEvent.press(await app.screen.findByTestId('mark-delivered'));
+
+  expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(
+    /^The shop no longer accepts your sign-in\. Please sign in again\./,
+  );
+  expect(app.shop.requests.slice(sent)).toEqual([]);
+});

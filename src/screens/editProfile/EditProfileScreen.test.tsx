@@ -306,6 +306,20 @@ describe('a reply to a new password that was lost', () => {
   });
 });
 
+test('a shop that no longer takes the sign-in: the notice says so, as the lists do, not "error"', async () => {
+  const app = await editProfile(
+    [{ method: 'POST', url: '/wp-json/api/xv_user/profile', reply: signInRefusal(401) }],
+    { ...signedInWithDeviceCredential, keyless: true },
+  );
+  type(app, { first: 'Anna' });
+  update(app);
+  expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(
+    /^The shop no longer accepts your sign-in\. Please sign in again\./,
+  );
+  expect(app.timeline).toEqual(['POST /wp-json/api/xv_user/profile']);
+  expect(app.store.getState().userData.user).toEqual(customer);
+});
+
 test('the button spins while an update runs', async () => {
   let answer = (_reply: FakeReply) => {};
   const app = await editProfile([

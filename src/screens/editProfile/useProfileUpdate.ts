@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { updateCustomer, type NumberOrText } from '../../net';
+import { isStoredSignInRefused, updateCustomer, type NumberOrText } from '../../net';
 import { hasMembers, REGISTER_USER, useAppDispatch, useAppStore } from '../../state';
 import { showMessageBar, textOf, useLanguage } from '../../ui';
 import { keepChangedPassword, profileAfterUpdate } from '../../work/session';
@@ -52,8 +52,11 @@ export function useProfileUpdate(customerId: NumberOrText | undefined, onSaved: 
       const record = await profileAfterUpdate(store, outcome, password);
       setBusy(false);
       if (record === null) {
-        // The password fields keep what was typed, so trying again is one press.
-        showMessageBar(UPDATE_FAILED_TEXT);
+        // The password fields keep what was typed, so trying again is one press; unless the shop no longer
+        // takes the sign-in, which the courier hears in the words of the lists and of a marking.
+        showMessageBar(
+          isStoredSignInRefused() ? textOf(table, 'SignInNoLongerAccepted') : UPDATE_FAILED_TEXT,
+        );
         return;
       }
       const { user } = store.getState().userData;

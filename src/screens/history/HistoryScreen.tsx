@@ -44,10 +44,10 @@ export function HistoryScreen() {
         renderItem={renderItem}
         showsVerticalScrollIndicator={false}
         ListHeaderComponent={
-          <>
-            <SignInRefusedNotice listRefused={list.signInRefused} />
-            <ListFailureNotice {...list} />
-          </>
+          <SignInRefusedNotice
+            listRefused={list.signInRefused}
+            otherwise={<ListFailureNotice {...list} />}
+          />
         }
         ListFooterComponent={<ListFooterSpinner loading={list.loadingMore} />}
       />

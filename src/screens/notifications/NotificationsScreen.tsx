@@ -38,10 +38,10 @@ export function NotificationsScreen() {
         renderItem={renderNotification}
         showsVerticalScrollIndicator
         ListHeaderComponent={
-          <>
-            <SignInRefusedNotice listRefused={list.signInRefused} />
-            <ListFailureNotice {...list} />
-          </>
+          <SignInRefusedNotice
+            listRefused={list.signInRefused}
+            otherwise={<ListFailureNotice {...list} />}
+          />
         }
         // The cards hold nothing to focus: the list itself takes focus, so a keyboard can scroll it.
         tabIndex={0}

@@ -3,6 +3,7 @@ import { useCallback, useContext, useRef, useState } from 'react';
 import { isMarkable, markDelivered, type DeliveryRecord } from '../../net';
 import { showConfirmation, showMessageBar, textOf, useLanguage } from '../../ui';
 import { OutboxContext, useOutboxMark } from '../../work/markings';
+import { useSignInRefused } from '../../work/session';
 
 /** The tables have no failure text for a marking; the result word of the failed request is shown instead. */
 const MARKING_FAILED_TEXT = 'error';
@@ -18,6 +19,7 @@ const MARKING_FAILED_TEXT = 'error';
 export function useMarkDelivered(delivery: DeliveryRecord, onRefreshTemp: () => void) {
   const outbox = useContext(OutboxContext);
   const inOutbox = useOutboxMark(delivery.delivery_id);
+  const signInRefused = useSignInRefused();
   const language = useLanguage();
   const [running, setRunning] = useState(0);
   const [markedHere, setMarkedHere] = useState(false);
@@ -81,9 +83,11 @@ export function useMarkDelivered(delivery: DeliveryRecord, onRefreshTemp: () => 
       showMessageBar(MARKING_FAILED_TEXT);
       return;
     }
-    // Already confirmed once: a press only hurries the outbox along.
+    // Already confirmed once: a press only hurries the outbox along, which sends nothing with a refused
+    // sign-in; the marking waits for the next one, and the press says why nothing happens.
     if (inOutbox !== 'none') {
-      outbox?.sendNow();
+      if (signInRefused) showMessageBar(textOf(language, 'SignInNoLongerAccepted'));
+      else outbox?.sendNow();
       return;
     }
     // Fixed texts, the same whatever language table is active.
@@ -91,7 +95,7 @@ export function useMarkDelivered(delivery: DeliveryRecord, onRefreshTemp: () => 
       { text: 'Yes', testID: 'confirm-yes', onPress: () => void mark() },
       { text: 'No', testID: 'confirm-no' },
     ]);
-  }, [delivery, inOutbox, mark, outbox]);
+  }, [delivery, inOutbox, mark, outbox, signInRefused, language]);
 
   const done = markedHere || inOutbox === 'sent';
   return {

@@ -43,8 +43,10 @@ function OrdersListHeader() {
   return (
     <>
       <StatisticsCard figures={figures} />
-      <SignInRefusedNotice listRefused={signInRefused} />
-      <ListFailureNotice {...failure} />
+      <SignInRefusedNotice
+        listRefused={signInRefused}
+        otherwise={<ListFailureNotice {...failure} />}
+      />
       {showEmptyView ? <EmptyListView /> : null}
     </>
   );
