@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every PHP file of the repository parses (php -l), and the companion plug-in keeps to PSR-12.
+# Every PHP file of the repository parses (php -l), the companion plug-in keeps to PSR-12, and its pure classes
+# pass their unit tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -9,5 +10,7 @@ for file in "${files[@]}"; do
 done
 # Every file of a plug-in starts with WordPress's guard against being called directly (the plug-in directory's
 # review asks for it), which PSR-1 counts as a side effect beside the file's class.
-phpcs -q --standard=PSR12 --extensions=php --exclude=PSR1.Files.SideEffects wordpress-plugin/velmora-courier-companion
+phpcs -q --standard=PSR12 --extensions=php --exclude=PSR1.Files.SideEffects wordpress-plugin/velmora-courier-companion \
+  wordpress-plugin/unit
+phpunit --configuration wordpress-plugin/unit/phpunit.xml
 echo "php: ${#files[@]} files parse; the plug-in keeps to PSR-12"

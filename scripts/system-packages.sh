@@ -6,7 +6,7 @@ set -euo pipefail
 
 wordpress_stack=(
   wordpress php php8.2-cli php8.2-fpm php8.2-mysql php8.2-curl php8.2-xml php8.2-mbstring
-  nginx mariadb-server php-codesniffer
+  nginx mariadb-server php-codesniffer phpunit
 )
 # CHROMIUM_PATH names a browser of the developer's own choice; then Debian's is not needed.
 browser=()
