@@ -1,6 +1,6 @@
 import { siteEnvironment } from './environment';
-import { nextAddress, siteRequest, type SiteReply } from './siteClient';
-import type { SiteAccount } from './siteSeed';
+import { diagnostic, signedInAs } from './adminSession';
+import { nextAddress, siteRequest } from './siteClient';
 import {
   BRIDGE_ON,
   DELIVERIES_PATH,
@@ -17,57 +17,6 @@ import { runTask } from './wordPressSite';
 const site = siteEnvironment.load();
 const { admin, courier } = site.accounts;
 const PAGE = '/wp-admin/options-general.php?page=velmora-courier';
-
-/** A browser's worth of WordPress login: the cookies wp-login.php hands out, sent back on every request. */
-async function signedInAs(who: SiteAccount) {
-  const cookies = new Map<string, string>([['wordpress_test_cookie', 'WP%20Cookie%20check']]);
-  const keep = (reply: SiteReply) => {
-    for (const line of reply.headers['set-cookie'] ?? []) {
-      const [pair = ''] = line.split(';');
-      const [name = '', value = ''] = pair.split('=');
-      cookies.set(name, value);
-    }
-    return reply;
-  };
-  const cookieHeader = () => [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
-  const form = new URLSearchParams({
-    log: who.login,
-    pwd: who.password,
-    'wp-submit': 'Log In',
-    testcookie: '1',
-  });
-  const login = keep(
-    await siteRequest(site, {
-      method: 'POST',
-      path: '/wp-login.php',
-      body: form.toString(),
-      contentType: 'application/x-www-form-urlencoded',
-      headers: { Cookie: cookieHeader() },
-    }),
-  );
-  expect(login.status).toBe(302);
-  return {
-    get: async (path: string) =>
-      keep(
-        await siteRequest(site, { path, headers: { Cookie: cookieHeader(), Accept: 'text/html' } }),
-      ),
-    post: async (path: string, fields: URLSearchParams) =>
-      keep(
-        await siteRequest(site, {
-          method: 'POST',
-          path,
-          body: fields.toString(),
-          contentType: 'application/x-www-form-urlencoded',
-          headers: { Cookie: cookieHeader(), Accept: 'text/html' },
-        }),
-      ),
-  };
-}
-
-const diagnostic = (html: string, check: string) =>
-  new RegExp(`<tr data-check="${check}"><th scope="row">[^<]*</th><td>([^<]*)</td></tr>`).exec(
-    html,
-  )?.[1];
 
 const formField = (html: string, name: string) =>
   new RegExp(`name="${name}" value="([^"]*)"`).exec(html)?.[1] ?? '';
@@ -91,7 +40,7 @@ test('the diagnostics panel answers what a shop owner asks when the app cannot s
     from: '203.0.113.9',
   });
 
-  const page = await (await signedInAs(admin)).get(PAGE);
+  const page = await (await signedInAs(site, admin)).get(PAGE);
   expect(page.status).toBe(200);
   expect(diagnostic(page.text, 'https')).toBe('on');
   expect(diagnostic(page.text, 'app_passwords')).toBe(
@@ -112,7 +61,7 @@ test('the diagnostics panel answers what a shop owner asks when the app cannot s
 test('the panel says when WordPress has application passwords switched off', async () => {
   await setOption(site, 'velmora_test_application_passwords_off', '1');
   try {
-    const page = await (await signedInAs(admin)).get(PAGE);
+    const page = await (await signedInAs(site, admin)).get(PAGE);
     expect(diagnostic(page.text, 'app_passwords')).toMatch(/^unavailable .*Basic bridge on$/);
   } finally {
     await setOption(site, 'velmora_test_application_passwords_off', null);
@@ -121,14 +70,14 @@ test('the panel says when WordPress has application passwords switched off', asy
 
 test('letting site managers sign in is an opt-in, with a warning while it is on', async () => {
   const warning = 'Accounts that can manage this site may sign in to the courier app.';
-  expect((await (await signedInAs(admin)).get(PAGE)).text).not.toContain(warning);
+  expect((await (await signedInAs(site, admin)).get(PAGE)).text).not.toContain(warning);
   await setPluginSettings(site, { allow_managers: true });
-  expect((await (await signedInAs(admin)).get(PAGE)).text).toContain(warning);
+  expect((await (await signedInAs(site, admin)).get(PAGE)).text).toContain(warning);
 });
 
 test('settings are shown escaped', async () => {
   await setPluginSettings(site, { shop_name: '"><script>alert(1)</script>' });
-  const page = await (await signedInAs(admin)).get(PAGE);
+  const page = await (await signedInAs(site, admin)).get(PAGE);
   expect(page.text).toContain('value="&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"');
   expect(page.text).not.toContain('<script>alert(1)</script>');
 });
@@ -136,7 +85,7 @@ test('settings are shown escaped', async () => {
 test('saving goes through the Settings API: with its nonce, and cleaned', async () => {
   // The first save of all, when WordPress cleans the values twice on their way in.
   await runTask(site, 'update-option', { name: 'velmora_courier_settings', value: null });
-  const browser = await signedInAs(admin);
+  const browser = await signedInAs(site, admin);
   const page = await browser.get(PAGE);
   const fields = new URLSearchParams({
     option_page: 'velmora_courier',
@@ -148,6 +97,7 @@ test('saving goes through the Settings API: with its nonce, and cleaned', async 
     'velmora_courier_settings[currency]': 'eur',
     'velmora_courier_settings[new_product_duration]': '-4',
     'velmora_courier_settings[trusted_proxies]': '127.0.0.1\nnot-an-address, 10.0.0.2',
+    'velmora_courier_settings[expo_push_url]': 'http://relay.example/push',
   });
   fields.append('velmora_courier_settings[allowed_roles][]', 'wcfm_delivery_boy');
   fields.append('velmora_courier_settings[allowed_roles][]', 'no_such_role');
@@ -165,6 +115,8 @@ test('saving goes through the Settings API: with its nonce, and cleaned', async 
     allow_managers: false,
     basic_bridge: false,
     trusted_proxies: ['127.0.0.1', '10.0.0.2'],
+    // Pushes are never sent in the clear: an address that is not https leaves Expo's own.
+    expo_push_url: 'https://exp.host/--/api/v2/push/send',
   });
 
   fields.set('_wpnonce', 'forged');
@@ -176,7 +128,7 @@ test('saving goes through the Settings API: with its nonce, and cleaned', async 
 });
 
 test('a courier, who may not manage options, does not get the page', async () => {
-  const page = await (await signedInAs(courier)).get(PAGE);
+  const page = await (await signedInAs(site, courier)).get(PAGE);
   expect(page.status).toBe(403);
   expect(page.text).not.toContain('velmora-courier-diagnostics');
 });

@@ -1,3 +1,6 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+
 import { siteSeed } from './siteSeed';
 import { runTask, type SiteFacts } from './wordPressSite';
 
@@ -83,3 +86,26 @@ export interface ApplicationPassword {
 
 export const applicationPasswordsOf = async (site: SiteFacts, login: string) =>
   (await runTask(site, 'application-passwords', { login })) as ApplicationPassword[];
+
+export interface PushSubscriptionRow {
+  device_key: string;
+  user_id: string;
+  kind: 'web' | 'expo';
+  endpoint: string;
+}
+
+/** The plug-in's push subscriptions table, row by row; null when it has none. */
+export const pushSubscriptionRows = async (site: SiteFacts) =>
+  (await runTask(site, 'push-subscriptions')) as PushSubscriptionRow[] | null;
+
+/** Fires a WordPress action inside the site, as the marketplace would, with its arguments. */
+export const fireAction = (site: SiteFacts, hook: string, ...args: unknown[]) =>
+  runTask(site, 'do-action', { hook, args });
+
+/**
+ * Runs WordPress's scheduled events that are due, as a server's cron job does (`php wp-cron.php`), and returns
+ * once they have run.
+ */
+export async function runWpCron(site: Pick<SiteFacts, 'wordpress'>): Promise<void> {
+  await promisify(execFile)('php', ['wp-cron.php'], { cwd: site.wordpress, timeout: 60_000 });
+}

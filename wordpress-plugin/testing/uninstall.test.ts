@@ -30,7 +30,7 @@ test('deactivating revokes the device credentials, which nothing would keep to t
   }
 });
 
-test('uninstalling removes every option the plug-in wrote and the device credentials it issued', async () => {
+test('uninstalling removes every option and table the plug-in wrote and the device credentials it issued', async () => {
   const credential = await newDeviceCredential(site, courier);
   await siteRequest(site, { path: DELIVERIES_PATH, basicAuth: credential });
   for (const username of [courier.login, 'nobody.here']) {
@@ -48,12 +48,16 @@ test('uninstalling removes every option the plug-in wrote and the device credent
       'velmora_courier_last_app_request',
       'velmora_courier_settings',
       'velmora_courier_sign_in_failures',
+      'velmora_courier_push_schema',
+      'velmora_courier_vapid_keys',
       expect.stringMatching(/^velmora_courier_throttle_\d{10}_[0-9a-f]{32}$/),
     ]),
   );
 
-  await runTask(site, 'uninstall-plugin', { plugin: PLUGIN_FILE });
-  expect(await optionsNamed(site, 'velmora_courier')).toEqual([]);
+  expect(await runTask(site, 'uninstall-plugin', { plugin: PLUGIN_FILE })).toEqual({
+    options: [],
+    tables: [],
+  });
   expect(await ownCredentials()).toEqual([]);
   // The one made by hand stays the owner's.
   expect(await applicationPasswordsOf(site, courier.login)).not.toEqual([]);

@@ -35,7 +35,16 @@ require_once __DIR__ . '/includes/DeliveryStatisticsRoute.php';
 require_once __DIR__ . '/includes/SettingsPage.php';
 require_once __DIR__ . '/includes/WebApp.php';
 require_once __DIR__ . '/includes/WebAppPanel.php';
+require_once __DIR__ . '/includes/WebPushCrypto.php';
+require_once __DIR__ . '/includes/VapidKeys.php';
+require_once __DIR__ . '/includes/DeviceKeyAdapter.php';
+require_once __DIR__ . '/includes/PushSubscriptions.php';
+require_once __DIR__ . '/includes/PushEndpointGuard.php';
+require_once __DIR__ . '/includes/PushSubscriptionRoute.php';
+require_once __DIR__ . '/includes/PushSender.php';
+require_once __DIR__ . '/includes/NewWorkPush.php';
 require_once __DIR__ . '/includes/Plugin.php';
 
+register_activation_hook(__FILE__, [\Velmora\CourierCompanion\Plugin::class, 'activate']);
 register_deactivation_hook(__FILE__, [\Velmora\CourierCompanion\Plugin::class, 'deactivate']);
 \Velmora\CourierCompanion\Plugin::boot();

@@ -104,8 +104,19 @@ $tasks = [
         return ['at' => wp_next_scheduled($input['hook'])];
     },
     'do-action' => static function (array $input): array {
-        do_action($input['hook']);
+        do_action($input['hook'], ...($input['args'] ?? []));
         return [];
+    },
+    'cron-running' => static function (): array {
+        return ['running' => get_transient('doing_cron') !== false];
+    },
+    'push-subscriptions' => static function (): ?array {
+        global $wpdb;
+        $table = $wpdb->prefix . 'velmora_courier_push_subscriptions';
+        if ($wpdb->get_var($wpdb->prepare('SHOW TABLES LIKE %s', $table)) !== $table) {
+            return null;
+        }
+        return $wpdb->get_results("SELECT device_key, user_id, kind, endpoint FROM {$table} ORDER BY id", ARRAY_A);
     },
     'unpack-plugin-zip' => static function (array $input): array {
         require_once ABSPATH . 'wp-admin/includes/file.php';
@@ -152,9 +163,18 @@ $tasks = [
         return [];
     },
     'uninstall-plugin' => static function (array $input): array {
+        global $wpdb;
         require_once ABSPATH . 'wp-admin/includes/plugin.php';
         uninstall_plugin($input['plugin']);
-        return [];
+        // What it left, seen before anything loads the plug-in again (WordPress deletes its files next).
+        $like = $wpdb->esc_like('velmora_courier') . '%';
+        return [
+            'options' => $wpdb->get_col($wpdb->prepare(
+                "SELECT option_name FROM {$wpdb->options} WHERE option_name LIKE %s",
+                $like
+            )),
+            'tables' => $wpdb->get_col($wpdb->prepare('SHOW TABLES LIKE %s', '%' . $like)),
+        ];
     },
 ];
 

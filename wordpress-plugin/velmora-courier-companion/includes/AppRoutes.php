@@ -18,6 +18,7 @@ final class AppRoutes
     public const SIGN_OUT_ROUTE = '/xv_user/sign_out';
     public const PROFILE_ROUTE = '/xv_user/profile';
     public const STATISTICS_ROUTE = '/xv_user/delivery_statistics';
+    public const PUSH_SUBSCRIPTION_ROUTE = '/xv_user/push_subscription';
 
     private const PREFIXES = ['/wcfmmp/v1/', '/api/xv_user/', '/api/xv_settings/'];
 

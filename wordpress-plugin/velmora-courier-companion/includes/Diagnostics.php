@@ -16,6 +16,7 @@ final class Diagnostics
 {
     public const LAST_APP_REQUEST_OPTION = 'velmora_courier_last_app_request';
     public const FAILURES_OPTION = 'velmora_courier_sign_in_failures';
+    public const LAST_PUSH_OPTION = 'velmora_courier_last_push';
 
     public const REASONS = ['unknown_user', 'wrong_password', 'role_not_allowed', 'throttled', 'refused'];
 
@@ -126,9 +127,53 @@ final class Diagnostics
         update_option(self::FAILURES_OPTION, $failures, false);
     }
 
+    /**
+     * The last push the plug-in sent, and what the push service answered. Never the endpoint's path, which is the
+     * subscription's secret address, nor anything of the message.
+     *
+     * @param string $kind "web" (a browser's push service) or "expo" (the phones')
+     * @param int|null $status the answer's HTTP status; null when no answer came
+     * @param string $outcome "delivered", "removed" (the service no longer knows the device), "refused" or "failed"
+     */
+    public function recordPush(
+        string $kind,
+        string $host,
+        ?int $status,
+        string $outcome,
+        string $answer,
+        int $now
+    ): void {
+        update_option(self::LAST_PUSH_OPTION, [
+            'time' => $now,
+            'kind' => $kind,
+            'host' => $host,
+            'status' => $status,
+            'outcome' => $outcome,
+            'answer' => $answer,
+        ], false);
+    }
+
+    /** @return array{time: int, kind: string, host: string, status: int|null, outcome: string, answer: string}|null */
+    public function lastPush(): ?array
+    {
+        $last = get_option(self::LAST_PUSH_OPTION);
+        if (!is_array($last) || !isset($last['time'], $last['kind'], $last['outcome'])) {
+            return null;
+        }
+        return [
+            'time' => (int) $last['time'],
+            'kind' => (string) $last['kind'],
+            'host' => (string) ($last['host'] ?? ''),
+            'status' => isset($last['status']) ? (int) $last['status'] : null,
+            'outcome' => (string) $last['outcome'],
+            'answer' => (string) ($last['answer'] ?? ''),
+        ];
+    }
+
     public static function forgetAll(): void
     {
         delete_option(self::LAST_APP_REQUEST_OPTION);
         delete_option(self::FAILURES_OPTION);
+        delete_option(self::LAST_PUSH_OPTION);
     }
 }

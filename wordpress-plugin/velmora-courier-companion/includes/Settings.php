@@ -29,7 +29,11 @@ final class Settings
         // A new name for the bridge, off: a shop that had the earlier switch on, by default, starts without it.
         'basic_bridge' => false,
         'trusted_proxies' => [],
+        'expo_push_url' => self::EXPO_PUSH_URL,
     ];
+
+    /** Expo's push service, which hands the phone apps' notifications to Apple's and Google's. */
+    public const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
 
     private const MAX_NEW_PRODUCT_DURATION = 3650;
 
@@ -88,6 +92,12 @@ final class Settings
         return $this->all()['trusted_proxies'];
     }
 
+    /** Where the phones' pushes go: Expo's service, or another that speaks its protocol. */
+    public function expoPushUrl(): string
+    {
+        return $this->all()['expo_push_url'];
+    }
+
     /** @return array<string, mixed> */
     public function all(): array
     {
@@ -112,6 +122,9 @@ final class Settings
         }
         if (isset($stored['trusted_proxies']) && is_array($stored['trusted_proxies'])) {
             $settings['trusted_proxies'] = self::addresses($stored['trusted_proxies']);
+        }
+        if (isset($stored['expo_push_url']) && is_string($stored['expo_push_url'])) {
+            $settings['expo_push_url'] = self::httpsUrl($stored['expo_push_url']);
         }
         return $settings;
     }
@@ -150,7 +163,15 @@ final class Settings
             'allow_managers' => !empty($input['allow_managers']),
             'basic_bridge' => !empty($input['basic_bridge']),
             'trusted_proxies' => self::addresses(is_array($proxies) ? $proxies : []),
+            'expo_push_url' => self::httpsUrl($text('expo_push_url')),
         ];
+    }
+
+    /** An https URL as given, or Expo's own address: pushes are never sent in the clear. */
+    private static function httpsUrl(string $url): string
+    {
+        $url = esc_url_raw(trim($url), ['https']);
+        return $url !== '' && (string) wp_parse_url($url, PHP_URL_HOST) !== '' ? $url : self::EXPO_PUSH_URL;
     }
 
     /** @param int|float|string $value */

@@ -21,7 +21,8 @@ final class SettingsPage
     public function __construct(
         private Settings $settings,
         private Diagnostics $diagnostics,
-        private WebAppPanel $webAppPanel
+        private WebAppPanel $webAppPanel,
+        private PushSubscriptions $subscriptions
     ) {
     }
 
@@ -52,8 +53,9 @@ final class SettingsPage
         $sections = [
             'shop' => __('What the app shows', 'velmora-courier-companion'),
             'access' => __('Who may sign in, and how', 'velmora-courier-companion'),
+            'push' => __('Notifications of new work', 'velmora-courier-companion'),
         ];
-        $intros = ['access' => [$this, 'renderAccessIntro']];
+        $intros = ['access' => [$this, 'renderAccessIntro'], 'push' => [$this, 'renderPushIntro']];
         foreach ($sections as $section => $title) {
             add_settings_section($section, $title, $intros[$section] ?? '__return_null', self::SLUG);
         }
@@ -67,6 +69,7 @@ final class SettingsPage
             ['allow_managers', 'access', __('Site managers', 'velmora-courier-companion'), 'switch'],
             ['basic_bridge', 'access', __('Basic bridge (fallback)', 'velmora-courier-companion'), 'switch'],
             ['trusted_proxies', 'access', __('Trusted proxies', 'velmora-courier-companion'), 'addresses'],
+            ['expo_push_url', 'push', __('Push service of the phone app', 'velmora-courier-companion'), 'url'],
         ];
         foreach ($fields as [$name, $section, $label, $kind]) {
             add_settings_field(
@@ -119,6 +122,17 @@ final class SettingsPage
         ) . '</p>';
     }
 
+    public function renderPushIntro(): void
+    {
+        echo '<p>' . esc_html__(
+            'When a delivery is assigned to a courier, or the marketplace writes them a notification, the site sends '
+            . 'a notification to each device on which the courier allowed it: to the web app through the browser\'s '
+            . 'own push service (signed with this site\'s key, which never leaves it), and to the phone app through '
+            . 'Expo\'s push service below. It names no customer, only the order number.',
+            'velmora-courier-companion'
+        ) . '</p>';
+    }
+
     private function renderField(string $name, string $kind): void
     {
         $settings = $this->settings->all();
@@ -164,6 +178,23 @@ final class SettingsPage
                     . 'through them have their X-Forwarded-For header believed when failed sign-ins are counted.',
                     'velmora-courier-companion'
                 ) . '</p>';
+                return;
+            case 'url':
+                printf(
+                    '<input type="url" id="%s" name="%s" value="%s" class="regular-text code">',
+                    esc_attr($id),
+                    esc_attr($inputName),
+                    esc_attr((string) $settings[$name])
+                );
+                echo '<p class="description">' . esc_html(sprintf(
+                    /* translators: %s: Expo's push service address. */
+                    __(
+                        'HTTPS only. Leave it at %s unless you relay the phones\' notifications through a service of '
+                        . 'your own that speaks Expo\'s protocol.',
+                        'velmora-courier-companion'
+                    ),
+                    Settings::EXPO_PUSH_URL
+                )) . '</p>';
                 return;
             default:
                 printf(
@@ -250,6 +281,14 @@ final class SettingsPage
                 __('Failed sign-ins in the last 24 hours', 'velmora-courier-companion'),
                 $this->failureCountText(),
             ],
+            'push_devices' => [
+                __('Devices told of new work', 'velmora-courier-companion'),
+                $this->pushDevicesText(),
+            ],
+            'last_push' => [
+                __('Last notification sent', 'velmora-courier-companion'),
+                $this->lastPushText(),
+            ],
         ];
         echo '<h2>' . esc_html__('Diagnostics', 'velmora-courier-companion') . '</h2>';
         echo '<table class="widefat striped" id="velmora-courier-diagnostics"><tbody>';
@@ -286,6 +325,40 @@ final class SettingsPage
             $credentials[$last['credential']] ?? $last['credential'],
             wp_date(get_option('date_format') . ' ' . get_option('time_format'), $last['time']),
             $last['route']
+        );
+    }
+
+    private function pushDevicesText(): string
+    {
+        $counts = $this->subscriptions->counts();
+        return sprintf(
+            /* translators: 1: all devices, 2: web apps, 3: phone apps. */
+            __('%1$d (%2$d web app, %3$d phone app)', 'velmora-courier-companion'),
+            $counts[PushSubscriptions::WEB] + $counts[PushSubscriptions::EXPO],
+            $counts[PushSubscriptions::WEB],
+            $counts[PushSubscriptions::EXPO]
+        );
+    }
+
+    private function lastPushText(): string
+    {
+        $last = $this->diagnostics->lastPush();
+        if ($last === null) {
+            return __('none yet', 'velmora-courier-companion');
+        }
+        $outcomes = [
+            'delivered' => __('taken by the push service', 'velmora-courier-companion'),
+            'removed' => __('the device is no longer there: its subscription was removed', 'velmora-courier-companion'),
+            'refused' => __('refused by the push service', 'velmora-courier-companion'),
+            'failed' => __('not delivered', 'velmora-courier-companion'),
+        ];
+        return sprintf(
+            /* translators: 1: date and time, 2: the push service's host, 3: what became of it, 4: its answer. */
+            __('%1$s, to %2$s: %3$s (%4$s)', 'velmora-courier-companion'),
+            wp_date(get_option('date_format') . ' ' . get_option('time_format'), $last['time']),
+            $last['host'] === '' ? '–' : $last['host'],
+            $outcomes[$last['outcome']] ?? $last['outcome'],
+            $last['answer'] === '' ? '–' : $last['answer']
         );
     }
 

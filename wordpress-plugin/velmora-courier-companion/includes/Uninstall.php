@@ -7,8 +7,9 @@ namespace Velmora\CourierCompanion;
 defined('ABSPATH') || exit;
 
 /**
- * Removes the plug-in's options and counters from every site it may have run on, its scheduled housekeeping, and
- * the device credentials it issued (users' application passwords belong to the whole network).
+ * Removes the plug-in's options, counters and push subscriptions from every site it may have run on, its scheduled
+ * housekeeping and pushes, and the device credentials it issued (users' application passwords belong to the whole
+ * network).
  */
 final class Uninstall
 {
@@ -34,5 +35,8 @@ final class Uninstall
         SignInCheck::forgetAll();
         Throttle::forgetAll($wpdb);
         Housekeeping::unschedule();
+        PushSubscriptions::drop($wpdb);
+        VapidKeys::forget();
+        wp_unschedule_hook(PushSender::HOOK);
     }
 }

@@ -46,6 +46,7 @@ final class WebApp
         'svg' => 'image/svg+xml',
         'ico' => 'image/x-icon',
         'ttf' => 'font/ttf',
+        'wav' => 'audio/wav',
         'woff' => 'font/woff',
         'woff2' => 'font/woff2',
     ];
