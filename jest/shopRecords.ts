@@ -107,6 +107,8 @@ export function shopCounts(byStatus: Record<string, number>): FakeReply {
 export const routeUrls = {
   statistics: '/xv_user/delivery_statistics',
   pending: 'delivery_status=pending',
+  /** The check for new work: every pending delivery, 99 a page. */
+  pendingWork: 'per_page=99&&delivery_status=pending',
   all: 'per_page=99',
   delivered: 'delivery_status=delivered',
   notifications: '/notifications?',

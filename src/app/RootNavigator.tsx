@@ -16,6 +16,7 @@ import type { SettingsProblem } from '../net';
 import { LoginScreen } from '../screens';
 import { hasMembers, useAppDispatch, useAppSelector } from '../state';
 import { useLayoutDirection, useTheme } from '../ui';
+import { appNavigation } from './appNavigation';
 import { loadServerSettings } from './loadServerSettings';
 import { hideSplashScreen } from './splashScreen';
 import { MainTabs } from './tabs';
@@ -80,7 +81,7 @@ export function RootNavigator() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {signedIn ? (
-        <NavigationContainer theme={containerTheme} direction={direction}>
+        <NavigationContainer ref={appNavigation} theme={containerTheme} direction={direction}>
           <MainTabs />
         </NavigationContainer>
       ) : (

@@ -3,13 +3,16 @@ import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { memo, useCallback, useMemo, type ComponentProps } from 'react';
+import { memo, useCallback, useEffect, useMemo, type ComponentProps } from 'react';
 
 import type { LanguageTable, Theme } from '../config';
 import { NotificationsScreen, type TabParamList } from '../screens';
 import { textOf, useLanguage, useTheme } from '../ui';
 import { OutboxContext, useOutbox } from '../work/markings';
+import { NewWorkContext, useNewWork } from '../work/newWorkBadges';
+import { PushRegistrationContext, usePushRegistration } from '../work/pushNotifications';
 import { CourierSessionContext, useCourierSession } from '../work/session';
+import { showOrdersList } from './appNavigation';
 import { pictureHeaderTitle } from './HeaderPicture';
 import { plainHeader, titleOf } from './navigationOptions';
 import {
@@ -99,12 +102,19 @@ export function MainTabs() {
   const session = useCourierSession();
   const badges = useTabBadges(session);
   const outbox = useOutbox();
+  const newWork = useNewWork(session.signInRefused, badges.sources.pendingDeliveries);
+  useEffect(() => newWork.onListOpened(showOrdersList), [newWork]);
+  const push = usePushRegistration(session.signInRefused, newWork.openList);
   return (
     <CourierSessionContext.Provider value={session}>
       <OutboxContext.Provider value={outbox}>
-        <TabBadgesProvider sources={badges.sources}>
-          <TabNavigator {...badges.counts} />
-        </TabBadgesProvider>
+        <NewWorkContext.Provider value={newWork}>
+          <PushRegistrationContext.Provider value={push}>
+            <TabBadgesProvider sources={badges.sources}>
+              <TabNavigator {...badges.counts} />
+            </TabBadgesProvider>
+          </PushRegistrationContext.Provider>
+        </NewWorkContext.Provider>
       </OutboxContext.Provider>
     </CourierSessionContext.Provider>
   );

@@ -213,6 +213,27 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
   ],
   ['Stay', 'Stay', 'البقاء'],
   ['Refresh', 'Refresh', 'تحديث القائمة'],
+  ['NewDelivery', 'New delivery: order', 'توصيل جديد: الطلب'],
+  ['NewDeliveries', 'New deliveries: orders', 'توصيلات جديدة: الطلبات'],
+  ['Show', 'Show', 'عرض'],
+  ['New Work Sound', 'Sound for new deliveries', 'صوت عند وصول توصيلات جديدة'],
+  [
+    'PushOffer',
+    'Get a notification when a delivery is assigned to you, even while the app is closed.',
+    'احصل على إشعار عند إسناد توصيل إليك، حتى والتطبيق مغلق.',
+  ],
+  ['Turn On', 'Turn on', 'تفعيل'],
+  ['Closed App Notifications', 'Notifications while the app is closed', 'الإشعارات والتطبيق مغلق'],
+  [
+    'PushBlocked',
+    'Notifications are blocked for this app. Allow them in the phone or browser settings to turn this on.',
+    'الإشعارات محظورة لهذا التطبيق. اسمح بها في إعدادات الهاتف أو المتصفح لتفعيل هذا الخيار.',
+  ],
+  [
+    'PushNotSaved',
+    'The shop could not be told about this device. Try again later.',
+    'تعذر إبلاغ المتجر بهذا الجهاز. حاول لاحقًا.',
+  ],
 ];
 
 test.each(tables)('%j reads %j in English and %j in Arabic', (key, english, arabic) => {

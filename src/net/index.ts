@@ -38,6 +38,7 @@ export {
 export * as routes from './routes';
 export type {
   CountsReply,
+  PushKey,
   DeviceIdentity,
   ListFailure,
   ListReply,

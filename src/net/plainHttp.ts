@@ -73,3 +73,8 @@ export function postFetchHttp(
 ): Promise<HttpResult> {
   return send(url, { method: 'POST', body: JSON.stringify(body) }, credentials);
 }
+
+/** A DELETE with the stored pair. */
+export function deleteFetchHttp(url: string): Promise<HttpResult> {
+  return send(url, { method: 'DELETE' });
+}

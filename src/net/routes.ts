@@ -25,6 +25,7 @@ const MARKETPLACE_PATH = '/wp-json/wcfmmp/v1';
 const PROFILE_PATH = '/wp-json/api/xv_user/profile';
 const DELIVERY_STATISTICS_PATH = '/wp-json/api/xv_user/delivery_statistics';
 const SIGN_OUT_PATH = '/wp-json/api/xv_user/sign_out';
+const PUSH_SUBSCRIPTION_PATH = '/wp-json/api/xv_user/push_subscription';
 const marketplace = () => `${base()}${MARKETPLACE_PATH}`;
 
 /**
@@ -47,6 +48,10 @@ export const settingsUrl = () => settingsUrlAt(base());
 export const signInUrl = () => `${base()}/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer`;
 export const pendingDeliveriesUrl = (page: number) =>
   `${marketplace()}/deliveries?page=${page}&&per_page=10&&delivery_status=pending`;
+/** The pending deliveries as the check for new work lists them: as many a page as the marketplace gives. */
+export const pendingWorkUrl = (page: number) =>
+  `${marketplace()}/deliveries?page=${page}&&per_page=${PENDING_WORK_PAGE_SIZE}&&delivery_status=pending`;
+export const PENDING_WORK_PAGE_SIZE = 99;
 export const allDeliveriesUrl = (page: number) =>
   `${marketplace()}/deliveries?per_page=99&page=${page}`;
 export const deliveredDeliveriesUrl = (page: number) =>
@@ -61,11 +66,14 @@ export const profileReadUrl = (lang: string, currency: string) =>
   `${profileUrl()}?${new URLSearchParams({ lang, currency }).toString()}`;
 /** The companion plug-in's route that revokes the device credential the request is signed with. */
 export const signOutUrl = () => `${base()}${SIGN_OUT_PATH}`;
+/** The companion plug-in's route where this device asks to be told of new work, and stops asking. */
+export const pushSubscriptionUrl = () => `${base()}${PUSH_SUBSCRIPTION_PATH}`;
 
 const SIGNED_IN_COMPANION_PATHS: readonly string[] = [
   PROFILE_PATH,
   DELIVERY_STATISTICS_PATH,
   SIGN_OUT_PATH,
+  PUSH_SUBSCRIPTION_PATH,
 ];
 
 /**
@@ -294,6 +302,30 @@ export const acceptStatisticsPage = (result: HttpResult): ListReply<CountedDeliv
 
 export const acceptNotificationPage = (result: HttpResult): ListReply<NotificationRecord> =>
   acceptListPage(result, toNotificationRecord);
+
+/** What the shop's push route says: the key a browser subscribes with, and whether this device is subscribed. */
+export interface PushKey {
+  /** The shop's VAPID public key: an uncompressed P-256 point, base64url (87 characters). */
+  publicKey: string;
+  subscribed: boolean;
+}
+
+export function acceptPushKey(result: HttpResult): PushKey | null {
+  const { data } = result;
+  if (result.status !== 'success' || !isSuccessStatus(result.httpStatus) || !isShopRecord(data))
+    return null;
+  const { public_key: publicKey, subscribed } = data;
+  return typeof publicKey === 'string' && /^B[A-Za-z0-9_-]{86}$/.test(publicKey)
+    ? { publicKey, subscribed: subscribed === true }
+    : null;
+}
+
+/** A subscription the shop took: only its own `{subscribed: true}` under a success status says so. */
+export const acceptPushSubscription = (result: HttpResult): boolean =>
+  result.status === 'success' &&
+  isSuccessStatus(result.httpStatus) &&
+  isShopRecord(result.data) &&
+  result.data.subscribed === true;
 
 /**
  * What the counting route answered: the counts, a refusal of the stored sign-in (as the marketplace's own

@@ -1,6 +1,6 @@
 import { usesRestKeyPair } from '../config';
 import { mayAnswerLater, type HttpResult } from './httpResult';
-import { getFetchHttp, postFetchHttp, type BasicPair } from './plainHttp';
+import { deleteFetchHttp, getFetchHttp, postFetchHttp, type BasicPair } from './plainHttp';
 import type { CustomerRecord, NumberOrText } from './records';
 import { getHttp, postHttp } from './restClient';
 import * as routes from './routes';
@@ -115,6 +115,9 @@ export const readProfileWith = async (
 export const fetchPendingPage = async (page: number) =>
   routes.acceptDeliveryPage(await getFetchHttp(routes.pendingDeliveriesUrl(page)));
 
+export const fetchPendingWorkPage = async (page: number) =>
+  routes.acceptDeliveryPage(await getFetchHttp(routes.pendingWorkUrl(page)));
+
 export const fetchAllDeliveriesPage = async (page: number) =>
   routes.acceptStatisticsPage(await getFetchHttp(routes.allDeliveriesUrl(page)));
 
@@ -157,4 +160,19 @@ export async function markDelivered(
   );
   markingsAnswered += 1;
   return routes.deliveryStatusOutcome(result, deliveryId);
+}
+
+/** The shop's push key, and whether this device is subscribed; null where the shop has no push route. */
+export const fetchPushKey = async () =>
+  routes.acceptPushKey(await getFetchHttp(routes.pushSubscriptionUrl()));
+
+/** What a device hands the shop to be told of new work: a browser's push subscription, or a phone's token. */
+export type PushSubscriptionBody =
+  { endpoint: string; keys: { p256dh: string; auth: string } } | { expo_token: string };
+
+export const sendPushSubscription = async (body: PushSubscriptionBody) =>
+  routes.acceptPushSubscription(await postFetchHttp(routes.pushSubscriptionUrl(), body));
+
+export async function removePushSubscription(): Promise<void> {
+  await deleteFetchHttp(routes.pushSubscriptionUrl());
 }

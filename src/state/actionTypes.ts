@@ -14,3 +14,5 @@ export const SET_LANGUAGE = 'SET_LANGUAGE';
 // it with everything the app kept for it.
 export const SET_SHOP_URL = 'SET_SHOP_URL';
 export const FORGET_SHOP = 'FORGET_SHOP';
+// The courier's choice whether new work plays a sound, kept with the appearance.
+export const SET_NEW_WORK_SOUND = 'SET_NEW_WORK_SOUND';

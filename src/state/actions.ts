@@ -30,10 +30,15 @@ export type AppAction =
     }
   | { type: typeof types.SET_LANGUAGE }
   | { type: typeof types.SET_SHOP_URL; shopUrl: string }
-  | { type: typeof types.FORGET_SHOP };
+  | { type: typeof types.FORGET_SHOP }
+  | { type: typeof types.SET_NEW_WORK_SOUND; on: boolean };
 
 export function setModeValue(isDarkMode: boolean): AppAction {
   return { type: types.SET_MODE, isDarkMode };
+}
+
+export function setNewWorkSound(on: boolean): AppAction {
+  return { type: types.SET_NEW_WORK_SOUND, on };
 }
 
 /** Signs out: REMOVE_USER forgets the customer record and, with it, the sign-in credentials. */

@@ -36,6 +36,8 @@ export interface AppConfigState {
   yourVendorCredentialKind: CredentialKind;
   /** The shop the courier gave, for a build that asks for one; empty until then, and for every other build. */
   shopUrl: string;
+  /** Whether new work plays the app's chime (it always shows its line and vibrates). */
+  newWorkSound: boolean;
 }
 
 // The layout direction is read once, when the program loads.
@@ -59,6 +61,7 @@ export const appConfigDefaults: AppConfigState = {
   yourVendorPasswordString: '',
   yourVendorCredentialKind: 'accountPassword',
   shopUrl: '',
+  newWorkSound: true,
 };
 
 // Actions come from code, but a field they lack (or carry in the wrong form) must not break every later render:
@@ -133,6 +136,11 @@ export function appConfigReducer(
       return { ...state, shopUrl: isShopAddress(action.shopUrl) ? action.shopUrl : '' };
     case types.FORGET_SHOP:
       return { ...state, shopUrl: '' };
+    case types.SET_NEW_WORK_SOUND:
+      return {
+        ...state,
+        newWorkSound: typeof action.on === 'boolean' ? action.on : state.newWorkSound,
+      };
     default:
       return state;
   }

@@ -5,7 +5,7 @@ import { createAppStore } from './store';
 
 export * from './actionTypes';
 export { deviceStorage, type DeviceStorage } from './deviceStorage';
-export { logOut, setModeValue, type AppAction } from './actions';
+export { logOut, setModeValue, setNewWorkSound, type AppAction } from './actions';
 export { appConfigDefaults, type AppConfigState } from './appConfigSlice';
 export { settingsCallDefaults, type SettingsCallState } from './settingsCallSlice';
 export { userDataDefaults, type UserDataState } from './userDataSlice';

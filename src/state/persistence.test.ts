@@ -85,6 +85,7 @@ test('stored fields replace the defaults whole; unstored ones keep them', async 
       themeStyle: appDarkTheme,
       languageCode: 'ar',
       languageJson: { Orders: 'x' },
+      newWorkSound: false,
     }),
     settingsCall: JSON.stringify({ newProductDuration: 5, aboutUs: 'About' }),
     userData: JSON.stringify({ user: { id: 3, first_name: 'Ann' } }),
@@ -95,6 +96,7 @@ test('stored fields replace the defaults whole; unstored ones keep them', async 
     isDarkMode: true,
     themeStyle: appDarkTheme,
     languageCode: 'ar',
+    newWorkSound: false,
     yourVendorUserNameString: USER_NAME,
     yourVendorPasswordString: PASSWORD,
   });
@@ -190,6 +192,7 @@ test('changes reach storage at once, and credentials go only to the secure store
       'currencyPos',
       'currencySymbol',
       'shopUrl',
+      'newWorkSound',
     ].sort(),
   );
   expect(JSON.parse(kv.items.get('userData')!)).toEqual({ user: { id: 9 } });

@@ -81,6 +81,7 @@ const configFields: StoredFields<AppConfigState> = {
   currencySymbol: isText,
   // Checked as it was when the courier gave it: a stored value that is no shop's address is asked for again.
   shopUrl: isShopAddress,
+  newWorkSound: isFlag,
 };
 const settingsCallFields: StoredFields<SettingsCallState> = {
   newProductDuration: isNumberOrText,

@@ -85,6 +85,12 @@ describe('appConfig', () => {
       { shopUrl: '' },
     ],
     [
+      'SET_NEW_WORK_SOUND switches the chime off',
+      appConfigDefaults,
+      { type: types.SET_NEW_WORK_SOUND, on: false },
+      { newWorkSound: false },
+    ],
+    [
       'FORGET_SHOP forgets it and keeps the appearance',
       { ...dark, shopUrl: 'https://shop.example.com' },
       { type: types.FORGET_SHOP },
@@ -116,7 +122,7 @@ describe('appConfig', () => {
     expect(isTheme(next.themeStyle)).toBe(true);
     expect(next.themeStyle).toBe(next.isDarkMode ? next.appDarkTheme : next.appLightTheme);
     expect([isTheme(next.appDarkTheme), isTheme(next.appLightTheme)]).toEqual([true, true]);
-    expect(typeof next.isDarkMode).toBe('boolean');
+    expect([typeof next.isDarkMode, typeof next.newWorkSound]).toEqual(['boolean', 'boolean']);
     expect(Number.isFinite(next.decimals)).toBe(true);
     for (const field of [
       'languageCode',

@@ -113,4 +113,14 @@ export const a2: LanguageTable = Object.freeze({
     'The shop has not received these markings yet. Logging out drops them, and they are never sent: order',
   Stay: 'Stay',
   Refresh: 'Refresh',
+  NewDelivery: 'New delivery: order',
+  NewDeliveries: 'New deliveries: orders',
+  Show: 'Show',
+  'New Work Sound': 'Sound for new deliveries',
+  PushOffer: 'Get a notification when a delivery is assigned to you, even while the app is closed.',
+  'Turn On': 'Turn on',
+  'Closed App Notifications': 'Notifications while the app is closed',
+  PushBlocked:
+    'Notifications are blocked for this app. Allow them in the phone or browser settings to turn this on.',
+  PushNotSaved: 'The shop could not be told about this device. Try again later.',
 });

@@ -100,6 +100,15 @@ export type LanguageKey =
   | 'LogOutWithMarkingsTitle'
   | 'LogOutWithMarkingsMessage'
   | 'Stay'
-  | 'Refresh';
+  | 'Refresh'
+  | 'NewDelivery'
+  | 'NewDeliveries'
+  | 'Show'
+  | 'New Work Sound'
+  | 'PushOffer'
+  | 'Turn On'
+  | 'Closed App Notifications'
+  | 'PushBlocked'
+  | 'PushNotSaved';
 
 export type LanguageTable = Readonly<Partial<Record<LanguageKey, string>>>;

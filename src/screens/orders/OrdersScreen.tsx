@@ -23,6 +23,7 @@ import {
   type StatisticsFigures,
 } from '../../work/dashboardFigures';
 import { useRefreshWhenMarkingsAnswered, WaitingToSendMark } from '../../work/markings';
+import { useRefreshWhenNewWorkOpened } from '../../work/newWorkBadges';
 import { SignInRefusedNotice } from '../../work/session';
 import { StatisticsCard } from './StatisticsCard';
 import { useFiguresFailureNotice } from './useFiguresFailureNotice';
@@ -69,6 +70,7 @@ export function OrdersScreen() {
   });
   useFiguresFailureNotice(figuresFailure, setFiguresFailure, list);
   useRefreshWhenMarkingsAnswered(list.refreshList);
+  useRefreshWhenNewWorkOpened(list.refreshList);
 
   const renderItem = useDeliveryRowRenderer(list.refreshList, { mark: WaitingToSendMark });
   const { showEmptyView, signInRefused, failedWithNothingListed, refreshing, loadingMore } = list;

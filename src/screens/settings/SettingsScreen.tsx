@@ -3,14 +3,15 @@ import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { appTextStyle, buildAsksForShop, type Theme } from '../../config';
-import { setModeValue, useAppDispatch, useAppSelector } from '../../state';
+import { setModeValue, setNewWorkSound, useAppDispatch, useAppSelector } from '../../state';
 import { directionChangeNeedsRestart, textOf, useLanguage, useTheme } from '../../ui';
 import { useLogOut } from '../../work/session';
 import type { SettingsStackParamList } from '../navigation';
 import { LanguageChoice } from './LanguageChoice';
-import { ModeSwitch } from './ModeSwitch';
 import { ProfileBand } from './ProfileBand';
+import { PushRow } from './PushRow';
 import { SettingsRow } from './SettingsRow';
+import { SettingSwitch } from './SettingSwitch';
 import { ShopRow } from './ShopRow';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'Settings'>;
@@ -20,6 +21,7 @@ export function SettingsScreen({ navigation }: Props) {
   const theme = useTheme();
   const table = useLanguage();
   const isDarkMode = useAppSelector((state) => state.appConfig.isDarkMode);
+  const newWorkSound = useAppSelector((state) => state.appConfig.newWorkSound);
   const { width } = useWindowDimensions();
   // The switch only flips; the mode itself always toggles. The two agree when the app starts light (off,
   // light) and disagree, by design, when it starts dark: the switch starts off whatever the mode.
@@ -34,7 +36,12 @@ export function SettingsScreen({ navigation }: Props) {
     dispatch(setModeValue(!isDarkMode));
     setSwitchOn((on) => !on);
   }, [dispatch, isDarkMode]);
+  const switchSound = useCallback(
+    () => dispatch(setNewWorkSound(!newWorkSound)),
+    [dispatch, newWorkSound],
+  );
   const logOut = useLogOut();
+  const soundLabel = textOf(table, 'New Work Sound');
 
   return (
     <View style={styles.screen}>
@@ -49,8 +56,29 @@ export function SettingsScreen({ navigation }: Props) {
         glyph="create-outline"
         label={modeLabel}
         testID="settings-mode-row"
-        end={<ModeSwitch value={switchOn} onValueChange={switchMode} label={modeLabel} />}
+        end={
+          <SettingSwitch
+            value={switchOn}
+            onValueChange={switchMode}
+            label={modeLabel}
+            testID="settings-mode-switch"
+          />
+        }
       />
+      <SettingsRow
+        glyph="musical-note-outline"
+        label={soundLabel}
+        testID="settings-sound-row"
+        end={
+          <SettingSwitch
+            value={newWorkSound}
+            onValueChange={switchSound}
+            label={soundLabel}
+            testID="settings-sound-switch"
+          />
+        }
+      />
+      <PushRow />
       <SettingsRow
         glyph="language-outline"
         label={textOf(table, 'Language')}

@@ -48,7 +48,10 @@ export function MessageBarHost() {
   useEffect(() => {
     if (message === null) return;
     announce(message.text);
-    const timer = setTimeout(() => dismissMessageBar(message.id), MESSAGE_BAR_DURATION_MS);
+    const timer = setTimeout(
+      () => dismissMessageBar(message.id),
+      message.durationMs ?? MESSAGE_BAR_DURATION_MS,
+    );
     return () => clearTimeout(timer);
   }, [message]);
 
@@ -75,6 +78,21 @@ const MessageBar = memo(function MessageBar({ message }: { message: MessageBarMe
         style={[fixed.bar, { backgroundColor: message.background ?? theme.primary }]}
       >
         <Text style={styles.text}>{message.text}</Text>
+        {message.action === undefined ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={message.action.label}
+            testID="message-bar-action"
+            hitSlop={EDGE_GAP}
+            onPress={() => {
+              dismissMessageBar(message.id);
+              message.action?.run();
+            }}
+            style={styles.action}
+          >
+            <Text style={styles.actionText}>{message.action.label}</Text>
+          </Pressable>
+        )}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={closeLabel}

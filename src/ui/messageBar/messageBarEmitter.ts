@@ -8,6 +8,21 @@ export interface MessageBarMessage {
   text: string;
   /** Undefined means the theme's `primary`, resolved by the host when it draws. */
   background?: string;
+  /** A second button, before Close, that does what the notice offers; pressing it also closes the bar. */
+  action?: MessageBarAction;
+  /** How long it stays; the host's usual time when absent. */
+  durationMs?: number;
+}
+
+export interface MessageBarAction {
+  label: string;
+  run: () => void;
+}
+
+/** What a notice may carry besides its text. */
+export interface MessageBarExtras {
+  action?: MessageBarAction;
+  durationMs?: number;
 }
 
 let shown: MessageBarMessage | null = null;
@@ -19,9 +34,13 @@ function emit(): void {
 }
 
 /** Returns the showing's id, with which its caller may take it down again (and only it). */
-export function showMessageBar(text: string, background?: string): number {
+export function showMessageBar(
+  text: string,
+  background?: string,
+  extras: MessageBarExtras = {},
+): number {
   lastId += 1;
-  shown = { id: lastId, text, background };
+  shown = { id: lastId, text, background, ...extras };
   emit();
   return lastId;
 }

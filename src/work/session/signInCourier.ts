@@ -7,6 +7,7 @@ import {
   type Persistor,
 } from '../../state';
 import { startDashboardRequests, withdrawDashboardRequests } from '../dashboardFigures';
+import { offerPushAfterSignIn } from '../pushNotifications/pushRegistration';
 import { revokeHeldDeviceCredential } from './deviceCredentialRevocation';
 import { thisDevice } from './thisDevice';
 
@@ -94,6 +95,7 @@ export async function signInCourier(
     );
   }
   if (customer === null) return fail('profileReadFailed');
+  offerPushAfterSignIn();
   store.dispatch({ type: REGISTER_USER, payload: customer });
   return 'signedIn';
 }

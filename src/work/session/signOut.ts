@@ -2,11 +2,13 @@ import { forgetSignInRefusal } from '../../net';
 import { logOut, type AppStore } from '../../state';
 import { clearConfirmations } from '../../ui';
 import { withdrawDashboardRequests } from '../dashboardFigures';
+import { forgetPushSubscription } from '../pushNotifications/pushRegistration';
 import { revokeHeldDeviceCredential } from './deviceCredentialRevocation';
 
 /**
  * The end of a sign-in. What the dashboard's head start still has on its way is withdrawn with it; the device
- * credential is handed back to the shop, then forgotten here without waiting for the shop's answer; a refused
+ * credential is handed back to the shop, then forgotten here without waiting for the shop's answer (the browser
+ * drops its push subscription too, so that nothing meant for this courier reaches the next one); a refused
  * pair is forgotten with it, and so are dialogs still waiting to be shown: they were this courier's, and the
  * next one must not answer them. The tabs, which go with the customer record, stop the outbox and the badges
  * themselves; what the outbox keeps or drops, `useLogOut` has settled before.
@@ -14,6 +16,7 @@ import { revokeHeldDeviceCredential } from './deviceCredentialRevocation';
 export function signOut(store: AppStore): void {
   withdrawDashboardRequests();
   revokeHeldDeviceCredential(store);
+  forgetPushSubscription();
   forgetSignInRefusal();
   clearConfirmations();
   logOut(store.dispatch);

@@ -3,11 +3,12 @@ import { Pressable, StyleSheet } from 'react-native';
 import { touchSlop } from '../../ui';
 import { ModeSwitchPicture, SWITCH_PICTURE_SIZE } from './ModeSwitchPicture';
 
-export interface ModeSwitchProps {
+export interface SettingSwitchProps {
   value: boolean;
   onValueChange: () => void;
   /** What the switch leads to, as the row says it. */
   label: string;
+  testID: string;
 }
 
 /**
@@ -15,10 +16,10 @@ export interface ModeSwitchProps {
  * phone takes touches a little beyond it, a browser over a box of at least 24 by 24; the picture inside
  * only shows the value.
  */
-export function ModeSwitch({ value, onValueChange, label }: ModeSwitchProps) {
+export function SettingSwitch({ value, onValueChange, label, testID }: SettingSwitchProps) {
   return (
     <Pressable
-      testID="settings-mode-switch"
+      testID={testID}
       accessibilityRole="switch"
       accessibilityLabel={label}
       aria-checked={value}
