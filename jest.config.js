@@ -2,7 +2,11 @@
 // node, where fetch reaches the network (jest-expo replaces fetch with one that does not).
 const { transformIgnorePatterns } = require('./jest/transformIgnorePatterns');
 
-const nodeTests = ['<rootDir>/src/net/**/*.node.test.ts', '<rootDir>/sandbox-shop/**/*.test.ts'];
+const nodeTests = [
+  '<rootDir>/src/net/**/*.node.test.ts',
+  '<rootDir>/sandbox-shop/**/*.test.ts',
+  '<rootDir>/wordpress-plugin/*.node.test.ts',
+];
 
 module.exports = {
   projects: [

@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { copyFile, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -11,6 +11,9 @@ export const COURIER_PATH = '/courier';
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const SERVICE_WORKER_FILE = 'sw.js';
 const REGISTRATION_FILE = 'register-service-worker.js';
+/** The worker's push and notification handlers, ours, which Workbox's worker imports. */
+export const PUSH_HANDLERS_FILE = 'push-handlers.js';
+const PUSH_HANDLERS_SOURCE = path.join(__dirname, 'pushHandlers.sw.js');
 
 /** What a phone names the installed app until the plug-in puts the shop's name in its place. */
 export const DEFAULT_APP_NAME = 'Velmora Courier';
@@ -74,17 +77,19 @@ async function addInstallableHead(indexFile: string, basePath: string): Promise<
 }
 
 /**
- * The service worker: it precaches the shell, the bundle, the icon font and every picture, so that the installed
- * app starts with the shop out of reach. It caches nothing at run time, so no reply of the shop (`/wp-json/`, or
- * anything sent with an Authorization header) is ever kept. A new version activates as soon as it is installed
- * and serves the next start.
+ * The service worker: it precaches the shell, the bundle, the icon font, every picture and the chime, so that the
+ * installed app starts with the shop out of reach. It caches nothing at run time, so no reply of the shop
+ * (`/wp-json/`, or anything sent with an Authorization header) is ever kept. A new version activates as soon as it
+ * is installed and serves the next start. It imports the app's own push handlers, which show the shop's pushes.
  */
 async function writeServiceWorker(outputDir: string, basePath: string): Promise<void> {
   const escaped = basePath.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
   const { warnings } = await generateSW({
     globDirectory: outputDir,
-    globPatterns: ['**/*.{html,js,css,ttf,png,jpg}'],
-    globIgnores: [SERVICE_WORKER_FILE],
+    globPatterns: ['**/*.{html,js,css,ttf,png,jpg,wav}'],
+    // The worker keeps what it imports itself.
+    globIgnores: [SERVICE_WORKER_FILE, PUSH_HANDLERS_FILE],
+    importScripts: [PUSH_HANDLERS_FILE],
     modifyURLPrefix: { '': `${basePath}/` },
     dontCacheBustURLsMatching: HASHED_FILE,
     // The bundle is over Workbox's 2 MiB default once the app grows a little.
@@ -114,5 +119,6 @@ export async function buildCourierWebApp(outputDir: string): Promise<void> {
   );
   await writeFile(path.join(outputDir, REGISTRATION_FILE), registration(COURIER_PATH));
   await addInstallableHead(path.join(outputDir, 'index.html'), COURIER_PATH);
+  await copyFile(PUSH_HANDLERS_SOURCE, path.join(outputDir, PUSH_HANDLERS_FILE));
   await writeServiceWorker(outputDir, COURIER_PATH);
 }

@@ -26,11 +26,17 @@ export interface ShopSession {
    * A fresh browser profile (no stored state) on the app's page; with `minimumFontSize`, in a browser of
    * its own that draws no text smaller than that.
    */
-  openApp(options?: { minimumFontSize?: number }): Promise<{ context: BrowserContext; page: Page }>;
+  openApp(options?: {
+    minimumFontSize?: number;
+    /** Runs before the page opens: a fake clock, scripts of the test's own. */
+    prepare?: (context: BrowserContext) => Promise<void>;
+  }): Promise<{ context: BrowserContext; page: Page }>;
   received(): Promise<LoggedRequest[]>;
   forgetReceived(): Promise<void>;
   injectFault(fault: FaultRequest): Promise<void>;
   clearFaults(): Promise<void>;
+  /** The shop assigns a courier a new pending delivery; answers it. */
+  assignDelivery(username: string): Promise<{ delivery_id: number; order_id: number }>;
   /** The marketplace tells a courier something new. */
   injectNotification(username: string, message: string): Promise<void>;
   /** The shop owner revokes every device credential of a courier (Users → Profile). */
@@ -106,12 +112,13 @@ export async function startShopSession(options: SessionOptions = {}): Promise<Sh
   const contexts: BrowserContext[] = [];
   return {
     shop,
-    async openApp({ minimumFontSize } = {}) {
+    async openApp({ minimumFontSize, prepare } = {}) {
       const context =
         minimumFontSize === undefined
           ? await newPhoneContext(browser)
           : await newLargeTextPhoneContext(minimumFontSize);
       contexts.push(context);
+      await prepare?.(context);
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(options.courierApp ? `${shop.url}${COURIER_PATH}/` : shop.url);
       return { context, page };
@@ -123,6 +130,12 @@ export async function startShopSession(options: SessionOptions = {}): Promise<Sh
     forgetReceived: () => admin(shop, 'DELETE', 'requests').then(() => undefined),
     injectFault: (fault) => admin(shop, 'POST', 'faults', fault).then(() => undefined),
     clearFaults: () => admin(shop, 'DELETE', 'faults').then(() => undefined),
+    assignDelivery: async (username) =>
+      (
+        (await admin(shop, 'POST', 'deliveries', { username })) as {
+          delivery: { delivery_id: number; order_id: number };
+        }
+      ).delivery,
     injectNotification: (username, message) =>
       admin(shop, 'POST', 'notifications', { username, message }).then(() => undefined),
     revokeDeviceCredentials: (username) =>

@@ -235,6 +235,13 @@ export function openDatabase(file: string) {
     insertNotification: db.prepare(
       'INSERT INTO notifications (delivery_person_id, record) VALUES (?, ?)',
     ),
+    newestDelivery: db.prepare<[number], { record: string; store_id: number | null }>(
+      'SELECT record, store_id FROM deliveries WHERE delivery_person_id = ? ORDER BY seq DESC LIMIT 1',
+    ),
+    highestIds: db.prepare<[], { delivery: number | null; order: number | null }>(
+      `SELECT max(CAST(delivery_key AS INTEGER)) AS delivery,
+        max(CAST(json_extract(record, '$.order_id') AS INTEGER)) AS "order" FROM deliveries`,
+    ),
     deviceCredentialsOf: db.prepare<[number], DeviceCredentialRow>(
       'SELECT * FROM device_credentials WHERE account_id = ? ORDER BY created, uuid',
     ),
@@ -326,6 +333,26 @@ export function openDatabase(file: string) {
      */
     markDelivered: (personId: number, key: string, deliveredOn: string) =>
       markDelivered(personId, key, deliveredOn),
+
+    /**
+     * A new pending delivery for the person, as the marketplace adds one when the shop assigns it: their newest
+     * delivery's customer, address and store, under the next delivery and order numbers. Undefined for a person
+     * with no delivery to take after.
+     */
+    assignDelivery(personId: number): JsonRecord | undefined {
+      const template = statements.newestDelivery.get(personId);
+      if (template === undefined) return undefined;
+      const ids = statements.highestIds.get()!;
+      const record = {
+        ...parseRecord(template.record),
+        delivery_id: (ids.delivery ?? 0) + 1,
+        order_id: (ids.order ?? 0) + 1,
+        delivery_status: 'pending',
+        delivered_on: '',
+      };
+      statements.insertDelivery.run(personId, template.store_id, JSON.stringify(record));
+      return record;
+    },
 
     /** The person's newest notification from now on. */
     addNotification(personId: number, record: JsonRecord): void {

@@ -192,6 +192,36 @@ describe('the notifications control', () => {
   });
 });
 
+describe('the deliveries control', () => {
+  const PENDING = '/wp-json/wcfmmp/v1/deliveries?page=1&&per_page=10&&delivery_status=pending';
+  const assign = (body: unknown) => shop.request({ path: '/__sandbox/deliveries', body });
+  const pendingOf = async (courier: typeof DEMO_COURIER) =>
+    (await shop.request({ path: PENDING, basicAuth: courier })).json as { delivery_id: unknown }[];
+
+  test("assigns a new pending delivery, under numbers of its own, at the top of that courier's list only", async () => {
+    const othersFirst = (await pendingOf(SECOND_COURIER))[0];
+    const reply = await assign({ username: DEMO_COURIER.username });
+    expect(reply.status).toBe(200);
+    const { delivery } = reply.json as { delivery: { delivery_id: number; order_id: number } };
+    expect(delivery).toMatchObject({ delivery_status: 'pending', delivered_on: '' });
+    const again = (await assign({ username: DEMO_COURIER.username })).json as typeof reply.json & {
+      delivery: { delivery_id: number; order_id: number };
+    };
+    expect(again.delivery.delivery_id).toBe(delivery.delivery_id + 1);
+    expect(again.delivery.order_id).toBe(delivery.order_id + 1);
+    expect((await pendingOf(DEMO_COURIER)).slice(0, 2).map((record) => record.delivery_id)).toEqual(
+      [again.delivery.delivery_id, delivery.delivery_id],
+    );
+    expect((await pendingOf(SECOND_COURIER))[0]).toEqual(othersFirst);
+  });
+
+  test('refuses an unknown courier', async () => {
+    const reply = await assign({ username: 'nobody' });
+    expect(reply.status).toBe(400);
+    expect(reply.json).toMatchObject({ code: 'rest_invalid_param' });
+  });
+});
+
 describe('the request log', () => {
   beforeEach(async () => {
     await shop.request({ method: 'DELETE', path: '/__sandbox/requests' });

@@ -19,6 +19,17 @@ function addNotification(database: ShopDatabase, body: unknown) {
   return ok({ notification });
 }
 
+/** `{username}`: the shop assigns that courier a new delivery, now; answers it. */
+function assignDelivery(database: ShopDatabase, body: unknown) {
+  const { username } = isRecord(body) ? body : {};
+  const courier = typeof username === 'string' ? database.findAccountByLogin(username) : undefined;
+  if (courier === undefined) throw invalidParam('username', 'username names no account.');
+  const delivery = database.assignDelivery(courier.id);
+  if (delivery === undefined)
+    throw invalidParam('username', 'That account has no delivery to go by.');
+  return ok({ delivery });
+}
+
 /** `{username}`: the shop owner revokes every device credential of that courier, as under Users → Profile. */
 function revokeDeviceCredentials(database: ShopDatabase, body: unknown) {
   const { username } = isRecord(body) ? body : {};
@@ -30,8 +41,8 @@ function revokeDeviceCredentials(database: ShopDatabase, body: unknown) {
 }
 
 /**
- * The test controls under /__sandbox/: faults to inject, the requests the shop received, notifications that
- * arrive while the app runs, and the owner revoking a courier's device credentials.
+ * The test controls under /__sandbox/: faults to inject, the requests the shop received, deliveries and
+ * notifications that arrive while the app runs, and the owner revoking a courier's device credentials.
  */
 export function sandboxEndpoints(
   faults: FaultBoard,
@@ -74,6 +85,11 @@ export function sandboxEndpoints(
       methods: ['POST'],
       path: /^\/__sandbox\/notifications$/,
       handle: ({ body }) => addNotification(database, body),
+    },
+    {
+      methods: ['POST'],
+      path: /^\/__sandbox\/deliveries$/,
+      handle: ({ body }) => assignDelivery(database, body),
     },
     {
       methods: ['POST'],
