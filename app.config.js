@@ -1,8 +1,13 @@
-// app.json holds the app's configuration; this adds the one thing that differs between web builds: the folder a
-// build is served from when that is not the server's root (the companion plug-in serves it under /courier).
-// Expo then prefixes every script and asset URL with it. The build scripts set WEB_BASE_PATH; nobody else needs to.
+// app.json holds the app's configuration; this adds what differs between builds. The folder a web build is served
+// from when that is not the server's root (the companion plug-in serves it under /courier): Expo then prefixes
+// every script and asset URL with it; the build scripts set WEB_BASE_PATH, nobody else needs to. And the EAS
+// project a phone build belongs to (EAS_PROJECT_ID), without which Expo hands the phone no push token.
 module.exports = ({ config }) => {
   const basePath = process.env.WEB_BASE_PATH;
-  if (!basePath) return config;
-  return { ...config, experiments: { ...config.experiments, baseUrl: basePath } };
+  const projectId = process.env.EAS_PROJECT_ID;
+  return {
+    ...config,
+    ...(basePath && { experiments: { ...config.experiments, baseUrl: basePath } }),
+    ...(projectId && { extra: { ...config.extra, eas: { ...config.extra?.eas, projectId } } }),
+  };
 };
