@@ -6,9 +6,11 @@ import type { PushPermission } from './pushPermission';
 
 type Notifications = typeof import('expo-notifications');
 
-// Loaded the first time it is needed, never at start.
-let loaded: Promise<Notifications> | null = null;
-const notifications = () => (loaded ??= import('expo-notifications'));
+// Required the first time it is needed, never at start: the bundle carries it, but its module (and the native
+// module behind it) only runs then.
+const notifications = async (): Promise<Notifications> =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- an inline require is what defers it
+  require('expo-notifications') as Notifications;
 
 /** The Android channel the shop's pushes name (`channelId`), made before the first token is asked for. */
 const CHANNEL = 'new-work';
