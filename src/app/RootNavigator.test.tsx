@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import {
   KEYCHAIN_ITEM,
   renderApp,
@@ -8,6 +10,7 @@ import {
   tabBarStyle,
 } from '../../jest/renderApp';
 import type { FakeReply, FakeRoute } from '../../jest/fakeFetch';
+import { expectTabTitles } from '../../jest/tabs';
 import {
   pagedRoute,
   routeUrls,
@@ -112,19 +115,10 @@ describe('with a stored user', () => {
     expect(await app.screen.findByTestId('tab-orders')).toBeSelected();
     expect(app.screen.queryByTestId('login-area')).toBeNull();
     // The third title falls back to the route's name: neither table has that key.
-    expect(
-      ['tab-orders', 'tab-history', 'tab-notifications', 'tab-settings'].map(
-        (id) => app.screen.getByTestId(id).props.accessibilityLabel,
-      ),
-    ).toEqual([
-      'Orders, tab, 1 of 4',
-      'History, tab, 2 of 4',
-      'Notifications, tab, 3 of 4',
-      'Settings, tab, 4 of 4',
-    ]);
+    expectTabTitles(app, ['Orders', 'History', 'Notifications', 'Settings']);
     expect(tabBarStyle(app)).toMatchObject({
       backgroundColor: appLightTheme.primaryBackgroundColor,
-      height: 78, // the test platform is iOS
+      height: Platform.select({ ios: 78, android: 49 }),
     });
     expect(app.screen.getByTestId('header-picture')).toHaveAccessibleName('Orders');
     expect(stackHeaders(app)).toEqual([
@@ -143,16 +137,7 @@ describe('with a stored user', () => {
       routes: [pagedRoute(routeUrls.pending, [shopDelivery(1)], 10)],
     });
 
-    expect(
-      ['tab-orders', 'tab-history', 'tab-notifications', 'tab-settings'].map(
-        (id) => app.screen.getByTestId(id).props.accessibilityLabel,
-      ),
-    ).toEqual([
-      'الطلب, tab, 1 of 4',
-      'التاريخ, tab, 2 of 4',
-      'Notifications, tab, 3 of 4',
-      'الإعدادات, tab, 4 of 4',
-    ]);
+    expectTabTitles(app, ['الطلب', 'التاريخ', 'Notifications', 'الإعدادات']);
     // The detail screen's params carry the list's refresh, a function, which the navigator warns about.
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     app.rtl.fireEvent.press(await app.screen.findByTestId('row-details-1'));
