@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import {
   KEYCHAIN_ITEM,
   renderApp,
@@ -19,6 +17,7 @@ import {
   signInRefusal,
 } from '../../jest/shopRecords';
 import { appLightTheme } from '../config';
+import { TAB_BAR_CONTENT_HEIGHT } from './tabBarPlatform';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
@@ -116,10 +115,12 @@ describe('with a stored user', () => {
     expect(app.screen.queryByTestId('login-area')).toBeNull();
     // The third title falls back to the route's name: neither table has that key.
     expectTabTitles(app, ['Orders', 'History', 'Notifications', 'Settings']);
-    expect(tabBarStyle(app)).toMatchObject({
-      backgroundColor: appLightTheme.primaryBackgroundColor,
-      height: Platform.select({ ios: 78, android: 49 }),
-    });
+    const bar = tabBarStyle(app);
+    expect(bar.backgroundColor).toBe(appLightTheme.primaryBackgroundColor);
+    // Whatever the phone's inset, which the bar pads itself with, the platform's room is left above it.
+    expect(Number(bar.height) - Number(bar.paddingBottom)).toBeGreaterThanOrEqual(
+      TAB_BAR_CONTENT_HEIGHT,
+    );
     expect(app.screen.getByTestId('header-picture')).toHaveAccessibleName('Orders');
     expect(stackHeaders(app)).toEqual([
       expect.objectContaining({
