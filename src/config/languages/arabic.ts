@@ -21,6 +21,7 @@ export const a1: LanguageTable = Object.freeze({
   'Amount Remaining': 'المبلغ المتبقي',
   'Order Id': 'رقم التعريف الخاص بالطلب',
   Map: 'خريطة',
+  'Open With': 'فتح باستخدام',
   Details: 'تفاصيل',
   'Delivered On': 'تم التسليم',
   OrderId: 'رقم التعريف الخاص بالطلب',

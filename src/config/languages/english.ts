@@ -23,6 +23,7 @@ export const a2: LanguageTable = Object.freeze({
   'Amount Remaining': 'Amount Remaining',
   'Order Id': 'Order Id',
   Map: 'Map',
+  'Open With': 'Open with',
   Details: 'Details',
   'Delivered On': 'Delivered On',
   OrderId: 'Order Id',
