@@ -2,6 +2,7 @@ import {
   KEYCHAIN_ITEM,
   renderApp,
   settingsRoute,
+  type StartedApp,
   shopSettings,
   signedInDevice,
   stackHeaders,
@@ -16,7 +17,7 @@ import {
   shopDelivery,
   signInRefusal,
 } from '../../jest/shopRecords';
-import { appLightTheme } from '../config';
+import { appDarkTheme, appLightTheme } from '../config';
 import { TAB_BAR_CONTENT_HEIGHT } from './tabBarPlatform';
 
 jest.mock('expo-splash-screen', () => ({
@@ -172,6 +173,54 @@ describe('with a stored user', () => {
       'testID',
       'header-picture',
     );
+  });
+});
+
+describe('the status bar', () => {
+  /** The icons' style the status bar shows now: the latest of the entries pushed and not yet given back. */
+  const statusBarStyle = (): string | undefined => {
+    // The started app's own React Native, loaded afresh by renderApp.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { StatusBar } = require('react-native') as {
+      StatusBar: { _propsStack: { barStyle: { value: string } | null }[] };
+    };
+    return StatusBar._propsStack.findLast((entry) => entry.barStyle !== null)?.barStyle?.value;
+  };
+  const press = async (app: StartedApp, testID: string) => {
+    app.rtl.fireEvent.press(await app.screen.findByTestId(testID));
+    await app.rtl.act(async () => undefined);
+  };
+
+  test('follows the header each screen draws under it, in the light theme', async () => {
+    const app = await renderApp(signedInDevice);
+    await app.screen.findByTestId('tab-orders');
+    expect(statusBarStyle()).toBe('dark-content'); // the white header of Orders
+
+    await press(app, 'tab-settings');
+    expect(statusBarStyle()).toBe('light-content'); // the blue header of Settings
+    await press(app, 'settings-edit-profile');
+    await app.screen.findByTestId('edit-first-name');
+    expect(statusBarStyle()).toBe('dark-content');
+
+    await press(app, 'tab-notifications');
+    expect(statusBarStyle()).toBe('dark-content');
+    await press(app, 'tab-settings');
+    expect(statusBarStyle()).toBe('dark-content'); // Edit profile is still open there
+  });
+
+  test('is light over every header of the dark theme, and over the login screen', async () => {
+    const dark = await renderApp({
+      ...signedInDevice,
+      stored: { ...signedInDevice.stored, config: { isDarkMode: true, themeStyle: appDarkTheme } },
+    });
+    await dark.screen.findByTestId('tab-orders');
+    expect(statusBarStyle()).toBe('light-content');
+    await press(dark, 'tab-notifications');
+    expect(statusBarStyle()).toBe('light-content');
+
+    const signedOut = await renderApp();
+    await signedOut.screen.findByTestId('login-screen');
+    expect(statusBarStyle()).toBe('light-content');
   });
 });
 

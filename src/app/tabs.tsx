@@ -11,6 +11,7 @@ import { NotificationsScreen, type TabParamList } from '../screens';
 import { textOf, useLanguage, useTheme } from '../ui';
 import { OutboxContext, useOutbox } from '../work/markings';
 import { CourierSessionContext, useCourierSession } from '../work/session';
+import { headerStatusBarLayout } from './headerStatusBar';
 import { pictureHeaderTitle } from './HeaderPicture';
 import { plainHeader, titleOf } from './navigationOptions';
 import {
@@ -140,7 +141,11 @@ const TabNavigator = memo(function TabNavigator({
     [options],
   );
   return (
-    <Tab.Navigator initialRouteName="OrdersStack" screenOptions={screenOptions}>
+    <Tab.Navigator
+      initialRouteName="OrdersStack"
+      screenOptions={screenOptions}
+      screenLayout={headerStatusBarLayout}
+    >
       <Tab.Screen
         name="OrdersStack"
         component={OrdersStackNavigator}

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { Image, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { carImage, loginBackdropImage } from '../../images';
-import { useTheme } from '../../ui';
+import { statusBarStyleOver, useTheme } from '../../ui';
 import { KeyboardRoom } from './KeyboardRoom';
 import { ShopAddressForm } from './ShopAddressForm';
 import type { SettingsFailure } from './SignInButton';
@@ -34,7 +34,8 @@ export function LoginScreen({ settingsFailure }: LoginScreenProps) {
 
   return (
     <View testID="login-screen" style={screenStyle}>
-      <StatusBar barStyle="light-content" />
+      {/* Over the login area, which the root paints in the theme's status bar colour. */}
+      <StatusBar barStyle={statusBarStyleOver(theme, theme.StatusBarColor)} />
       {/* Both pictures only decorate the form: screen readers skip them. */}
       <Image
         source={loginBackdropImage}
