@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import { Image, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { carImage, loginBackdropImage } from '../../images';
-import { statusBarStyleOver, useTheme } from '../../ui';
-import { KeyboardRoom } from './KeyboardRoom';
+import { KeyboardRoom, statusBarStyleOver, useTheme } from '../../ui';
 import { ShopAddressForm } from './ShopAddressForm';
 import type { SettingsFailure } from './SignInButton';
 import { SignInForm } from './SignInForm';
@@ -21,6 +21,8 @@ export interface LoginScreenProps {
 export function LoginScreen({ settingsFailure }: LoginScreenProps) {
   const theme = useTheme();
   const { width, height } = useWindowDimensions();
+  // The root lays the screen out inside the safe area, below the status bar.
+  const { top } = useSafeAreaInsets();
   const shopStep = useShopStep();
   const { shopUrl } = shopStep;
   const screenStyle = useMemo(
@@ -44,7 +46,7 @@ export function LoginScreen({ settingsFailure }: LoginScreenProps) {
         accessibilityIgnoresInvertColors
         aria-hidden
       />
-      <KeyboardRoom style={fixed.form}>
+      <KeyboardRoom style={fixed.form} topOffset={top}>
         {/* The gaps around the picture give way first when the keyboard takes room. */}
         <View style={[fixed.gap, { height: height * 0.15 }]} />
         <Image source={carImage} resizeMode="contain" style={fixed.car} aria-hidden />
