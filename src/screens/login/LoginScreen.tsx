@@ -3,7 +3,7 @@ import { Image, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { carImage, loginBackdropImage } from '../../images';
-import { KeyboardRoom, statusBarStyleOver, useTheme } from '../../ui';
+import { KeyboardRoom, statusBarStyleOver, useBackPress, useTheme } from '../../ui';
 import { ShopAddressForm } from './ShopAddressForm';
 import type { SettingsFailure } from './SignInButton';
 import { SignInForm } from './SignInForm';
@@ -29,6 +29,10 @@ export function LoginScreen({ settingsFailure }: LoginScreenProps) {
     () => [fixed.screen, { backgroundColor: theme.primaryBackgroundColor }],
     [theme],
   );
+  // The address step for another shop goes back to the form, as its Cancel does; the form is the login
+  // screen's first step, from which back leaves the app as ever.
+  const backToForm = shopStep.asking && shopUrl !== '' ? shopStep.leave : undefined;
+  useBackPress(backToForm);
   const shop = useMemo(
     () => (shopUrl === '' ? undefined : { url: shopUrl, change: shopStep.change }),
     [shopUrl, shopStep.change],
@@ -58,7 +62,7 @@ export function LoginScreen({ settingsFailure }: LoginScreenProps) {
             key={shopStep.linkedShop ?? ''}
             initialAddress={shopStep.linkedShop ?? ''}
             onTaken={shopStep.leave}
-            onCancel={shopUrl === '' ? undefined : shopStep.leave}
+            onCancel={backToForm}
           />
         ) : (
           <SignInForm settingsFailure={settingsFailure} shop={shop} />
