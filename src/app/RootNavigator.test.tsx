@@ -17,7 +17,7 @@ import {
   shopDelivery,
   signInRefusal,
 } from '../../jest/shopRecords';
-import { appDarkTheme, appLightTheme } from '../config';
+import { a1, appDarkTheme, appLightTheme } from '../config';
 import { TAB_BAR_CONTENT_HEIGHT } from './tabBarPlatform';
 
 jest.mock('expo-splash-screen', () => ({
@@ -46,6 +46,15 @@ test('a first start holds the splash screen until the root shows, then offers th
   // The restore has the table follow the stored language, then the settings call goes out.
   expect(app.timeline).toEqual([FOLLOW_LANGUAGE, SETTINGS]);
   expect(app.store.getState().settingsCall.settings).toEqual(shopSettings);
+});
+
+test('a first start on a phone laid out right to left speaks Arabic, the language of its layout, at once', async () => {
+  const app = await renderApp({ rightToLeft: true });
+
+  expect(await app.screen.findByRole('button', { name: a1.Login })).toBeOnTheScreen();
+  expect(app.screen.getByText(a1.Username)).toBeOnTheScreen();
+  // Chosen for the phone's layout, and kept: the next start is the same.
+  expect(app.store.getState().appConfig.languageCode).toBe('ar');
 });
 
 test('the gate draws nothing and sends nothing until the stored state is restored', async () => {
