@@ -51,8 +51,8 @@ test('a first start holds the splash screen until the root shows, then offers th
 test('a first start on a phone laid out right to left speaks Arabic, the language of its layout, at once', async () => {
   const app = await renderApp({ rightToLeft: true });
 
-  expect(await app.screen.findByRole('button', { name: a1.Login })).toBeOnTheScreen();
-  expect(app.screen.getByText(a1.Username)).toBeOnTheScreen();
+  expect(await app.screen.findByRole('button', { name: a1.Login! })).toBeOnTheScreen();
+  expect(app.screen.getByText(a1.Username!)).toBeOnTheScreen();
   // Chosen for the phone's layout, and kept: the next start is the same.
   expect(app.store.getState().appConfig.languageCode).toBe('ar');
 });
