@@ -6,6 +6,7 @@ import { callPhone, openMapAt } from './links';
 const canOpenURL = jest.mocked(Linking.canOpenURL);
 const openURL = jest.mocked(Linking.openURL);
 let alert: jest.SpyInstance;
+const alertTitles = () => alert.mock.calls.map(([title]) => title as string);
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -44,11 +45,7 @@ describe('the map', () => {
     canOpenURL.mockResolvedValue(hasApp);
     openURL.mockRejectedValue(new Error('no activity'));
     await openMapAt(1, 2);
-    expect(alert).toHaveBeenCalledWith(
-      `Don't know how to open this URL: ${link}`,
-      undefined,
-      undefined,
-    );
+    expect(alertTitles()).toEqual([`Don't know how to open this URL: ${link}`]);
   });
 });
 

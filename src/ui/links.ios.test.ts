@@ -6,6 +6,7 @@ import { callPhone, openMapAt } from './links';
 const canOpenURL = jest.mocked(Linking.canOpenURL);
 const openURL = jest.mocked(Linking.openURL);
 let alert: jest.SpyInstance;
+const alertTitles = () => alert.mock.calls.map(([title]) => title as string);
 
 /** The apps the phone says it has, by the scheme of their links. */
 function installed(...schemes: string[]) {
@@ -59,11 +60,7 @@ describe('the map', () => {
     installed('maps');
     openURL.mockRejectedValue(new Error('no handler'));
     await openMapAt(10.5, 20.25);
-    expect(alert).toHaveBeenCalledWith(
-      `Don't know how to open this URL: ${APPLE_MAPS}`,
-      undefined,
-      undefined,
-    );
+    expect(alertTitles()).toEqual([`Don't know how to open this URL: ${APPLE_MAPS}`]);
   });
 });
 
