@@ -11,6 +11,7 @@ export { dismissMessageBar, MessageBarHost, showMessageBar } from './messageBar'
 export { clearConfirmations, ConfirmationHost, showConfirmation } from './confirmation';
 export { PasswordInput, type PasswordInputProps } from './passwordInput';
 export { touchSlop } from './touchTarget';
+// Metro picks useBackPress.web.ts for the browser, which has no back button of the app's.
 export { useBackPress } from './useBackPress';
 export { FormScrollView, KeyboardRoom, useFormScroll } from './keyboard';
 export { statusBarStyleOver, type StatusBarStyle } from './statusBarStyle';
