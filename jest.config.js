@@ -1,5 +1,8 @@
-// Two projects: components run under jest-expo; code that talks real HTTP to a server on 127.0.0.1 runs in plain
-// node, where fetch reaches the network (jest-expo replaces fetch with one that does not).
+// The app's tests run twice, once under each phone platform's preset (`Platform.OS`, the platform's file
+// extensions and its native mocks follow the preset), so that Android's code paths are tested on every run as
+// iOS's are. A test that only makes sense on one platform says so in its name (`links.ios.test.ts`) and runs in
+// that lane only. Code that talks real HTTP to a server on 127.0.0.1 runs in plain node, where fetch reaches
+// the network (jest-expo replaces fetch with one that does not).
 const { transformIgnorePatterns } = require('./jest/transformIgnorePatterns');
 
 const nodeTests = [
@@ -8,17 +11,24 @@ const nodeTests = [
   '<rootDir>/wordpress-plugin/*.node.test.ts',
 ];
 
+const phoneLane = (platform, otherPlatform) => ({
+  displayName: `app-${platform}`,
+  preset: `jest-expo/${platform}`,
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '\\.node\\.test\\.ts$',
+    `\\.${otherPlatform}\\.test\\.tsx?$`,
+  ],
+  transformIgnorePatterns,
+  setupFiles: ['<rootDir>/jest/setupEnv.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/setupApp.js'],
+});
+
 module.exports = {
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
-      transformIgnorePatterns,
-      setupFiles: ['<rootDir>/jest/setupEnv.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest/setupApp.js'],
-    },
+    phoneLane('ios', 'android'),
+    phoneLane('android', 'ios'),
     {
       displayName: 'node',
       testEnvironment: 'node',

@@ -150,7 +150,7 @@ test('the road of one delivery in Arabic: opened, navigated to, marked delivered
   const { lat, lng } = customer.address_coordinate;
   await page.waitForFunction(
     (link) => (window as unknown as { openedLinks: string[] }).openedLinks.includes(link),
-    `geo://?q=${lat},${lng}`,
+    `https://www.google.com/maps/search/?api=1&query=${lat},${lng}`,
   );
 
   await session.forgetReceived();

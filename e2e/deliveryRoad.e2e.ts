@@ -68,7 +68,7 @@ test('a delivery is opened, navigated to, marked delivered, and moves to History
   await page.getByTestId('detail-navigate').click();
   await page.waitForFunction(
     (link) => (window as unknown as { openedLinks: string[] }).openedLinks.includes(link),
-    `geo://?q=${point.lat},${point.lng}`,
+    `https://www.google.com/maps/search/?api=1&query=${point.lat},${point.lng}`,
   );
 
   await session.forgetReceived();

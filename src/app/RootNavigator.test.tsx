@@ -2,12 +2,14 @@ import {
   KEYCHAIN_ITEM,
   renderApp,
   settingsRoute,
+  type StartedApp,
   shopSettings,
   signedInDevice,
   stackHeaders,
   tabBarStyle,
 } from '../../jest/renderApp';
 import type { FakeReply, FakeRoute } from '../../jest/fakeFetch';
+import { expectTabTitles } from '../../jest/tabs';
 import {
   pagedRoute,
   routeUrls,
@@ -15,7 +17,8 @@ import {
   shopDelivery,
   signInRefusal,
 } from '../../jest/shopRecords';
-import { appLightTheme } from '../config';
+import { a1, appDarkTheme, appLightTheme } from '../config';
+import { TAB_BAR_CONTENT_HEIGHT } from './tabBarPlatform';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
@@ -43,6 +46,15 @@ test('a first start holds the splash screen until the root shows, then offers th
   // The restore has the table follow the stored language, then the settings call goes out.
   expect(app.timeline).toEqual([FOLLOW_LANGUAGE, SETTINGS]);
   expect(app.store.getState().settingsCall.settings).toEqual(shopSettings);
+});
+
+test('a first start on a phone laid out right to left speaks Arabic, the language of its layout, at once', async () => {
+  const app = await renderApp({ rightToLeft: true });
+
+  expect(await app.screen.findByRole('button', { name: a1.Login! })).toBeOnTheScreen();
+  expect(app.screen.getByText(a1.Username!)).toBeOnTheScreen();
+  // Chosen for the phone's layout, and kept: the next start is the same.
+  expect(app.store.getState().appConfig.languageCode).toBe('ar');
 });
 
 test('the gate draws nothing and sends nothing until the stored state is restored', async () => {
@@ -112,20 +124,13 @@ describe('with a stored user', () => {
     expect(await app.screen.findByTestId('tab-orders')).toBeSelected();
     expect(app.screen.queryByTestId('login-area')).toBeNull();
     // The third title falls back to the route's name: neither table has that key.
-    expect(
-      ['tab-orders', 'tab-history', 'tab-notifications', 'tab-settings'].map(
-        (id) => app.screen.getByTestId(id).props.accessibilityLabel,
-      ),
-    ).toEqual([
-      'Orders, tab, 1 of 4',
-      'History, tab, 2 of 4',
-      'Notifications, tab, 3 of 4',
-      'Settings, tab, 4 of 4',
-    ]);
-    expect(tabBarStyle(app)).toMatchObject({
-      backgroundColor: appLightTheme.primaryBackgroundColor,
-      height: 78, // the test platform is iOS
-    });
+    expectTabTitles(app, ['Orders', 'History', 'Notifications', 'Settings']);
+    const bar = tabBarStyle(app);
+    expect(bar.backgroundColor).toBe(appLightTheme.primaryBackgroundColor);
+    // Whatever the phone's inset, which the bar pads itself with, the platform's room is left above it.
+    expect(Number(bar.height) - Number(bar.paddingBottom)).toBeGreaterThanOrEqual(
+      TAB_BAR_CONTENT_HEIGHT,
+    );
     expect(app.screen.getByTestId('header-picture')).toHaveAccessibleName('Orders');
     expect(stackHeaders(app)).toEqual([
       expect.objectContaining({
@@ -143,16 +148,7 @@ describe('with a stored user', () => {
       routes: [pagedRoute(routeUrls.pending, [shopDelivery(1)], 10)],
     });
 
-    expect(
-      ['tab-orders', 'tab-history', 'tab-notifications', 'tab-settings'].map(
-        (id) => app.screen.getByTestId(id).props.accessibilityLabel,
-      ),
-    ).toEqual([
-      'الطلب, tab, 1 of 4',
-      'التاريخ, tab, 2 of 4',
-      'Notifications, tab, 3 of 4',
-      'الإعدادات, tab, 4 of 4',
-    ]);
+    expectTabTitles(app, ['الطلب', 'التاريخ', 'Notifications', 'الإعدادات']);
     // The detail screen's params carry the list's refresh, a function, which the navigator warns about.
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     app.rtl.fireEvent.press(await app.screen.findByTestId('row-details-1'));
@@ -186,6 +182,54 @@ describe('with a stored user', () => {
       'testID',
       'header-picture',
     );
+  });
+});
+
+describe('the status bar', () => {
+  /** The icons' style the status bar shows now: the latest of the entries pushed and not yet given back. */
+  const statusBarStyle = (): string | undefined => {
+    // The started app's own React Native, loaded afresh by renderApp.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { StatusBar } = require('react-native') as {
+      StatusBar: { _propsStack: { barStyle: { value: string } | null }[] };
+    };
+    return StatusBar._propsStack.findLast((entry) => entry.barStyle !== null)?.barStyle?.value;
+  };
+  const press = async (app: StartedApp, testID: string) => {
+    app.rtl.fireEvent.press(await app.screen.findByTestId(testID));
+    await app.rtl.act(async () => undefined);
+  };
+
+  test('follows the header each screen draws under it, in the light theme', async () => {
+    const app = await renderApp(signedInDevice);
+    await app.screen.findByTestId('tab-orders');
+    expect(statusBarStyle()).toBe('dark-content'); // the white header of Orders
+
+    await press(app, 'tab-settings');
+    expect(statusBarStyle()).toBe('light-content'); // the blue header of Settings
+    await press(app, 'settings-edit-profile');
+    await app.screen.findByTestId('edit-first-name');
+    expect(statusBarStyle()).toBe('dark-content');
+
+    await press(app, 'tab-notifications');
+    expect(statusBarStyle()).toBe('dark-content');
+    await press(app, 'tab-settings');
+    expect(statusBarStyle()).toBe('dark-content'); // Edit profile is still open there
+  });
+
+  test('is light over every header of the dark theme, and over the login screen', async () => {
+    const dark = await renderApp({
+      ...signedInDevice,
+      stored: { ...signedInDevice.stored, config: { isDarkMode: true, themeStyle: appDarkTheme } },
+    });
+    await dark.screen.findByTestId('tab-orders');
+    expect(statusBarStyle()).toBe('light-content');
+    await press(dark, 'tab-notifications');
+    expect(statusBarStyle()).toBe('light-content');
+
+    const signedOut = await renderApp();
+    await signedOut.screen.findByTestId('login-screen');
+    expect(statusBarStyle()).toBe('light-content');
   });
 });
 

@@ -11,6 +11,7 @@ import {
   type SettingsStackParamList,
 } from '../screens';
 import { useLanguage, useTheme } from '../ui';
+import { headerStatusBarLayout } from './headerStatusBar';
 import { pictureHeaderTitle } from './HeaderPicture';
 import { plainHeader, titleOf } from './navigationOptions';
 
@@ -31,7 +32,7 @@ function deliveryListStack<List extends 'Orders' | 'History'>(
     const table = useLanguage();
     const screenOptions = useMemo(() => plainHeader(theme), [theme]);
     return (
-      <Stack.Navigator screenOptions={screenOptions}>
+      <Stack.Navigator screenOptions={screenOptions} screenLayout={headerStatusBarLayout}>
         <Stack.Screen
           name={list}
           component={ListScreen}
@@ -58,7 +59,10 @@ export function SettingsStackNavigator() {
   const theme = useTheme();
   const table = useLanguage();
   return (
-    <SettingsStack.Navigator screenOptions={{ headerShadowVisible: false }}>
+    <SettingsStack.Navigator
+      screenOptions={{ headerShadowVisible: false }}
+      screenLayout={headerStatusBarLayout}
+    >
       <SettingsStack.Screen
         name="Settings"
         component={SettingsScreen}

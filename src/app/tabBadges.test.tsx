@@ -11,6 +11,7 @@ import {
   slicePage,
   type RawRecord,
 } from '../../jest/shopRecords';
+import { spokenTabName, tabNameOf } from '../../jest/tabs';
 import { GATHERING_PAGE_SIZE } from '../work/dashboardFigures/gathering';
 
 // Counts every time a delivery row is drawn, here and in the app that renderApp loads afresh.
@@ -59,8 +60,6 @@ function deliveryRoutes(served: { all: RawRecord[] }): FakeRoute[] {
 
 const tab = (app: StartedApp, name: 'orders' | 'notifications') =>
   app.screen.getByTestId(`tab-${name}`);
-const labelOf = (app: StartedApp, name: 'orders' | 'notifications') =>
-  tab(app, name).props.accessibilityLabel;
 const badgeText = (app: StartedApp, name: 'orders' | 'notifications') =>
   app.rtl
     .within(tab(app, name))
@@ -92,13 +91,15 @@ describe('the Orders tab', () => {
     });
 
     await app.rtl.waitFor(() =>
-      expect(labelOf(app, 'orders')).toBe('3 Orders, Pending deliveries'),
+      expect(tabNameOf(app, 'tab-orders')).toBe('3 Orders, Pending deliveries'),
     );
     expect(badgeText(app, 'orders')).toBe('3');
 
     served.all = deliveries(['delivered', 'delivered']);
     app.rtl.fireEvent(app.screen.getByTestId('orders-list'), 'refresh');
-    await app.rtl.waitFor(() => expect(labelOf(app, 'orders')).toBe('Orders, tab, 1 of 4'));
+    await app.rtl.waitFor(() =>
+      expect(tabNameOf(app, 'tab-orders')).toBe(spokenTabName('Orders', 1)),
+    );
     expect(badgeText(app, 'orders')).toBe('');
   });
 
@@ -130,7 +131,7 @@ describe('the Orders tab', () => {
     });
 
     await app.rtl.waitFor(() =>
-      expect(labelOf(app, 'orders')).toBe('99+ Orders, Pending deliveries'),
+      expect(tabNameOf(app, 'tab-orders')).toBe('99+ Orders, Pending deliveries'),
     );
     expect(badgeText(app, 'orders')).toBe('99+');
   });
@@ -182,12 +183,12 @@ describe('the Notifications tab', () => {
     await app.screen.findByTestId('tab-notifications');
     await backToForeground(app);
     await app.rtl.waitFor(() =>
-      expect(labelOf(app, 'notifications')).toBe('2 Notifications, New notifications'),
+      expect(tabNameOf(app, 'tab-notifications')).toBe('2 Notifications, New notifications'),
     );
     expect(badgeText(app, 'notifications')).toBe('2');
 
     app.rtl.fireEvent.press(tab(app, 'notifications'));
-    expect(labelOf(app, 'notifications')).toBe('Notifications, tab, 3 of 4');
+    expect(tabNameOf(app, 'tab-notifications')).toBe(spokenTabName('Notifications', 3));
     expect(await app.screen.findByText('Notice 3')).toBeOnTheScreen();
 
     // A new one while the courier is on another tab: the list they left cannot show it yet.

@@ -1,7 +1,8 @@
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useTheme } from '@react-navigation/native';
-import { useRef, type Ref } from 'react';
+import { useMemo, useRef, type Ref } from 'react';
 import { StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { noNarrowerThanAWord, wholeWords } from '../ui';
 import { useTabLabelZoom } from './tabLabelZoom';
@@ -57,8 +58,18 @@ export const tabBarBadgeStyle = {
  */
 export const tabBarBadgeText = (shown: string) => `\u2009${shown}\u2009`;
 
-/** At least the phones' 49: with large text the bar grows to hold its wrapped labels. */
-export const tabBarHeight: ViewStyle = { height: 'auto', minHeight: 49 };
+/** The phones' room for icon and label, above the bottom inset of an installed app on a phone. */
+const TAB_BAR_CONTENT_HEIGHT = 49;
+
+/** A browser's labels are drawn here (`tabBarLabel`), and grow with its text size as they must. */
+export const tabBarAllowFontScaling = undefined;
+export const tabBarLabelStyle: TextStyle | undefined = undefined;
+
+/** At least the phones' content over the inset: with large text the bar grows to hold its wrapped labels. */
+export function useTabBarHeight(): ViewStyle {
+  const { bottom } = useSafeAreaInsets();
+  return useMemo(() => ({ height: 'auto', minHeight: TAB_BAR_CONTENT_HEIGHT + bottom }), [bottom]);
+}
 
 /** A tab is never narrower than its label's longest word: a word that fits nowhere else gets the room. */
 export const tabBarItemStyle: ViewStyle = noNarrowerThanAWord;

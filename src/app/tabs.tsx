@@ -4,6 +4,7 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { memo, useCallback, useEffect, useMemo, type ComponentProps } from 'react';
+import type { ViewStyle } from 'react-native';
 
 import type { LanguageTable, Theme } from '../config';
 import { NotificationsScreen, type TabParamList } from '../screens';
@@ -13,14 +14,17 @@ import { NewWorkContext, useNewWork } from '../work/newWorkBadges';
 import { PushRegistrationContext, usePushRegistration } from '../work/pushNotifications';
 import { CourierSessionContext, useCourierSession } from '../work/session';
 import { showOrdersList } from './appNavigation';
+import { headerStatusBarLayout } from './headerStatusBar';
 import { pictureHeaderTitle } from './HeaderPicture';
 import { plainHeader, titleOf } from './navigationOptions';
 import {
+  tabBarAllowFontScaling,
   tabBarBadgeStyle,
-  tabBarHeight,
   tabBarItemStyle,
   tabBarLabel,
+  tabBarLabelStyle,
   unfocusedTabScene,
+  useTabBarHeight,
 } from './tabBarPlatform';
 import { HistoryStackNavigator, OrdersStackNavigator, SettingsStackNavigator } from './stacks';
 import { badgeOptions, TabBadgesProvider, useTabBadges, type TabBadgeCounts } from './tabBadges';
@@ -42,14 +46,21 @@ const icons = {
   settings: tabIcon('settings-outline'),
 };
 
-function tabOptions(theme: Theme, table: LanguageTable, badges: TabBadgeCounts) {
+function tabOptions(
+  theme: Theme,
+  table: LanguageTable,
+  badges: TabBadgeCounts,
+  barHeight: ViewStyle,
+) {
   const navigator: BottomTabNavigationOptions = {
     // A tab left behind keeps its screens but stops redrawing them until it is shown again.
     freezeOnBlur: true,
     tabBarActiveTintColor: theme.primary,
     tabBarInactiveTintColor: theme.textColor,
-    tabBarStyle: { backgroundColor: theme.primaryBackgroundColor, ...tabBarHeight },
+    tabBarStyle: { backgroundColor: theme.primaryBackgroundColor, ...barHeight },
     tabBarLabel,
+    tabBarLabelStyle,
+    tabBarAllowFontScaling,
     tabBarItemStyle,
     tabBarBadgeStyle,
   };
@@ -127,9 +138,10 @@ const TabNavigator = memo(function TabNavigator({
 }: TabBadgeCounts) {
   const theme = useTheme();
   const table = useLanguage();
+  const barHeight = useTabBarHeight();
   const options = useMemo(
-    () => tabOptions(theme, table, { pendingDeliveries, unseenNotifications }),
-    [theme, table, pendingDeliveries, unseenNotifications],
+    () => tabOptions(theme, table, { pendingDeliveries, unseenNotifications }, barHeight),
+    [theme, table, pendingDeliveries, unseenNotifications, barHeight],
   );
   const screenOptions = useCallback(
     ({ navigation }: { navigation: { isFocused(): boolean } }): BottomTabNavigationOptions => ({
@@ -139,7 +151,11 @@ const TabNavigator = memo(function TabNavigator({
     [options],
   );
   return (
-    <Tab.Navigator initialRouteName="OrdersStack" screenOptions={screenOptions}>
+    <Tab.Navigator
+      initialRouteName="OrdersStack"
+      screenOptions={screenOptions}
+      screenLayout={headerStatusBarLayout}
+    >
       <Tab.Screen
         name="OrdersStack"
         component={OrdersStackNavigator}

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import {
   appDarkTheme,
   appLightTheme,
@@ -7,6 +9,7 @@ import {
   hasRestKeyPair,
   a1,
   a2,
+  shopAddressProblem,
   type LanguageKey,
 } from '.';
 
@@ -131,8 +134,8 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
   ],
   [
     'ShopAddressNotSecure',
-    "The shop's address must begin with https://.",
-    'يجب أن يبدأ عنوان المتجر بـ https://.',
+    "The shop's address must begin with https://. Plain http:// reaches only a shop on this device (localhost), and not in an Android store build.",
+    'يجب أن يبدأ عنوان المتجر بـ https://. لا يصل http:// العادي إلا إلى متجر على هذا الجهاز (localhost)، ولا يعمل في نسخة أندرويد المنشورة.',
   ],
   [
     'NotCourierShopAddress',
@@ -212,6 +215,7 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
     'لم يستلم المتجر علامات التسليم هذه بعد. تسجيل الخروج يحذفها ولن تُرسل أبدًا: الطلب',
   ],
   ['Stay', 'Stay', 'البقاء'],
+  ['Open With', 'Open with', 'فتح باستخدام'],
   ['Refresh', 'Refresh', 'تحديث القائمة'],
   ['NewDelivery', 'New delivery: order', 'توصيل جديد: الطلب'],
   ['NewDeliveries', 'New deliveries: orders', 'توصيلات جديدة: الطلبات'],
@@ -388,5 +392,42 @@ describe('deployment settings', () => {
         });
       },
     );
+  });
+});
+
+describe('plain http on the device itself', () => {
+  // A store build is bundled for production; tests run as a development build does.
+  function shopAddressProblemInStoreBuild(address: string) {
+    const environment = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      let problem: unknown;
+      jest.isolateModules(() => {
+        // A fresh copy, which reads the build's mode as it loads.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        problem = (require('./shopAddress') as typeof import('./shopAddress')).shopAddressProblem(
+          address,
+        );
+      });
+      return problem;
+    } finally {
+      process.env.NODE_ENV = environment;
+    }
+  }
+
+  // Android refuses cleartext in a release build; iOS lets local networking through, as browsers do.
+  const inStoreBuild = Platform.OS === 'android' ? 'notSecure' : null;
+
+  test.each([
+    ['http://localhost:8081', inStoreBuild],
+    ['http://127.0.0.1:8443', inStoreBuild],
+    ['https://localhost:8443', null],
+    ['https://shop.example.com', null],
+  ])('%s in a store build: %j', (address, problem) => {
+    expect(shopAddressProblemInStoreBuild(address)).toBe(problem);
+  });
+
+  test('is taken in a development build on every platform', () => {
+    expect(shopAddressProblem('http://localhost:8081')).toBeNull();
   });
 });

@@ -1,6 +1,9 @@
+import { loopbackHttpReachable } from './plainHttp';
+
 /**
  * What a shop's address must be, wherever it comes from (the build, the page, the courier): an origin, scheme
- * and host with no path and no trailing "/", over https; plain http only on the device itself.
+ * and host with no path and no trailing "/", over https; plain http only on the device itself, and only where
+ * the platform lets it through (not in an Android release build).
  */
 export type ShopAddressProblem = 'notAnOrigin' | 'notSecure';
 
@@ -15,7 +18,8 @@ export function shopAddressProblem(value: string): ShopAddressProblem | null {
   }
   if (parsed.origin !== value) return 'notAnOrigin';
   const secure = parsed.protocol === 'https:';
-  const loopbackHttp = parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname);
+  const loopbackHttp =
+    loopbackHttpReachable && parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname);
   return secure || loopbackHttp ? null : 'notSecure';
 }
 

@@ -447,7 +447,8 @@ describe('redirects', () => {
     expect(reachedElsewhere()).toEqual([]);
   });
 
-  // React Native's fetch follows redirects natively whatever it is asked; the reply says where it came from.
+  // React Native's own fetch (a build may switch back to it) follows redirects natively whatever it is asked;
+  // the reply says where it came from.
   test.each([
     ['the URL asked for', 'https://shop.example.com/wp-json/x', true],
     ['another path of the shop', 'https://shop.example.com/wp-json/y', true],

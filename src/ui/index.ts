@@ -11,6 +11,10 @@ export { dismissMessageBar, MessageBarHost, showMessageBar } from './messageBar'
 export { clearConfirmations, ConfirmationHost, showConfirmation } from './confirmation';
 export { PasswordInput, type PasswordInputProps } from './passwordInput';
 export { touchSlop } from './touchTarget';
+// Metro picks useBackPress.web.ts for the browser, which has no back button of the app's.
+export { useBackPress } from './useBackPress';
+export { FormScrollView, KeyboardRoom, useFormScroll } from './keyboard';
+export { statusBarStyleOver, type StatusBarStyle } from './statusBarStyle';
 export { noNarrowerThanAWord, wholeWords } from './largeText';
 export { formatServerDate, formatServerDateTime, isServerTimestamp, monthNames } from './format';
 export { callPhone, openMapAt } from './links';

@@ -1,14 +1,13 @@
 import { showConfirmation } from './confirmation';
+import { mapPoint, mapsWebLink, type LinkValue } from './mapLinks';
 
-/** The shop sends coordinates and numbers as JSON numbers or texts; they go into links as written. */
-type LinkValue = number | string;
+// A browser cannot say beforehand whether a link of another scheme opens anything (a `geo:` link opens nothing
+// in Chrome or Safari), so the map goes by the maps web link, which every browser opens and which phones hand
+// to their maps app; only a refusal to open is told.
 
-// A browser hands a link of another scheme to whichever app the system has for it; it cannot say beforehand
-// whether one exists, so only a refusal to open is told.
-
-/** Hands the point to the map app, or tells the user that the browser would not open the link. */
+/** Opens the point on a map, or tells the user that the browser would not open the link. */
 export async function openMapAt(lat: LinkValue, lng: LinkValue): Promise<void> {
-  const link = `geo://?q=${lat},${lng}`;
+  const link = mapsWebLink(mapPoint(lat, lng));
   try {
     window.open(link, '_blank', 'noopener');
   } catch {

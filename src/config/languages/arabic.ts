@@ -21,6 +21,7 @@ export const a1: LanguageTable = Object.freeze({
   'Amount Remaining': 'المبلغ المتبقي',
   'Order Id': 'رقم التعريف الخاص بالطلب',
   Map: 'خريطة',
+  'Open With': 'فتح باستخدام',
   Details: 'تفاصيل',
   'Delivered On': 'تم التسليم',
   OrderId: 'رقم التعريف الخاص بالطلب',
@@ -69,7 +70,8 @@ export const a1: LanguageTable = Object.freeze({
   Cancel: 'إلغاء',
   'Change Shop': 'تغيير المتجر',
   ShopAddressNotAnOrigin: 'أدخل عنوان المتجر وحده، مثل https://shop.example.com، دون أي شيء بعده.',
-  ShopAddressNotSecure: 'يجب أن يبدأ عنوان المتجر بـ https://.',
+  ShopAddressNotSecure:
+    'يجب أن يبدأ عنوان المتجر بـ https://. لا يصل http:// العادي إلا إلى متجر على هذا الجهاز (localhost)، ولا يعمل في نسخة أندرويد المنشورة.',
   NotCourierShopAddress: 'لا يستجيب هذا العنوان كمتجر مثبتة عليه إضافة تطبيق التوصيل',
   TooManyAttempts: 'محاولات تسجيل دخول كثيرة جدًا. انتظر بضع دقائق ثم حاول مرة أخرى.',
   AppPasswordsUnavailable:

@@ -23,6 +23,7 @@ export const a2: LanguageTable = Object.freeze({
   'Amount Remaining': 'Amount Remaining',
   'Order Id': 'Order Id',
   Map: 'Map',
+  'Open With': 'Open with',
   Details: 'Details',
   'Delivered On': 'Delivered On',
   OrderId: 'Order Id',
@@ -80,7 +81,8 @@ export const a2: LanguageTable = Object.freeze({
   'Change Shop': 'Change shop',
   ShopAddressNotAnOrigin:
     "Enter the shop's address alone, such as https://shop.example.com, with nothing after it.",
-  ShopAddressNotSecure: "The shop's address must begin with https://.",
+  ShopAddressNotSecure:
+    "The shop's address must begin with https://. Plain http:// reaches only a shop on this device (localhost), and not in an Android store build.",
   NotCourierShopAddress: 'This address does not answer as a shop with the courier plug-in',
   TooManyAttempts: 'Too many sign-in attempts. Wait a few minutes, then try again.',
   AppPasswordsUnavailable:

@@ -25,6 +25,7 @@ export type LanguageKey =
   | 'Amount Remaining'
   | 'Order Id'
   | 'Map'
+  | 'Open With'
   | 'Details'
   | 'Delivered On'
   | 'OrderId'

@@ -1,5 +1,6 @@
-// Renders the SVG artwork in this folder into the PNG/JPEG files one level up, and the web app's icons into
-// public/icons/ (Expo copies public/ into every web export).
+// Renders the SVG artwork in this folder into the PNG/JPEG files one level up, the phone app's icons and launch
+// picture into ../launcher/ (app.json names them), and the web app's icons into public/icons/ (Expo copies
+// public/ into every web export).
 // One-off tool; the rendered files are committed, so nothing here runs in CI or the app.
 //
 // Needs (Debian): librsvg2-bin (rsvg-convert), pngquant, optipng, imagemagick, fonts-inter
@@ -16,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 const here = dirname(fileURLToPath(import.meta.url));
 const out = join(here, '..');
 const icons = join(here, '..', '..', '..', 'public', 'icons');
+const launcher = join(out, 'launcher');
 const convert = process.env.CONVERT || 'convert';
 const tmp = mkdtempSync(join(tmpdir(), 'velmora-images-'));
 
@@ -31,12 +33,17 @@ const jobs = [
   ['app-icon', join(icons, 'icon-192.png'), 128, 192],
   ['app-icon', join(icons, 'icon-512.png'), 128, 512],
   ['app-icon-maskable', join(icons, 'icon-maskable-512.png'), 128, 512],
+  ['launcher-icon', join(launcher, 'icon.png'), 128, 1024],
+  ['launcher-foreground', join(launcher, 'adaptive-foreground.png'), 128, 1024],
+  ['launcher-monochrome', join(launcher, 'adaptive-monochrome.png'), 64, 1024],
+  ['splash-icon', join(launcher, 'splash-icon.png'), 128, 1024],
 ];
 
 const only = process.argv.slice(2);
 
 try {
   mkdirSync(icons, { recursive: true });
+  mkdirSync(launcher, { recursive: true });
   for (const [name, dest, colours, width] of jobs.filter(
     ([name]) => only.length === 0 || only.includes(name),
   )) {

@@ -1,10 +1,19 @@
-import { useCallback, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { useCallback, useContext, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { appTextStyle, type Theme } from '../../config';
 import type { NumberOrText } from '../../net';
 import { useAppSelector } from '../../state';
-import { Spinner, textOf, touchSlop, useLanguage, useTheme } from '../../ui';
+import {
+  FormScrollView,
+  Spinner,
+  textOf,
+  touchSlop,
+  useFormScroll,
+  useLanguage,
+  useTheme,
+} from '../../ui';
 import { ProfileField } from './ProfileField';
 import { isPasswordAcceptable, isUpdateBlocked, passwordsMatch } from './profileRules';
 import { useProfileUpdate } from './useProfileUpdate';
@@ -18,6 +27,9 @@ export function EditProfileScreen() {
   const table = useLanguage();
   const user = useAppSelector((state) => state.userData.user);
   const { width } = useWindowDimensions();
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  // The last field keeps Update in view below it while it is typed into.
+  const form = useFormScroll();
   // Taken from the stored user once, when the screen opens; later saves do not overwrite what is typed.
   const [firstName, setFirstName] = useState(() => textOr(user.first_name));
   const [lastName, setLastName] = useState(() => textOr(user.last_name));
@@ -38,10 +50,11 @@ export function EditProfileScreen() {
   );
 
   return (
-    <ScrollView
+    <FormScrollView
+      scroll={form.scroll}
+      topOffset={headerHeight}
       style={styles.screen}
       contentContainerStyle={fixed.content}
-      keyboardShouldPersistTaps="handled"
     >
       <ProfileField
         testID="edit-first-name"
@@ -86,6 +99,7 @@ export function EditProfileScreen() {
         secureTextEntry
         autoComplete="new-password"
         textContentType="newPassword"
+        {...form.endField}
       />
       <Pressable
         testID="edit-update"
@@ -103,7 +117,7 @@ export function EditProfileScreen() {
           <Text style={styles.buttonText}>{textOf(table, 'Update')}</Text>
         )}
       </Pressable>
-    </ScrollView>
+    </FormScrollView>
   );
 }
 

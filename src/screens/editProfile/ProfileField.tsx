@@ -19,7 +19,7 @@ import {
 
 interface ProfileFieldProps extends Pick<
   TextInputProps,
-  'secureTextEntry' | 'autoComplete' | 'textContentType'
+  'secureTextEntry' | 'autoComplete' | 'textContentType' | 'onFocus' | 'onBlur'
 > {
   heading: string;
   value: string;

@@ -1,5 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the started app's keychain and storage are reached
    through require() once it runs (see renderApp) */
+import { Platform } from 'react-native';
+
 import type { FakeReply, FakeRoute } from '../../../jest/fakeFetch';
 import { routeUrls, shopCounts, shopDelivery, signInRefusal } from '../../../jest/shopRecords';
 import {
@@ -187,7 +189,7 @@ describe('signing in', () => {
       username: ' ann@velmora.test',
       password: 'pa:ss word',
       device_id: expect.stringMatching(UUID),
-      device_name: 'iOS',
+      device_name: Platform.select({ ios: 'iOS', android: 'Android' }),
     });
     expect(Object.keys(signIn?.body as object)).toEqual([
       'username',

@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import { Image, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { carImage, loginBackdropImage } from '../../images';
-import { useTheme } from '../../ui';
-import { KeyboardRoom } from './KeyboardRoom';
+import { KeyboardRoom, statusBarStyleOver, useBackPress, useTheme } from '../../ui';
 import { ShopAddressForm } from './ShopAddressForm';
 import type { SettingsFailure } from './SignInButton';
 import { SignInForm } from './SignInForm';
@@ -21,12 +21,18 @@ export interface LoginScreenProps {
 export function LoginScreen({ settingsFailure }: LoginScreenProps) {
   const theme = useTheme();
   const { width, height } = useWindowDimensions();
+  // The root lays the screen out inside the safe area, below the status bar.
+  const { top } = useSafeAreaInsets();
   const shopStep = useShopStep();
   const { shopUrl } = shopStep;
   const screenStyle = useMemo(
     () => [fixed.screen, { backgroundColor: theme.primaryBackgroundColor }],
     [theme],
   );
+  // The address step for another shop goes back to the form, as its Cancel does; the form is the login
+  // screen's first step, from which back leaves the app as ever.
+  const backToForm = shopStep.asking && shopUrl !== '' ? shopStep.leave : undefined;
+  useBackPress(backToForm);
   const shop = useMemo(
     () => (shopUrl === '' ? undefined : { url: shopUrl, change: shopStep.change }),
     [shopUrl, shopStep.change],
@@ -34,7 +40,8 @@ export function LoginScreen({ settingsFailure }: LoginScreenProps) {
 
   return (
     <View testID="login-screen" style={screenStyle}>
-      <StatusBar barStyle="light-content" />
+      {/* Over the login area, which the root paints in the theme's status bar colour. */}
+      <StatusBar barStyle={statusBarStyleOver(theme, theme.StatusBarColor)} />
       {/* Both pictures only decorate the form: screen readers skip them. */}
       <Image
         source={loginBackdropImage}
@@ -43,7 +50,7 @@ export function LoginScreen({ settingsFailure }: LoginScreenProps) {
         accessibilityIgnoresInvertColors
         aria-hidden
       />
-      <KeyboardRoom style={fixed.form}>
+      <KeyboardRoom style={fixed.form} topOffset={top}>
         {/* The gaps around the picture give way first when the keyboard takes room. */}
         <View style={[fixed.gap, { height: height * 0.15 }]} />
         <Image source={carImage} resizeMode="contain" style={fixed.car} aria-hidden />
@@ -55,7 +62,7 @@ export function LoginScreen({ settingsFailure }: LoginScreenProps) {
             key={shopStep.linkedShop ?? ''}
             initialAddress={shopStep.linkedShop ?? ''}
             onTaken={shopStep.leave}
-            onCancel={shopUrl === '' ? undefined : shopStep.leave}
+            onCancel={backToForm}
           />
         ) : (
           <SignInForm settingsFailure={settingsFailure} shop={shop} />

@@ -187,17 +187,26 @@ describe('sections', () => {
 
 describe('buttons', () => {
   const canOpenURL = jest.mocked(Linking.canOpenURL);
-  beforeEach(() => canOpenURL.mockClear());
+  const openURL = jest.mocked(Linking.openURL);
+  beforeEach(() => {
+    canOpenURL.mockClear();
+    openURL.mockClear();
+  });
+  // Which link each platform builds from them is the links' own test; here, that the right values go.
+  const linksAskedOrOpened = () =>
+    [...canOpenURL.mock.calls, ...openURL.mock.calls].map(([link]) => link);
 
   test('navigate and call hand the customer point and number to the phone', async () => {
     await renderDetail();
     fireEvent.press(screen.getByTestId('detail-navigate'));
-    expect(canOpenURL).toHaveBeenLastCalledWith('maps://app?saddr=10.5,20.25&daddr=10.5,20.25');
-    fireEvent.press(screen.getByRole('button', { name: 'Phone +1 555 0057' }));
-    expect(canOpenURL).toHaveBeenLastCalledWith('telprompt:+1 555 0057');
-    fireEvent.press(screen.getByTestId('detail-store-navigate'));
-    expect(canOpenURL).toHaveBeenLastCalledWith('maps://app?saddr=39.78,-89.65&daddr=39.78,-89.65');
     await settle();
+    expect(linksAskedOrOpened()).toContainEqual(expect.stringContaining('10.5,20.25'));
+    fireEvent.press(screen.getByRole('button', { name: 'Phone +1 555 0057' }));
+    await settle();
+    expect(openURL).toHaveBeenLastCalledWith('tel:+1 555 0057');
+    fireEvent.press(screen.getByTestId('detail-store-navigate'));
+    await settle();
+    expect(linksAskedOrOpened()).toContainEqual(expect.stringContaining('39.78,-89.65'));
   });
 
   test('without a customer point navigate opens nothing and shows nothing', async () => {

@@ -13,6 +13,7 @@ import {
   tabBarStyle,
 } from '../../../jest/renderApp';
 import { routeUrls, signInRefusal } from '../../../jest/shopRecords';
+import { expectTabTitles } from '../../../jest/tabs';
 import { appDarkTheme, appLightTheme, type Theme } from '../../config';
 import { profileLines } from './profileLines';
 
@@ -111,11 +112,6 @@ describe('the mode row', () => {
 });
 
 describe('the language row', () => {
-  const tabTitles = (app: App) =>
-    ['tab-orders', 'tab-history', 'tab-notifications', 'tab-settings'].map(
-      (id) => app.screen.getByTestId(id).props.accessibilityLabel.split(',')[0],
-    );
-
   test('Arabic: every text at once, stored, and the phone restarts to lay the app out right to left', async () => {
     mockStoredAtRestart.clear();
     const app = await settingsScreen();
@@ -131,7 +127,7 @@ describe('the language row', () => {
 
     expect(app.screen.getByRole('radio', { name: 'العربية' })).toBeChecked();
     expect(app.screen.getByRole('button', { name: 'الخروج' })).toBeOnTheScreen();
-    expect(tabTitles(app)).toEqual(['الطلب', 'التاريخ', 'Notifications', 'الإعدادات']);
+    expectTabTitles(app, ['الطلب', 'التاريخ', 'Notifications', 'الإعدادات']);
     await app.rtl.waitFor(() => expect(reloadAppAsync).toHaveBeenCalledTimes(1));
     expect(forceRTL).toHaveBeenLastCalledWith(true);
     expect(mockStoredAtRestart.get('config')).toMatchObject({ languageCode: 'ar' });

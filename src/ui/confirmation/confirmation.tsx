@@ -1,12 +1,16 @@
 import { Alert } from 'react-native';
 
+import { dismissalOf } from './dismissal';
 import type { ShowConfirmation } from './types';
 
 export const showConfirmation: ShowConfirmation = (title, message, buttons) => {
+  const dismissal = dismissalOf(buttons);
   Alert.alert(
     title,
     message,
     buttons?.map(({ text, onPress, style }) => ({ text, onPress, style })),
+    // Android only: back and a tap beside the dialog close it, answering as its cancel button would.
+    dismissal === null ? undefined : { cancelable: true, onDismiss: dismissal },
   );
 };
 

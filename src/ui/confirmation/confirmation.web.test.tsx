@@ -61,3 +61,59 @@ test('log out clears what is shown and queued: the next courier never sees nor a
   expect(screen.getByText('Next courier’s')).toBeOnTheScreen();
   expect(answered).not.toHaveBeenCalled();
 });
+
+describe('Escape', () => {
+  beforeEach(() => act(() => clearConfirmations()));
+  const escape = () =>
+    act(() =>
+      fireEvent(screen.UNSAFE_getByType('dialog' as never), 'cancel', { preventDefault() {} }),
+    );
+
+  test.each([
+    [
+      'answers the cancel button',
+      [{ text: 'Send later' }, { text: 'Not now', style: 'cancel' as const }],
+      'Not now',
+    ],
+    ['answers a button that only closes', [{ text: 'Yes' }, { text: 'No' }], 'No'],
+  ])('%s and closes the dialog', (_case, buttons, answer) => {
+    renderHost();
+    const pressed: string[] = [];
+    act(() =>
+      showConfirmation(
+        'Title',
+        undefined,
+        buttons.map((button) =>
+          button.text === answer
+            ? { ...button, onPress: undefined }
+            : { ...button, onPress: () => pressed.push(button.text) },
+        ),
+      ),
+    );
+    escape();
+    expect(pressed).toEqual([]);
+    expect(screen.queryByText('Title')).toBeNull();
+  });
+
+  test('a cancel button that acts runs once; a dialog whose every button acts stays', () => {
+    renderHost();
+    const notNow = jest.fn();
+    act(() =>
+      showConfirmation('Send later?', undefined, [
+        { text: 'Send later', onPress: jest.fn() },
+        { text: 'Not now', style: 'cancel', onPress: notNow },
+      ]),
+    );
+    escape();
+    expect(notNow).toHaveBeenCalledTimes(1);
+
+    act(() =>
+      showConfirmation('Choose', undefined, [
+        { text: 'Keep', onPress: jest.fn() },
+        { text: 'Drop', onPress: jest.fn() },
+      ]),
+    );
+    escape();
+    expect(screen.getByText('Choose')).toBeOnTheScreen();
+  });
+});

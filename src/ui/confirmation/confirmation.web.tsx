@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { appTextStyle } from '../../config';
 import { useTheme } from '../appearance';
 import { textAlignStart } from '../layoutDirection';
+import { dismissalOf } from './dismissal';
 import type { ConfirmationButton, ShowConfirmation } from './types';
 
 // The browser has no platform dialog (react-native-web's Alert does nothing), so dialogs are drawn in the page
@@ -53,14 +54,14 @@ export function clearConfirmations(): void {
   if (dialogs.length > 0) setDialogs([]);
 }
 
-function answer(dialog: Dialog, button: ConfirmationButton | undefined) {
+function answer(dialog: Dialog, onPress: (() => void) | undefined) {
   setDialogs(dialogs.filter((queued) => queued !== dialog));
-  button?.onPress?.();
+  onPress?.();
 }
 
 // The page's own modal dialog: shown with showModal(), it keeps focus inside, makes the page behind it inert
-// and hears Escape, for which it answers with the cancel button, if there is one. It fills the window and
-// leaves the drawing to the views inside it.
+// and hears Escape, which dismisses it where it can be dismissed. It fills the window and leaves the drawing
+// to the views inside it.
 const layer: CSSProperties = {
   width: '100%',
   height: '100%',
@@ -111,13 +112,13 @@ export function ConfirmationHost() {
   const dialog = useSyncExternalStore(subscribe, currentDialog, currentDialog);
   const theme = useTheme();
   if (dialog === null) return null;
-  const cancel = dialog.buttons.find((button) => button.style === 'cancel');
+  const dismissal = dismissalOf(dialog.buttons);
   return (
     // One layer for each dialog, so that focus starts afresh in the next one.
     <DialogLayer
       key={dialog.id}
       title={dialog.title}
-      onCancel={() => cancel && answer(dialog, cancel)}
+      onCancel={() => dismissal !== null && answer(dialog, dismissal)}
     >
       <View style={styles.backdrop}>
         <View
@@ -135,7 +136,7 @@ export function ConfirmationHost() {
                 testID={button.testID}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
-                onPress={() => answer(dialog, button)}
+                onPress={() => answer(dialog, button.onPress)}
                 style={styles.button}
               >
                 <Text style={[styles.buttonText, { color: theme.primary }]}>{button.text}</Text>

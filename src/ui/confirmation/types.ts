@@ -1,7 +1,7 @@
 export interface ConfirmationButton {
   text: string;
   onPress?: () => void;
-  /** Marks the button that a dismissal answers (the Escape key in a browser). */
+  /** Marks the button that a dismissal answers (Android's back button, a browser's Escape key). */
   style?: 'default' | 'cancel' | 'destructive';
   /** Found by browser tests on the in-page dialog; the platform dialogs carry none. */
   testID?: string;

@@ -85,7 +85,7 @@ test('Map opens the customer point, and opens nothing without one', async () => 
   screen.unmount();
   await renderRow({ customer: { address_coordinate: { lat: '10.5', lng: 20.25 } } });
   fireEvent.press(screen.getByRole('button', { name: 'Map' }));
-  expect(canOpenURL).toHaveBeenCalledWith('maps://app?saddr=10.5,20.25&daddr=10.5,20.25');
+  expect(canOpenURL).toHaveBeenCalledWith(expect.stringContaining('10.5,20.25'));
 });
 
 test('Details hands over the record', async () => {

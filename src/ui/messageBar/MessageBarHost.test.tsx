@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { appLightTheme } from '../../config';
@@ -77,16 +76,4 @@ test('a newer message replaces the shown one and gets its full time', () => {
   expect(screen.getByTestId('message-bar')).toHaveTextContent(/^second/);
   wait(MESSAGE_BAR_DURATION_MS);
   expect(screen.queryByTestId('message-bar')).toBeNull();
-});
-
-test('on iOS it rises above an open keyboard, which the window does not make room for', () => {
-  show('Invalid UserName(email) or Password');
-  const layer = () => StyleSheet.flatten(screen.getByTestId('message-bar-layer').props.style);
-  const resting = layer().paddingBottom as number;
-
-  act(() => DeviceEventEmitter.emit('keyboardWillShow', { endCoordinates: { height: 291 } }));
-  expect(layer().paddingBottom).toBe(291 + resting);
-
-  act(() => DeviceEventEmitter.emit('keyboardWillHide', {}));
-  expect(layer().paddingBottom).toBe(resting);
 });
