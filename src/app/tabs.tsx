@@ -9,6 +9,7 @@ import type { LanguageTable, Theme } from '../config';
 import { NotificationsScreen, type TabParamList } from '../screens';
 import { textOf, useLanguage, useTheme } from '../ui';
 import { OutboxContext, useOutbox } from '../work/markings';
+import { KeptListsContext, useKeptLists } from '../work/offline';
 import { CourierSessionContext, useCourierSession } from '../work/session';
 import { pictureHeaderTitle } from './HeaderPicture';
 import { plainHeader, titleOf } from './navigationOptions';
@@ -93,18 +94,21 @@ function tabOptions(theme: Theme, table: LanguageTable, badges: TabBadgeCounts) 
 
 /**
  * Created afresh at every sign-in, so every sign-in starts on Orders with empty stacks, a new session, new
- * badges and the outbox of the courier who signed in.
+ * badges, and the outbox and the kept lists of the courier who signed in.
  */
 export function MainTabs() {
   const session = useCourierSession();
   const badges = useTabBadges(session);
   const outbox = useOutbox();
+  const keptLists = useKeptLists(outbox);
   return (
     <CourierSessionContext.Provider value={session}>
       <OutboxContext.Provider value={outbox}>
-        <TabBadgesProvider sources={badges.sources}>
-          <TabNavigator {...badges.counts} />
-        </TabBadgesProvider>
+        <KeptListsContext.Provider value={keptLists}>
+          <TabBadgesProvider sources={badges.sources}>
+            <TabNavigator {...badges.counts} />
+          </TabBadgesProvider>
+        </KeptListsContext.Provider>
       </OutboxContext.Provider>
     </CourierSessionContext.Provider>
   );

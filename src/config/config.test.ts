@@ -213,6 +213,11 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
   ],
   ['Stay', 'Stay', 'البقاء'],
   ['Refresh', 'Refresh', 'تحديث القائمة'],
+  ['Offline', 'Offline', 'غير متصل'],
+  ['ShownAsOf', 'shown as of', 'كما كانت في'],
+  ['Delivered', 'Delivered', 'تم التسليم'],
+  ['DeliveredNoticeStart', 'Order', 'الطلب'],
+  ['DeliveredNoticeEnd', 'delivered', 'تم تسليمه'],
 ];
 
 test.each(tables)('%j reads %j in English and %j in Arabic', (key, english, arabic) => {

@@ -12,17 +12,26 @@ export { clearConfirmations, ConfirmationHost, showConfirmation } from './confir
 export { PasswordInput, type PasswordInputProps } from './passwordInput';
 export { touchSlop } from './touchTarget';
 export { noNarrowerThanAWord, wholeWords } from './largeText';
-export { formatServerDate, formatServerDateTime, isServerTimestamp, monthNames } from './format';
+export {
+  formatDeviceMoment,
+  formatServerDate,
+  formatServerDateTime,
+  isServerTimestamp,
+  monthNames,
+} from './format';
 export { callPhone, openMapAt } from './links';
 export { openMapIfKnown } from './openMapIfKnown';
 export { copyText } from './clipboard';
 export { phoneCopy, plainCopy } from './copyForms';
 export { onConnectionRegained } from './connectivity';
+export { useConnectionLost } from './useConnectionLost';
 export { onAppStateChange } from './appState';
 export { Spinner } from './Spinner';
 export { fieldBorderColour, focusRingOutside } from './textFields';
 export {
   usePagedList,
+  type KeptListing,
+  type KeptPages,
   type PageAnswer,
   type PagedList,
   type PageLoader,

@@ -99,4 +99,9 @@ export const a1: LanguageTable = Object.freeze({
     'لم يستلم المتجر علامات التسليم هذه بعد. تسجيل الخروج يحذفها ولن تُرسل أبدًا: الطلب',
   Stay: 'البقاء',
   Refresh: 'تحديث القائمة',
+  Offline: 'غير متصل',
+  ShownAsOf: 'كما كانت في',
+  Delivered: 'تم التسليم',
+  DeliveredNoticeStart: 'الطلب',
+  DeliveredNoticeEnd: 'تم تسليمه',
 });

@@ -113,4 +113,9 @@ export const a2: LanguageTable = Object.freeze({
     'The shop has not received these markings yet. Logging out drops them, and they are never sent: order',
   Stay: 'Stay',
   Refresh: 'Refresh',
+  Offline: 'Offline',
+  ShownAsOf: 'shown as of',
+  Delivered: 'Delivered',
+  DeliveredNoticeStart: 'Order',
+  DeliveredNoticeEnd: 'delivered',
 });

@@ -100,6 +100,11 @@ export type LanguageKey =
   | 'LogOutWithMarkingsTitle'
   | 'LogOutWithMarkingsMessage'
   | 'Stay'
-  | 'Refresh';
+  | 'Refresh'
+  | 'Offline'
+  | 'ShownAsOf'
+  | 'Delivered'
+  | 'DeliveredNoticeStart'
+  | 'DeliveredNoticeEnd';
 
 export type LanguageTable = Readonly<Partial<Record<LanguageKey, string>>>;

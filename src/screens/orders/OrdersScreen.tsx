@@ -22,7 +22,12 @@ import {
   useStatisticsGathering,
   type StatisticsFigures,
 } from '../../work/dashboardFigures';
-import { useRefreshWhenMarkingsAnswered, WaitingToSendMark } from '../../work/markings';
+import {
+  useConfirmedDeliveries,
+  useRefreshWhenMarkingsAnswered,
+  WaitingToSendMark,
+} from '../../work/markings';
+import { OfflineLine, useKeptPages } from '../../work/offline';
 import { SignInRefusedNotice } from '../../work/session';
 import { StatisticsCard } from './StatisticsCard';
 import { useFiguresFailureNotice } from './useFiguresFailureNotice';
@@ -66,6 +71,8 @@ export function OrdersScreen() {
   const list = usePagedList(fetchPendingPage, {
     onRefresh: gather,
     adoptFirstPage: () => adoptFirstPendingPage(store),
+    kept: useKeptPages('pending'),
+    leaveOut: useConfirmedDeliveries(),
   });
   useFiguresFailureNotice(figuresFailure, setFiguresFailure, list);
   useRefreshWhenMarkingsAnswered(list.refreshList);
@@ -95,6 +102,7 @@ export function OrdersScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.secondryBackgroundColor }]}>
       <StatusBar barStyle="light-content" />
+      <OfflineLine shownAsOf={list.shownAsOf} />
       <ListHeaderContext.Provider value={header}>
         <FlatList
           {...list.listProps}
