@@ -1,13 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
+  BottomTabBar,
   createBottomTabNavigator,
+  type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { memo, useCallback, useMemo, type ComponentProps } from 'react';
 
 import type { LanguageTable, Theme } from '../config';
 import { NotificationsScreen, type TabParamList } from '../screens';
-import { textOf, useLanguage, useTheme } from '../ui';
+import { MessageBarFloor, textOf, useLanguage, useTheme } from '../ui';
 import { OutboxContext, useOutbox } from '../work/markings';
 import { KeptListsContext, useKeptLists } from '../work/offline';
 import { CourierSessionContext, useCourierSession } from '../work/session';
@@ -24,6 +26,13 @@ import { HistoryStackNavigator, OrdersStackNavigator, SettingsStackNavigator } f
 import { badgeOptions, TabBadgesProvider, useTabBadges, type TabBadgeCounts } from './tabBadges';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+// The message bar rises above the tab bar, so that a notice never lies over the tabs.
+const renderTabBar = (props: BottomTabBarProps) => (
+  <MessageBarFloor>
+    <BottomTabBar {...props} />
+  </MessageBarFloor>
+);
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -80,6 +89,7 @@ function tabOptions(theme: Theme, table: LanguageTable, badges: TabBadgeCounts) 
         notificationsTitle,
         badges.unseenNotifications,
         textOf(table, 'New Notifications'),
+        badges.unseenNotificationsMayBeMore,
       ),
     },
     SettingsStack: {
@@ -118,12 +128,18 @@ export function MainTabs() {
 const TabNavigator = memo(function TabNavigator({
   pendingDeliveries,
   unseenNotifications,
+  unseenNotificationsMayBeMore,
 }: TabBadgeCounts) {
   const theme = useTheme();
   const table = useLanguage();
   const options = useMemo(
-    () => tabOptions(theme, table, { pendingDeliveries, unseenNotifications }),
-    [theme, table, pendingDeliveries, unseenNotifications],
+    () =>
+      tabOptions(theme, table, {
+        pendingDeliveries,
+        unseenNotifications,
+        unseenNotificationsMayBeMore,
+      }),
+    [theme, table, pendingDeliveries, unseenNotifications, unseenNotificationsMayBeMore],
   );
   const screenOptions = useCallback(
     ({ navigation }: { navigation: { isFocused(): boolean } }): BottomTabNavigationOptions => ({
@@ -133,7 +149,11 @@ const TabNavigator = memo(function TabNavigator({
     [options],
   );
   return (
-    <Tab.Navigator initialRouteName="OrdersStack" screenOptions={screenOptions}>
+    <Tab.Navigator
+      initialRouteName="OrdersStack"
+      screenOptions={screenOptions}
+      tabBar={renderTabBar}
+    >
       <Tab.Screen
         name="OrdersStack"
         component={OrdersStackNavigator}

@@ -7,7 +7,13 @@ export {
   textAlignStart,
   useLayoutDirection,
 } from './layoutDirection';
-export { dismissMessageBar, MessageBarHost, showMessageBar } from './messageBar';
+export {
+  dismissMessageBar,
+  MessageBarFloor,
+  MessageBarHost,
+  showMessageBar,
+  useMessageBarAbove,
+} from './messageBar';
 export { clearConfirmations, ConfirmationHost, showConfirmation } from './confirmation';
 export { PasswordInput, type PasswordInputProps } from './passwordInput';
 export { touchSlop } from './touchTarget';

@@ -1,8 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useIsFocused } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { appTextStyle } from '../../config';
-import { Spinner, textOf, touchSlop, useLanguage, useLayoutDirection, useTheme } from '../../ui';
+import {
+  Spinner,
+  textOf,
+  touchSlop,
+  useLanguage,
+  useLayoutDirection,
+  useMessageBarAbove,
+  useTheme,
+} from '../../ui';
 
 export const MARK_DELIVERED_BAR_HEIGHT = 40;
 const barSlop = touchSlop(MARK_DELIVERED_BAR_HEIGHT);
@@ -27,6 +36,8 @@ export function MarkDeliveredBar({
   onPress: () => void;
 }) {
   const theme = useTheme();
+  // A notice never lies over the bar while its screen shows: a tap meant for the bar would hit the notice.
+  useMessageBarAbove(MARK_DELIVERED_BAR_HEIGHT, useIsFocused());
   const label = textOf(
     useLanguage(),
     done

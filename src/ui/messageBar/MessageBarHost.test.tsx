@@ -1,10 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { appLightTheme } from '../../config';
 import { store } from '../../state';
-import { dismissMessageBar, MESSAGE_BAR_DURATION_MS, MessageBarHost, showMessageBar } from '.';
+import {
+  dismissMessageBar,
+  MESSAGE_BAR_DURATION_MS,
+  MessageBarFloor,
+  MessageBarHost,
+  showMessageBar,
+  useMessageBarAbove,
+} from '.';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -88,5 +95,41 @@ test('on iOS it rises above an open keyboard, which the window does not make roo
   expect(layer().paddingBottom).toBe(291 + resting);
 
   act(() => DeviceEventEmitter.emit('keyboardWillHide', {}));
+  expect(layer().paddingBottom).toBe(resting);
+});
+
+test('it rises above what lies along the bottom edge, the tab bar and a bottom action together', () => {
+  function BottomAction({ shown }: { shown: boolean }) {
+    useMessageBarAbove(40, shown);
+    return null;
+  }
+  const edge = (action: boolean, tabBar: boolean) => (
+    <Provider store={store}>
+      <BottomAction shown={action} />
+      {tabBar ? (
+        <MessageBarFloor>
+          <View testID="tab-bar" />
+        </MessageBarFloor>
+      ) : null}
+      <MessageBarHost />
+    </Provider>
+  );
+  const { rerender } = render(edge(false, true));
+  show('Copied: 12 Main St');
+  const layer = () => StyleSheet.flatten(screen.getByTestId('message-bar-layer').props.style);
+  const resting = layer().paddingBottom as number;
+
+  act(() =>
+    fireEvent(screen.getByTestId('tab-bar').parent!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 49 } },
+    }),
+  );
+  expect(layer().paddingBottom).toBe(49 + resting);
+  rerender(edge(true, true));
+  expect(layer().paddingBottom).toBe(49 + 40 + resting);
+  // The action's screen goes (or is left for another tab), then the tab bar (log out).
+  rerender(edge(false, true));
+  expect(layer().paddingBottom).toBe(49 + resting);
+  rerender(edge(false, false));
   expect(layer().paddingBottom).toBe(resting);
 });
