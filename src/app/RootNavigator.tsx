@@ -16,7 +16,9 @@ import type { SettingsProblem } from '../net';
 import { LoginScreen } from '../screens';
 import { hasMembers, useAppDispatch, useAppSelector } from '../state';
 import { useLayoutDirection, useTheme } from '../ui';
+import { useBackStaysInApp } from './backStaysInApp';
 import { loadServerSettings } from './loadServerSettings';
+import { navigationLinking } from './navigationLinking';
 import { hideSplashScreen } from './splashScreen';
 import { MainTabs } from './tabs';
 
@@ -76,11 +78,16 @@ export function RootNavigator() {
   const containerTheme = useMemo(() => navigationTheme(theme), [theme]);
   // Back arrows, the order of the tabs and the stack's slide follow the layout.
   const direction = useLayoutDirection();
+  useBackStaysInApp(signedIn);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {signedIn ? (
-        <NavigationContainer theme={containerTheme} direction={direction}>
+        <NavigationContainer
+          theme={containerTheme}
+          direction={direction}
+          linking={navigationLinking}
+        >
           <MainTabs />
         </NavigationContainer>
       ) : (

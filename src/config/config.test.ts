@@ -218,6 +218,7 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
   ['Delivered', 'Delivered', 'تم التسليم'],
   ['DeliveredNoticeStart', 'Order', 'الطلب'],
   ['DeliveredNoticeEnd', 'delivered', 'تم تسليمه'],
+  ['BackAgainToLeave', 'Press back again to leave the app', 'اضغط رجوع مرة أخرى لمغادرة التطبيق'],
 ];
 
 test.each(tables)('%j reads %j in English and %j in Arabic', (key, english, arabic) => {

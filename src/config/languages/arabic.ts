@@ -104,4 +104,5 @@ export const a1: LanguageTable = Object.freeze({
   Delivered: 'تم التسليم',
   DeliveredNoticeStart: 'الطلب',
   DeliveredNoticeEnd: 'تم تسليمه',
+  BackAgainToLeave: 'اضغط رجوع مرة أخرى لمغادرة التطبيق',
 });

@@ -118,4 +118,5 @@ export const a2: LanguageTable = Object.freeze({
   Delivered: 'Delivered',
   DeliveredNoticeStart: 'Order',
   DeliveredNoticeEnd: 'delivered',
+  BackAgainToLeave: 'Press back again to leave the app',
 });

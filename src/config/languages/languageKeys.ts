@@ -105,6 +105,7 @@ export type LanguageKey =
   | 'ShownAsOf'
   | 'Delivered'
   | 'DeliveredNoticeStart'
-  | 'DeliveredNoticeEnd';
+  | 'DeliveredNoticeEnd'
+  | 'BackAgainToLeave';
 
 export type LanguageTable = Readonly<Partial<Record<LanguageKey, string>>>;
