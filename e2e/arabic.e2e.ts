@@ -78,8 +78,9 @@ test('Arabic, chosen in Settings: every text and the layout turn at once, and ho
   const settings = await page.getByTestId('tab-settings').boundingBox();
   expect(orders!.x).toBeGreaterThan(settings!.x);
 
+  // A reload stays on the screen it was on, as a page of the browser does.
   await page.reload();
-  await shownRows().first().waitFor();
+  await shown('settings-logout').filter({ hasText: 'الخروج' }).waitFor();
   const firstTabs = await page.evaluate(
     () => (window as unknown as { firstTabs: FirstTabs }).firstTabs,
   );

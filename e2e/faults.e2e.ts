@@ -81,11 +81,17 @@ test('an HTML reply for a list page leaves the list as it was and stops the spin
   await closeMessageBar(page);
 });
 
-test('a start whose lists cannot reach the shop says so, never "no work", and Try Again loads them', async () => {
+test('a start whose lists cannot reach the shop, with nothing of them kept, says so, never "no work", and Try Again loads them', async () => {
   // Every delivery request, counted or not: a browser sends a request again when a kept-alive connection
   // drops under it. The card's count too, and the gathering it falls back to.
   await session.injectFault({ route: 'deliveries', kind: 'drop' });
   await session.injectFault({ route: 'deliveryStatistics', kind: 'drop' });
+  // The lists seen above are kept on the device, and a start would show them: this phone lost them.
+  await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('keptList:'))
+      .forEach((key) => localStorage.removeItem(key)),
+  );
   await page.reload();
   const failed = page.getByTestId('list-failed');
   await failed.waitFor();

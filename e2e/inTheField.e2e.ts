@@ -72,10 +72,10 @@ describe('new-work badges', () => {
 
   test('the Notifications tab counts what is new since the courier last opened it', async () => {
     const { page, context } = await signedInPhone();
-    // Never opened on this phone: all of page 1 is new to it.
-    const firstPage = Math.min(NOTIFICATIONS_PAGE, DEMO_NOTIFICATIONS);
-    await waitForTabNamed(page, `${firstPage} Notifications, New notifications`);
-    expect(await badgeShown(page, 'notifications')).toBe(String(firstPage));
+    // Never opened on this phone: every notification is new to it, past the shop's first page too.
+    expect(DEMO_NOTIFICATIONS).toBeGreaterThan(NOTIFICATIONS_PAGE);
+    await waitForTabNamed(page, `${DEMO_NOTIFICATIONS} Notifications, New notifications`);
+    expect(await badgeShown(page, 'notifications')).toBe(String(DEMO_NOTIFICATIONS));
 
     await page.getByTestId('tab-notifications').click();
     await page.getByTestId('notification-card').first().waitFor();
@@ -88,6 +88,7 @@ describe('new-work badges', () => {
     await leaveAndComeBack(page);
     await waitForTabNamed(page, '1 Notifications, New notifications');
     expect(await badgeShown(page, 'notifications')).toBe('1');
+    // Page 1 now holds a notification already seen: the look asks for nothing further.
     const looks = await notificationLooks();
     expect(
       looks.map((look) => new URL(look.path, session.shop.url).searchParams.get('page')),

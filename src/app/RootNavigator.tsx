@@ -17,7 +17,9 @@ import { LoginScreen } from '../screens';
 import { hasMembers, useAppDispatch, useAppSelector } from '../state';
 import { useLayoutDirection, useTheme } from '../ui';
 import { appNavigation } from './appNavigation';
+import { useBackStaysInApp } from './backStaysInApp';
 import { loadServerSettings } from './loadServerSettings';
+import { navigationLinking } from './navigationLinking';
 import { hideSplashScreen } from './splashScreen';
 import { MainTabs } from './tabs';
 
@@ -77,11 +79,17 @@ export function RootNavigator() {
   const containerTheme = useMemo(() => navigationTheme(theme), [theme]);
   // Back arrows, the order of the tabs and the stack's slide follow the layout.
   const direction = useLayoutDirection();
+  useBackStaysInApp(signedIn);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {signedIn ? (
-        <NavigationContainer ref={appNavigation} theme={containerTheme} direction={direction}>
+        <NavigationContainer
+          ref={appNavigation}
+          theme={containerTheme}
+          direction={direction}
+          linking={navigationLinking}
+        >
           <MainTabs />
         </NavigationContainer>
       ) : (

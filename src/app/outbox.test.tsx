@@ -75,6 +75,10 @@ test('a marking kept from the last run shows on its row, and goes once the conne
   expect(app.screen.getByTestId('delivery-row-58')).toBeOnTheScreen();
   expect(statusUpdates(app)).toHaveLength(2);
   expect(await storedEntries()).toBeNull();
+  // Wherever the courier is by then, the message bar says that it went.
+  expect(app.screen.getByTestId('message-bar')).toHaveTextContent(
+    /^Order \u2068#1057\u2069 delivered/,
+  );
 });
 
 /** Log out from Settings; with markings waiting, the question it asks, answered by the test. */
@@ -120,4 +124,46 @@ test('"Log Out" drops what waits and says which orders it was', async () => {
     /^Never sent to the shop, and dropped at log out: order \u2068#1057\u2069/,
   );
   await app.rtl.waitFor(async () => expect(await storedEntries()).toBeNull());
+});
+
+test('a marking the shop confirms leaves the pending list at once, while the reload is still on its way', async () => {
+  const served = {
+    deliveries: [shopDelivery(57), shopDelivery(58)],
+    statusReply: { json: [{ delivery_id: 57, delivery_status: 'delivered' }] } as FakeReply,
+  };
+  let holdReloads = false;
+  const held: (() => void)[] = [];
+  const routes = shopRoutes(served).map((route) =>
+    route.url === routeUrls.pending
+      ? {
+          ...route,
+          reply: (request: Parameters<Extract<FakeRoute['reply'], Function>>[0]) => {
+            const reply = (route.reply as Extract<FakeRoute['reply'], Function>)(request);
+            return holdReloads
+              ? new Promise<FakeReply>((resolve) => held.push(() => resolve(reply)))
+              : reply;
+          },
+        }
+      : route,
+  );
+  const app = await renderApp({
+    stored: { userData: { user: customer } },
+    credentials: courierCredentials,
+    routes,
+  });
+  await app.screen.findByTestId('delivery-row-57');
+  const alert = jest.spyOn(require('react-native').Alert, 'alert');
+  app.rtl.fireEvent.press(app.screen.getByTestId('row-details-57'));
+  await app.screen.findByTestId('mark-delivered');
+  holdReloads = true;
+  app.rtl.fireEvent.press(app.screen.getByTestId('mark-delivered'));
+  await app.rtl.act(async () => question(alert).buttons[0]!.onPress?.());
+
+  await app.screen.findByTestId('mark-delivered-done');
+  expect(app.screen.getByTestId('detail-status')).toHaveTextContent('delivered');
+  app.rtl.fireEvent.press(app.screen.getByTestId('tab-orders'));
+  await app.screen.findByTestId('delivery-row-58');
+  expect(held.length).toBeGreaterThan(0);
+  expect(app.screen.queryByTestId('delivery-row-57')).toBeNull();
+  await app.rtl.act(async () => held.forEach((release) => release()));
 });

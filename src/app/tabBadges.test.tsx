@@ -1,7 +1,13 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- renderApp loads the app on a fresh module registry;
    its React Native, storage and React are only reached with require() after that */
 import type { FakeRoute, SentRequest } from '../../jest/fakeFetch';
-import { courierCredentials, customer, renderApp, type StartedApp } from '../../jest/renderApp';
+import {
+  courierCredentials,
+  customer,
+  renderApp,
+  signedInDevice,
+  type StartedApp,
+} from '../../jest/renderApp';
 import {
   pagedRoute,
   pageOf,
@@ -214,5 +220,42 @@ describe('the Notifications tab', () => {
     await app.screen.findByTestId('login-button');
     await backToForeground(app);
     expect(looks()).toBe(before);
+  });
+});
+
+describe('the Notifications tab, past one page', () => {
+  // Eleven new ones, newest first: ten on page 1, one on page 2.
+  const notices = Array.from({ length: 11 }, (_, i) => ({
+    message: `Notice ${11 - i}`,
+    created: `2024-03-05 10:${String(59 - i).padStart(2, '0')}:00`,
+  }));
+
+  test.each([
+    ['all of them, where every page comes', false, '11', '11 Notifications, New notifications'],
+    [
+      'what it reached, and a "+", where page 2 fails',
+      true,
+      '10+',
+      '10+ Notifications, New notifications',
+    ],
+  ])('counts %s', async (_case, secondPageFails, shown, label) => {
+    const app = await renderApp({
+      ...signedInDevice,
+      routes: [
+        {
+          method: 'GET',
+          url: routeUrls.notifications,
+          reply: (request) => {
+            const page = pageOf(request);
+            if (page === 2 && secondPageFails) return { status: 503, text: '' };
+            return { json: slicePage(notices, page, 10) };
+          },
+        },
+      ],
+    });
+    await app.screen.findByTestId('tab-notifications');
+    await backToForeground(app);
+    await app.rtl.waitFor(() => expect(tabNameOf(app, 'tab-notifications')).toBe(label));
+    expect(badgeText(app, 'notifications')).toBe(shown);
   });
 });

@@ -15,6 +15,8 @@ import { tabBarBadgeText } from './tabBarPlatform';
 export interface TabBadgeCounts {
   pendingDeliveries: number;
   unseenNotifications: number;
+  /** The count is what could be reached: there may be more (drawn "12+"). */
+  unseenNotificationsMayBeMore: boolean;
 }
 
 interface TabBadgeSources {
@@ -37,6 +39,7 @@ export function useTabBadges(session: CourierSession): {
   const counts = {
     pendingDeliveries: useDeferredValue(useWatchedValue(pendingDeliveries)),
     unseenNotifications: useDeferredValue(useWatchedValue(notifications.unseen)),
+    unseenNotificationsMayBeMore: useDeferredValue(useWatchedValue(notifications.unseenMayBeMore)),
   };
   const [sources] = useState(() => ({ pendingDeliveries, notifications }));
   return { counts, sources };
@@ -63,15 +66,17 @@ const MOST_SHOWN = 99;
 /**
  * A tab's badge, and a screen-reader label that carries its count. The label starts with what the tab shows,
  * badge then title, so that speech input finds the visible words in it. Neither when there is nothing to count,
- * which leaves the tab its usual label.
+ * which leaves the tab its usual label. Past two digits, and for a count that may be short of all there is,
+ * the badge reads "+" after what it counted.
  */
 export function badgeOptions(
   title: string,
   count: number,
   countName: string,
+  mayBeMore = false,
 ): Pick<BottomTabNavigationOptions, 'tabBarBadge' | 'tabBarAccessibilityLabel'> {
   if (count <= 0) return {};
-  const shown = count > MOST_SHOWN ? `${MOST_SHOWN}+` : String(count);
+  const shown = count > MOST_SHOWN ? `${MOST_SHOWN}+` : mayBeMore ? `${count}+` : String(count);
   return {
     tabBarBadge: tabBarBadgeText(shown),
     tabBarAccessibilityLabel: `${shown} ${title}, ${countName}`,

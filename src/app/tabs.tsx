@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
+  BottomTabBar,
   createBottomTabNavigator,
+  type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { memo, useCallback, useEffect, useMemo, type ComponentProps } from 'react';
@@ -8,10 +10,11 @@ import type { ViewStyle } from 'react-native';
 
 import type { LanguageTable, Theme } from '../config';
 import { NotificationsScreen, type TabParamList } from '../screens';
-import { textOf, useLanguage, useTheme } from '../ui';
+import { MessageBarFloor, textOf, useLanguage, useTheme } from '../ui';
 import { OutboxContext, useOutbox } from '../work/markings';
 import { NewWorkContext, useNewWork } from '../work/newWorkBadges';
 import { PushRegistrationContext, usePushRegistration } from '../work/pushNotifications';
+import { KeptListsContext, useKeptLists } from '../work/offline';
 import { CourierSessionContext, useCourierSession } from '../work/session';
 import { showOrdersList } from './appNavigation';
 import { headerStatusBarLayout } from './headerStatusBar';
@@ -30,6 +33,13 @@ import { HistoryStackNavigator, OrdersStackNavigator, SettingsStackNavigator } f
 import { badgeOptions, TabBadgesProvider, useTabBadges, type TabBadgeCounts } from './tabBadges';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+// The message bar rises above the tab bar, so that a notice never lies over the tabs.
+const renderTabBar = (props: BottomTabBarProps) => (
+  <MessageBarFloor>
+    <BottomTabBar {...props} />
+  </MessageBarFloor>
+);
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -93,6 +103,7 @@ function tabOptions(
         notificationsTitle,
         badges.unseenNotifications,
         textOf(table, 'New Notifications'),
+        badges.unseenNotificationsMayBeMore,
       ),
     },
     SettingsStack: {
@@ -107,7 +118,7 @@ function tabOptions(
 
 /**
  * Created afresh at every sign-in, so every sign-in starts on Orders with empty stacks, a new session, new
- * badges and the outbox of the courier who signed in.
+ * badges, and the outbox and the kept lists of the courier who signed in.
  */
 export function MainTabs() {
   const session = useCourierSession();
@@ -116,16 +127,19 @@ export function MainTabs() {
   const newWork = useNewWork(session.signInRefused, badges.sources.pendingDeliveries);
   useEffect(() => newWork.onListOpened(showOrdersList), [newWork]);
   const push = usePushRegistration(session.signInRefused, newWork.openList);
+  const keptLists = useKeptLists(outbox);
   return (
     <CourierSessionContext.Provider value={session}>
       <OutboxContext.Provider value={outbox}>
-        <NewWorkContext.Provider value={newWork}>
-          <PushRegistrationContext.Provider value={push}>
-            <TabBadgesProvider sources={badges.sources}>
-              <TabNavigator {...badges.counts} />
-            </TabBadgesProvider>
-          </PushRegistrationContext.Provider>
-        </NewWorkContext.Provider>
+        <KeptListsContext.Provider value={keptLists}>
+          <NewWorkContext.Provider value={newWork}>
+            <PushRegistrationContext.Provider value={push}>
+              <TabBadgesProvider sources={badges.sources}>
+                <TabNavigator {...badges.counts} />
+              </TabBadgesProvider>
+            </PushRegistrationContext.Provider>
+          </NewWorkContext.Provider>
+        </KeptListsContext.Provider>
       </OutboxContext.Provider>
     </CourierSessionContext.Provider>
   );
@@ -135,13 +149,20 @@ export function MainTabs() {
 const TabNavigator = memo(function TabNavigator({
   pendingDeliveries,
   unseenNotifications,
+  unseenNotificationsMayBeMore,
 }: TabBadgeCounts) {
   const theme = useTheme();
   const table = useLanguage();
   const barHeight = useTabBarHeight();
   const options = useMemo(
-    () => tabOptions(theme, table, { pendingDeliveries, unseenNotifications }, barHeight),
-    [theme, table, pendingDeliveries, unseenNotifications, barHeight],
+    () =>
+      tabOptions(
+        theme,
+        table,
+        { pendingDeliveries, unseenNotifications, unseenNotificationsMayBeMore },
+        barHeight,
+      ),
+    [theme, table, pendingDeliveries, unseenNotifications, unseenNotificationsMayBeMore, barHeight],
   );
   const screenOptions = useCallback(
     ({ navigation }: { navigation: { isFocused(): boolean } }): BottomTabNavigationOptions => ({
@@ -155,6 +176,7 @@ const TabNavigator = memo(function TabNavigator({
       initialRouteName="OrdersStack"
       screenOptions={screenOptions}
       screenLayout={headerStatusBarLayout}
+      tabBar={renderTabBar}
     >
       <Tab.Screen
         name="OrdersStack"

@@ -238,6 +238,12 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
     'The shop could not be told about this device. Try again later.',
     'تعذر إبلاغ المتجر بهذا الجهاز. حاول لاحقًا.',
   ],
+  ['Offline', 'Offline', 'غير متصل'],
+  ['ShownAsOf', 'shown as of', 'كما كانت في'],
+  ['Delivered', 'Delivered', 'تم التسليم'],
+  ['DeliveredNoticeStart', 'Order', 'الطلب'],
+  ['DeliveredNoticeEnd', 'delivered', 'تم تسليمه'],
+  ['BackAgainToLeave', 'Press back again to leave the app', 'اضغط رجوع مرة أخرى لمغادرة التطبيق'],
 ];
 
 test.each(tables)('%j reads %j in English and %j in Arabic', (key, english, arabic) => {

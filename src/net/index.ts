@@ -20,6 +20,8 @@ export {
 } from './restClient';
 export {
   displayText,
+  toDeliveryRecord,
+  toNotificationRecord,
   type CountedDelivery,
   type CustomerRecord,
   type DeliveryCountRecord,

@@ -16,3 +16,26 @@ export function onConnectionRegained(listener: () => void): () => void {
     online = now;
   });
 }
+
+let lost = false;
+const lossListeners = new Set<() => void>();
+let stopWatching: (() => void) | null = null;
+
+/** Whether the platform last reported the connection gone; false until it has reported anything. */
+export const isConnectionLost = (): boolean => lost;
+
+/** Calls `listener` each time the connection is lost or comes back, for as long as anyone listens. */
+export function subscribeToConnectionLoss(listener: () => void): () => void {
+  lossListeners.add(listener);
+  stopWatching ??= NetInfo.addEventListener((state) => {
+    if (lost === !isOnline(state)) return;
+    lost = !lost;
+    lossListeners.forEach((each) => each());
+  });
+  return () => {
+    lossListeners.delete(listener);
+    if (lossListeners.size > 0) return;
+    stopWatching?.();
+    stopWatching = null;
+  };
+}

@@ -83,3 +83,19 @@ export function formatServerDate(text: string | null | undefined): string {
   const moment = readServerTimestamp(text);
   return moment === null ? '' : dateText(moment);
 }
+
+/**
+ * The device's own time of a moment the app saw, as a courier reads it beside the day's work: "10:42" today,
+ * "March 5, 10:42" on another day of the year, "March 5, 2026, 10:42" in another year.
+ */
+export function formatDeviceMoment(at: number, now: number = Date.now()): string {
+  const moment = new Date(at);
+  const today = new Date(now);
+  const time = `${String(moment.getHours()).padStart(2, '0')}:${String(moment.getMinutes()).padStart(2, '0')}`;
+  const sameYear = moment.getFullYear() === today.getFullYear();
+  if (sameYear && moment.getMonth() === today.getMonth() && moment.getDate() === today.getDate()) {
+    return time;
+  }
+  const day = `${monthNames[moment.getMonth()]} ${moment.getDate()}`;
+  return sameYear ? `${day}, ${time}` : `${day}, ${moment.getFullYear()}, ${time}`;
+}

@@ -7,7 +7,13 @@ export {
   textAlignStart,
   useLayoutDirection,
 } from './layoutDirection';
-export { dismissMessageBar, MessageBarHost, showMessageBar } from './messageBar';
+export {
+  dismissMessageBar,
+  MessageBarFloor,
+  MessageBarHost,
+  showMessageBar,
+  useMessageBarAbove,
+} from './messageBar';
 export { clearConfirmations, ConfirmationHost, showConfirmation } from './confirmation';
 export { PasswordInput, type PasswordInputProps } from './passwordInput';
 export { touchSlop } from './touchTarget';
@@ -16,17 +22,26 @@ export { useBackPress } from './useBackPress';
 export { FormScrollView, KeyboardRoom, useFormScroll } from './keyboard';
 export { statusBarStyleOver, type StatusBarStyle } from './statusBarStyle';
 export { noNarrowerThanAWord, wholeWords } from './largeText';
-export { formatServerDate, formatServerDateTime, isServerTimestamp, monthNames } from './format';
+export {
+  formatDeviceMoment,
+  formatServerDate,
+  formatServerDateTime,
+  isServerTimestamp,
+  monthNames,
+} from './format';
 export { callPhone, openMapAt } from './links';
 export { openMapIfKnown } from './openMapIfKnown';
 export { copyText } from './clipboard';
 export { phoneCopy, plainCopy } from './copyForms';
 export { onConnectionRegained } from './connectivity';
+export { useConnectionLost } from './useConnectionLost';
 export { onAppStateChange } from './appState';
 export { Spinner } from './Spinner';
 export { fieldBorderColour, focusRingOutside } from './textFields';
 export {
   usePagedList,
+  type KeptListing,
+  type KeptPages,
   type PageAnswer,
   type PagedList,
   type PageLoader,

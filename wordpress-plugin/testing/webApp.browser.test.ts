@@ -9,6 +9,7 @@ import { shopInConnectLink } from '../../src/work/shop/connectLink';
 import { COURIER_PATH } from '../courierWebApp';
 import { siteEnvironment } from './environment';
 import { installPluginZip } from './pluginZipInstall';
+import { optionsNamed, setCourierHistory } from './siteTasks';
 
 const site = siteEnvironment.load();
 const { admin, courier } = site.accounts;
@@ -21,7 +22,11 @@ beforeAll(async () => {
   await installPluginZip(site);
   browser = await launchChromium({ serviceWorkers: true });
 }, 180_000);
-afterAll(() => browser?.close());
+afterAll(async () => {
+  await browser?.close();
+  // A delivery marked here is pending again for the files after this one.
+  await setCourierHistory(site);
+});
 
 /** What the page's Content-Security-Policy refused, as Chromium reports it. */
 function policyViolations(page: Page): string[] {
@@ -32,7 +37,7 @@ function policyViolations(page: Page): string[] {
   return refused;
 }
 
-test('/courier/ serves the app from the shop itself: a courier signs in, sees Orders, and the app starts again offline', async () => {
+test('/courier/ serves the app from the shop itself: a courier signs in, sees Orders, and the app starts again offline with them', async () => {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   const refused = policyViolations(page);
@@ -46,15 +51,55 @@ test('/courier/ serves the app from the shop itself: a courier signs in, sees Or
   expect(requested).toContain(`${site.url}/wp-json/api/xv_user/profile?lang=en&currency=USD`);
   expect(requested.filter((url) => !url.startsWith(`${site.url}/`))).toEqual([]);
 
+  const seen = await shownRows(page);
+  expect(seen.length).toBeGreaterThan(0);
+
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await context.setOffline(true);
   await page.reload();
   await page.getByTestId('stats-total').first().waitFor();
   await messageBar(page).getByText(a2.SettingsCallNotWorking!).waitFor();
+  // The deliveries the courier last saw, from the device, and since when.
+  await page.locator('[data-testid^="row-details-"]').first().waitFor();
+  expect(await shownRows(page)).toEqual(seen);
+  const offlineLine = page.getByTestId('offline-line').filter({ visible: true });
+  expect(await offlineLine.textContent()).toMatch(/Offline · shown as of \d\d:\d\d$/);
   await saveScreenshot(page, 'wordpress-offline-orders');
+
+  // Marked there, without the shop; sent once the shop is in reach again.
+  const id = seen[0]!;
+  await page.getByTestId(`row-details-${id}`).click();
+  await page.getByTestId('mark-delivered').click();
+  await page.getByTestId('confirm-yes').click();
+  await page.getByTestId('send-later-yes').click();
+  await page.getByTestId('mark-delivered-waiting').waitFor();
+  expect(await statusOf(id)).toBe('pending');
+  await context.setOffline(false);
+  await messageBar(page)
+    .filter({ hasText: /^Order .+ delivered/ })
+    .waitFor({ timeout: 20_000 });
+  expect(await statusOf(id)).toBe('delivered');
+  await page.getByTestId('mark-delivered-done').waitFor();
   expect(refused).toEqual([]);
   await context.close();
 });
+
+/** The delivery ids of the rows the Orders list shows, in order. */
+const shownRows = (page: Page) =>
+  page
+    .getByTestId('orders-list')
+    .locator('[data-testid^="delivery-row-"]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')!.slice(13)));
+
+/** A delivery's status as the test marketplace holds it. */
+async function statusOf(id: string): Promise<unknown> {
+  const stored = (await optionsNamed(site, 'velmora_test_marketplace')).find(
+    (option) => option.name === 'velmora_test_marketplace',
+  );
+  const deliveries = (stored?.value as { deliveries: Record<string, Record<string, unknown>[]> })
+    .deliveries[courier.login]!;
+  return deliveries.find((record) => String(record.delivery_id) === id)?.delivery_status;
+}
 
 declare global {
   interface Window {

@@ -111,4 +111,10 @@ export const a1: LanguageTable = Object.freeze({
   PushBlocked:
     'الإشعارات محظورة لهذا التطبيق. اسمح بها في إعدادات الهاتف أو المتصفح لتفعيل هذا الخيار.',
   PushNotSaved: 'تعذر إبلاغ المتجر بهذا الجهاز. حاول لاحقًا.',
+  Offline: 'غير متصل',
+  ShownAsOf: 'كما كانت في',
+  Delivered: 'تم التسليم',
+  DeliveredNoticeStart: 'الطلب',
+  DeliveredNoticeEnd: 'تم تسليمه',
+  BackAgainToLeave: 'اضغط رجوع مرة أخرى لمغادرة التطبيق',
 });

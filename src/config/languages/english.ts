@@ -125,4 +125,10 @@ export const a2: LanguageTable = Object.freeze({
   PushBlocked:
     'Notifications are blocked for this app. Allow them in the phone or browser settings to turn this on.',
   PushNotSaved: 'The shop could not be told about this device. Try again later.',
+  Offline: 'Offline',
+  ShownAsOf: 'shown as of',
+  Delivered: 'Delivered',
+  DeliveredNoticeStart: 'Order',
+  DeliveredNoticeEnd: 'delivered',
+  BackAgainToLeave: 'Press back again to leave the app',
 });

@@ -110,6 +110,12 @@ export type LanguageKey =
   | 'Turn On'
   | 'Closed App Notifications'
   | 'PushBlocked'
-  | 'PushNotSaved';
+  | 'PushNotSaved'
+  | 'Offline'
+  | 'ShownAsOf'
+  | 'Delivered'
+  | 'DeliveredNoticeStart'
+  | 'DeliveredNoticeEnd'
+  | 'BackAgainToLeave';
 
 export type LanguageTable = Readonly<Partial<Record<LanguageKey, string>>>;

@@ -13,13 +13,14 @@ import {
   windowedListProps,
 } from '../../ui';
 import { useRefreshWhenMarkingsAnswered, WaitingToSendMark } from '../../work/markings';
+import { OfflineLine, useKeptPages } from '../../work/offline';
 import { SignInRefusedNotice } from '../../work/session';
 import { deliveredOnLine } from './DeliveredOnLine';
 
 /** The courier's delivered deliveries, page by page. */
 export function HistoryScreen() {
   const theme = useTheme();
-  const list = usePagedList(fetchDeliveredPage);
+  const list = usePagedList(fetchDeliveredPage, { kept: useKeptPages('delivered') });
   useRefreshWhenMarkingsAnswered(list.refreshList);
 
   const renderItem = useDeliveryRowRenderer(list.refreshList, {
@@ -30,6 +31,7 @@ export function HistoryScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.secondryBackgroundColor }]}>
       <StatusBar barStyle="light-content" />
+      <OfflineLine shownAsOf={list.shownAsOf} />
       {/* Outside the list, so it stays put; it lets touches through to the list's pull-to-refresh. */}
       {list.showEmptyView ? (
         <View style={styles.emptyLayer} pointerEvents="none">

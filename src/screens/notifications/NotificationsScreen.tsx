@@ -10,6 +10,7 @@ import {
   useTheme,
   windowedListProps,
 } from '../../ui';
+import { OfflineLine, useKeptPages } from '../../work/offline';
 import { SignInRefusedNotice } from '../../work/session';
 import { NotificationCard } from './NotificationCard';
 import { useNotificationsSeen } from './useNotificationsSeen';
@@ -24,12 +25,13 @@ const renderNotification = ({ item }: ListRenderItemInfo<NotificationRecord>) =>
 /** The notifications the marketplace keeps for the courier, page by page. */
 export function NotificationsScreen() {
   const theme = useTheme();
-  const list = usePagedList(fetchNotificationPage);
+  const list = usePagedList(fetchNotificationPage, { kept: useKeptPages('notifications') });
   useNotificationsSeen(list);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.secondryBackgroundColor }]}>
       <StatusBar barStyle="light-content" />
+      <OfflineLine shownAsOf={list.shownAsOf} />
       <FlatList
         {...list.listProps}
         {...windowedListProps}

@@ -17,10 +17,13 @@ export function LabelValueRow({
   label,
   value,
   bold = false,
+  testID,
 }: {
   label: string;
   value: string;
   bold?: boolean;
+  /** Names the value, for a test to read it. */
+  testID?: string;
 }) {
   const theme = useTheme();
   const textStyle = [styles.rowText, { color: theme.textColor }];
@@ -28,7 +31,9 @@ export function LabelValueRow({
     <View style={[styles.row, { backgroundColor: theme.primaryBackgroundColor }]}>
       <Text style={textStyle}>{label}</Text>
       {value !== '' ? (
-        <Text style={[textStyle, styles.value, bold && styles.bold]}>{value}</Text>
+        <Text testID={testID} style={[textStyle, styles.value, bold && styles.bold]}>
+          {value}
+        </Text>
       ) : null}
     </View>
   );

@@ -1,8 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useIsFocused } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { appTextStyle } from '../../config';
-import { Spinner, textOf, touchSlop, useLanguage, useLayoutDirection, useTheme } from '../../ui';
+import {
+  Spinner,
+  textOf,
+  touchSlop,
+  useLanguage,
+  useLayoutDirection,
+  useMessageBarAbove,
+  useTheme,
+} from '../../ui';
 
 export const MARK_DELIVERED_BAR_HEIGHT = 40;
 const barSlop = touchSlop(MARK_DELIVERED_BAR_HEIGHT);
@@ -10,7 +19,8 @@ const barSlop = touchSlop(MARK_DELIVERED_BAR_HEIGHT);
 /**
  * Pinned over the bottom edge; the scroll area above ends where it starts. A marking left to the outbox says
  * so in place of the label, with a glyph of its own: it is not done until the shop confirms it. One the device
- * could not store offers to send it now, since it is lost if the app closes first.
+ * could not store offers to send it now, since it is lost if the app closes first. Once the shop has confirmed
+ * the marking the bar says so, and offers nothing more.
  */
 export function MarkDeliveredBar({
   busy,
@@ -26,9 +36,17 @@ export function MarkDeliveredBar({
   onPress: () => void;
 }) {
   const theme = useTheme();
+  // A notice never lies over the bar while its screen shows: a tap meant for the bar would hit the notice.
+  useMessageBarAbove(MARK_DELIVERED_BAR_HEIGHT, useIsFocused());
   const label = textOf(
     useLanguage(),
-    unsaved ? 'Try Sending Now' : waiting ? 'Waiting to Send' : 'Marked Delivered',
+    done
+      ? 'Delivered'
+      : unsaved
+        ? 'Try Sending Now'
+        : waiting
+          ? 'Waiting to Send'
+          : 'Marked Delivered',
   );
   // The arrow points the way the text reads.
   const forward = useLayoutDirection() === 'rtl' ? 'arrow-back-outline' : 'arrow-forward-outline';
@@ -44,6 +62,7 @@ export function MarkDeliveredBar({
       accessibilityLabel={label}
       accessibilityState={{ busy, disabled: done }}
       onPress={onPress}
+      disabled={done}
       hitSlop={barSlop}
       style={[styles.bar, { backgroundColor: theme.primary }]}
     >

@@ -325,7 +325,7 @@ describe('mark delivered', () => {
     expect(shop.requests).toHaveLength(0);
   });
 
-  test('success shows the done glyph, refreshes the list once, and ignores further presses', async () => {
+  test('success shows the done glyph and the status the shop confirmed, refreshes the list once, and offers no second marking', async () => {
     let release!: (reply: FakeReply) => void;
     await renderDetail({}, () => new Promise((resolve) => (release = resolve)));
     await pressBarAndAnswer('Yes');
@@ -342,10 +342,12 @@ describe('mark delivered', () => {
     await settle();
     expect(screen.getByTestId('mark-delivered-done')).toBeOnTheScreen();
     expect(onRefreshTemp).toHaveBeenCalledTimes(1);
+    expect(rowValue('Status')).toBe('delivered');
+    expect(screen.getByTestId('mark-delivered')).toHaveTextContent(/^Delivered/);
+    expect(screen.getByTestId('mark-delivered')).toBeDisabled();
     confirm.mockClear();
     fireEvent.press(screen.getByTestId('mark-delivered'));
     expect(confirm).not.toHaveBeenCalled();
-    expect(rowValue('Status')).toBe('pending');
   });
 
   test.each<[string, FakeReply]>([
@@ -462,6 +464,8 @@ describe('mark delivered', () => {
       expect(screen.getByTestId('mark-delivered-done')).toBeOnTheScreen();
       expect(shop.requests).toHaveLength(2);
       expect(await storedEntries()).toBeNull();
+      expect(rowValue('Status')).toBe('delivered');
+      expect(screen.getByTestId('mark-delivered')).toHaveTextContent(/^Delivered/);
       fireEvent.press(screen.getByTestId('mark-delivered'));
       await settle();
       expect(shop.requests).toHaveLength(2);
@@ -480,7 +484,7 @@ describe('mark delivered', () => {
       await act(async () => held[1]!(marked));
       await settle();
       expect(screen.getByTestId('mark-delivered-done')).toBeOnTheScreen();
-      expect(screen.getByTestId('mark-delivered')).toHaveTextContent(/^Mark Delivered/);
+      expect(screen.getByTestId('mark-delivered')).toHaveTextContent(/^Delivered/);
       expect(await storedEntries()).toBeNull();
       expect(outbox.state.get().waiting).toEqual(new Set());
       expect(onRefreshTemp).toHaveBeenCalledTimes(1);

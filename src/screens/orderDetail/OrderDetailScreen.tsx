@@ -12,6 +12,7 @@ import {
   useLeftToRightValue,
   useTheme,
 } from '../../ui';
+import { OfflineLine } from '../../work/offline';
 import type { OrderDetailRouteProp } from '../navigation';
 import { CustomerSection } from './CustomerSection';
 import { Divider, LabelValueRow, PlainLine, SectionHeading } from './DetailLines';
@@ -36,9 +37,12 @@ export function OrderDetailScreen() {
   const leftToRight = useLeftToRightValue();
   const { customer, shipping_address: shipping, store } = data;
   const pending = data.delivery_status === 'pending';
+  // The record stays as the list handed it over; what the shop has confirmed since is what the screen says.
+  const status = done ? 'delivered' : displayText(data.delivery_status);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.primaryBackgroundColor }]}>
+      <OfflineLine />
       <ScrollView
         showsVerticalScrollIndicator={false}
         style={pending ? styles.aboveBar : undefined}
@@ -54,7 +58,7 @@ export function OrderDetailScreen() {
           label={text('Payment Remaining')}
           value={leftToRight(paymentRemainingText(data))}
         />
-        <LabelValueRow label={text('Status')} value={displayText(data.delivery_status)} bold />
+        <LabelValueRow label={text('Status')} value={status} bold testID="detail-status" />
         {hasText(data.delivered_on) ? (
           <LabelValueRow
             label={text('Order Time')}

@@ -22,8 +22,13 @@ import {
   useStatisticsGathering,
   type StatisticsFigures,
 } from '../../work/dashboardFigures';
-import { useRefreshWhenMarkingsAnswered, WaitingToSendMark } from '../../work/markings';
+import {
+  useConfirmedDeliveries,
+  useRefreshWhenMarkingsAnswered,
+  WaitingToSendMark,
+} from '../../work/markings';
 import { useRefreshWhenNewWorkOpened } from '../../work/newWorkBadges';
+import { OfflineLine, useKeptPages } from '../../work/offline';
 import { SignInRefusedNotice } from '../../work/session';
 import { StatisticsCard } from './StatisticsCard';
 import { useFiguresFailureNotice } from './useFiguresFailureNotice';
@@ -67,6 +72,8 @@ export function OrdersScreen() {
   const list = usePagedList(fetchPendingPage, {
     onRefresh: gather,
     adoptFirstPage: () => adoptFirstPendingPage(store),
+    kept: useKeptPages('pending'),
+    leaveOut: useConfirmedDeliveries(),
   });
   useFiguresFailureNotice(figuresFailure, setFiguresFailure, list);
   useRefreshWhenMarkingsAnswered(list.refreshList);
@@ -97,6 +104,7 @@ export function OrdersScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.secondryBackgroundColor }]}>
       <StatusBar barStyle="light-content" />
+      <OfflineLine shownAsOf={list.shownAsOf} />
       <ListHeaderContext.Provider value={header}>
         <FlatList
           {...list.listProps}

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { appTextStyle, buildAsksForShop, type Theme } from '../../config';
 import { setModeValue, setNewWorkSound, useAppDispatch, useAppSelector } from '../../state';
 import { directionChangeNeedsRestart, textOf, useLanguage, useTheme } from '../../ui';
+import { OfflineLine } from '../../work/offline';
 import { useLogOut } from '../../work/session';
 import type { SettingsStackParamList } from '../navigation';
 import { LanguageChoice } from './LanguageChoice';
@@ -45,6 +46,7 @@ export function SettingsScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
+      <OfflineLine />
       <ProfileBand />
       <SettingsRow
         glyph="person-outline"

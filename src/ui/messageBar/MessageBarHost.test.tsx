@@ -1,9 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { appLightTheme } from '../../config';
 import { store } from '../../state';
-import { dismissMessageBar, MESSAGE_BAR_DURATION_MS, MessageBarHost, showMessageBar } from '.';
+import {
+  dismissMessageBar,
+  MESSAGE_BAR_DURATION_MS,
+  MessageBarFloor,
+  MessageBarHost,
+  showMessageBar,
+  useMessageBarAbove,
+} from '.';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -76,4 +84,40 @@ test('a newer message replaces the shown one and gets its full time', () => {
   expect(screen.getByTestId('message-bar')).toHaveTextContent(/^second/);
   wait(MESSAGE_BAR_DURATION_MS);
   expect(screen.queryByTestId('message-bar')).toBeNull();
+});
+
+test('it rises above what lies along the bottom edge, the tab bar and a bottom action together', () => {
+  function BottomAction({ shown }: { shown: boolean }) {
+    useMessageBarAbove(40, shown);
+    return null;
+  }
+  const edge = (action: boolean, tabBar: boolean) => (
+    <Provider store={store}>
+      <BottomAction shown={action} />
+      {tabBar ? (
+        <MessageBarFloor>
+          <View testID="tab-bar" />
+        </MessageBarFloor>
+      ) : null}
+      <MessageBarHost />
+    </Provider>
+  );
+  const { rerender } = render(edge(false, true));
+  show('Copied: 12 Main St');
+  const layer = () => StyleSheet.flatten(screen.getByTestId('message-bar-layer').props.style);
+  const resting = layer().paddingBottom as number;
+
+  act(() =>
+    fireEvent(screen.getByTestId('tab-bar').parent!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 49 } },
+    }),
+  );
+  expect(layer().paddingBottom).toBe(49 + resting);
+  rerender(edge(true, true));
+  expect(layer().paddingBottom).toBe(49 + 40 + resting);
+  // The action's screen goes (or is left for another tab), then the tab bar (log out).
+  rerender(edge(false, true));
+  expect(layer().paddingBottom).toBe(49 + resting);
+  rerender(edge(false, false));
+  expect(layer().paddingBottom).toBe(resting);
 });

@@ -6,6 +6,7 @@ import { appTextStyle, type Theme } from '../../config';
 import { textOf, useLanguage, useTheme } from '../appearance';
 import { announce } from './announce';
 import { textAlignStart } from '../layoutDirection';
+import { bottomEdgeTaken, subscribeToBottomEdge } from './messageBarFloor';
 import {
   dismissMessageBar,
   shownMessageBar,
@@ -39,8 +40,9 @@ function useKeyboardCover(): number {
 }
 
 /**
- * Draws the message bar over whatever the app shows. Mounted once, near the root, possibly outside the
- * navigator's safe-area provider: then the window's insets at launch stand in.
+ * Draws the message bar over whatever the app shows, above the tab bar and a screen's bottom action. Mounted
+ * once, near the root, possibly outside the navigator's safe-area provider: then the window's insets at launch
+ * stand in.
  */
 export function MessageBarHost() {
   const message = useSyncExternalStore(subscribeToMessageBar, shownMessageBar, shownMessageBar);
@@ -64,12 +66,17 @@ const MessageBar = memo(function MessageBar({ message }: { message: MessageBarMe
   const bottomInset =
     useContext(SafeAreaInsetsContext)?.bottom ?? initialWindowMetrics?.insets.bottom ?? 0;
   const keyboardCover = useKeyboardCover();
+  // The tab bar already holds the bottom inset; a keyboard, where it stands, covers both.
+  const bottomTaken = useSyncExternalStore(subscribeToBottomEdge, bottomEdgeTaken, bottomEdgeTaken);
   const styles = useMemo(() => themedStyles(theme), [theme]);
 
   return (
     <View
       testID="message-bar-layer"
-      style={[fixed.layer, { paddingBottom: Math.max(bottomInset, keyboardCover) + EDGE_GAP }]}
+      style={[
+        fixed.layer,
+        { paddingBottom: Math.max(bottomInset, keyboardCover, bottomTaken) + EDGE_GAP },
+      ]}
     >
       <View
         accessibilityRole="alert"

@@ -1,2 +1,3 @@
 export { MessageBarHost, MESSAGE_BAR_DURATION_MS } from './MessageBarHost';
 export { dismissMessageBar, showMessageBar } from './messageBarEmitter';
+export { MessageBarFloor, useMessageBarAbove } from './messageBarFloor';

@@ -275,3 +275,61 @@ describe('answers to loads started before a refresh', () => {
     });
   });
 });
+
+describe('pages the device kept, shown while the shop cannot be reached', () => {
+  const tenFortyTwo = new Date(2024, 2, 5, 10, 42).getTime();
+  const kept =
+    (entries: number[], at: number, throughPage?: number) =>
+    (state: PagingState<number>): Event => ({
+      type: 'answered',
+      request: state.request as PageRequest,
+      answer: { kind: 'page', entries, keptAt: at, throughPage },
+    });
+
+  test.each<[string, PagingState<number>, Step[], Partial<PagingState<number>>]>([
+    [
+      'a first load answered from three kept pages lists them, with their time, as page 3',
+      initialPagingState(),
+      [kept(rows(25), tenFortyTwo, 3), endReached],
+      {
+        items: rows(25),
+        shownAsOf: tenFortyTwo,
+        failure: null,
+        firstLoad: false,
+        request: expect.objectContaining({ page: 4, clear: false }),
+      },
+    ],
+    [
+      'a refresh the shop answers replaces them and clears their time',
+      initialPagingState(),
+      [kept(rows(25), tenFortyTwo, 3), refresh, answer(rows(10, 100))],
+      { items: rows(10, 100), shownAsOf: null, page: 1 },
+    ],
+    [
+      'a refresh answered from them again takes the time of that answer',
+      listed(10, 1, { shownAsOf: tenFortyTwo }),
+      [refresh, kept(rows(10), tenFortyTwo + 60_000)],
+      { shownAsOf: tenFortyTwo + 60_000 },
+    ],
+    [
+      'a later page from them keeps the time of the oldest',
+      initialPagingState(),
+      [kept(rows(10), tenFortyTwo + 60_000), endReached, kept(rows(5, 10), tenFortyTwo)],
+      { items: rows(15), shownAsOf: tenFortyTwo },
+    ],
+    [
+      "a later page from the shop leaves the list's time as it is",
+      listed(10, 1, { shownAsOf: tenFortyTwo }),
+      [endReached, answer(rows(3, 10))],
+      { items: rows(13), shownAsOf: tenFortyTwo },
+    ],
+    [
+      'a failed refresh leaves them and their time',
+      listed(10, 1, { shownAsOf: tenFortyTwo }),
+      [refresh, answer('failed')],
+      { items: rows(10), shownAsOf: tenFortyTwo, failure: { reason: 'unreachable' } },
+    ],
+  ])('%s', (_name, start, steps, expected) => {
+    expect(run(start, steps)).toMatchObject(expected);
+  });
+});

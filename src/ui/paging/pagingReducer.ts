@@ -2,10 +2,12 @@ import type { ListFailure } from '../../net';
 
 /**
  * What the shop answered for one page: its entries, a refusal of the courier's stored sign-in (the list then
- * says so instead of looking empty), or why there was nothing the list can take.
+ * says so instead of looking empty), or why there was nothing the list can take. Entries the device kept from
+ * an earlier answer, given while the shop cannot be reached, carry the time they came (`keptAt`) and, when
+ * they stand for several pages at once, the last of those pages.
  */
 export type PageAnswer<T> =
-  | { kind: 'page'; entries: readonly T[] }
+  | { kind: 'page'; entries: readonly T[]; keptAt?: number; throughPage?: number }
   | { kind: 'signInRefused' }
   | { kind: 'failed'; reason: ListFailure };
 
@@ -41,6 +43,12 @@ export interface PagingState<T> {
   signInRefused: boolean;
   /** The latest load failed, and why; the next answer that is a page or a refusal clears it. */
   failure: LoadFailure | null;
+  /**
+   * When the entries shown came from the shop, if the device gave them (the shop could not be reached): the
+   * time of the oldest page among them. Null while they are the shop's own answer; a page 1 from the shop
+   * clears it.
+   */
+  shownAsOf: number | null;
   /**
    * Raised by every refresh. An answer to a load started under an older value is dropped, so a page asked for
    * before the refresh can never be mixed into the refreshed list, nor stop the indicators of the loads that
@@ -78,6 +86,7 @@ export function initialPagingState<T>(): PagingState<T> {
     listedPage: 1,
     signInRefused: false,
     failure: null,
+    shownAsOf: null,
     generation: 0,
     request: { page: 1, clear: false, generation: 0 },
   };
@@ -88,13 +97,22 @@ function answered<T>(
   { request, answer }: { request: PageRequest; answer: PageAnswer<T> },
 ): PagingState<T> {
   if (request.generation !== state.generation) return state;
-  let { items, page, listedPage } = state;
+  let { items, page, listedPage, shownAsOf } = state;
   if (answer.kind !== 'page') {
     page = listedPage;
   } else {
-    listedPage = request.page;
+    listedPage = answer.throughPage ?? request.page;
+    page = listedPage;
     if (request.clear) items = answer.entries;
     else if (answer.entries.length > 0) items = [...items, ...answer.entries];
+    if (answer.keptAt !== undefined) {
+      shownAsOf =
+        request.page === 1 || shownAsOf === null
+          ? answer.keptAt
+          : Math.min(shownAsOf, answer.keptAt);
+    } else if (request.page === 1) {
+      shownAsOf = null;
+    }
   }
   // Within one generation only one load runs at a time (paging waits for loadingMore and refreshing), so
   // this answer ends every load there is. The list only ever fills through an answer, so the first answer is
@@ -104,6 +122,7 @@ function answered<T>(
     items,
     page,
     listedPage,
+    shownAsOf,
     signInRefused: answer.kind === 'signInRefused',
     failure: answer.kind === 'failed' ? { reason: answer.reason } : null,
     loadingMore: false,

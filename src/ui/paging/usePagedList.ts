@@ -19,6 +19,8 @@ import type {
 
 import type { ListFailure } from '../../net';
 import { useLanguage } from '../appearance';
+import { onAppStateChange } from '../appState';
+import { onConnectionRegained } from '../connectivity';
 import { tellLoadFailed } from '../list/listFailureText';
 import { ListRefreshControl } from '../list/ListRefreshControl';
 import {
@@ -30,8 +32,10 @@ import {
   type PageRequest,
   type PagingState,
 } from './pagingReducer';
+import type { KeptPages } from './keptPages';
 
 export type { PageAnswer, PageLoader } from './pagingReducer';
+export type { KeptListing, KeptPages } from './keptPages';
 
 export interface PagedListOptions<T> {
   /** Started together with the page-1 load of every refresh (the dashboard's statistics). */
@@ -41,6 +45,15 @@ export interface PagedListOptions<T> {
    * in place of asking again; null when there is none.
    */
   adoptFirstPage?: () => Promise<PageAnswer<T>> | null;
+  /**
+   * Where the list keeps the pages the shop gave it, to show them again when the shop cannot be reached for
+   * page 1 (at the first showing, or on a refresh). While kept pages show, paging reads nothing more from the
+   * shop, so that entries of two times are never mixed; a refresh, the connection coming back and the app
+   * coming back to the foreground ask the shop again.
+   */
+  kept?: KeptPages<T>;
+  /** Entries listed but not to be shown (deliveries the shop has just confirmed delivered). */
+  leaveOut?: (entry: T) => boolean;
 }
 
 /** What a list screen spreads onto its FlatList, so that the three lists page and refresh alike. */
@@ -93,14 +106,49 @@ export function usePagedList<T>(
     listRef.current = list;
   }, []);
   const started = useRef<PageRequest | null>(null);
+  // The generation of the latest state drawn, read when an answer arrives: only a current answer is kept.
+  const currentGeneration = useRef(state.generation);
+  useEffect(() => {
+    currentGeneration.current = state.generation;
+  }, [state.generation]);
+
+  const { kept } = options;
+  const withKeptPages = async (request: PageRequest, reply: PageAnswer<T>) => {
+    if (kept === undefined) return reply;
+    if (reply.kind === 'page') {
+      if (reply.keptAt === undefined && request.generation === currentGeneration.current) {
+        kept.keep(request.page, reply.entries);
+      }
+      return reply;
+    }
+    if (reply.kind !== 'failed' || reply.reason !== 'unreachable' || request.page !== 1) {
+      return reply;
+    }
+    const listing = await kept.listing();
+    return listing === null
+      ? reply
+      : ({
+          kind: 'page',
+          entries: listing.entries,
+          keptAt: listing.at,
+          throughPage: listing.pages,
+        } satisfies PageAnswer<T>);
+  };
 
   const start = useEffectEvent((request: PageRequest) => {
+    const { shownAsOf } = state;
     const answer =
-      (isFirstLoad(request) ? options.adoptFirstPage?.() : null) ?? loader(request.page);
+      // Past the kept pages there is nothing more from that time.
+      kept !== undefined && shownAsOf !== null && !request.clear
+        ? Promise.resolve<PageAnswer<T>>({ kind: 'page', entries: [], keptAt: shownAsOf })
+        : ((isFirstLoad(request) ? options.adoptFirstPage?.() : null) ?? loader(request.page));
     // The list's page goes first, so that when both fail, the list is the first to say why.
     if (request.clear) options.onRefresh?.();
     answer.then(
-      (answer) => dispatch({ type: 'answered', request, answer }),
+      (reply) =>
+        withKeptPages(request, reply).then((answer) =>
+          dispatch({ type: 'answered', request, answer }),
+        ),
       // Loaders never throw; if one did, its answer could not be read.
       () =>
         dispatch({
@@ -143,12 +191,31 @@ export function usePagedList<T>(
     dispatch({ type: 'scrollTopPressed' });
   }, []);
 
-  const { page, refreshing, loadingMore, firstLoad, showScrollTop, signInRefused } = state;
-  const nothingListed = !firstLoad && items.length === 0;
+  const showsKeptPages = state.shownAsOf !== null;
+  useEffect(() => {
+    if (!showsKeptPages) return;
+    const stopWatchingConnection = onConnectionRegained(refreshList);
+    const stopWatchingAppState = onAppStateChange((appState) => {
+      if (appState === 'active') refreshList();
+    });
+    return () => {
+      stopWatchingConnection();
+      stopWatchingAppState();
+    };
+  }, [showsKeptPages, refreshList]);
+
+  const { leaveOut } = options;
+  const shown = useMemo(
+    () => (leaveOut === undefined ? items : items.filter((entry) => !leaveOut(entry))),
+    [items, leaveOut],
+  );
+  const { page, refreshing, loadingMore, firstLoad, showScrollTop, signInRefused, shownAsOf } =
+    state;
+  const nothingListed = !firstLoad && shown.length === 0;
   const listProps = useMemo(
     () => ({
       ref: attachList,
-      data: items,
+      data: shown,
       refreshing,
       onRefresh: refreshList,
       refreshControl: createElement(ListRefreshControl, { refreshing, onRefresh: refreshList }),
@@ -157,17 +224,18 @@ export function usePagedList<T>(
       onScroll,
       scrollEventThrottle: 64,
     }),
-    [attachList, items, refreshing, refreshList, onEndReached, onScroll],
+    [attachList, shown, refreshing, refreshList, onEndReached, onScroll],
   );
 
   return {
-    items,
+    items: shown,
     page,
     refreshing,
     loadingMore,
     firstLoad,
     showScrollTop,
     signInRefused,
+    shownAsOf,
     showEmptyView: nothingListed && !signInRefused && failure === null,
     failedWithNothingListed: nothingListed && failure !== null ? failure.reason : null,
     latestLoadFailed: failure !== null,

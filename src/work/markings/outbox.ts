@@ -25,6 +25,12 @@ export interface OutboxState {
   unsaved: ReadonlySet<string>;
 }
 
+/** The shop's word, for good, on one marking the outbox sent. */
+export interface MarkingAnswer {
+  entry: OutboxEntry;
+  outcome: 'marked' | 'refused';
+}
+
 export const FIRST_RETRY_MS = 5_000;
 export const LONGEST_RETRY_MS = 5 * 60_000;
 
@@ -52,7 +58,7 @@ export interface Outbox {
   /** Tries what waits now, unless a try is under way. */
   sendNow(): void;
   /** Calls `listener` each time the shop answers a marking for good, marked or refused. */
-  onAnswered(listener: () => void): () => void;
+  onAnswered(listener: (answer: MarkingAnswer) => void): () => void;
   /**
    * Reads what waits on the device and sends it: at once, on return to the foreground, when the connection
    * comes back, and after each failed try with a growing wait. Returns the stop.
@@ -96,7 +102,7 @@ export function createOutbox(userId: unknown, language: () => LanguageTable): Ou
     sent: new Set(),
     unsaved: new Set(),
   });
-  const answerListeners = new Set<() => void>();
+  const answerListeners = new Set<(answer: MarkingAnswer) => void>();
   const underWay = new Map<string, OutboxEntry>();
   let entries: readonly OutboxEntry[] = [];
   // What the device holds, as the last write that succeeded left it.
@@ -179,7 +185,8 @@ export function createOutbox(userId: unknown, language: () => LanguageTable): Ou
         void keep(entries.filter((kept) => entryKey(kept) !== key));
         if (outcome === 'marked') publish({ sent: new Set(state.get().sent).add(key) });
         else refused.push(entry);
-        answerListeners.forEach((listener) => listener());
+        const answer: MarkingAnswer = { entry, outcome };
+        answerListeners.forEach((listener) => listener(answer));
       }
     } finally {
       trying = false;

@@ -3,19 +3,22 @@ import {
   useContext,
   useEffect,
   useEffectEvent,
+  useMemo,
   useState,
   useSyncExternalStore,
 } from 'react';
 
 import { displayText, type NumberOrText } from '../../net';
 import { useAppStore } from '../../state';
+import { tellMarkingConfirmed } from './markingConfirmedNotice';
 import { createOutbox, type Outbox, type OutboxState } from './outbox';
 
 /** The signed-in courier's outbox, made by the tabs; screens shown without them have none. */
 export const OutboxContext = createContext<Outbox | null>(null);
 
 /**
- * Made and started by the tabs for the courier who is signed in, and stopped when they go. What still waits at
+ * Made and started by the tabs for the courier who is signed in, and stopped when they go. A waiting marking
+ * the shop confirms is told on the message bar, since the courier may be anywhere in the app by then. What still waits at
  * log out was that courier's: the log out drops it or keeps it for their next sign-in, and the next person to
  * sign in on this phone never sends it.
  */
@@ -25,6 +28,14 @@ export function useOutbox(): Outbox {
     createOutbox(store.getState().userData.user.id, () => store.getState().appConfig.languageJson),
   );
   useEffect(() => outbox.start(), [outbox]);
+  useEffect(
+    () =>
+      outbox.onAnswered(({ entry, outcome }) => {
+        if (outcome === 'marked')
+          tellMarkingConfirmed(store.getState().appConfig.languageJson, entry);
+      }),
+    [outbox, store],
+  );
   return outbox;
 }
 
@@ -46,6 +57,32 @@ export function useOutboxMark(deliveryId: NumberOrText | undefined): OutboxMark 
   const key = displayText(deliveryId);
   const mark = () => (outbox === null ? 'none' : markOf(outbox.state.get(), key));
   return useSyncExternalStore(outbox?.state.subscribe ?? noSubscription, mark, mark);
+}
+
+const nothingWaits = () => 0;
+
+/** How many markings wait for the shop, redrawing its caller only when that number changes. */
+export function useWaitingMarkingsCount(): number {
+  const outbox = useContext(OutboxContext);
+  const count = outbox === null ? nothingWaits : () => outbox.state.get().waiting.size;
+  return useSyncExternalStore(outbox?.state.subscribe ?? noSubscription, count, count);
+}
+
+const nothingConfirmed: ReadonlySet<string> = new Set();
+
+/**
+ * Whether the shop has confirmed this delivery delivered while the app ran (by a press or from the outbox):
+ * a list leaves it out at once, before its reload comes back. The check changes only when the set does.
+ */
+export function useConfirmedDeliveries(): (delivery: { delivery_id?: NumberOrText }) => boolean {
+  const outbox = useContext(OutboxContext);
+  const sent = () => outbox?.state.get().sent ?? nothingConfirmed;
+  const confirmed = useSyncExternalStore(outbox?.state.subscribe ?? noSubscription, sent, sent);
+  return useMemo(
+    () => (delivery: { delivery_id?: NumberOrText }) =>
+      confirmed.has(displayText(delivery.delivery_id)),
+    [confirmed],
+  );
 }
 
 /** A list shows the shop's word on a marking the outbox sent as soon as the shop has answered it. */

@@ -10,10 +10,12 @@ import {
   useNotificationsBadge,
   FIRST_LOOK_DELAY_MS,
   LOOK_INTERVAL_MS,
+  MOST_PAGES_PER_LOOK,
   type NotificationsBadge,
 } from './notificationsBadge';
 
 const courier = 7;
+const pageOneOfNotifications = /\/notifications\?page=1&/;
 const storedKey = `notificationsSeen:${courier}`;
 const notice = (created: string) => ({ message: `at ${created}`, created });
 const ten = '2024-03-05 10:00:00';
@@ -24,13 +26,25 @@ let shop: FakeShop;
 let badge: NotificationsBadge;
 let stop: () => void;
 let page: FakeReply;
+/** The pages after page 1, by number; an empty page past them. */
+let laterPages: Record<number, FakeReply>;
 
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
   jest.mocked(AppState.addEventListener).mockClear();
   page = { json: [notice(noon), notice(eleven), notice(ten)] };
-  shop = installFakeShop([{ method: 'GET', url: routeUrls.notifications, reply: () => page }]);
+  laterPages = {};
+  shop = installFakeShop([
+    {
+      method: 'GET',
+      url: routeUrls.notifications,
+      reply: (request) => {
+        const number = pageNumber(request.url);
+        return number === 1 ? page : (laterPages[number] ?? { json: [] });
+      },
+    },
+  ]);
 });
 afterEach(() => {
   stop?.();
@@ -44,7 +58,13 @@ async function startBadge(stored?: unknown, userId: unknown = courier) {
   stop = badge.start();
 }
 
-const looks = () => shop.requests.filter((request) => request.url.includes('/notifications?'));
+const pageNumber = (url: string) => Number(/[?&]page=(\d+)/.exec(url)![1]);
+const pagesAsked = () =>
+  shop.requests
+    .filter((request) => request.url.includes('/notifications?'))
+    .map((request) => pageNumber(request.url));
+/** Each look starts with page 1. */
+const looks = () => pagesAsked().filter((number) => number === 1);
 const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 const appStateListener = () =>
   jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1] as (s: AppStateStatus) => void;
@@ -55,7 +75,7 @@ const appComes = async (state: AppStateStatus) => {
 const storedMarker = async () => JSON.parse((await AsyncStorage.getItem(storedKey)) ?? 'null');
 
 describe('when it looks', () => {
-  test('soon after the start, then each interval after the last answer, for page 1 only', async () => {
+  test('soon after the start, then each interval after the last answer', async () => {
     await startBadge();
     await wait(FIRST_LOOK_DELAY_MS - 1);
     expect(looks()).toHaveLength(0);
@@ -65,7 +85,6 @@ describe('when it looks', () => {
     expect(looks()).toHaveLength(1);
     await wait(1);
     expect(looks()).toHaveLength(2);
-    expect(looks().every((request) => /[?&]page=1(&|$)/.test(request.url))).toBe(true);
   });
 
   test('at once on a return to the foreground, and never in the background', async () => {
@@ -80,7 +99,7 @@ describe('when it looks', () => {
   });
 
   test('never twice at once: a slow answer holds back the next look', async () => {
-    const slow = heldRoute(routeUrls.notifications);
+    const slow = heldRoute(pageOneOfNotifications);
     shop.on(slow.route);
     await startBadge();
     await wait(FIRST_LOOK_DELAY_MS);
@@ -94,7 +113,7 @@ describe('when it looks', () => {
   });
 
   test('an answer that arrives in the background plans no look until the return', async () => {
-    const slow = heldRoute(routeUrls.notifications);
+    const slow = heldRoute(pageOneOfNotifications);
     shop.on(slow.route);
     await startBadge();
     await wait(FIRST_LOOK_DELAY_MS);
@@ -107,7 +126,7 @@ describe('when it looks', () => {
   });
 
   test('after the stop: nothing is sent, and an answer on its way changes nothing', async () => {
-    const slow = heldRoute(routeUrls.notifications);
+    const slow = heldRoute(pageOneOfNotifications);
     shop.on(slow.route);
     await startBadge();
     await wait(FIRST_LOOK_DELAY_MS);
@@ -211,5 +230,89 @@ describe('what it counts', () => {
     await wait(FIRST_LOOK_DELAY_MS);
     expect(badge.unseen.get()).toBe(1);
     expect(await storedMarker()).toEqual({ created: eleven, sameSecond: 1 });
+  });
+});
+
+describe('past page 1', () => {
+  // Three a page, newest first: page n holds the notifications of day 20 - n, at 12, 11 and 10 o'clock.
+  const day = (n: number) => `2024-03-${String(20 - n).padStart(2, '0')}`;
+  const fullPage = (n: number) =>
+    ['12', '11', '10'].map((hour) => notice(`${day(n)} ${hour}:00:00`));
+  const failed: FakeReply = { status: 500, text: '<html>Error</html>' };
+
+  test.each<[string, unknown, Record<number, FakeReply>, number[], number, boolean]>([
+    [
+      'every one new: the next page, until one comes back empty',
+      undefined,
+      { 2: { json: fullPage(2) } },
+      [1, 2, 3],
+      6,
+      false,
+    ],
+    [
+      'a page with one already seen is the last asked for',
+      { created: `${day(2)} 11:00:00`, sameSecond: 1 },
+      { 2: { json: fullPage(2) }, 3: { json: fullPage(3) } },
+      [1, 2],
+      4,
+      false,
+    ],
+    [
+      'page 1 already holds one seen: nothing more is asked',
+      { created: `${day(1)} 10:00:00`, sameSecond: 1 },
+      { 2: { json: fullPage(2) } },
+      [1],
+      2,
+      false,
+    ],
+    [
+      'a page shorter than page 1 is the last there is',
+      undefined,
+      { 2: { json: fullPage(2).slice(0, 2) } },
+      [1, 2],
+      5,
+      false,
+    ],
+    [
+      'a route that sends page 1 again for every page: counted once',
+      undefined,
+      { 2: { json: fullPage(1) } },
+      [1, 2],
+      3,
+      false,
+    ],
+    [
+      'a later page that fails: what was counted, and maybe more',
+      undefined,
+      { 2: failed },
+      [1, 2],
+      3,
+      true,
+    ],
+  ])('%s', async (_case, stored, later, asked, count, mayBeMore) => {
+    page = { json: fullPage(1) };
+    laterPages = later;
+    await startBadge(stored);
+    await wait(FIRST_LOOK_DELAY_MS);
+    expect(pagesAsked()).toEqual(asked);
+    expect([badge.unseen.get(), badge.unseenMayBeMore.get()]).toEqual([count, mayBeMore]);
+  });
+
+  test(`at most ${MOST_PAGES_PER_LOOK} pages a look, which may not have reached them all`, async () => {
+    page = { json: fullPage(1) };
+    laterPages = Object.fromEntries(
+      Array.from({ length: 15 }, (_, i) => [i + 2, { json: fullPage(i + 2) }]),
+    );
+    await startBadge();
+    await wait(FIRST_LOOK_DELAY_MS);
+    expect(pagesAsked()).toEqual(Array.from({ length: MOST_PAGES_PER_LOOK }, (_, i) => i + 1));
+    expect([badge.unseen.get(), badge.unseenMayBeMore.get()]).toEqual([
+      3 * MOST_PAGES_PER_LOOK,
+      true,
+    ]);
+
+    // Opening the tab sees the newest: nothing is counted, nor any more.
+    badge.tabOpened([]);
+    expect([badge.unseen.get(), badge.unseenMayBeMore.get()]).toEqual([0, false]);
   });
 });

@@ -10,11 +10,18 @@ import { seenMarkerStorage } from './seenMarkerStorage';
 export const FIRST_LOOK_DELAY_MS = 2_000;
 /** While the app stays in the foreground, the next look comes this long after the last one answered. */
 export const LOOK_INTERVAL_MS = 2 * 60_000;
+/**
+ * A look goes on to the next page while every notification of the page before was new, up to this many
+ * pages: enough for a badge past 99, which reads "99+" whatever lies beyond.
+ */
+export const MOST_PAGES_PER_LOOK = 10;
 
 /** The Notifications tab's badge, with what the tab reports back when it is open. */
 export interface NotificationsBadge {
-  /** How many notifications on page 1, as last fetched, are newer than the newest the courier has seen. */
+  /** How many notifications, as last fetched, are newer than the newest the courier has seen. */
   unseen: WatchedValue<number>;
+  /** The last look could not reach every new one (a further page failed): there may be more than counted. */
+  unseenMayBeMore: WatchedValue<boolean>;
   /** Starts looking: soon, then at every interval and at every return to the foreground. Returns the stop. */
   start(): () => void;
   /**
@@ -26,14 +33,23 @@ export interface NotificationsBadge {
   shown(notifications: readonly NotificationRecord[]): void;
 }
 
+const samePage = (a: readonly NotificationRecord[], b: readonly NotificationRecord[]) =>
+  a.length === b.length &&
+  a.every(
+    (entry, index) => entry.created === b[index]!.created && entry.message === b[index]!.message,
+  );
+
 /**
- * One courier's badge, for as long as the tabs exist. A look is one request for page 1; there is never more
- * than one on its way, none while the app is in the background, and none after the stop.
+ * One courier's badge, for as long as the tabs exist. A look asks for page 1, and for the pages after it while
+ * every notification of the page before is new; there is never more than one look on its way, none while the
+ * app is in the background, and none after the stop.
  */
 export function createNotificationsBadge(userId: unknown): NotificationsBadge {
   const storage = seenMarkerStorage(userId);
   const unseen = createWatchedValue(0);
+  const unseenMayBeMore = createWatchedValue(false);
   let latestPage: readonly NotificationRecord[] = [];
+  let lookReachedAll = true;
   let marker: SeenMarker | null = null;
   let markerRead = false;
   let reading: Promise<void> | null = null;
@@ -45,7 +61,44 @@ export function createNotificationsBadge(userId: unknown): NotificationsBadge {
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   // Until the stored marker is read, nothing is known to be new.
-  const recount = () => unseen.set(markerRead ? countUnseen(latestPage, marker) : 0);
+  const recount = () => {
+    const count = markerRead ? countUnseen(latestPage, marker) : 0;
+    unseen.set(count);
+    unseenMayBeMore.set(!lookReachedAll && count > 0);
+  };
+  const allNew = (page: readonly NotificationRecord[]) =>
+    page.length > 0 && countUnseen(page, marker) === page.length;
+
+  /**
+   * The notifications of page 1 and of each page after it while the page before was new throughout, and
+   * whether that reached every new one; null when page 1 could not be read, or the run ended meanwhile.
+   */
+  async function notificationsToCount(current: number) {
+    const [first] = await Promise.all([fetchNotificationPage(1), readStoredMarker()]);
+    if (first.kind !== 'page') return null;
+    let found = first.entries;
+    let last = first.entries;
+    let reachedAll = true;
+    for (let page = 2; allNew(last); page += 1) {
+      // Past the bound there may be more new ones than counted (with pages of ten, past "99+").
+      if (page > MOST_PAGES_PER_LOOK) {
+        reachedAll = false;
+        break;
+      }
+      const next = await fetchNotificationPage(page);
+      if (current !== run) return null;
+      if (next.kind !== 'page') {
+        reachedAll = false;
+        break;
+      }
+      // A route that ignores the page number sends page 1 again: nothing more to find.
+      if (samePage(next.entries, last)) break;
+      found = [...found, ...next.entries];
+      last = next.entries;
+      if (next.size < first.size) break;
+    }
+    return { found, reachedAll };
+  }
 
   const advance = (seen: SeenMarker | null) => {
     const next = laterMarker(marker, seen);
@@ -75,12 +128,13 @@ export function createNotificationsBadge(userId: unknown): NotificationsBadge {
     if (!running || lookingInRun === current) return;
     lookingInRun = current;
     clearTimeout(timer);
-    const [reply] = await Promise.all([fetchNotificationPage(1), readStoredMarker()]);
+    const looked = await notificationsToCount(current);
     if (lookingInRun === current) lookingInRun = null;
     if (current !== run) return;
     // A failed or refused look leaves the badge as it was.
-    if (reply.kind === 'page') {
-      latestPage = reply.entries;
+    if (looked !== null) {
+      latestPage = looked.found;
+      lookReachedAll = looked.reachedAll;
       recount();
     }
     schedule(LOOK_INTERVAL_MS);
@@ -88,6 +142,7 @@ export function createNotificationsBadge(userId: unknown): NotificationsBadge {
 
   return {
     unseen,
+    unseenMayBeMore,
     start() {
       run += 1;
       running = true;

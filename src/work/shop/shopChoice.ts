@@ -4,10 +4,11 @@ import { askShopAtAddress, type ServerSettings, type SettingsProblem } from '../
 import { FORGET_SHOP, SET_FIRST_SETTINGS, SET_SHOP_URL, type AppStore } from '../../state';
 import { OUTBOX_KEY_PREFIX } from '../markings';
 import { SEEN_MARKER_KEY_PREFIX } from '../newWorkBadges';
+import { KEPT_LIST_KEY_PREFIX } from '../offline';
 
 // What the device keeps for each courier of a shop, under keys that end with the courier's id. The ids are the
 // shop's own, so another shop's courier may well have the same one: all of it goes with the shop.
-const PER_COURIER_KEYS = [OUTBOX_KEY_PREFIX, SEEN_MARKER_KEY_PREFIX];
+const PER_COURIER_KEYS = [OUTBOX_KEY_PREFIX, SEEN_MARKER_KEY_PREFIX, KEPT_LIST_KEY_PREFIX];
 
 async function forgetCouriersItems(): Promise<void> {
   try {

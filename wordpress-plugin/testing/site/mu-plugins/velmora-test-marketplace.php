@@ -4,9 +4,9 @@
  * Plugin Name: Velmora test marketplace
  * Description: For the companion plug-in's tests only. Stands in for the WCFM Marketplace delivery module, which
  *              cannot be installed here: its deliveries and notifications routes, with the module's permission
- *              check (is_user_logged_in) and reply shapes, each courier seeing their own records only, and one
- *              delivery by its id. The deliveries route misbehaves as the option velmora_test_marketplace_fault
- *              asks (see below).
+ *              check (is_user_logged_in) and reply shapes, each courier seeing their own records only, one
+ *              delivery by its id, and the status update. The deliveries route misbehaves as the option
+ *              velmora_test_marketplace_fault asks (see below).
  */
 
 defined('ABSPATH') || exit;
@@ -107,6 +107,35 @@ add_action('rest_api_init', static function (): void {
                 }
             }
             return new WP_Error('rest_not_found', 'No such delivery.', ['status' => 404]);
+        },
+    ]);
+    // The status update as the module has it: any signed-in user, any delivery, several ids joined by commas;
+    // the answer is one record, the ids joined, with the status read back after the update, and nothing for
+    // ids that name no delivery.
+    register_rest_route('wcfmmp/v1', '/deliveries/(?P<id>[\\S]+)', [
+        'methods' => 'POST, PUT',
+        'permission_callback' => 'is_user_logged_in',
+        'callback' => static function (WP_REST_Request $request): array {
+            $ids = array_map('trim', explode(',', (string) $request['id']));
+            $status = (string) ($request['delivery_status'] ?? 'delivered');
+            $seeded = get_option('velmora_test_marketplace', []);
+            $updated = null;
+            foreach ($seeded['deliveries'] ?? [] as $courier => $records) {
+                foreach ($records as $index => $record) {
+                    if (!in_array((string) ($record['delivery_id'] ?? ''), $ids, true)) {
+                        continue;
+                    }
+                    $record['delivery_status'] = $status;
+                    $record['delivered_on'] = current_time('mysql');
+                    $seeded['deliveries'][$courier][$index] = $record;
+                    $updated = $record;
+                }
+            }
+            if ($updated === null) {
+                return [];
+            }
+            update_option('velmora_test_marketplace', $seeded);
+            return [array_merge($updated, ['delivery_id' => implode(',', $ids)])];
         },
     ]);
     register_rest_route('wcfmmp/v1', '/notifications', [

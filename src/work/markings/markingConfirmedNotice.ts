@@ -1,0 +1,11 @@
+import type { LanguageTable } from '../../config';
+import { showMessageBar, textOf } from '../../ui';
+import { ordersNamed } from './outbox';
+import type { OutboxEntry } from './outboxStorage';
+
+/** "Order #1201 delivered": a marking that waited has reached the shop, and the shop took it. */
+export function tellMarkingConfirmed(table: LanguageTable, entry: OutboxEntry): void {
+  const start = textOf(table, 'DeliveredNoticeStart');
+  const end = textOf(table, 'DeliveredNoticeEnd');
+  showMessageBar([start, ordersNamed([entry]), end].filter((part) => part !== '').join(' '));
+}
