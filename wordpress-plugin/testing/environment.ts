@@ -12,6 +12,7 @@ export const siteEnvironment = {
       url: site.url,
       accounts: site.accounts,
       applicationPassword: site.applicationPassword,
+      customerApplicationPassword: site.customerApplicationPassword,
     };
     process.env.VELMORA_WORDPRESS = JSON.stringify(facts);
   },

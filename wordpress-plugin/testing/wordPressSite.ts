@@ -37,6 +37,8 @@ export interface SiteFacts {
   accounts: SiteAccounts;
   /** An application password of the first courier. */
   applicationPassword: string;
+  /** An application password the shop customer made for themselves, as any account may. */
+  customerApplicationPassword: string;
 }
 
 export interface WordPressSite extends SiteFacts {
@@ -228,6 +230,7 @@ export async function startWordPress(): Promise<WordPressSite> {
       url,
       accounts,
       applicationPassword: installed.applicationPasswords[accounts.courier.login] ?? '',
+      customerApplicationPassword: installed.applicationPasswords[accounts.customer.login] ?? '',
     };
     return {
       ...facts,

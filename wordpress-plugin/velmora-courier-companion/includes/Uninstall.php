@@ -7,14 +7,15 @@ namespace Velmora\CourierCompanion;
 defined('ABSPATH') || exit;
 
 /**
- * Removes the plug-in's options and counters from every site it may have run on, its scheduled housekeeping, and
- * the device credentials it issued (users' application passwords belong to the whole network).
+ * Removes everything the plug-in keeps from every site it may have run on: its device keys (each announced as
+ * revoked first), its tables and options, its scheduled housekeeping, and any device credential 1.1 left as an
+ * application password (users' application passwords belong to the whole network).
  */
 final class Uninstall
 {
     public static function run(): void
     {
-        DeviceCredentials::revokeAll();
+        LegacyCredentials::revokeAll();
         if (!is_multisite()) {
             self::forgetSite();
             return;
@@ -29,10 +30,16 @@ final class Uninstall
     private static function forgetSite(): void
     {
         global $wpdb;
+        $table = new DeviceKeyTable($wpdb);
+        $name = DeviceKeyTable::name($wpdb);
+        if ($wpdb->get_var($wpdb->prepare('SHOW TABLES LIKE %s', $wpdb->esc_like($name))) === $name) {
+            (new DeviceKeys($table, new Settings()))->revokeAll();
+        }
+        Schema::drop($wpdb);
+        Throttle::forgetLegacyCounters($wpdb);
         delete_option(Settings::OPTION);
         Diagnostics::forgetAll();
         SignInCheck::forgetAll();
-        Throttle::forgetAll($wpdb);
         Housekeeping::unschedule();
     }
 }
