@@ -70,7 +70,7 @@ test('a sign-in as the app does it: the check answers a device credential, the p
   if (!reply.ok) throw new Error(`the sign-in check refused the courier: ${reply.problem}`);
   expect(reply.value.user.id).toBe(courier.id);
   const issued = reply.value.device_credential;
-  expect(issued).toEqual({ login: courier.login, password: expect.any(String) });
+  expect(issued).toEqual({ login: expect.stringMatching(/^vck_/), password: expect.any(String) });
   storeCredentials(issued!.login, issued!.password);
   const customerRecord = await readCustomer(reply.value.user.id, 'en', 'USD');
   expect(customerRecord).toMatchObject({ id: courier.id, email: courier.email });

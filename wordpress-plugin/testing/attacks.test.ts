@@ -3,7 +3,6 @@ import { randomUUID } from 'node:crypto';
 import { newDeviceCredential, type DeviceCredential } from './deviceSignIn';
 import { siteEnvironment } from './environment';
 import { nextAddress, siteRequest, type SiteRequest } from './siteClient';
-import { siteSeed } from './siteSeed';
 import {
   BRIDGE_ON,
   forgetFailures,
@@ -19,9 +18,6 @@ import { runTask } from './wordPressSite';
 // the plug-in. Each one is tried for real; the bridge is on, as a shop that needs it runs it.
 const site = siteEnvironment.load();
 const { admin, courier } = site.accounts;
-const firstDelivery = (
-  siteSeed().deliveries[courier.login] as { delivery_id: number | string }[]
-)[0]?.delivery_id;
 
 runFileOnSettings(site, BRIDGE_ON);
 afterEach(async () => {
@@ -164,7 +160,8 @@ describe('sub-requests of an app route are checked on their own route', () => {
 
   test.each(credentials)('_embed embeds no core route with %s', async (_, as) => {
     const reply = await siteRequest(site, {
-      path: `/wp-json/wcfmmp/v1/deliveries/${firstDelivery}?_embed`,
+      // A marketplace route whose record links to its user, embeddable, as REST controllers link them.
+      path: '/wp-json/wcfmmp/v1/test-linked/1?_embed',
       ...as(),
     });
     expect(reply.status).toBe(200);

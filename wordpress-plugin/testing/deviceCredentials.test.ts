@@ -85,8 +85,14 @@ test("a sign-in answers the device's key beside the reply's members: an id that 
 
 test.each([
   ['a wrong secret', (key: DeviceCredential) => ({ ...key, password: 'x'.repeat(32) })],
-  ['an id nobody has', (key: DeviceCredential) => ({ ...key, login: 'vck_000000000000000000000000' })],
-  ['its secret in capitals', (key: DeviceCredential) => ({ ...key, password: key.password.toUpperCase() })],
+  [
+    'an id nobody has',
+    (key: DeviceCredential) => ({ ...key, login: 'vck_000000000000000000000000' }),
+  ],
+  [
+    'its secret in capitals',
+    (key: DeviceCredential) => ({ ...key, password: key.password.toUpperCase() }),
+  ],
 ])('a key with %s is refused with the one refusal', async (_, spoil) => {
   const credential = await newDeviceCredential(site, courier);
   const reply = await deliveriesWith(spoil(credential));
@@ -185,7 +191,12 @@ test('at most ten keys per courier: past them the oldest go, each announced as r
     issued.push(await newDeviceCredential(site, secondCourier));
   }
   const live = (await keysOf(secondCourier.id)).map((key) => key.key_id).sort();
-  expect(live).toEqual(issued.slice(3).map((key) => key.login).sort());
+  expect(live).toEqual(
+    issued
+      .slice(3)
+      .map((key) => key.login)
+      .sort(),
+  );
   expect(await works(issued[0]!)).toBe(false);
   expect(await works(issued[12]!)).toBe(true);
   expect(await hooksHeard(site, KEY_REVOKED)).toEqual(

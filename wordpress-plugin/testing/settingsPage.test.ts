@@ -94,12 +94,10 @@ test('the diagnostics panel answers what a shop owner asks when the app cannot s
   const page = await (await signedInAs(admin)).get(PAGE);
   expect(page.status).toBe(200);
   expect(diagnostic(page.text, 'https')).toBe('on');
-  expect(diagnostic(page.text, 'app_passwords')).toBe(
-    'available: each device gets its own credential',
-  );
+  expect(diagnostic(page.text, 'app_passwords')).toBe('available: each device gets its own key');
   // The time and route of the latest app request that was recorded (at most once a minute while nothing changes).
   expect(diagnostic(page.text, 'authorization')).toMatch(
-    /^reached PHP \((device credential|account password, through the bridge), .+, \/(wcfmmp|api)\/.+\)$/,
+    /^reached PHP \((device key|account password, through the bridge), .+, \/(wcfmmp|api)\/.+\)$/,
   );
   expect(diagnostic(page.text, 'marketplace')).toBe('registered');
   expect(diagnostic(page.text, 'woocommerce')).toBe('no');
@@ -164,6 +162,7 @@ test('saving goes through the Settings API: with its nonce, and cleaned', async 
     allowed_roles: ['wcfm_delivery_boy'],
     allow_managers: false,
     basic_bridge: false,
+    guard_deliveries: false,
     trusted_proxies: ['127.0.0.1', '10.0.0.2'],
   });
 

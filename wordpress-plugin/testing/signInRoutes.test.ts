@@ -29,7 +29,13 @@ const fromDevice = (body: unknown) =>
     ? { device_id: randomUUID(), ...body }
     : body;
 const signIn = (body: unknown, from = nextAddress(), contentType?: string) =>
-  siteRequest(site, { method: 'POST', path: SIGN_IN_PATH, body: fromDevice(body), from, contentType });
+  siteRequest(site, {
+    method: 'POST',
+    path: SIGN_IN_PATH,
+    body: fromDevice(body),
+    from,
+    contentType,
+  });
 const counters = () => tableRows(site, 'velmora_courier_throttle');
 const failureLog = async () =>
   (await tableRows(site, 'velmora_courier_failures')) as Record<string, string>[];
@@ -123,7 +129,10 @@ describe('sign-in check', () => {
   test.each([
     ['a user name', { username: 'x'.repeat(200_000), password: 'anything' }],
     ['a password', { username: courier.login, password: 'x'.repeat(200_000) }],
-    ['a device name', { username: courier.login, password: courier.password, device_name: 'x'.repeat(5000) }],
+    [
+      'a device name',
+      { username: courier.login, password: courier.password, device_name: 'x'.repeat(5000) },
+    ],
   ])('refuses %s past its longest before anything is checked or counted', async (_, body) => {
     const reply = await signIn(body);
     expect(reply.json).toEqual(REFUSAL);
@@ -221,7 +230,9 @@ describe('throttling', () => {
 
     expect((await signIn(right, own)).json).toMatchObject({ user: { id: secondCourier.id } });
     // Its turn come, the attempt from elsewhere is checked and the right password accepted.
-    await new Promise((resolve) => setTimeout(resolve, 1000 * Number(elsewhere.headers['retry-after'])));
+    await new Promise((resolve) =>
+      setTimeout(resolve, 1000 * Number(elsewhere.headers['retry-after'])),
+    );
     expect((await signIn(right)).json).toMatchObject({ user: { id: secondCourier.id } });
   });
 
@@ -319,9 +330,9 @@ describe('throttling', () => {
     }
     const rows = await counters();
     expect(Array.isArray(rows) && rows.length).toBeLessThanOrEqual(10_000);
-    expect((await signIn({ username: courier.login, password: courier.password }, from)).status).toBe(
-      429,
-    );
+    expect(
+      (await signIn({ username: courier.login, password: courier.password }, from)).status,
+    ).toBe(429);
   });
 });
 

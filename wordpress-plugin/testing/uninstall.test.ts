@@ -36,8 +36,14 @@ test('upgrading from 1.1 revokes the application passwords it made for devices, 
     password: string;
     uuid: string;
   };
-  await setOption(site, 'velmora_courier_throttle_0000000001_0123456789abcdef0123456789abcdef', '3');
-  await setOption(site, 'velmora_courier_sign_in_failures', [{ time: 1, reason: 'wrong_password' }]);
+  await setOption(
+    site,
+    'velmora_courier_throttle_0000000001_0123456789abcdef0123456789abcdef',
+    '3',
+  );
+  await setOption(site, 'velmora_courier_sign_in_failures', [
+    { time: 1, reason: 'wrong_password' },
+  ]);
   await setOption(site, 'velmora_courier_schema_version', null);
 
   // The next request of any kind runs the upgrade.
