@@ -13,6 +13,7 @@ export const siteEnvironment = {
       accounts: site.accounts,
       applicationPassword: site.applicationPassword,
       customerApplicationPassword: site.customerApplicationPassword,
+      adminApplicationPassword: site.adminApplicationPassword,
     };
     process.env.VELMORA_WORDPRESS = JSON.stringify(facts);
   },

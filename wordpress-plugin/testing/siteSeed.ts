@@ -202,7 +202,11 @@ export function siteSeed(demoDeliveries?: number) {
         last_name: user.lastName,
         role: user.role,
       })),
-      applicationPasswordsFor: [accounts.courier.login, accounts.customer.login],
+      applicationPasswordsFor: [
+        accounts.courier.login,
+        accounts.customer.login,
+        accounts.admin.login,
+      ],
       marketplace: { rows, orders, stores, notifications },
       // Every request of the tests comes from 127.0.0.1; naming it a proxy lets each test speak from an
       // address of its own (X-Forwarded-For), so one test's failed sign-ins never throttle another's.

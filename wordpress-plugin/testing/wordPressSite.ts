@@ -39,6 +39,8 @@ export interface SiteFacts {
   applicationPassword: string;
   /** An application password the shop customer made for themselves, as any account may. */
   customerApplicationPassword: string;
+  /** One of the administrator's, who manages the shop. */
+  adminApplicationPassword: string;
 }
 
 export interface WordPressSite extends SiteFacts {
@@ -231,6 +233,7 @@ export async function startWordPress(): Promise<WordPressSite> {
       accounts,
       applicationPassword: installed.applicationPasswords[accounts.courier.login] ?? '',
       customerApplicationPassword: installed.applicationPasswords[accounts.customer.login] ?? '',
+      adminApplicationPassword: installed.applicationPasswords[accounts.admin.login] ?? '',
     };
     return {
       ...facts,

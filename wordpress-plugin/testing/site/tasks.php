@@ -84,9 +84,10 @@ $tasks = [
         $installed = wp_install($input['title'], $admin['login'], $admin['email'], false, '', $admin['password']);
         update_option('permalink_structure', '/%postname%/');
         delete_option('rewrite_rules');
-        // The roles that WooCommerce and the marketplace would have made.
+        // The roles and the capability that WooCommerce and the marketplace would have made.
         add_role('customer', 'Customer', ['read' => true]);
         add_role('wcfm_delivery_boy', 'Delivery Boy', ['read' => true]);
+        get_role('administrator')->add_cap('manage_woocommerce');
 
         $ids = [$admin['login'] => $installed['user_id']];
         foreach ($input['users'] as $user) {

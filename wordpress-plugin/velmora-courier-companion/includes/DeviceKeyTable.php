@@ -59,14 +59,14 @@ UNIQUE KEY user_device (user_id,device_id)
     /**
      * A user's keys, newest first.
      *
-     * @return list<object{key_id: string, device_id: string, device_label: string, created: string,
-     *     last_used: ?string, last_ip: string}>
+     * @return list<object{id: string, key_id: string, device_id: string, device_label: string,
+     *     created: string, last_used: ?string, last_ip: string}>
      */
     public function ofUser(int $userId): array
     {
         $table = self::name($this->db);
         $rows = $this->db->get_results($this->db->prepare(
-            "SELECT key_id, device_id, device_label, created, last_used, last_ip FROM {$table}
+            "SELECT id, key_id, device_id, device_label, created, last_used, last_ip FROM {$table}
              WHERE user_id = %d ORDER BY id DESC",
             $userId
         ));
@@ -76,14 +76,14 @@ UNIQUE KEY user_device (user_id,device_id)
     /**
      * Every key with its user, newest first, for the owner's list.
      *
-     * @return list<object{key_id: string, user_id: string, device_id: string, device_label: string,
-     *     created: string, last_used: ?string, last_ip: string}>
+     * @return list<object{id: string, key_id: string, user_id: string, device_id: string,
+     *     device_label: string, created: string, last_used: ?string, last_ip: string}>
      */
     public function all(int $limit): array
     {
         $table = self::name($this->db);
         $rows = $this->db->get_results($this->db->prepare(
-            "SELECT key_id, user_id, device_id, device_label, created, last_used, last_ip FROM {$table}
+            "SELECT id, key_id, user_id, device_id, device_label, created, last_used, last_ip FROM {$table}
              ORDER BY id DESC LIMIT %d",
             $limit
         ));
@@ -94,6 +94,18 @@ UNIQUE KEY user_device (user_id,device_id)
     {
         $table = self::name($this->db);
         return (int) $this->db->get_var("SELECT COUNT(*) FROM {$table}");
+    }
+
+    /** The key id of the user's key listed under this row id, or null. */
+    public function keyIdOfRow(int $rowId, int $userId): ?string
+    {
+        $table = self::name($this->db);
+        $keyId = $this->db->get_var($this->db->prepare(
+            "SELECT key_id FROM {$table} WHERE id = %d AND user_id = %d",
+            $rowId,
+            $userId
+        ));
+        return is_string($keyId) ? $keyId : null;
     }
 
     /** @return list<string> the key ids of this user's device */

@@ -163,10 +163,14 @@ final class DeviceKeys
         return $keyId !== null && $this->revokeKey($keyId, (int) $this->userId);
     }
 
-    /** Revokes one key of this user, as the owner's Revoke button does; false when the user has no such key. */
-    public function revoke(string $keyId, int $userId): bool
+    /**
+     * Revokes one key of this user by the number the owner's lists give it (never its id, which they do not
+     * show); false when the user has no such key.
+     */
+    public function revokeListed(int $listedId, int $userId): bool
     {
-        return in_array($keyId, $this->table->keyIdsOfUser($userId), true) && $this->revokeKey($keyId, $userId);
+        $keyId = $this->table->keyIdOfRow($listedId, $userId);
+        return $keyId !== null && $this->revokeKey($keyId, $userId);
     }
 
     public function revokeAllOf(int $userId): void
@@ -194,8 +198,8 @@ final class DeviceKeys
     }
 
     /**
-     * @return list<object{key_id: string, device_id: string, device_label: string, created: string,
-     *     last_used: ?string, last_ip: string}>
+     * @return list<object{id: string, key_id: string, device_id: string, device_label: string,
+     *     created: string, last_used: ?string, last_ip: string}>
      */
     public function keysOf(int $userId): array
     {
@@ -205,8 +209,8 @@ final class DeviceKeys
     /**
      * Every user's keys, newest first.
      *
-     * @return list<object{key_id: string, user_id: string, device_id: string, device_label: string,
-     *     created: string, last_used: ?string, last_ip: string}>
+     * @return list<object{id: string, key_id: string, user_id: string, device_id: string,
+     *     device_label: string, created: string, last_used: ?string, last_ip: string}>
      */
     public function latest(int $limit): array
     {

@@ -60,13 +60,13 @@ final class DeviceKeysPanel
     /** admin-post.php: revokes one key, for someone who may edit its user, with the link's nonce. */
     public function revoke(): void
     {
-        $keyId = isset($_GET['key']) && is_string($_GET['key']) ? sanitize_key(wp_unslash($_GET['key'])) : '';
+        $listedId = isset($_GET['key']) ? absint($_GET['key']) : 0;
         $userId = isset($_GET['user']) ? absint($_GET['user']) : 0;
-        check_admin_referer(self::ACTION . '_' . $keyId);
+        check_admin_referer(self::ACTION . '_' . $listedId . '_' . $userId);
         if (!current_user_can('edit_user', $userId)) {
             wp_die(esc_html__('Sorry, you are not allowed to revoke this device.', 'velmora-courier-companion'), 403);
         }
-        $this->keys->revoke($keyId, $userId);
+        $this->keys->revokeListed($listedId, $userId);
         wp_safe_redirect(add_query_arg('velmora_courier_revoked', '1', wp_get_referer() ?: admin_url('profile.php')));
         exit;
     }
@@ -107,10 +107,10 @@ final class DeviceKeysPanel
             }
             $link = wp_nonce_url(
                 add_query_arg(
-                    ['action' => self::ACTION, 'key' => (string) $key->key_id, 'user' => $user->ID],
+                    ['action' => self::ACTION, 'key' => (int) $key->id, 'user' => $user->ID],
                     admin_url('admin-post.php')
                 ),
-                self::ACTION . '_' . $key->key_id
+                self::ACTION . '_' . (int) $key->id . '_' . $user->ID
             );
             echo '<td><a class="button" href="' . esc_url($link) . '">'
                 . esc_html__('Revoke', 'velmora-courier-companion') . '</a></td></tr>';

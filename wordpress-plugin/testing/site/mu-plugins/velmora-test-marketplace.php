@@ -119,10 +119,11 @@ function velmora_test_assign_delivery_boy(int $orderId, int $itemId, int $produc
         $courierId,
         $courierId
     ));
+    $deliveryId = (int) $wpdb->insert_id;
     $message = sprintf('You have assigned to order <b>#%d</b>.', $orderId);
     $tracking = ['wcfm_tracking_order_id' => $orderId, 'wcfm_delivery_boy' => $courierId];
     do_action('wcfmd_after_delivery_boy_assigned', $orderId, $itemId, $tracking, $productId, $courierId, $message);
-    return (int) $wpdb->insert_id;
+    return $deliveryId;
 }
 
 /** What WooCommerce and the store would say about an order, as the stand-in keeps it. */
