@@ -115,7 +115,13 @@ test('a refused Basic sign-in fails the list test, changing nothing', async () =
 test('the profile update stores the names on the shop and answers the updated record', async () => {
   storeCredentials(credential.login, credential.password);
   const change = (firstName: string, lastName: string) =>
-    updateCustomer(courier.id, { firstName, lastName, confirmation: '', password: '' });
+    updateCustomer(courier.id, {
+      firstName,
+      lastName,
+      confirmation: '',
+      password: '',
+      currentPassword: '',
+    });
   try {
     expect(await change('Daria', 'Okafor')).toMatchObject({
       kind: 'updated',
@@ -125,4 +131,20 @@ test('the profile update stores the names on the shop and answers the updated re
   } finally {
     await change(courier.firstName, courier.lastName);
   }
+});
+
+test('a new password with a wrong current password is refused as such, and changes nothing', async () => {
+  storeCredentials(credential.login, credential.password);
+  const reply = await updateCustomer(courier.id, {
+    firstName: 'Changed',
+    lastName: 'Name',
+    confirmation: 'a-new-secret',
+    password: 'a-new-secret',
+    currentPassword: 'a-guess',
+  });
+  expect(reply).toEqual({ kind: 'currentPasswordWrong' });
+  expect(await readCustomer(courier.id, 'en', 'USD')).toMatchObject({
+    first_name: courier.firstName,
+  });
+  expect(await requestSignIn(courier.login, courier.password, device)).toMatchObject({ ok: true });
 });
