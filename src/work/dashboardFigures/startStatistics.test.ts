@@ -57,8 +57,7 @@ test('the counting route counts in one request: the card and the badge take its 
 });
 
 test('counts the shop says are incomplete show as unknown, never as a total short of the truth, and nothing is gathered instead', async () => {
-  const cutShort = shopCounts({ pending: 19800, delivered: 0 });
-  serve({ json: { ...(cutShort.json as object), complete: false } });
+  serve({ json: { total: 19800, by_status: { pending: 19800, delivered: 0 }, complete: false } });
   const shownBefore: StatisticsFigures = { ...gathered, countedByShop: true };
   expect(await counted(shownBefore)).toEqual({ pending: null, figures: null });
   expect(sentTo(routeUrls.all)).toEqual([]);
