@@ -4,6 +4,10 @@ import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
 import {
+  newDeviceCredential,
+  type DeviceCredential,
+} from '../wordpress-plugin/testing/deviceSignIn';
+import {
   allDeliveriesPath,
   setCourierHistory,
   STATISTICS_PATH,
@@ -48,9 +52,8 @@ interface Run {
   total: number;
 }
 
-/** The courier's requests as the app sends them: Basic credentials, JSON, one kept-alive connection. */
-function courierClient(site: WordPressSite) {
-  const { login, password } = site.accounts.courier;
+/** The courier's requests as the app sends them: the device's key in Basic, JSON, one kept-alive connection. */
+function courierClient(site: WordPressSite, { login, password }: DeviceCredential) {
   const agent = new https.Agent({ keepAlive: true, maxSockets: 1, ca: site.certificatePem });
   const headers = {
     Accept: 'application/json',
@@ -114,7 +117,7 @@ async function main(): Promise<void> {
   process.once('SIGINT', stopOnSignal);
   try {
     await setCourierHistory(site, settings.deliveries);
-    const client = courierClient(site);
+    const client = courierClient(site, await newDeviceCredential(site, site.accounts.courier));
     try {
       for (let round = 0; round < WARM_UP_ROUNDS; round += 1) {
         await client.gathering();
@@ -140,7 +143,7 @@ async function main(): Promise<void> {
           `${settings.deliveries} deliveries, ${settings.runs} rounds taken in turn, ` +
             `${os.cpus().length} × ${cpu?.model.trim() ?? 'CPU'}, load average ${os.loadavg()[0]?.toFixed(1)}`,
           '',
-          '| sent from node, Basic with the account password | requests | median (min–max) |',
+          '| sent from node, Basic with the device key | requests | median (min–max) |',
           '| --- | --- | --- |',
           `| the app's gathering (every delivery, 99 a page) | ${gatherings[0]?.requests} | ${cell(gathering)} |`,
           `| the counting route | 1 | ${cell(counting)} |`,

@@ -103,6 +103,8 @@ test('edit profile updates the names alone on the shop and in the header, then a
     }),
   ).toEqual(['rgb(255, 0, 0)', '2px']);
   await confirm.fill('new-secret-42');
+  // The shop sets a new password only with the current one.
+  await page.getByTestId('edit-current-password').fill(DEMO_COURIER.password);
   await session.forgetReceived();
   await page.getByTestId('edit-update').click();
   await messageBar(page).filter({ hasText: 'Data Updated!' }).waitFor();

@@ -102,7 +102,7 @@ test('the typed password is never in the page’s markup, where a style sheet co
   await page.getByTestId('login-button').click();
   await page.getByTestId('tab-settings').click();
   await page.getByTestId('settings-edit-profile').click();
-  for (const id of ['edit-password', 'edit-confirm']) {
+  for (const id of ['edit-password', 'edit-confirm', 'edit-current-password']) {
     const field = page.getByTestId(id);
     await field.fill('a-new-secret');
     expect(await field.getAttribute('value')).toBe('');

@@ -1,4 +1,14 @@
-import { copyFile, cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import {
+  copyFile,
+  cp,
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  rm,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { deflateRawSync } from 'node:zlib';
@@ -11,6 +21,12 @@ export const DEFAULT_ZIP = path.resolve(__dirname, '..', 'dist-plugin', `${PLUGI
 /** What the zip adds to the plug-in's sources: the courier web app, built, and the settings page's QR encoder. */
 export const BUILT_APP_FOLDER = 'app';
 export const QR_ENCODER_FILE = 'assets/qrcode-generator.js';
+/**
+ * The app's page ships as a PHP file that stops at once when the web server runs it directly, so the plug-in's
+ * folder serves no page of the app without the headers /courier/ sends; the plug-in sends what follows the guard.
+ */
+export const PAGE_TEMPLATE_FILE = 'index.html.php';
+export const PAGE_GUARD = "<?php defined('ABSPATH') || exit; ?>\n";
 
 // Every entry carries the same time (the earliest a zip can hold), so the same sources give the same zip.
 const DOS_TIME = 0;
@@ -103,7 +119,11 @@ export function zipOf(entries: Entry[]): Buffer {
 /** The plug-in's folder as it ships: its sources, the web app built for it, and the QR encoder. */
 async function stagePlugin(folder: string): Promise<void> {
   await cp(PLUGIN_SOURCE, folder, { recursive: true });
-  await buildCourierWebApp(path.join(folder, BUILT_APP_FOLDER));
+  const app = path.join(folder, BUILT_APP_FOLDER);
+  await buildCourierWebApp(app);
+  const page = path.join(app, 'index.html');
+  await writeFile(path.join(app, PAGE_TEMPLATE_FILE), PAGE_GUARD + (await readFile(page, 'utf8')));
+  await unlink(page);
   await copyFile(require.resolve('qrcode-generator'), path.join(folder, QR_ENCODER_FILE));
 }
 

@@ -1,5 +1,4 @@
 import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { setTimeout as pause } from 'node:timers/promises';
 
 import type { Account } from './database';
 import type { KeyPair } from './restKeyPair';
@@ -85,13 +84,25 @@ export interface AccountLookup {
 }
 
 /**
- * The account whose user name or e-mail and password these are; or a refusal: `wrongPair`, or `throttled`
- * for any pair while the account at the client's address, or that address, is held back.
+ * The account whose user name or e-mail and password these are; or a refusal: `wrongPair`, or `throttled`, with
+ * the seconds until the attempt would be checked, for any pair while the account at the client's address, or
+ * that address, is held back, or while a slowed account waits for its next turn.
  */
-export type Verdict = { account: Account } | { refused: 'wrongPair' | 'throttled' };
+export type Verdict =
+  | { account: Account }
+  | { refused: 'wrongPair' }
+  | { refused: 'throttled'; retryAfterSeconds: number };
 
 export interface Authenticator {
-  authenticate(credentials: Credentials, clientAddress: string): Promise<Verdict>;
+  /**
+   * `signedIn`: the request is signed in as the account already (a password change asking for the current
+   * password), so the account is never slowed for it; the limits per address still hold.
+   */
+  authenticate(
+    credentials: Credentials,
+    clientAddress: string,
+    options?: { signedIn?: boolean },
+  ): Promise<Verdict>;
 }
 
 /** The companion plug-in's limits on failed attempts within the window. */
@@ -101,10 +112,10 @@ export interface ThrottleOptions {
   /** Per client address, whatever the accounts. */
   perAddress: number;
   windowMs: number;
-  /** An account's failures from anywhere that cost no wait; each one past them doubles the wait. */
+  /** An account's failures from anywhere before it is slowed; each one past them doubles its turns' spacing. */
   freeFailures: number;
-  firstWaitMs: number;
-  longestWaitMs: number;
+  firstTurnMs: number;
+  longestTurnMs: number;
 }
 
 export const DEFAULT_THROTTLE: ThrottleOptions = {
@@ -112,20 +123,29 @@ export const DEFAULT_THROTTLE: ThrottleOptions = {
   perAddress: 20,
   windowMs: 15 * 60 * 1000,
   freeFailures: 5,
-  firstWaitMs: 250,
-  longestWaitMs: 2000,
+  firstTurnMs: 2000,
+  longestTurnMs: 30_000,
 };
 
-/** How long an attempt waits after this many failures of its account from anywhere. */
-export function waitAfter(failures: number, throttle: ThrottleOptions): number {
+/** How far apart a slowed account's turns are after this many failures from anywhere; 0 while it is not. */
+export function turnSpacing(failures: number, throttle: ThrottleOptions): number {
   if (failures < throttle.freeFailures) return 0;
   const doublings = Math.min(failures - throttle.freeFailures, 10);
-  return Math.min(throttle.longestWaitMs, throttle.firstWaitMs * 2 ** doublings);
+  return Math.min(throttle.longestTurnMs, throttle.firstTurnMs * 2 ** doublings);
 }
 
 const REMEMBERED_SIGN_INS = 64;
-/** Keys whose failures are counted at once; the oldest are forgotten beyond it. */
+/** Keys whose failures are counted at once, and addresses remembered; the oldest are forgotten beyond it. */
 const COUNTED_KEYS = 10_000;
+
+/** Keeps a map to its bound, forgetting the entries that went in first. */
+function bounded<K, V>(map: Map<K, V>): void {
+  while (map.size > COUNTED_KEYS) {
+    const oldest = map.keys().next().value;
+    if (oldest === undefined) return;
+    map.delete(oldest);
+  }
+}
 
 /** Failed attempts per key within a sliding window. */
 function failureCounter(windowMs: number) {
@@ -139,28 +159,30 @@ function failureCounter(windowMs: number) {
   };
   return {
     count: (key: string) => recent(key).length,
+    /** When the key's count next goes down: its oldest failure leaves the window. */
+    easesAt: (key: string) => (recent(key)[0] ?? Date.now()) + windowMs,
     add(key: string) {
       const kept = recent(key);
       failures.delete(key); // re-inserted last, so the map's order is the order of the latest failure
       failures.set(key, [...kept, Date.now()]);
-      if (failures.size > COUNTED_KEYS) {
-        const oldest = failures.keys().next().value;
-        if (oldest !== undefined) failures.delete(oldest);
-      }
+      bounded(failures);
     },
     clear: (key: string) => failures.delete(key),
   };
 }
+
+const secondsUntil = (at: number) => Math.max(1, Math.ceil((at - Date.now()) / 1000));
 
 /**
  * Basic authentication sends the password with every request and the lists fire several at once, so a
  * verified pair is remembered under an HMAC with a key that lives only in this process. A remembered pair
  * counts only while the account's password hash is the one it was verified against, so a password change
  * ends it at once. Failed attempts always pay the full scrypt cost, unknown names included, and they are
- * throttled as the companion plug-in's limiter does, which lets nobody lock a courier out: past a limit, every
- * attempt for that account from that address, or from that address at all, is refused unchecked, right
- * password included, until the window has moved on; the account's failures from everywhere only make each
- * attempt wait longer first. A success clears the count of the account at that address.
+ * throttled as the companion plug-in's limiter does, which lets nobody lock a courier out and never makes an
+ * attempt wait: past a limit, every attempt for that account from that address, or from that address at all,
+ * is refused unchecked, right password included, until the window has moved on; an account that failed often
+ * from anywhere is checked once a turn, the turns further apart with each failure, and refused between them,
+ * except from an address it has signed in from. A success clears the count of the account at that address.
  */
 export function createAuthenticator(
   accounts: AccountLookup,
@@ -170,6 +192,8 @@ export function createAuthenticator(
   const remembered = new Map<string, { accountId: number; passwordHash: string }>();
   const decoyHash = hashPassword(randomBytes(24).toString('hex'));
   const failures = failureCounter(throttle.windowMs);
+  const nextTurn = new Map<string, number>();
+  const signedInFrom = new Map<string, number>();
 
   const rememberedAccount = (digest: string) => {
     const entry = remembered.get(digest);
@@ -201,8 +225,20 @@ export function createAuthenticator(
     return account;
   };
 
+  /** Null when the slowed account may be checked now (its next turn then set); else the seconds to wait. */
+  const turn = (accountKey: string): number | null => {
+    const spacing = turnSpacing(failures.count(accountKey), throttle);
+    if (spacing === 0) return null;
+    const at = nextTurn.get(accountKey) ?? 0;
+    if (at > Date.now()) return secondsUntil(at);
+    nextTurn.delete(accountKey);
+    nextTurn.set(accountKey, Date.now() + spacing);
+    bounded(nextTurn);
+    return null;
+  };
+
   return {
-    async authenticate({ login, password }, clientAddress) {
+    async authenticate({ login, password }, clientAddress, { signedIn = false } = {}) {
       const account = login === '' ? undefined : accounts.findAccountByLogin(login);
       // Unknown names are counted as one spelling, full-width and case folded, as WordPress's users table
       // compares names.
@@ -211,22 +247,27 @@ export function createAuthenticator(
         : `login:${login.normalize('NFKC').toLowerCase()}`;
       const addressKey = `address:${clientAddress}`;
       const pairKey = `${accountKey} at ${addressKey}`;
-      if (
-        failures.count(pairKey) >= throttle.perAccountAtAddress ||
-        failures.count(addressKey) >= throttle.perAddress
-      ) {
-        return { refused: 'throttled' };
+      for (const [key, limit] of [
+        [pairKey, throttle.perAccountAtAddress],
+        [addressKey, throttle.perAddress],
+      ] as const) {
+        if (failures.count(key) >= limit) {
+          return { refused: 'throttled', retryAfterSeconds: secondsUntil(failures.easesAt(key)) };
+        }
       }
-      const wait = waitAfter(failures.count(accountKey), throttle);
-      // Unreferenced, so that a wait under way never holds a closing shop's process open.
-      if (wait > 0) await pause(wait, undefined, { ref: false });
-      const signedIn = await verified(login, password, account);
-      if (signedIn === null) {
+      const own = signedIn || (account !== undefined && signedInFrom.has(pairKey));
+      const wait = own ? null : turn(accountKey);
+      if (wait !== null) return { refused: 'throttled', retryAfterSeconds: wait };
+      const signedInAccount = await verified(login, password, account);
+      if (signedInAccount === null) {
         for (const key of [pairKey, addressKey, accountKey]) failures.add(key);
         return { refused: 'wrongPair' };
       }
       failures.clear(pairKey);
-      return { account: signedIn };
+      signedInFrom.delete(pairKey);
+      signedInFrom.set(pairKey, Date.now());
+      bounded(signedInFrom);
+      return { account: signedInAccount };
     },
   };
 }

@@ -47,15 +47,16 @@ export interface ShopContents {
   notifications: StoredNotification[];
 }
 
-/** An application password the companion plug-in made for one device at sign-in. */
+/** A device key the companion plug-in made for one device at sign-in. */
 export interface StoredDeviceCredential {
+  /** The key's id, which the device sends as its Basic user name. */
   uuid: string;
   accountId: number;
-  /** As the shop owner reads it in the account's list. */
+  /** The device's label, as the shop owner reads it in the account's list. */
   name: string;
-  /** The device id's first group, which a new sign-in on that device replaces. */
+  /** The device's id, which a new sign-in on that device replaces. */
   deviceTag: string;
-  /** SHA-256 of the password, hex: the password is random and long, so no slow hash is needed. */
+  /** SHA-256 of the secret, hex: the secret is random and long, so no slow hash is needed. */
   passwordDigest: string;
   created: string;
 }
@@ -243,7 +244,10 @@ export function openDatabase(file: string) {
         max(CAST(json_extract(record, '$.order_id') AS INTEGER)) AS "order" FROM deliveries`,
     ),
     deviceCredentialsOf: db.prepare<[number], DeviceCredentialRow>(
-      'SELECT * FROM device_credentials WHERE account_id = ? ORDER BY created, uuid',
+      'SELECT * FROM device_credentials WHERE account_id = ? ORDER BY rowid',
+    ),
+    deviceCredential: db.prepare<[string], DeviceCredentialRow>(
+      'SELECT * FROM device_credentials WHERE uuid = ?',
     ),
     insertDeviceCredential: db.prepare(`
       INSERT INTO device_credentials (uuid, account_id, name, device_tag, password_digest, created)
@@ -364,8 +368,14 @@ export function openDatabase(file: string) {
         .map((row) => parseRecord(row.record));
     },
 
+    /** The account's keys, oldest first. */
     deviceCredentialsOf: (accountId: number): StoredDeviceCredential[] =>
       statements.deviceCredentialsOf.all(accountId).map(toDeviceCredential),
+    /** One key by its id: one read of the table's primary key. */
+    deviceCredential(uuid: string): StoredDeviceCredential | undefined {
+      const row = statements.deviceCredential.get(uuid);
+      return row && toDeviceCredential(row);
+    },
     /** Stores the credential in place of any earlier one of the same account and device. */
     replaceDeviceCredential: (credential: StoredDeviceCredential) =>
       replaceDeviceCredential(credential),

@@ -51,16 +51,26 @@ describe('as the companion plug-in issues them (the default)', () => {
   });
   afterAll(() => shop.stop());
 
-  test("an accepted sign-in carries the device's credential beside the members it always had", async () => {
+  test("an accepted sign-in carries the device's key beside the members it always had: an id that names no account, and its secret", async () => {
     const reply = await signIn(shop, DEMO_COURIER, { device_id: randomUUID(), device_name: 'iOS' });
     expect(reply.json).toEqual({
       data: { status: 'ok' },
       user: expect.objectContaining({ id: DEMO_COURIER.id, username: DEMO_COURIER.username }),
       device_credential: {
-        login: DEMO_COURIER.username,
-        password: expect.stringMatching(/^[A-Za-z0-9]{24}$/),
+        login: expect.stringMatching(/^vck_[0-9a-f]{24}$/),
+        password: expect.stringMatching(/^[A-Za-z0-9]{32}$/),
       },
     });
+  });
+
+  test('at most ten keys for one account: past them the oldest stops working', async () => {
+    const keys = [];
+    for (let device = 0; device < 12; device += 1)
+      keys.push(await newCredential(shop, CUSTOMER_LOGIN));
+    expect((await shop.request({ path: PROFILE, ...basic(keys[0]!) })).status).toBe(401);
+    expect((await shop.request({ path: PROFILE, ...basic(keys[1]!) })).status).toBe(401);
+    expect((await shop.request({ path: PROFILE, ...basic(keys[2]!) })).status).toBe(200);
+    expect((await shop.request({ path: PROFILE, ...basic(keys[11]!) })).status).toBe(200);
   });
 
   test('the credential opens the delivery and profile routes, as the typed password still does', async () => {
@@ -83,13 +93,10 @@ describe('as the companion plug-in issues them (the default)', () => {
     expect(await deliveriesStatus(shop, otherDevice)).toBe(200);
   });
 
-  test('an app that sends no device id gets a credential of its own each time', async () => {
-    const [first, second] = [
-      credentialOf(await signIn(shop, DEMO_COURIER)),
-      credentialOf(await signIn(shop, DEMO_COURIER)),
-    ];
-    expect(await deliveriesStatus(shop, first)).toBe(200);
-    expect(await deliveriesStatus(shop, second)).toBe(200);
+  test('an app that sends no device id is signed in as older apps were: with the typed password, no key', async () => {
+    const reply = await signIn(shop, DEMO_COURIER);
+    expect(reply.json).toMatchObject({ user: { id: DEMO_COURIER.id } });
+    expect(reply.json).not.toHaveProperty('device_credential');
   });
 
   test('sign-out revokes the credential that signed it, and the typed password revokes nothing', async () => {
@@ -123,7 +130,11 @@ describe('as the companion plug-in issues them (the default)', () => {
     const changed = await shop.request({
       method: 'POST',
       path: PROFILE,
-      body: { password: 'a-new-secret', password_confirmation: 'a-new-secret' },
+      body: {
+        password: 'a-new-secret',
+        password_confirmation: 'a-new-secret',
+        current_password: CUSTOMER_LOGIN.password,
+      },
       ...basic(credential),
     });
     expect(changed.status).toBe(200);
@@ -189,11 +200,18 @@ describe('the switches', () => {
     });
   });
 
-  test('with the bridge off, only the credential signs requests', async () => {
+  test('with the bridge off, only the credential signs requests, and a sign-in must name its device', async () => {
     await withShop({ basicBridge: false }, async (shop) => {
       const credential = await newCredential(shop, DEMO_COURIER);
       expect(await deliveriesStatus(shop, credential)).toBe(200);
       expect((await shop.request({ path: DELIVERIES, ...typed(DEMO_COURIER) })).status).toBe(401);
+      for (const password of [DEMO_COURIER.password, 'not-the-password']) {
+        expect((await signIn(shop, { ...DEMO_COURIER, password })).json).toEqual({
+          data: null,
+          code: 'velmora_courier_device_id_required',
+          message: expect.any(String),
+        });
+      }
     });
   });
 });

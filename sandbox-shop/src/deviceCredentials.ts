@@ -1,34 +1,37 @@
-import { createHash, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { Credentials } from './auth';
 import type { Account, ShopDatabase } from './database';
 import { serverTimestamp } from './serverTime';
 
-/** What the sign-in reply carries as `device_credential`. */
+/** What the sign-in reply carries as `device_credential`: the key's id and its secret. */
 export interface DeviceCredential {
   login: string;
   password: string;
 }
 
 export interface DeviceCredentials {
-  /** A new credential for the device, in place of the device's earlier one (none without a device id). */
-  issue(account: Account, device: { id: string | null; name: string }): DeviceCredential;
-  /** The account and credential these Basic credentials are, or null when they are no device credential. */
+  /** A new key for the device, in place of the device's earlier one; past the account's most, its oldest goes. */
+  issue(account: Account, device: { id: string; name: string }): DeviceCredential;
+  /** The account and key these Basic credentials are, or null when they are no device key. */
   verify(credentials: Credentials): { account: Account; credentialId: string } | null;
   revoke(credentialId: string): void;
 }
 
-const APP_NAME = 'Velmora Courier';
-const PASSWORD_LENGTH = 24;
+/** As many keys as the companion plug-in lets one account have. */
+export const MAX_KEYS_PER_ACCOUNT = 10;
+const SECRET_LENGTH = 32;
 const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const MAX_LABEL_LENGTH = 40;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const KEY_ID = /^vck_[0-9a-f]{24}$/;
+/** Compared against when no key has the id, so that an unknown id costs what a wrong secret does. */
+const NO_KEY_DIGEST = Buffer.alloc(32);
 
-const digest = (password: string) => createHash('sha256').update(password, 'utf8').digest();
+const digest = (secret: string) => createHash('sha256').update(secret, 'utf8').digest();
 
-/** WordPress's application passwords: 24 letters and digits, any other characters ignored when checked. */
-const generatePassword = () =>
-  Array.from({ length: PASSWORD_LENGTH }, () => ALPHANUMERIC[randomInt(ALPHANUMERIC.length)]).join(
+const generateSecret = () =>
+  Array.from({ length: SECRET_LENGTH }, () => ALPHANUMERIC[randomInt(ALPHANUMERIC.length)]).join(
     '',
   );
 
@@ -37,35 +40,43 @@ export function deviceIdOf(value: unknown): string | null {
   return typeof value === 'string' && UUID.test(value) ? value.toLowerCase() : null;
 }
 
+export const isKeyId = (login: string) => KEY_ID.test(login);
+
 /**
- * Application passwords under the companion plug-in's app id, as it issues them at sign-in: one per device,
- * named after the app, the device's label and the first group of its id.
+ * Device keys as the companion plug-in issues them at sign-in: one per device, at most ten per account, found
+ * by their id (the Basic user name, which names no account) and checked against a digest of their secret.
  */
 export function createDeviceCredentials(database: ShopDatabase): DeviceCredentials {
   return {
     issue(account, device) {
-      const tag = (device.id ?? randomUUID()).slice(0, 8);
-      const label = device.name.trim().slice(0, MAX_LABEL_LENGTH);
-      const password = generatePassword();
+      const keyId = `vck_${randomBytes(12).toString('hex')}`;
+      const secret = generateSecret();
       database.replaceDeviceCredential({
-        uuid: randomUUID(),
+        uuid: keyId,
         accountId: account.id,
-        name: `${APP_NAME}${label === '' ? '' : `, ${label}`} (${tag})`,
-        deviceTag: tag,
-        passwordDigest: digest(password).toString('hex'),
+        name: device.name.trim().slice(0, MAX_LABEL_LENGTH),
+        deviceTag: device.id,
+        passwordDigest: digest(secret).toString('hex'),
         created: serverTimestamp(new Date(), 'utc'),
       });
-      return { login: account.username, password };
+      const keys = database.deviceCredentialsOf(account.id);
+      for (const oldest of keys.slice(0, Math.max(0, keys.length - MAX_KEYS_PER_ACCOUNT))) {
+        database.revokeDeviceCredential(oldest.uuid);
+      }
+      return { login: keyId, password: secret };
     },
 
     verify({ login, password }) {
-      const account = login === '' ? undefined : database.findAccountByLogin(login);
-      if (account === undefined) return null;
-      const given = digest(password.replace(/[^a-z\d]/gi, ''));
-      const match = database
-        .deviceCredentialsOf(account.id)
-        .find((stored) => timingSafeEqual(given, Buffer.from(stored.passwordDigest, 'hex')));
-      return match === undefined ? null : { account, credentialId: match.uuid };
+      if (!isKeyId(login)) return null;
+      const stored = database.deviceCredential(login);
+      const matches = timingSafeEqual(
+        digest(password),
+        stored === undefined ? NO_KEY_DIGEST : Buffer.from(stored.passwordDigest, 'hex'),
+      );
+      const account = matches && stored ? database.findAccount(stored.accountId) : undefined;
+      return account === undefined || stored === undefined
+        ? null
+        : { account, credentialId: stored.uuid };
     },
 
     revoke: (credentialId) => database.revokeDeviceCredential(credentialId),

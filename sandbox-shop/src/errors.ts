@@ -12,6 +12,7 @@ export class ShopError extends Error {
     readonly code: string,
     message: string,
     readonly details: Readonly<Record<string, unknown>> = {},
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'ShopError';
@@ -74,12 +75,31 @@ export const unknownCustomer = () =>
 
 // The companion plug-in
 
-/** Its limiter's refusal, on the sign-in check and on the Basic check alike. */
-export const tooManyAttempts = () =>
+/** Its limiter's refusal, on the sign-in check and on the Basic check alike, saying when to try again. */
+export const tooManyAttempts = (retryAfterSeconds: number) =>
   new ShopError(
     429,
     'velmora_courier_too_many_attempts',
     'Too many failed sign-in attempts. Try again in a few minutes.',
+    { retry_after: retryAfterSeconds },
+    { 'Retry-After': String(retryAfterSeconds) },
+  );
+
+/** A sign-in that names no device, where every device gets a key of its own; sent with `data: null`. */
+export const deviceIdRequired = () =>
+  new ShopError(
+    400,
+    'velmora_courier_device_id_required',
+    'This shop signs in each device with a key of its own; the sign-in must name the device.',
+  );
+
+/** A new password sent without the account's current one, or with another. */
+export const currentPasswordIncorrect = () =>
+  new ShopError(
+    400,
+    'velmora_courier_current_password_incorrect',
+    'A new password needs the current password, and that is not it.',
+    { params: { current_password: "current_password is not the account's password." } },
   );
 
 /** A device credential used beyond the marketplace's routes and the plug-in's own. */

@@ -2,10 +2,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { bodyTooLarge, invalidJson } from './errors';
 
-/** What a route answers: an HTTP status and a value sent as JSON. */
+/** What a route answers: an HTTP status and a value sent as JSON, with headers of its own when it has any. */
 export interface Reply {
   status: number;
   body: unknown;
+  headers?: Readonly<Record<string, string>>;
 }
 
 /** A reply as it goes on the wire; faults work on this form to send what is not JSON. */

@@ -3,7 +3,7 @@ import { setTimeout as pause } from 'node:timers/promises';
 
 import { keyPairMatches, readBasicAuth, type Authenticator } from './auth';
 import { DELIVERY_ROLE, type Account } from './database';
-import type { DeviceCredentials } from './deviceCredentials';
+import { isKeyId, type DeviceCredentials } from './deviceCredentials';
 import {
   ShopError,
   criticalError,
@@ -95,7 +95,10 @@ function describeBody(text: string): unknown {
 
 export function sendError(response: ServerResponse, error: ShopError): void {
   // Past a refused body the connection holds unread bytes, so it is not reused.
-  const headers: Record<string, string> = error.status === 413 ? { Connection: 'close' } : {};
+  const headers: Record<string, string> = {
+    ...error.headers,
+    ...(error.status === 413 && { Connection: 'close' }),
+  };
   send(response, toWire({ status: error.status, body: error.toErrorObject() }), headers);
 }
 
@@ -116,11 +119,14 @@ export function createRequestHandler(options: HandlerOptions) {
       entry.credential = 'deviceCredential';
       return { account: device.account, deviceCredentialId: device.credentialId };
     }
-    if (!options.basicBridge) throw forbidden(401);
+    // A key's id names no account: it is never tried as the account password.
+    if (!options.basicBridge || isKeyId(credentials.login)) throw forbidden(401);
     entry.credential = 'accountPassword';
     const verdict = await authenticator.authenticate(credentials, clientAddressOf(request));
     if ('refused' in verdict) {
-      throw verdict.refused === 'throttled' ? tooManyAttempts() : forbidden(401);
+      throw verdict.refused === 'throttled'
+        ? tooManyAttempts(verdict.retryAfterSeconds)
+        : forbidden(401);
     }
     return { account: verdict.account, deviceCredentialId: null };
   }
@@ -207,7 +213,7 @@ export function createRequestHandler(options: HandlerOptions) {
       shopUrl,
       clientAddress: clientAddressOf(request),
     });
-    send(response, spoilReply(fault?.kind ?? null, reply));
+    send(response, spoilReply(fault?.kind ?? null, reply), reply.headers);
   }
 
   function fail(response: ServerResponse, error: unknown) {

@@ -128,7 +128,7 @@ async function serve(data: ShopData, options: ShopOptions): Promise<RunningShop>
   const handler = createRequestHandler({
     routes: [
       ...companionRoutes({ authenticator, deviceCredentials, basicBridge }),
-      ...profileRoutes(data.database),
+      ...profileRoutes(data.database, authenticator),
       ...deliveryStatisticsRoutes(data.database),
       ...woocommerceRoutes(data.database),
       ...marketplaceRoutes(data.database),

@@ -13,6 +13,10 @@ const signIn = async (shop: TestShop, login: Login, from: From = {}) => {
   const reply = await shop.request({ path: SIGN_IN, body: login, ...from });
   return { status: reply.status, json: reply.json as { data: unknown } };
 };
+const retryAfterOf = async (shop: TestShop, login: Login, from: From = {}) => {
+  const reply = await shop.request({ path: SIGN_IN, body: login, ...from });
+  return reply.status === 429 ? Number(reply.headers['retry-after']) : null;
+};
 const signedIn = async (shop: TestShop, login: Login, from: From = {}) =>
   (await signIn(shop, login, from)).json.data !== null;
 const basicStatus = async (shop: TestShop, login: Login) =>
@@ -38,7 +42,7 @@ async function withShop(
 }
 
 test('after five failures from one address an account is refused there, right password included, on the sign-in and the Basic check alike, as the companion plug-in refuses', async () => {
-  await withShop({ firstWaitMs: 10 }, async (shop) => {
+  await withShop({}, async (shop) => {
     for (let attempt = 0; attempt < 3; attempt += 1) await signIn(shop, wrong(SECOND_COURIER));
     for (let attempt = 0; attempt < 2; attempt += 1) await basicStatus(shop, wrong(SECOND_COURIER));
 
@@ -46,8 +50,14 @@ test('after five failures from one address an account is refused there, right pa
       status: 429,
       json: { data: null, ...THROTTLED },
     });
+    // Until the oldest of the failures leaves the window.
+    expect(await retryAfterOf(shop, SECOND_COURIER)).toBeGreaterThan(14 * 60);
     const basic = await shop.request({ path: DELIVERIES, basicAuth: SECOND_COURIER });
-    expect([basic.status, basic.json]).toEqual([429, { ...THROTTLED, data: { status: 429 } }]);
+    expect([basic.status, basic.json]).toEqual([
+      429,
+      { ...THROTTLED, data: { status: 429, retry_after: expect.any(Number) } },
+    ]);
+    expect(basic.headers['retry-after']).toMatch(/^\d+$/);
     // Another account is not held back by it, and a wrong password still reads as one.
     expect(await signedIn(shop, DEMO_COURIER)).toBe(true);
     expect(await signIn(shop, wrong(DEMO_COURIER))).toEqual({
@@ -58,7 +68,7 @@ test('after five failures from one address an account is refused there, right pa
 });
 
 test('eight wrong passwords from 127.0.0.2 do not lock the courier out at 127.0.0.1', async () => {
-  await withShop({ firstWaitMs: 10 }, async (shop) => {
+  await withShop({}, async (shop) => {
     for (let attempt = 0; attempt < 8; attempt += 1) {
       await signIn(shop, wrong(SECOND_COURIER), ELSEWHERE);
     }
@@ -67,15 +77,19 @@ test('eight wrong passwords from 127.0.0.2 do not lock the courier out at 127.0.
   });
 });
 
-test("an account's failures from anywhere make its next attempt wait, and then accept it", async () => {
-  await withShop({ freeFailures: 2, firstWaitMs: 200 }, async (shop) => {
+test('an account failed often from anywhere is slowed, never made to wait: between its turns it is answered 429 at once, from an address it signed in from it still gets in, and at its turn it is checked', async () => {
+  await withShop({ freeFailures: 2, firstTurnMs: 1500, perAccountAtAddress: 100 }, async (shop) => {
+    expect(await signedIn(shop, SECOND_COURIER)).toBe(true);
     for (let attempt = 0; attempt < 3; attempt += 1) {
       await signIn(shop, wrong(SECOND_COURIER), ELSEWHERE);
     }
     const started = Date.now();
+    const wait = await retryAfterOf(shop, SECOND_COURIER, ELSEWHERE);
+    expect(Date.now() - started).toBeLessThan(500);
+    expect(wait).toBeGreaterThanOrEqual(1);
     expect(await signedIn(shop, SECOND_COURIER)).toBe(true);
-    // Three failures, one past the free ones: twice the first wait.
-    expect(Date.now() - started).toBeGreaterThanOrEqual(380);
+    await new Promise((resolve) => setTimeout(resolve, 1000 * (wait ?? 0)));
+    expect(await signedIn(shop, SECOND_COURIER, ELSEWHERE)).toBe(true);
   });
 });
 

@@ -78,6 +78,12 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
   ['First Name', 'First Name', 'الاسم الاول'],
   ['Last Name', 'Last Name', 'الكنية'],
   ['Confirm Password', 'Confirm Password', 'تأكيد كلمة المرور'],
+  ['Current Password', 'Current Password', 'كلمة المرور الحالية'],
+  [
+    'CurrentPasswordWrong',
+    'Your current password is not right. The new password was not set.',
+    'كلمة المرور الحالية غير صحيحة. لم يتم تعيين كلمة المرور الجديدة.',
+  ],
   [
     'New password and confirm password must be same',
     'Your password and confirm password must be same',

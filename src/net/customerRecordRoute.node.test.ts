@@ -40,9 +40,15 @@ function buildWith(keyPair: { key: string; secret: string } | null): { net: Net;
 
 const basic = (user: string, password: string) =>
   `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
-const fields = { firstName: 'Ann', lastName: 'Lee', confirmation: 'new-pw', password: 'new-pw' };
+const fields = {
+  firstName: 'Ann',
+  lastName: 'Lee',
+  confirmation: 'new-pw',
+  password: 'new-pw',
+  currentPassword: 'old-pw',
+};
 const updateBody =
-  '{"first_name":"Ann","last_name":"Lee","password_confirmation":"new-pw","password":"new-pw"}';
+  '{"first_name":"Ann","last_name":"Lee","password_confirmation":"new-pw","password":"new-pw","current_password":"old-pw"}';
 
 test('without a key pair, the record is read and updated on the profile route with the Basic header', async () => {
   const { net, state } = buildWith(null);

@@ -53,9 +53,24 @@ test('bodies keep their member order and the JSON form of ids', () => {
         lastName: 'L',
         confirmation: 'c',
         password: 'p',
+        currentPassword: 'o',
       }),
     ),
-  ).toBe('{"first_name":"A","last_name":"L","password_confirmation":"c","password":"p"}');
+  ).toBe(
+    '{"first_name":"A","last_name":"L","password_confirmation":"c","password":"p","current_password":"o"}',
+  );
+  // Without a new password the current one goes nowhere.
+  expect(
+    JSON.stringify(
+      routes.customerUpdateBody({
+        firstName: 'A',
+        lastName: 'L',
+        confirmation: '',
+        password: '',
+        currentPassword: 'o',
+      }),
+    ),
+  ).toBe('{"first_name":"A","last_name":"L","password_confirmation":"","password":""}');
   expect(JSON.stringify(routes.deliveryStatusBody(57))).toBe(
     '{"delivery_id":57,"delivery_status":"delivered"}',
   );
@@ -350,6 +365,16 @@ describe('acceptance', () => {
       replied(200, { total: 2, by_status: { pending: 1, delivered: 1 } }),
       'counts',
     ],
+    [
+      'the count record, complete',
+      replied(200, { total: 2, by_status: { pending: 1, delivered: 1 }, complete: true }),
+      'counts',
+    ],
+    [
+      'the count record, cut short by the shop',
+      replied(200, { total: 19800, by_status: { pending: 19800, delivered: 0 }, complete: false }),
+      'incomplete',
+    ],
     ['a 401 error object', replied(401, forbidden), 'signInRefused'],
     ['a 403 error object', replied(403, refusal(403)), 'signInRefused'],
     ['rest_no_route', replied(404, noRoute), 'noRoute'],
@@ -368,6 +393,31 @@ describe('acceptance', () => {
     ['no reply', failed, 'failed'],
   ])('counting route: %s', (_name, result, kind) => {
     expect(routes.acceptDeliveryCounts(result).kind).toBe(kind);
+  });
+
+  test.each<[string, HttpResult, ReturnType<typeof routes.profileRefusal>]>([
+    [
+      'not the current password',
+      replied(400, {
+        code: 'velmora_courier_current_password_incorrect',
+        message: 'No.',
+        data: { status: 400 },
+      }),
+      'currentPasswordWrong',
+    ],
+    [
+      'too many wrong ones',
+      replied(429, {
+        code: 'velmora_courier_too_many_attempts',
+        message: 'Wait.',
+        data: { status: 429, retry_after: 60 },
+      }),
+      'tooManyAttempts',
+    ],
+    ['another invalid parameter', replied(400, refusal(400)), null],
+    ['no reply', failed, null],
+  ])('profile update refused: %s', (_name, result, refusalKind) => {
+    expect(routes.profileRefusal(result)).toBe(refusalKind);
   });
 
   const marked = { delivery_id: 57, order_id: '1001', delivery_status: 'delivered' };
@@ -423,6 +473,16 @@ describe('acceptance', () => {
     ['other JSON', replied(200, true), 'refused'],
     ['an error object with 401', replied(401, forbidden), 'signInRefused'],
     ['an error object with 403', replied(403, refusal(403)), 'signInRefused'],
+    // The plug-in's guard: the delivery is no longer this courier's, which says nothing of the sign-in.
+    [
+      'the guard refusing another courier’s delivery',
+      replied(403, {
+        code: 'velmora_courier_not_your_deliveries',
+        message: 'These deliveries are not yours.',
+        data: { status: 403 },
+      }),
+      'refused',
+    ],
     [
       'a 401 page that is not JSON',
       { status: 'error', reason: 'notJson', httpStatus: 401 },

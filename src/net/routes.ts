@@ -112,16 +112,22 @@ export const signInBody = (username: string, password: string, device: DeviceIde
   device_id: device.id,
   device_name: device.name,
 });
+/**
+ * The companion plug-in takes a new password only with the account's current one, so that a device's key (or a
+ * script that holds it) cannot take the account over; it goes with a new password only.
+ */
 export const customerUpdateBody = (fields: {
   firstName: string;
   lastName: string;
   confirmation: string;
   password: string;
+  currentPassword: string;
 }) => ({
   first_name: fields.firstName,
   last_name: fields.lastName,
   password_confirmation: fields.confirmation,
   password: fields.password,
+  ...(fields.password !== '' && { current_password: fields.currentPassword }),
 });
 export const deliveryStatusBody = (deliveryId: NumberOrText) => ({
   delivery_id: deliveryId,
@@ -150,12 +156,17 @@ const asRefusal = (status: unknown): 401 | 403 | null => {
 const errorObjectRefusal = (data: unknown) =>
   isErrorObject(data) && isShopRecord(data.data) ? asRefusal(data.data.status) : null;
 
+/** The companion plug-in's guard refusing the request itself (another courier's delivery), not the sign-in. */
+const NOT_YOUR_DELIVERIES = 'velmora_courier_not_your_deliveries';
+
 /**
  * The shop refusing the courier's pair: WordPress refuses a request it cannot authenticate with 401, and one
  * whose account may not use the route with 403. The status counts whatever body comes with it (a security
- * plug-in's page, a proxy's, an empty one), and so does an error object that names one. Null for any other reply.
+ * plug-in's page, a proxy's, an empty one), and so does an error object that names one. Null for any other reply,
+ * and for the plug-in's guard, whose 403 says the request names what is not the courier's.
  */
 export function refusedSignIn(result: HttpResult): 401 | 403 | null {
+  if (isErrorObject(result.data) && result.data.code === NOT_YOUR_DELIVERIES) return null;
   return asRefusal(result.httpStatus) ?? errorObjectRefusal(result.data);
 }
 
@@ -258,6 +269,22 @@ export function signInProblem(result: HttpResult): SignInProblem {
     : 'refused';
 }
 
+/**
+ * Why the companion plug-in refused a new password, where it said: not the account's current password, or too
+ * many wrong ones (its throttle's 429). Null for any other reply.
+ */
+export function profileRefusal(
+  result: HttpResult,
+): 'currentPasswordWrong' | 'tooManyAttempts' | null {
+  if (
+    isErrorObject(result.data) &&
+    result.data.code === 'velmora_courier_current_password_incorrect'
+  ) {
+    return 'currentPasswordWrong';
+  }
+  return isThrottled(result) ? 'tooManyAttempts' : null;
+}
+
 function acceptCustomer(result: HttpResult): CustomerRecord | null {
   return result.status === 'success' && hasId(result.data) ? result.data : null;
 }
@@ -328,19 +355,24 @@ export const acceptPushSubscription = (result: HttpResult): boolean =>
   result.data.subscribed === true;
 
 /**
- * What the counting route answered: the counts, a refusal of the stored sign-in (as the marketplace's own
- * routes refuse it), `noRoute` where the shop has no such route (WordPress's `rest_no_route`, or any 404: a
- * shop with another companion plug-in), or anything else that is not a count record.
+ * What the counting route answered: the counts, `incomplete` when the shop says it could not count them all
+ * (`complete: false`), a refusal of the stored sign-in (as the marketplace's own routes refuse it), `noRoute`
+ * where the shop has no such route (WordPress's `rest_no_route`, or any 404: a shop with another companion
+ * plug-in), or anything else that is not a count record.
  */
 export type CountsReply =
   | { kind: 'counts'; counts: DeliveryCountRecord }
+  | { kind: 'incomplete' }
   | { kind: 'signInRefused'; status: 401 | 403 }
   | { kind: 'noRoute' }
   | { kind: 'failed' };
 
 export function acceptDeliveryCounts(result: HttpResult): CountsReply {
   const counts = result.status === 'success' ? toDeliveryCountRecord(result.data) : null;
-  if (counts !== null) return { kind: 'counts', counts };
+  if (counts !== null) {
+    const incomplete = isShopRecord(result.data) && result.data.complete === false;
+    return incomplete ? { kind: 'incomplete' } : { kind: 'counts', counts };
+  }
   const refusal = refusedSignIn(result);
   if (refusal !== null) return { kind: 'signInRefused', status: refusal };
   const noRoute =

@@ -71,14 +71,21 @@ export const readCustomer = async (id: NumberOrText, lang: string, currency: str
 
 /**
  * How a profile update ended: the shop's updated record, its refusal, or no answer to go by (the reply was
- * lost, or the shop could not answer for now), when the change may have been made all the same.
+ * lost, or the shop could not answer for now), when the change may have been made all the same. A new password
+ * refused for its current one, or held back after too many wrong ones, changed nothing.
  */
 export type ProfileUpdateOutcome =
-  { kind: 'updated'; record: CustomerRecord } | { kind: 'refused' } | { kind: 'unknown' };
+  | { kind: 'updated'; record: CustomerRecord }
+  | { kind: 'refused' }
+  | { kind: 'currentPasswordWrong' }
+  | { kind: 'tooManyAttempts' }
+  | { kind: 'unknown' };
 
 const profileUpdateOutcome = (result: HttpResult): ProfileUpdateOutcome => {
   const record = routes.acceptCustomerUpdate(result);
   if (record !== null) return { kind: 'updated', record };
+  const refusal = routes.profileRefusal(result);
+  if (refusal !== null) return { kind: refusal };
   return mayAnswerLater(result) ? { kind: 'unknown' } : { kind: 'refused' };
 };
 

@@ -70,7 +70,7 @@ test('a sign-in as the app does it: the check answers a device credential, the p
   if (!reply.ok) throw new Error(`the sign-in check refused the courier: ${reply.problem}`);
   expect(reply.value.user.id).toBe(courier.id);
   const issued = reply.value.device_credential;
-  expect(issued).toEqual({ login: courier.login, password: expect.any(String) });
+  expect(issued).toEqual({ login: expect.stringMatching(/^vck_/), password: expect.any(String) });
   storeCredentials(issued!.login, issued!.password);
   const customerRecord = await readCustomer(reply.value.user.id, 'en', 'USD');
   expect(customerRecord).toMatchObject({ id: courier.id, email: courier.email });
@@ -115,7 +115,13 @@ test('a refused Basic sign-in fails the list test, changing nothing', async () =
 test('the profile update stores the names on the shop and answers the updated record', async () => {
   storeCredentials(credential.login, credential.password);
   const change = (firstName: string, lastName: string) =>
-    updateCustomer(courier.id, { firstName, lastName, confirmation: '', password: '' });
+    updateCustomer(courier.id, {
+      firstName,
+      lastName,
+      confirmation: '',
+      password: '',
+      currentPassword: '',
+    });
   try {
     expect(await change('Daria', 'Okafor')).toMatchObject({
       kind: 'updated',
@@ -125,4 +131,20 @@ test('the profile update stores the names on the shop and answers the updated re
   } finally {
     await change(courier.firstName, courier.lastName);
   }
+});
+
+test('a new password with a wrong current password is refused as such, and changes nothing', async () => {
+  storeCredentials(credential.login, credential.password);
+  const reply = await updateCustomer(courier.id, {
+    firstName: 'Changed',
+    lastName: 'Name',
+    confirmation: 'a-new-secret',
+    password: 'a-new-secret',
+    currentPassword: 'a-guess',
+  });
+  expect(reply).toEqual({ kind: 'currentPasswordWrong' });
+  expect(await readCustomer(courier.id, 'en', 'USD')).toMatchObject({
+    first_name: courier.firstName,
+  });
+  expect(await requestSignIn(courier.login, courier.password, device)).toMatchObject({ ok: true });
 });

@@ -1,27 +1,26 @@
 import { randomUUID } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 
 import { newDeviceCredential, type DeviceCredential } from './deviceSignIn';
 import { siteEnvironment } from './environment';
 import { nextAddress, siteRequest, type SiteRequest } from './siteClient';
-import { siteSeed } from './siteSeed';
 import {
   BRIDGE_ON,
+  deviceKeyRows,
   forgetFailures,
   restorePluginSettings,
+  revokeKeysOf,
   setPluginSettings,
   SIGN_IN_PATH,
   runFileOnSettings,
   userNamed,
 } from './siteTasks';
-import { runTask } from './wordPressSite';
+import { PLUGIN_FILE, runTask } from './wordPressSite';
 
 // Ways a courier's password or device credential could open more than the app's routes, as found in a review of
 // the plug-in. Each one is tried for real; the bridge is on, as a shop that needs it runs it.
 const site = siteEnvironment.load();
-const { admin, courier } = site.accounts;
-const firstDelivery = (
-  siteSeed().deliveries[courier.login] as { delivery_id: number | string }[]
-)[0]?.delivery_id;
+const { admin, courier, secondCourier } = site.accounts;
 
 runFileOnSettings(site, BRIDGE_ON);
 afterEach(async () => {
@@ -164,7 +163,8 @@ describe('sub-requests of an app route are checked on their own route', () => {
 
   test.each(credentials)('_embed embeds no core route with %s', async (_, as) => {
     const reply = await siteRequest(site, {
-      path: `/wp-json/wcfmmp/v1/deliveries/${firstDelivery}?_embed`,
+      // A marketplace route whose record links to its user, embeddable, as REST controllers link them.
+      path: '/wp-json/wcfmmp/v1/test-linked/1?_embed',
       ...as(),
     });
     expect(reply.status).toBe(200);
@@ -297,4 +297,87 @@ describe('signing in', () => {
     await setPluginSettings(site, ADMINISTRATORS_OPTED_IN);
     expect((await signIn()).json).toMatchObject({ user: { id: admin.id } });
   });
+});
+
+describe("a device's key is not the account", () => {
+  const logsIn = async (who: Who) => {
+    const reply = await siteRequest(site, {
+      method: 'POST',
+      path: '/wp-login.php',
+      body: new URLSearchParams({ log: who.login, pwd: who.password, testcookie: '1' }).toString(),
+      contentType: 'application/x-www-form-urlencoded',
+      headers: { Cookie: 'wordpress_test_cookie=WP%20Cookie%20check', Accept: 'text/html' },
+      from: nextAddress(),
+    });
+    return reply.status === 302;
+  };
+
+  test('it cannot change the account password, so it cannot sign in to WordPress and mint credentials of its own', async () => {
+    const taken = `taken-over-${randomUUID()}`;
+    const reply = await siteRequest(site, {
+      method: 'POST',
+      path: '/wp-json/api/xv_user/profile',
+      body: {
+        first_name: 'Demo',
+        last_name: 'Courier',
+        password: taken,
+        password_confirmation: taken,
+      },
+      ...withCredential(credential),
+    });
+    expect(reply.status).toBe(400);
+    expect(await logsIn({ login: courier.login, password: taken })).toBe(false);
+    expect(await logsIn(courier)).toBe(true);
+  });
+
+  test('without the plug-in loaded (its folder renamed) it opens nothing at all', async () => {
+    const own = (path: string, method = 'GET') =>
+      siteRequest(site, {
+        method,
+        path,
+        ...withCredential(credential),
+        body: method === 'POST' ? { name: 'x' } : undefined,
+      });
+    await runTask(site, 'unload-plugin', { plugin: PLUGIN_FILE, loaded: false });
+    try {
+      for (const [path, method] of [
+        ['/wp-json/wp/v2/users/me', 'GET'],
+        ['/wp-json/wp/v2/users/me/application-passwords', 'POST'],
+        ['/wp-json/wcfmmp/v1/deliveries', 'GET'],
+      ] as const) {
+        expect([path, (await own(path, method)).status]).toEqual([path, 401]);
+      }
+    } finally {
+      await runTask(site, 'unload-plugin', { plugin: PLUGIN_FILE, loaded: true });
+    }
+    expect((await own('/wp-json/wcfmmp/v1/deliveries')).status).toBe(200);
+  });
+
+  test("sign-ins do not pile keys up, and a wrong password costs the same whatever the account's devices", async () => {
+    for (let device = 0; device < 60; device += 1) {
+      await newDeviceCredential(site, secondCourier);
+    }
+    expect(await deviceKeyRows(site, secondCourier.id)).toHaveLength(10);
+    const timedFailure = async (login: string) => {
+      const started = performance.now();
+      const reply = await siteRequest(site, {
+        method: 'POST',
+        path: SIGN_IN_PATH,
+        body: { username: login, password: `wrong-${randomUUID()}`, device_id: randomUUID() },
+        from: nextAddress(),
+      });
+      expect(reply.json).toMatchObject({ data: null });
+      return performance.now() - started;
+    };
+    const [courierWithKeys, unknownName]: [number[], number[]] = [[], []];
+    // Four each: a fifth failure would slow the account down.
+    for (let round = 0; round < 4; round += 1) {
+      courierWithKeys.push(await timedFailure(secondCourier.login));
+      unknownName.push(await timedFailure(`nobody-${round}`));
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[2]!;
+    // Sixty credentials checked one by one used to add some 80 ms to every wrong password of the account.
+    expect(median(courierWithKeys) - median(unknownName)).toBeLessThan(40);
+    await revokeKeysOf(site, secondCourier.login);
+  }, 60_000);
 });

@@ -84,8 +84,11 @@ describe('on the marketplace delivery route', () => {
     expect(reply.json).toEqual({
       code: 'velmora_courier_too_many_attempts',
       message: 'Too many failed sign-in attempts. Try again in a few minutes.',
-      data: { status: 429 },
+      data: { status: 429, retry_after: expect.any(Number) },
     });
+    expect(reply.headers['retry-after']).toBe(
+      String((reply.json as { data: { retry_after: number } }).data.retry_after),
+    );
     expect((await deliveriesWith(courier.login, courier.password)).status).toBe(200);
   });
 });

@@ -1,13 +1,17 @@
+import { performance } from 'node:perf_hooks';
+
 import { siteEnvironment } from './environment';
 import { nextAddress, siteRequest } from './siteClient';
 import { siteSeed, type SiteAccount } from './siteSeed';
 import {
   allDeliveriesPath,
   BRIDGE_ON,
+  DELIVERIES_PATH,
   forgetFailures,
   setCourierHistory,
   runFileOnSettings,
   setMarketplaceFault,
+  setMarketplaceTableRenamed,
   STATISTICS_PATH,
   type MarketplaceFault,
 } from './siteTasks';
@@ -28,12 +32,12 @@ const statisticsOf = (who: Who, query = '') =>
   siteRequest(site, { path: `${STATISTICS_PATH}${query}`, ...as(who) });
 
 /** The counts the route must answer for these records. */
-function countsOf(records: readonly Delivery[]) {
+function countsOf(records: readonly Delivery[], complete = true) {
   const byStatus: Record<string, number> = { pending: 0, delivered: 0 };
   for (const { delivery_status: status } of records) {
     byStatus[String(status)] = (byStatus[String(status)] ?? 0) + 1;
   }
-  return { total: records.length, by_status: byStatus };
+  return { total: records.length, by_status: byStatus, complete };
 }
 
 /** The courier's deliveries as the app gathers them over HTTP: 99 a page, the next after a full one. */
@@ -48,8 +52,10 @@ async function gathered(who: Who): Promise<Delivery[]> {
   throw new Error('the marketplace did not stop');
 }
 
-const historyOf = (deliveries: number) =>
-  (siteSeed(deliveries).deliveries[courier.login] ?? []) as Delivery[];
+const historyOf = (deliveries: number) => siteSeed(deliveries).deliveries[courier.login] ?? [];
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 afterEach(async () => {
   await setMarketplaceFault(site, null);
@@ -58,9 +64,9 @@ afterEach(async () => {
 
 afterAll(() => setCourierHistory(site));
 
-describe('the counts', () => {
+describe("counted in the delivery module's table", () => {
   test.each([0, 1, 99, 100, 2500])(
-    'of %s deliveries are those the marketplace route lists',
+    'of %s deliveries, the counts are those the marketplace route lists',
     async (deliveries) => {
       await setCourierHistory(site, deliveries);
       const reply = await statisticsOf(courier);
@@ -70,12 +76,30 @@ describe('the counts', () => {
     },
   );
 
+  test('exact at 50 000 deliveries, and costing about one page read of the pending list', async () => {
+    await setCourierHistory(site, 50_000);
+    expect((await statisticsOf(courier)).json).toEqual(countsOf(historyOf(50_000)));
+    const timed = async (path: string) => {
+      const started = performance.now();
+      expect((await siteRequest(site, { path, ...as(courier) })).status).toBe(200);
+      return performance.now() - started;
+    };
+    const [counting, pageRead]: [number[], number[]] = [[], []];
+    for (let round = 0; round < 7; round += 1) {
+      counting.push(await timed(STATISTICS_PATH));
+      pageRead.push(await timed(DELIVERIES_PATH));
+    }
+    // Paged through the marketplace route, 50 000 deliveries took ten times a page read and more.
+    expect(median(counting)).toBeLessThan(2 * median(pageRead));
+  }, 120_000);
+
   test("one courier's history never counts for another, whoever the request names", async () => {
     await setCourierHistory(site, 2500);
     const reply = await statisticsOf(secondCourier, `?id=${courier.id}&user_id=${courier.id}`);
     expect(reply.json).toEqual({
       total: 12,
       by_status: { pending: 7, delivered: 4, cancelled: 1 },
+      complete: true,
     });
     expect((await statisticsOf(courier)).json).toMatchObject({ total: 2500 });
   });
@@ -87,64 +111,92 @@ describe('the counts', () => {
     expect((await statisticsOf(courier, '?fresh=1')).json).toEqual(countsOf(historyOf(100)));
   });
 
+  test('whatever the route does: the table is what is counted', async () => {
+    await setCourierHistory(site, 250);
+    await setMarketplaceFault(site, { kind: 'endless' });
+    expect((await statisticsOf(courier)).json).toEqual(countsOf(historyOf(250)));
+  });
+});
+
+describe("where the module's table cannot be found: through the route, page by page", () => {
+  beforeAll(() => setMarketplaceTableRenamed(site, true));
+  afterAll(() => setMarketplaceTableRenamed(site, false));
+
+  test.each([0, 100, 2500])('of %s deliveries, the counts are exact', async (deliveries) => {
+    await setCourierHistory(site, deliveries);
+    expect((await statisticsOf(courier)).json).toEqual(countsOf(historyOf(deliveries)));
+  });
+
   test('a page whose indexes have gaps (an object keyed by index) is counted as the list it is', async () => {
     await setCourierHistory(site, 250);
     await setMarketplaceFault(site, { kind: 'gaps', page: 2 });
     expect((await statisticsOf(courier)).json).toEqual(countsOf(historyOf(250)));
   });
-});
 
-describe('bounded as the app gathers', () => {
   test('a route that ignores `page` is counted once: the repeated page ends it', async () => {
     await setCourierHistory(site, 2500);
     await setMarketplaceFault(site, { kind: 'ignores_page' });
     expect((await statisticsOf(courier)).json).toEqual(countsOf(historyOf(2500).slice(0, 99)));
   });
 
-  test('a route that never ends is counted up to the page cap', async () => {
+  test('a route that never ends is counted up to the page cap, and the answer says it is not complete', async () => {
     await setMarketplaceFault(site, { kind: 'endless' });
     expect((await statisticsOf(courier)).json).toEqual({
       total: 200 * 99,
       by_status: { pending: 200 * 99, delivered: 0 },
+      complete: false,
     });
   });
-});
 
-describe('a page that is not a list', () => {
-  const unavailable = {
-    code: 'velmora_courier_statistics_unavailable',
-    message: expect.any(String),
-    data: { status: 502 },
-  };
-  test.each<[string, MarketplaceFault]>([
-    ['an error object on page 1', { kind: 'error', page: 1 }],
-    ['an error object mid-way', { kind: 'error', page: 13 }],
-    ['a PHP warning printed before it', { kind: 'warning', page: 2 }],
-    ['an HTML text', { kind: 'text', page: 26 }],
-    ['the list inside an object', { kind: 'object', page: 2 }],
-  ])('%s: the route answers 502 and no counts', async (_, fault) => {
-    await setCourierHistory(site, 2500);
-    await setMarketplaceFault(site, fault);
-    const reply = await statisticsOf(courier);
-    expect(reply.status).toBe(502);
-    expect(reply.headers['content-type']).toMatch(/^application\/json/);
-    expect(reply.json).toEqual(unavailable);
+  describe('a page that is not a list', () => {
+    const unavailable = {
+      code: 'velmora_courier_statistics_unavailable',
+      message: expect.any(String),
+      data: { status: 502 },
+    };
+    test.each<[string, MarketplaceFault]>([
+      ['an error object on page 1', { kind: 'error', page: 1 }],
+      ['an error object mid-way', { kind: 'error', page: 13 }],
+      ['a PHP warning printed before it', { kind: 'warning', page: 2 }],
+      ['an HTML text', { kind: 'text', page: 26 }],
+      ['the list inside an object', { kind: 'object', page: 2 }],
+    ])('%s: the route answers 502 and no counts', async (_, fault) => {
+      await setCourierHistory(site, 2500);
+      await setMarketplaceFault(site, fault);
+      const reply = await statisticsOf(courier);
+      expect(reply.status).toBe(502);
+      expect(reply.headers['content-type']).toMatch(/^application\/json/);
+      expect(reply.json).toEqual(unavailable);
+    });
+
+    test.each([
+      [401, 1],
+      [403, 1],
+      [403, 7],
+    ])('the marketplace refusing with %s (page %s) is passed on as such', async (status, page) => {
+      await setCourierHistory(site, 2500);
+      await setMarketplaceFault(site, { kind: 'error', page, status });
+      const reply = await statisticsOf(courier);
+      expect(reply.status).toBe(status);
+      expect(reply.json).toEqual({
+        code: 'rest_forbidden',
+        message: 'The test marketplace failed this page.',
+        data: { status },
+      });
+    });
   });
 
-  test.each([
-    [401, 1],
-    [403, 1],
-    [403, 7],
-  ])('the marketplace refusing with %s (page %s) is passed on as such', async (status, page) => {
-    await setCourierHistory(site, 2500);
-    await setMarketplaceFault(site, { kind: 'error', page, status });
-    const reply = await statisticsOf(courier);
-    expect(reply.status).toBe(status);
-    expect(reply.json).toEqual({
-      code: 'rest_forbidden',
-      message: 'The test marketplace failed this page.',
-      data: { status },
-    });
+  test("at most two counts of one courier run at once: the others are answered 429 with Retry-After at once, and another courier's count is not held", async () => {
+    await setCourierHistory(site, 250);
+    await setMarketplaceFault(site, { kind: 'slow', delay_ms: 700 });
+    const counting = Array.from({ length: 4 }, () => statisticsOf(courier));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await statisticsOf(secondCourier)).status).toBe(200);
+    const replies = await Promise.all(counting);
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 200, 429, 429]);
+    const busy = replies.find((reply) => reply.status === 429)!;
+    expect(busy.json).toMatchObject({ code: 'velmora_courier_busy', data: { status: 429 } });
+    expect(busy.headers['retry-after']).toBe('1');
   });
 });
 

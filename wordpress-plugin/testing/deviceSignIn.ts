@@ -5,9 +5,7 @@ import type { SiteAccount } from './siteSeed';
 import { SIGN_IN_PATH } from './siteTasks';
 import type { SiteFacts } from './wordPressSite';
 
-/** The app id the plug-in gives every credential it issues. */
-export const COMPANION_APP_ID = '474e471b-4be0-46f3-a7cf-bc3f8dca535d';
-
+/** What a sign-in hands the device: its key's id as the login, and the key's secret as the password. */
 export interface DeviceCredential {
   login: string;
   password: string;
@@ -43,14 +41,12 @@ export function signInFromDevice(
   });
 }
 
-/** The device credential of an accepted sign-in; fails the test plainly when the reply has none. */
+/** The device's key of an accepted sign-in; fails the test plainly when the reply has none. */
 export function credentialOf(reply: SiteReply): DeviceCredential {
   const credential = (reply.json as { device_credential?: DeviceCredential } | undefined)
     ?.device_credential;
   if (credential === undefined) {
-    throw new Error(
-      `the sign-in reply carries no device credential: ${reply.status} ${reply.text}`,
-    );
+    throw new Error(`the sign-in reply carries no device key: ${reply.status} ${reply.text}`);
   }
   return credential;
 }

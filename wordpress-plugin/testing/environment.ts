@@ -12,6 +12,8 @@ export const siteEnvironment = {
       url: site.url,
       accounts: site.accounts,
       applicationPassword: site.applicationPassword,
+      customerApplicationPassword: site.customerApplicationPassword,
+      adminApplicationPassword: site.adminApplicationPassword,
     };
     process.env.VELMORA_WORDPRESS = JSON.stringify(facts);
   },

@@ -2,7 +2,13 @@ import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 
 import { MANIFEST_FILE, SERVICE_WORKER_FILE } from '../courierWebApp';
-import { BUILT_APP_FOLDER, PLUGIN_NAME, PLUGIN_SOURCE, QR_ENCODER_FILE } from '../pluginZip';
+import {
+  BUILT_APP_FOLDER,
+  PAGE_TEMPLATE_FILE,
+  PLUGIN_NAME,
+  PLUGIN_SOURCE,
+  QR_ENCODER_FILE,
+} from '../pluginZip';
 import { siteEnvironment } from './environment';
 import { builtPluginZip } from './pluginZipInstall';
 import { runTask } from './wordPressSite';
@@ -33,10 +39,12 @@ test('npm run plugin:zip writes what WordPress unpacks into the plug-in folder: 
   );
   expect(sources).toEqual((await filesUnder(PLUGIN_SOURCE, PLUGIN_NAME)).sort());
   expect(unpacked.files).toContain(`${PLUGIN_NAME}/readme.txt`);
+  // The page only as its PHP template: nowhere in the folder is there an app page a web server sends as is.
+  expect(built.filter((file) => file.endsWith('.html'))).toEqual([]);
   expect(unpacked.files).toContain(`${PLUGIN_NAME}/${QR_ENCODER_FILE}`);
   expect(built).toEqual(
     expect.arrayContaining([
-      `${app}/index.html`,
+      `${app}/${PAGE_TEMPLATE_FILE}`,
       `${app}/${MANIFEST_FILE}`,
       `${app}/${SERVICE_WORKER_FILE}`,
       `${app}/icons/icon-maskable-512.png`,

@@ -1,3 +1,4 @@
+import { newDeviceCredential } from './deviceSignIn';
 import { siteEnvironment } from './environment';
 import { nextAddress, siteRequest } from './siteClient';
 import type { SiteAccount } from './siteSeed';
@@ -6,6 +7,7 @@ import {
   DELIVERIES_PATH,
   forgetFailures,
   PROFILE_PATH,
+  revokeKeysOf,
   SIGN_IN_PATH,
   runFileOnSettings,
 } from './siteTasks';
@@ -109,6 +111,68 @@ test('names are kept as plain text', async () => {
 });
 
 test.each([
+  ['no current password', { password: 'new-secret-42', password_confirmation: 'new-secret-42' }],
+  [
+    'a wrong current password',
+    {
+      password: 'new-secret-42',
+      password_confirmation: 'new-secret-42',
+      current_password: 'a-guess',
+    },
+  ],
+  [
+    'an application password for the current one',
+    {
+      password: 'new-secret-42',
+      password_confirmation: 'new-secret-42',
+      current_password: site.applicationPassword,
+    },
+  ],
+])('refuses a new password with %s, changing nothing, the names neither', async (_, change) => {
+  const reply = await updateProfile(courier, { ...names('Changed', 'Name'), ...change });
+  expect(reply.status).toBe(400);
+  expect(reply.json).toMatchObject({
+    code: 'velmora_courier_current_password_incorrect',
+    data: { status: 400 },
+  });
+  expect((await readProfile(courier)).json).toMatchObject({
+    first_name: courier.firstName,
+    last_name: courier.lastName,
+  });
+});
+
+test("wrong current passwords are throttled as sign-ins are, with the device's key: five from one address, and then 429 there", async () => {
+  const key = await newDeviceCredential(site, courier);
+  const from = nextAddress();
+  const change = (current: string, password = 'new-secret-42') =>
+    siteRequest(site, {
+      method: 'POST',
+      path: PROFILE_PATH,
+      body: {
+        ...names('Demo', 'Courier'),
+        password,
+        password_confirmation: password,
+        current_password: current,
+      },
+      basicAuth: key,
+      from,
+    });
+  let held: Awaited<ReturnType<typeof change>> | undefined;
+  try {
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      expect((await change(`guess-${attempt}`)).status).toBe(400);
+    }
+    held = await change(courier.password);
+    expect(held.status).toBe(429);
+    expect(held.json).toMatchObject({ code: 'velmora_courier_too_many_attempts' });
+    expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+  } finally {
+    if (held?.status === 200) await change('new-secret-42', courier.password);
+    await revokeKeysOf(site, courier.login);
+  }
+});
+
+test.each([
   [
     'a confirmation that differs',
     { password: 'new-secret-42', password_confirmation: 'new-secret-24' },
@@ -142,6 +206,7 @@ test('a new password holds for the next sign-in and Basic request, and the old o
       ...names('Sami', 'Courier'),
       password_confirmation: changed.password,
       password: changed.password,
+      current_password: secondCourier.password,
     });
     expect(reply.status).toBe(200);
     expect(reply.headers['set-cookie']).toBeUndefined();
@@ -155,6 +220,7 @@ test('a new password holds for the next sign-in and Basic request, and the old o
       ...names('Sami', 'Courier'),
       password_confirmation: secondCourier.password,
       password: secondCourier.password,
+      current_password: changed.password,
     });
   }
   expect((await deliveries(secondCourier)).status).toBe(200);

@@ -1,12 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
 import { diagnostic, signedInAs } from './adminSession';
-import { COMPANION_APP_ID, newDeviceCredential, type DeviceCredential } from './deviceSignIn';
+import { newDeviceCredential, type DeviceCredential } from './deviceSignIn';
 import { siteEnvironment } from './environment';
 import { startPushReceiver, type PushReceiver, type TestSubscription } from './pushReceiver';
 import { nextAddress, siteRequest } from './siteClient';
 import {
-  applicationPasswordsOf,
   BRIDGE_ON,
   fireAction,
   optionsNamed,
@@ -59,12 +58,6 @@ const pushesTo = (...subscriptions: TestSubscription[]) =>
 const rowsOf = async (userId: number) =>
   ((await pushSubscriptionRows(site)) ?? []).filter((row) => Number(row.user_id) === userId);
 
-/** The id of the application password the plug-in issued this device, which is its device key today. */
-const keyOfDevice = async (login: string, deviceId: string) =>
-  (await applicationPasswordsOf(site, login)).find(
-    (item) => item.app_id === COMPANION_APP_ID && item.name.endsWith(`(${deviceId.slice(0, 8)})`),
-  )?.uuid;
-
 describe('subscribing', () => {
   test("a device's subscription is kept for its device key, replaced by its next one and removed by its DELETE", async () => {
     const ownDevice = randomUUID();
@@ -83,7 +76,8 @@ describe('subscribing', () => {
     });
     expect(await rowsOf(courier.id)).toEqual([
       {
-        device_key: await keyOfDevice(courier.login, ownDevice),
+        // The device key's id is the login the sign-in handed the device.
+        device_key: credential.login,
         user_id: String(courier.id),
         kind: 'web',
         endpoint: first.json.endpoint,

@@ -1,3 +1,4 @@
+import { newDeviceCredential, type DeviceCredential } from './deviceSignIn';
 import { siteEnvironment } from './environment';
 import { diagnostic, signedInAs } from './adminSession';
 import { nextAddress, siteRequest } from './siteClient';
@@ -7,6 +8,7 @@ import {
   forgetFailures,
   optionsNamed,
   restorePluginSettings,
+  revokeKeysOf,
   setOption,
   setPluginSettings,
   SIGN_IN_PATH,
@@ -33,29 +35,87 @@ test('the diagnostics panel answers what a shop owner asks when the app cannot s
     basicAuth: { login: courier.login, password: courier.password },
     from: nextAddress(),
   });
-  await siteRequest(site, {
-    method: 'POST',
-    path: SIGN_IN_PATH,
-    body: { username: courier.login, password: 'a-wrong-password-7' },
-    from: '203.0.113.9',
-  });
+  for (const username of [courier.login, 'nobody-by-this-name']) {
+    await siteRequest(site, {
+      method: 'POST',
+      path: SIGN_IN_PATH,
+      body: { username, password: 'a-wrong-password-7' },
+      from: '203.0.113.9',
+    });
+  }
 
   const page = await (await signedInAs(site, admin)).get(PAGE);
   expect(page.status).toBe(200);
   expect(diagnostic(page.text, 'https')).toBe('on');
-  expect(diagnostic(page.text, 'app_passwords')).toBe(
-    'available: each device gets its own credential',
-  );
+  expect(diagnostic(page.text, 'app_passwords')).toBe('available: each device gets its own key');
   // The time and route of the latest app request that was recorded (at most once a minute while nothing changes).
   expect(diagnostic(page.text, 'authorization')).toMatch(
-    /^reached PHP \((device credential|account password, through the bridge), .+, \/(wcfmmp|api)\/.+\)$/,
+    /^reached PHP \((device key|account password, through the bridge), .+, \/(wcfmmp|api)\/.+\)$/,
   );
   expect(diagnostic(page.text, 'marketplace')).toBe('registered');
+  expect(diagnostic(page.text, 'guard')).toBe(
+    'on: each courier lists and marks their own deliveries only',
+  );
+  expect(diagnostic(page.text, 'delivery_table')).toBe(
+    'found: deliveries are counted in one query',
+  );
   expect(diagnostic(page.text, 'woocommerce')).toBe('no');
   expect(diagnostic(page.text, 'basic')).toBe('on');
   expect(diagnostic(page.text, 'failures')).toBe('1 (wrong password: 1)');
+  expect(diagnostic(page.text, 'name_spraying')).toBe('1, from 1 address');
   expect(page.text).toContain(`<td>${courier.login}</td><td>203.0.113.9</td>`);
+  expect(page.text).toContain('<tr><td>203.0.113.9</td><td>1</td></tr>');
   expect(page.text).not.toContain('a-wrong-password-7');
+  expect(page.text).not.toContain('nobody-by-this-name');
+});
+
+test('the panel says when the guard of the delivery routes is off', async () => {
+  await setPluginSettings(site, { guard_deliveries: false });
+  const page = await (await signedInAs(site, admin)).get(PAGE);
+  expect(diagnostic(page.text, 'guard')).toMatch(/^off: anyone signed in/);
+});
+
+describe("the courier's devices", () => {
+  const revokeLinks = (html: string) =>
+    [...html.matchAll(/<tr data-key="…([0-9a-f]{6})">.*?href="([^"]+)"/g)].map(([, key, href]) => ({
+      key: key!,
+      href: href!.replace(/&(amp|#038);/g, '&').replace(site.url, ''),
+    }));
+  const works = async (key: DeviceCredential) =>
+    (await siteRequest(site, { path: DELIVERIES_PATH, basicAuth: key, from: nextAddress() }))
+      .status === 200;
+  afterEach(() => revokeKeysOf(site, courier.login));
+
+  test.each([
+    ['the settings page', PAGE],
+    ["the courier's profile page", `/wp-admin/user-edit.php?user_id=${courier.id}`],
+  ])(
+    'are listed on %s by their last characters, and its Revoke signs that one out',
+    async (_, path) => {
+      const [leaving, staying] = [
+        await newDeviceCredential(site, courier, { deviceName: 'Android' }),
+        await newDeviceCredential(site, courier, { deviceName: 'iOS' }),
+      ];
+      const browser = await signedInAs(site, admin);
+      const page = await browser.get(path);
+      expect(page.text).not.toContain(leaving.password);
+      expect(page.text).not.toContain(leaving.login);
+      const link = revokeLinks(page.text).find((entry) => leaving.login.endsWith(entry.key));
+      expect(link).toBeDefined();
+      expect((await browser.get(link!.href)).status).toBe(302);
+      expect(await works(leaving)).toBe(false);
+      expect(await works(staying)).toBe(true);
+    },
+  );
+
+  test('a Revoke link without its nonce revokes nothing', async () => {
+    const key = await newDeviceCredential(site, courier);
+    const browser = await signedInAs(site, admin);
+    const [link] = revokeLinks((await browser.get(PAGE)).text);
+    const forged = link!.href.replace(/_wpnonce=[0-9a-f]+/, '_wpnonce=0123456789');
+    expect((await browser.get(forged)).status).toBe(403);
+    expect(await works(key)).toBe(true);
+  });
 });
 
 test('the panel says when WordPress has application passwords switched off', async () => {
@@ -114,6 +174,7 @@ test('saving goes through the Settings API: with its nonce, and cleaned', async 
     allowed_roles: ['wcfm_delivery_boy'],
     allow_managers: false,
     basic_bridge: false,
+    guard_deliveries: false,
     trusted_proxies: ['127.0.0.1', '10.0.0.2'],
     // Pushes are never sent in the clear: an address that is not https leaves Expo's own.
     expo_push_url: 'https://exp.host/--/api/v2/push/send',

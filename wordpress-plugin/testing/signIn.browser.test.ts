@@ -8,7 +8,7 @@ import { siteEnvironment } from './environment';
 import { sitePaths } from './siteFiles';
 import { siteSeed } from './siteSeed';
 import {
-  applicationPasswordsOf,
+  deviceKeyRows,
   BRIDGE_ON,
   restorePluginSettings,
   setOption,
@@ -50,9 +50,11 @@ async function sentOf(request: Request): Promise<Sent> {
   };
 }
 
-/** The credentials the owner sees for this browser: other files' browsers may have left theirs. */
-const credentialsNamed = async (name: string) =>
-  (await applicationPasswordsOf(site, courier.login)).filter((item) => item.name === name);
+/** The keys the owner sees for this browser: other files' browsers may have left theirs. */
+const keysOfDevice = async (deviceId: string) =>
+  (await deviceKeyRows(site, courier.id)).filter(
+    (key) => key.device_id === deviceId && key.device_label === 'Web browser',
+  );
 
 test('the app built keyless signs in with a credential of its own: after the sign-in no request carries the account password, and log out revokes the credential', async () => {
   const context = await newPhoneContext(browser);
@@ -79,23 +81,22 @@ test('the app built keyless signs in with a credential of its own: after the sig
   for (const request of after) expect(JSON.stringify(request)).not.toContain(courier.password);
   const signedWith = new Set(after.flatMap((request) => request.basic ?? []));
   expect(signedWith.size).toBe(1);
-  expect([...signedWith][0]).toMatch(new RegExp(`^${courier.login}:[A-Za-z0-9]{24}$`));
+  expect([...signedWith][0]).toMatch(/^vck_[0-9a-f]{24}:[A-Za-z0-9]{32}$/);
   expect(after.map((request) => request.url)).toContain(
     `${site.url}/wp-json/api/xv_user/profile?lang=en&currency=USD`,
   );
   expect(after.filter((request) => request.url.includes('consumer_'))).toEqual([]);
 
-  // Listed for the owner under the courier's profile, named after this browser's device id.
+  // Listed for the owner under the courier's profile, with this browser's device id.
   const deviceId = JSON.parse(
     (await page.evaluate(() => localStorage.getItem('deviceId'))) ?? 'null',
   ) as string;
-  const thisBrowser = `Velmora Courier, Web browser (${deviceId.slice(0, 8)})`;
-  expect(await credentialsNamed(thisBrowser)).toHaveLength(1);
+  expect(await keysOfDevice(deviceId)).toHaveLength(1);
 
   await page.getByTestId('tab-settings').click();
   await page.getByTestId('settings-logout').click();
   await page.getByTestId('login-button').waitFor();
-  await eventually(async () => (await credentialsNamed(thisBrowser)).length === 0);
+  await eventually(async () => (await keysOfDevice(deviceId)).length === 0);
   await context.close();
 });
 

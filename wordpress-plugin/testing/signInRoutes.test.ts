@@ -1,13 +1,15 @@
+import { randomUUID } from 'node:crypto';
+
 import { siteEnvironment } from './environment';
 import { nextAddress, siteRequest } from './siteClient';
 import {
   forgetFailures,
-  optionsNamed,
   restorePluginSettings,
-  setOption,
+  revokeKeysOf,
   setPluginSettings,
   SETTINGS_PATH,
   SIGN_IN_PATH,
+  tableRows,
 } from './siteTasks';
 import { runTask } from './wordPressSite';
 
@@ -21,10 +23,25 @@ const THROTTLED = {
   message: 'Too many failed sign-in attempts. Try again in a few minutes.',
 };
 
+/** As the app signs in: a pair of texts comes with the device's id. */
+const fromDevice = (body: unknown) =>
+  typeof body === 'object' && body !== null && !Array.isArray(body) && 'username' in body
+    ? { device_id: randomUUID(), ...body }
+    : body;
 const signIn = (body: unknown, from = nextAddress(), contentType?: string) =>
-  siteRequest(site, { method: 'POST', path: SIGN_IN_PATH, body, from, contentType });
+  siteRequest(site, {
+    method: 'POST',
+    path: SIGN_IN_PATH,
+    body: fromDevice(body),
+    from,
+    contentType,
+  });
+const counters = () => tableRows(site, 'velmora_courier_throttle');
+const failureLog = async () =>
+  (await tableRows(site, 'velmora_courier_failures')) as Record<string, string>[];
 
 afterEach(() => forgetFailures(site));
+afterAll(() => Promise.all([courier, secondCourier].map((who) => revokeKeysOf(site, who.login))));
 
 describe('settings route', () => {
   test('answers anyone with new_product_duration and the facts the owner set, nothing else', async () => {
@@ -109,6 +126,20 @@ describe('sign-in check', () => {
     expect(reply.json).toEqual(REFUSAL);
   });
 
+  test.each([
+    ['a user name', { username: 'x'.repeat(200_000), password: 'anything' }],
+    ['a password', { username: courier.login, password: 'x'.repeat(200_000) }],
+    [
+      'a device name',
+      { username: courier.login, password: courier.password, device_name: 'x'.repeat(5000) },
+    ],
+  ])('refuses %s past its longest before anything is checked or counted', async (_, body) => {
+    const reply = await signIn(body);
+    expect(reply.json).toEqual(REFUSAL);
+    expect(await counters()).toEqual([]);
+    expect(await failureLog()).toEqual([]);
+  });
+
   test('never reads the password from the query string, where access logs keep it', async () => {
     const query = new URLSearchParams({ username: courier.login, password: courier.password });
     const reply = await siteRequest(site, {
@@ -141,6 +172,9 @@ describe('throttling', () => {
       const blocked = await signIn({ username: login, password }, from);
       expect(blocked.status).toBe(429);
       expect(blocked.json).toEqual(THROTTLED);
+      // Until the failures of this window and the one before stop counting: at most thirty minutes.
+      expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+      expect(Number(blocked.headers['retry-after'])).toBeLessThanOrEqual(1800);
       const elsewhere = await signIn({ username: login, password });
       expect(elsewhere.status).toBe(200);
       if (login === courier.login)
@@ -180,31 +214,45 @@ describe('throttling', () => {
     expect((await signIn(good, '2001:db8:5:8::5')).status).toBe(200);
   });
 
-  test("an account's failures from anywhere slow its next attempt down, and it is still accepted", async () => {
+  test("an account that failed from many addresses is slowed without a wait: between its turns an attempt from elsewhere is answered 429 at once, and from the courier's own address the right password still gets in", async () => {
+    const own = nextAddress();
+    const right = { username: secondCourier.login, password: secondCourier.password };
+    expect((await signIn(right, own)).json).toMatchObject({ user: { id: secondCourier.id } });
     for (let attempt = 0; attempt < 7; attempt += 1) {
       await signIn({ username: secondCourier.login, password: `wrong-${attempt}` });
     }
     const started = Date.now();
-    const reply = await signIn({ username: secondCourier.login, password: secondCourier.password });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
-    expect(reply.json).toMatchObject({ user: { id: secondCourier.id } });
+    const elsewhere = await signIn(right);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(elsewhere.status).toBe(429);
+    expect(elsewhere.json).toEqual(THROTTLED);
+    expect(Number(elsewhere.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+
+    expect((await signIn(right, own)).json).toMatchObject({ user: { id: secondCourier.id } });
+    // Its turn come, the attempt from elsewhere is checked and the right password accepted.
+    await new Promise((resolve) =>
+      setTimeout(resolve, 1000 * Number(elsewhere.headers['retry-after'])),
+    );
+    expect((await signIn(right)).json).toMatchObject({ user: { id: secondCourier.id } });
   });
 
-  test('only a few attempts wait at once, site-wide: a burst for a slowed account leaves the shop answering', async () => {
+  test('a burst for a slowed account holds no worker: each attempt is answered at once, one of them checked, and the shop keeps answering', async () => {
     const slowed = 'nobody-slowed-down';
     for (let attempt = 0; attempt < 10; attempt += 1) {
       await signIn({ username: slowed, password: `wrong-${attempt}` });
     }
     // More parallel attempts, each from an address of its own, than the site has PHP workers.
-    const burst = Array.from({ length: 8 }, (_, attempt) =>
-      signIn({ username: slowed, password: `burst-${attempt}` }),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 300));
     const started = Date.now();
+    const burst = await Promise.all(
+      Array.from({ length: 8 }, (_, attempt) =>
+        signIn({ username: slowed, password: `burst-${attempt}` }),
+      ),
+    );
     expect((await siteRequest(site, { path: SETTINGS_PATH })).status).toBe(200);
-    // Each wait is 2 s here: had every worker been held by one, this would have waited for them.
-    expect(Date.now() - started).toBeLessThan(1000);
-    expect((await Promise.all(burst)).map((reply) => reply.status)).toEqual(Array(8).fill(200));
+    expect(Date.now() - started).toBeLessThan(2000);
+    const statuses = burst.map((reply) => reply.status).sort();
+    expect(statuses.filter((status) => status === 200).length).toBeLessThanOrEqual(1);
+    expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(7);
   });
 
   test('after twenty failures from one address, that address is held up and others are not', async () => {
@@ -222,7 +270,6 @@ describe('throttling', () => {
     for (let attempt = 0; attempt < 20; attempt += 1) {
       await signIn({ username: `guess-${attempt}`, password: 'wrong' }, address);
     }
-    const counters = () => optionsNamed(site, 'velmora_courier_throttle_');
     const before = await counters();
     for (let attempt = 0; attempt < 10; attempt += 1) {
       const reply = await signIn({ username: `more-${attempt}`, password: 'wrong' }, address);
@@ -262,50 +309,61 @@ describe('throttling', () => {
     expect(await runTask(site, 'next-scheduled', { hook: HOUSEKEEPING })).toEqual({
       at: expect.any(Number),
     });
-    const stale = 'velmora_courier_throttle_0000000001_0123456789abcdef0123456789abcdef';
-    await setOption(site, stale, '3');
-    const now = Math.floor(Date.now() / 1000);
-    await setOption(site, 'velmora_courier_sign_in_failures', [
-      {
-        time: now - 60,
-        channel: 'sign_in',
-        reason: 'wrong_password',
-        account: '',
-        address: '203.0.113.1',
-      },
-      {
-        time: now - 90_000,
-        channel: 'sign_in',
-        reason: 'wrong_password',
-        account: '',
-        address: '203.0.113.2',
-      },
-    ]);
+    await runTask(site, 'fill-throttle', { rows: 3, periodsAgo: 2 });
+    await runTask(site, 'fill-throttle', { rows: 2, periodsAgo: 1 });
+    await runTask(site, 'fill-failure-log', { entries: 1, ago: 60 });
+    await runTask(site, 'fill-failure-log', { entries: 2, ago: 90_000 });
 
     await runTask(site, 'do-action', { hook: HOUSEKEEPING });
-    expect(await optionsNamed(site, stale)).toEqual([]);
-    const [log] = await optionsNamed(site, 'velmora_courier_sign_in_failures');
-    expect((log?.value as { address: string }[]).map((entry) => entry.address)).toEqual([
-      '203.0.113.1',
-    ]);
+    expect(await counters()).toHaveLength(2);
+    expect(await failureLog()).toHaveLength(1);
+  });
+
+  test('the counters never pass their bound: a table kept full by strangers loses its oldest rows, and a guess still counts', async () => {
+    await runTask(site, 'fill-throttle', { rows: 10_000 });
+    const from = nextAddress();
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      await signIn({ username: courier.login, password: `wrong-${attempt}` }, from);
+    }
+    for (let attempt = 0; attempt < 20; attempt += 1) {
+      await signIn({ username: `sprayed-${attempt}`, password: 'wrong' });
+    }
+    const rows = await counters();
+    expect(Array.isArray(rows) && rows.length).toBeLessThanOrEqual(10_000);
+    expect(
+      (await signIn({ username: courier.login, password: courier.password }, from)).status,
+    ).toBe(429);
   });
 });
 
-test('failures are logged for the diagnostics by reason, without passwords or typed user names', async () => {
-  const from = nextAddress();
-  await signIn({ username: courier.login, password: 'secret-typo-81' }, from);
-  await signIn({ username: 'my-password-in-the-name-field', password: 'x' }, from);
-  await signIn({ username: customer.login, password: customer.password }, from);
+describe('the failure log', () => {
+  test('holds failures by reason, without passwords or typed user names', async () => {
+    const from = nextAddress();
+    await signIn({ username: courier.login, password: 'secret-typo-81' }, from);
+    await signIn({ username: 'my-password-in-the-name-field', password: 'x' }, from);
+    await signIn({ username: customer.login, password: customer.password }, from);
 
-  const [log] = await optionsNamed(site, 'velmora_courier_sign_in_failures');
-  const failures = log?.value as { reason: string; account: string; address: string }[];
-  expect(failures.map(({ reason, account, address }) => [reason, account, address])).toEqual([
-    ['role_not_allowed', customer.login, from],
-    ['unknown_user', '', from],
-    ['wrong_password', courier.login, from],
-  ]);
-  const stored = JSON.stringify(log);
-  for (const secret of ['secret-typo-81', 'my-password-in-the-name-field', customer.password]) {
-    expect(stored).not.toContain(secret);
-  }
+    const log = await failureLog();
+    expect(log.map(({ reason, account, address }) => [reason, account, address])).toEqual([
+      ['wrong_password', courier.login, from],
+      ['unknown_user', '', from],
+      ['role_not_allowed', customer.login, from],
+    ]);
+    const stored = JSON.stringify(log);
+    for (const secret of ['secret-typo-81', 'my-password-in-the-name-field', customer.password]) {
+      expect(stored).not.toContain(secret);
+    }
+  });
+
+  test("keeps the shop's accounts apart from name-spraying: a flood of names nobody has pushes none of theirs out", async () => {
+    const from = nextAddress();
+    await signIn({ username: courier.login, password: 'a-real-typo' }, from);
+    await runTask(site, 'fill-failure-log', { entries: 400 });
+    for (let attempt = 0; attempt < 20; attempt += 1) {
+      await signIn({ username: `sprayed-${attempt}`, password: 'wrong' });
+    }
+    const log = await failureLog();
+    expect(log.filter((entry) => entry.account === courier.login)).toHaveLength(1);
+    expect(log.filter((entry) => entry.account === '').length).toBeLessThanOrEqual(200 + 20);
+  });
 });

@@ -39,10 +39,89 @@ const account = (login: SeedLogin, firstName: string, lastName: string, role: Ro
   role,
 });
 
+type SeedRecord = Record<string, unknown>;
+
+/** A delivery as the test marketplace lists it: the row's id and the order's number, as text (wpdb reads text). */
+export interface ListedDelivery {
+  delivery_id: string;
+  order_id: string;
+  delivery_status: string;
+}
+
+/** One row of the module's table, with what WooCommerce's order holds for it. */
+interface MarketplaceRow {
+  id: number;
+  order_id: number;
+  vendor_id: number;
+  item_id: number;
+  payment_method: string;
+  status: string;
+  delivery_date: string | null;
+  gross_sales_total: string | null;
+}
+
+const PAYMENT_METHODS: Record<string, string> = {
+  'Cash on delivery': 'cod',
+  'Card on delivery': 'card_on_delivery',
+  'Paid online': 'stripe',
+};
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+const recordOf = (value: unknown): SeedRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as SeedRecord) : {};
+
+/**
+ * A sandbox delivery as the marketplace keeps it: one row of its table (one order item, the first of the
+ * order's: a row is one item), and the order WooCommerce would hold, with the customer's location where the
+ * sandbox has coordinates for it.
+ */
+function marketplaceRowOf(record: SeedRecord, storeId: number | null) {
+  const id = Number(record.delivery_id);
+  const orderId = Number(record.order_id);
+  const customer = recordOf(record.customer);
+  const coordinate = recordOf(customer.address_coordinate);
+  const [item] = Array.isArray(record.items) ? (record.items as SeedRecord[]) : [];
+  const paymentMethod = PAYMENT_METHODS[textOf(record.payment_method)] ?? 'other';
+  const remaining = Number(record.payment_remaining);
+  const row: MarketplaceRow = {
+    id,
+    order_id: orderId,
+    vendor_id: storeId ?? 0,
+    item_id: item === undefined ? 0 : id,
+    payment_method: paymentMethod,
+    status: textOf(record.delivery_status),
+    delivery_date: textOf(record.delivered_on) === '' ? null : textOf(record.delivered_on),
+    gross_sales_total:
+      paymentMethod === 'cod' && Number.isFinite(remaining) && remaining > 0
+        ? String(remaining)
+        : null,
+  };
+  const order = {
+    number: String(orderId),
+    payment_method_title: textOf(record.payment_method),
+    customer: {
+      name: textOf(customer.name),
+      email: textOf(customer.email),
+      phone: textOf(customer.phone),
+    },
+    location:
+      coordinate.lat === undefined
+        ? null
+        : {
+            address: textOf(customer.address_singleline),
+            lat: String(coordinate.lat),
+            lng: String(coordinate.lng),
+          },
+    shipping_address: record.shipping_address ?? null,
+    items: item === undefined ? {} : { [id]: { name: textOf(item.name), quantity: item.quantity } },
+  };
+  return { row, order };
+}
+
 /**
  * The sandbox's people and deliveries, put into WordPress: the same user names and passwords, and each courier's
- * delivery records as the sandbox seeds them (newest first, as the marketplace lists them); `demoDeliveries`
- * sizes the first courier's history as the sandbox's `--size` does.
+ * deliveries as rows of the test marketplace's table; `demoDeliveries` sizes the first courier's history as the
+ * sandbox's `--size` does. `deliveries` holds each courier's in the order the marketplace lists them: by order.
  */
 export function siteSeed(demoDeliveries?: number) {
   const accounts = {
@@ -63,27 +142,47 @@ export function siteSeed(demoDeliveries?: number) {
   } satisfies Record<keyof SiteAccounts, SiteAccount>;
 
   const contents = seedContents(demoDeliveries);
-  const storeById = new Map(contents.stores.map((store) => [store.id, store.record]));
   const loginOf = new Map([
     [DEMO_COURIER.id, DEMO_COURIER.username],
     [SECOND_COURIER.id, SECOND_COURIER.username],
   ]);
-  const byCourier = <T extends { deliveryPersonId: number }>(
-    entries: T[],
-    record: (entry: T) => unknown,
-  ) => {
-    const grouped: Record<string, unknown[]> = {};
-    for (const entry of [...entries].reverse()) {
-      const login = loginOf.get(entry.deliveryPersonId);
-      if (login !== undefined) (grouped[login] ??= []).push(record(entry));
-    }
-    return grouped;
-  };
-  const deliveries = byCourier(contents.deliveries, (delivery) => {
-    const store = delivery.storeId === null ? undefined : storeById.get(delivery.storeId);
-    return store === undefined ? delivery.record : { ...delivery.record, store };
-  });
-  const notifications = byCourier(contents.notifications, (notification) => notification.record);
+  const rows: Record<string, MarketplaceRow[]> = {};
+  const orders: Record<string, unknown> = {};
+  for (const delivery of contents.deliveries) {
+    const login = loginOf.get(delivery.deliveryPersonId);
+    if (login === undefined) continue;
+    const { row, order } = marketplaceRowOf(delivery.record, delivery.storeId);
+    (rows[login] ??= []).push(row);
+    orders[row.order_id] = order;
+  }
+  const deliveries: Record<string, ListedDelivery[]> = {};
+  for (const [login, courierRows] of Object.entries(rows)) {
+    courierRows.sort((a, b) => a.order_id - b.order_id);
+    deliveries[login] = courierRows.map((row) => ({
+      delivery_id: String(row.id),
+      order_id: String(row.order_id),
+      delivery_status: row.status,
+    }));
+  }
+  const notifications: Record<string, unknown[]> = {};
+  for (const entry of [...contents.notifications].reverse()) {
+    const login = loginOf.get(entry.deliveryPersonId);
+    if (login !== undefined) (notifications[login] ??= []).push(entry.record);
+  }
+  const stores = Object.fromEntries(
+    contents.stores.map(({ id, record }) => {
+      const coordinate = recordOf(record.address_coordinate);
+      return [
+        id,
+        {
+          name: record.name,
+          address: record.address,
+          store_lat: coordinate.store_lat,
+          store_lng: coordinate.store_lng,
+        },
+      ];
+    }),
+  );
 
   return {
     accounts,
@@ -103,8 +202,12 @@ export function siteSeed(demoDeliveries?: number) {
         last_name: user.lastName,
         role: user.role,
       })),
-      applicationPasswordsFor: [accounts.courier.login],
-      marketplace: { deliveries, notifications },
+      applicationPasswordsFor: [
+        accounts.courier.login,
+        accounts.customer.login,
+        accounts.admin.login,
+      ],
+      marketplace: { rows, orders, stores, notifications },
       // Every request of the tests comes from 127.0.0.1; naming it a proxy lets each test speak from an
       // address of its own (X-Forwarded-For), so one test's failed sign-ins never throttle another's.
       options: { velmora_courier_settings: { trusted_proxies: ['127.0.0.1'] } },

@@ -50,18 +50,67 @@ export const forgetFailures = (site: SiteFacts) => runTask(site, 'forget-failure
 export const optionsNamed = async (site: SiteFacts, prefix: string) =>
   (await runTask(site, 'options', { prefix })) as { name: string; value: unknown }[];
 
+/** The plug-in's own tables, by their names after the site's prefix. */
+export type PluginTable =
+  | 'velmora_courier_device_keys'
+  | 'velmora_courier_throttle'
+  | 'velmora_courier_failures'
+  | 'velmora_courier_push_subscriptions';
+
+/** Every row of one of the plug-in's tables; `{missing: true}` once it has been dropped. */
+export const tableRows = async (site: SiteFacts, table: PluginTable) =>
+  (await runTask(site, 'table-rows', { table })) as Record<string, string>[] | { missing: true };
+
+export interface DeviceKeyRow {
+  key_id: string;
+  user_id: string;
+  device_id: string;
+  device_label: string;
+  secret_hash: string;
+  last_used: string | null;
+  last_ip: string;
+}
+
+export const deviceKeyRows = async (site: SiteFacts, userId?: number) => {
+  const rows = (await tableRows(site, 'velmora_courier_device_keys')) as unknown as DeviceKeyRow[];
+  return userId === undefined ? rows : rows.filter((row) => Number(row.user_id) === userId);
+};
+
+/** Revokes every device key of the account, as the owner's Revoke buttons would one by one. */
+export const revokeKeysOf = (site: SiteFacts, login: string) =>
+  runTask(site, 'revoke-keys', { login });
+
 /** Gives the first courier a history of this many deliveries in the test marketplace; none given: the seed's. */
 export const setCourierHistory = (site: SiteFacts, deliveries?: number) =>
-  runTask(site, 'update-option', {
-    name: 'velmora_test_marketplace',
-    value: siteSeed(deliveries).install.marketplace,
-  });
+  runTask(site, 'marketplace-fill', siteSeed(deliveries).install.marketplace);
+
+/** Where the test marketplace keeps its table: as published, or renamed as a version the plug-in cannot read. */
+export const setMarketplaceTableRenamed = (site: SiteFacts, renamed: boolean) =>
+  runTask(site, 'marketplace-table', { renamed });
+
+/** The module's rows of these deliveries, as stored. */
+export const deliveryRows = async (site: SiteFacts, ids: readonly (number | string)[]) =>
+  (await runTask(site, 'delivery-rows', { ids })) as {
+    ID: string;
+    delivery_boy: string;
+    delivery_status: string;
+  }[];
+
+/** The hooks the probes heard, each with its arguments, oldest first; `forget` empties the record first. */
+export const hooksHeard = async (site: SiteFacts, hook: string) => {
+  const [heard] = await optionsNamed(site, 'velmora_test_hooks');
+  const calls = (heard?.value ?? []) as { hook: string; arguments: unknown[] }[];
+  return calls.filter((call) => call.hook === hook).map((call) => call.arguments);
+};
+export const forgetHooksHeard = (site: SiteFacts) =>
+  runTask(site, 'update-option', { name: 'velmora_test_hooks', value: null });
 
 /** How the test marketplace's deliveries route misbehaves (its mu-plugin says what each kind does). */
 export interface MarketplaceFault {
-  kind: 'ignores_page' | 'endless' | 'error' | 'warning' | 'text' | 'object' | 'gaps';
+  kind: 'ignores_page' | 'endless' | 'slow' | 'error' | 'warning' | 'text' | 'object' | 'gaps';
   page?: number;
   status?: number;
+  delay_ms?: number;
 }
 
 /** null: the route behaves again. */

@@ -1,43 +1,89 @@
-import { COMPANION_APP_ID, newDeviceCredential } from './deviceSignIn';
+import { newDeviceCredential } from './deviceSignIn';
 import { siteEnvironment } from './environment';
 import { nextAddress, siteRequest } from './siteClient';
 import {
   applicationPasswordsOf,
   DELIVERIES_PATH,
+  deviceKeyRows,
+  forgetHooksHeard,
+  hooksHeard,
   optionsNamed,
   restorePluginSettings,
+  setOption,
+  SETTINGS_PATH,
   SIGN_IN_PATH,
+  tableRows,
 } from './siteTasks';
 import { PLUGIN_FILE, runTask } from './wordPressSite';
 
 const site = siteEnvironment.load();
 const { courier } = site.accounts;
+const KEY_REVOKED = 'velmora_courier_device_key_revoked';
+/** The app id under which 1.1 made its device credentials, as application passwords. */
+const LEGACY_APP_ID = '474e471b-4be0-46f3-a7cf-bc3f8dca535d';
 
 afterAll(() => restorePluginSettings(site));
 
-const ownCredentials = async () =>
+const legacyCredentials = async () =>
   (await applicationPasswordsOf(site, courier.login)).filter(
-    (item) => item.app_id === COMPANION_APP_ID,
+    (item) => item.app_id === LEGACY_APP_ID,
   );
 
-test('deactivating revokes the device credentials, which nothing would keep to the app routes any more', async () => {
-  await newDeviceCredential(site, courier);
+test('upgrading from 1.1 revokes the application passwords it made for devices, each announced, and drops its counters and log', async () => {
+  await forgetHooksHeard(site);
+  const legacy = (await runTask(site, 'legacy-credential', { login: courier.login })) as {
+    login: string;
+    password: string;
+    uuid: string;
+  };
+  await setOption(
+    site,
+    'velmora_courier_throttle_0000000001_0123456789abcdef0123456789abcdef',
+    '3',
+  );
+  await setOption(site, 'velmora_courier_sign_in_failures', [
+    { time: 1, reason: 'wrong_password' },
+  ]);
+  await setOption(site, 'velmora_courier_schema_version', null);
+
+  // The next request of any kind runs the upgrade.
+  await siteRequest(site, { path: SETTINGS_PATH });
+  expect(await legacyCredentials()).toEqual([]);
+  expect(await hooksHeard(site, KEY_REVOKED)).toEqual([[legacy.uuid, courier.id]]);
+  expect(await optionsNamed(site, 'velmora_courier_throttle_')).toEqual([]);
+  expect(await optionsNamed(site, 'velmora_courier_sign_in_failures')).toEqual([]);
+  expect(await optionsNamed(site, 'velmora_courier_schema_version')).toEqual([
+    { name: 'velmora_courier_schema_version', value: '2' },
+  ]);
+  const deliveries = await siteRequest(site, {
+    path: DELIVERIES_PATH,
+    basicAuth: { login: legacy.login, password: legacy.password },
+  });
+  expect(deliveries.status).toBe(401);
+  // The one made by hand stays the owner's.
+  expect(await applicationPasswordsOf(site, courier.login)).not.toEqual([]);
+});
+
+test('deactivating revokes the device keys, each announced, which nothing would let in or revoke any more', async () => {
+  const credential = await newDeviceCredential(site, courier);
+  await forgetHooksHeard(site);
   await runTask(site, 'deactivate-plugin', { plugin: PLUGIN_FILE });
   try {
-    expect(await ownCredentials()).toEqual([]);
+    expect(await deviceKeyRows(site)).toEqual([]);
+    expect(await hooksHeard(site, KEY_REVOKED)).toContainEqual([credential.login, courier.id]);
   } finally {
     await runTask(site, 'activate-plugin', { plugin: PLUGIN_FILE });
   }
 });
 
-test('uninstalling removes every option and table the plug-in wrote and the device credentials it issued', async () => {
+test('uninstalling, once deactivated, removes every table and option the plug-in wrote, and leaves application passwords made by hand', async () => {
   const credential = await newDeviceCredential(site, courier);
   await siteRequest(site, { path: DELIVERIES_PATH, basicAuth: credential });
   for (const username of [courier.login, 'nobody.here']) {
     await siteRequest(site, {
       method: 'POST',
       path: SIGN_IN_PATH,
-      body: { username, password: 'wrong' },
+      body: { username, password: 'wrong', device_id: '00000000-0000-4000-8000-000000000000' },
       from: nextAddress(),
     });
   }
@@ -46,19 +92,31 @@ test('uninstalling removes every option and table the plug-in wrote and the devi
     expect.arrayContaining([
       'velmora_courier_dummy_hash',
       'velmora_courier_last_app_request',
+      'velmora_courier_schema_version',
       'velmora_courier_settings',
-      'velmora_courier_sign_in_failures',
-      'velmora_courier_push_schema',
       'velmora_courier_vapid_keys',
-      expect.stringMatching(/^velmora_courier_throttle_\d{10}_[0-9a-f]{32}$/),
     ]),
   );
+  expect(await tableRows(site, 'velmora_courier_throttle')).not.toEqual([]);
+  expect(await tableRows(site, 'velmora_courier_failures')).toHaveLength(2);
+  await forgetHooksHeard(site);
 
-  expect(await runTask(site, 'uninstall-plugin', { plugin: PLUGIN_FILE })).toEqual({
-    options: [],
-    tables: [],
-  });
-  expect(await ownCredentials()).toEqual([]);
-  // The one made by hand stays the owner's.
-  expect(await applicationPasswordsOf(site, courier.login)).not.toEqual([]);
+  await runTask(site, 'deactivate-plugin', { plugin: PLUGIN_FILE });
+  await runTask(site, 'uninstall-plugin', { plugin: PLUGIN_FILE });
+  try {
+    expect(await optionsNamed(site, 'velmora_courier')).toEqual([]);
+    expect(await hooksHeard(site, KEY_REVOKED)).toEqual([[credential.login, courier.id]]);
+    for (const table of [
+      'velmora_courier_device_keys',
+      'velmora_courier_throttle',
+      'velmora_courier_failures',
+      'velmora_courier_push_subscriptions',
+    ] as const) {
+      expect(await tableRows(site, table)).toEqual({ missing: true });
+    }
+    expect(await applicationPasswordsOf(site, courier.login)).not.toEqual([]);
+  } finally {
+    await runTask(site, 'activate-plugin', { plugin: PLUGIN_FILE });
+    await restorePluginSettings(site);
+  }
 });

@@ -2,7 +2,7 @@ import { readdir, readFile, symlink } from 'node:fs/promises';
 import path from 'node:path';
 
 import { MANIFEST_FILE, SERVICE_WORKER_FILE } from '../courierWebApp';
-import { BUILT_APP_FOLDER, PLUGIN_NAME } from '../pluginZip';
+import { BUILT_APP_FOLDER, PAGE_GUARD, PAGE_TEMPLATE_FILE, PLUGIN_NAME } from '../pluginZip';
 import { siteEnvironment } from './environment';
 import { installPluginZip } from './pluginZipInstall';
 import { siteRequest, type SiteReply } from './siteClient';
@@ -50,7 +50,26 @@ test('/courier/ serves the built page itself, byte for byte: no theme, no other 
   expect(reply.headers['content-type']).toBe('text/html; charset=UTF-8');
   expect(reply.headers['cache-control']).toBe('no-cache');
   expectSecurityHeaders(reply);
-  expect(reply.text).toBe(await readFile(path.join(installedApp, 'index.html'), 'utf8'));
+  const template = await readFile(path.join(installedApp, PAGE_TEMPLATE_FILE), 'utf8');
+  expect(template.startsWith(PAGE_GUARD)).toBe(true);
+  expect(reply.text).toBe(template.slice(PAGE_GUARD.length));
+  expect(reply.text).toContain('_expo/static/js/web/');
+});
+
+test.each([
+  [
+    'the page by its built name',
+    `/wp-content/plugins/${PLUGIN_NAME}/${BUILT_APP_FOLDER}/index.html`,
+  ],
+  [
+    'the page template, run by PHP',
+    `/wp-content/plugins/${PLUGIN_NAME}/${BUILT_APP_FOLDER}/${PAGE_TEMPLATE_FILE}`,
+  ],
+  ['the template through /courier/', `/courier/${PAGE_TEMPLATE_FILE}`],
+])('the plug-in folder serves no app page without its headers: %s', async (_, urlPath) => {
+  const reply = await get(urlPath);
+  expect(reply.text).not.toContain('_expo/static/js/web/');
+  expect(reply.text).not.toContain('<?php');
 });
 
 test('/courier without the "/" is sent into the folder, the service worker\'s scope', async () => {

@@ -37,6 +37,10 @@ export interface SiteFacts {
   accounts: SiteAccounts;
   /** An application password of the first courier. */
   applicationPassword: string;
+  /** An application password the shop customer made for themselves, as any account may. */
+  customerApplicationPassword: string;
+  /** One of the administrator's, who manages the shop. */
+  adminApplicationPassword: string;
 }
 
 export interface WordPressSite extends SiteFacts {
@@ -228,6 +232,8 @@ export async function startWordPress(): Promise<WordPressSite> {
       url,
       accounts,
       applicationPassword: installed.applicationPasswords[accounts.courier.login] ?? '',
+      customerApplicationPassword: installed.applicationPasswords[accounts.customer.login] ?? '',
+      adminApplicationPassword: installed.applicationPasswords[accounts.admin.login] ?? '',
     };
     return {
       ...facts,

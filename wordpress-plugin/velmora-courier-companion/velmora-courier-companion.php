@@ -2,8 +2,9 @@
 
 /**
  * Plugin Name:       Velmora Courier Companion
- * Description:       Serves the Velmora Courier app: the web app at /courier/, settings, sign-in per device, profile.
- * Version:           1.1.0
+ * Description:       Serves the Velmora Courier app (the web app at /courier/, settings, a key per device, profile)
+ *                    and guards the marketplace's delivery routes.
+ * Version:           1.2.0
  * Requires at least: 6.1
  * Requires PHP:      8.1
  * Author:            Velmora
@@ -17,13 +18,20 @@ defined('ABSPATH') || exit;
 require_once __DIR__ . '/includes/Settings.php';
 require_once __DIR__ . '/includes/Errors.php';
 require_once __DIR__ . '/includes/ClientAddress.php';
+require_once __DIR__ . '/includes/BasicCredentials.php';
 require_once __DIR__ . '/includes/Throttle.php';
+require_once __DIR__ . '/includes/FailureLog.php';
 require_once __DIR__ . '/includes/Diagnostics.php';
 require_once __DIR__ . '/includes/SignInCheck.php';
 require_once __DIR__ . '/includes/AppRoutes.php';
-require_once __DIR__ . '/includes/DeviceCredentials.php';
+require_once __DIR__ . '/includes/DeviceKeyTable.php';
+require_once __DIR__ . '/includes/DeviceKeys.php';
+require_once __DIR__ . '/includes/LegacyCredentials.php';
+require_once __DIR__ . '/includes/Schema.php';
 require_once __DIR__ . '/includes/BasicAuthentication.php';
 require_once __DIR__ . '/includes/CredentialScope.php';
+require_once __DIR__ . '/includes/DeliveryTable.php';
+require_once __DIR__ . '/includes/MarketplaceGuard.php';
 require_once __DIR__ . '/includes/Housekeeping.php';
 require_once __DIR__ . '/includes/SettingsRoute.php';
 require_once __DIR__ . '/includes/SignInRoute.php';
@@ -32,12 +40,12 @@ require_once __DIR__ . '/includes/CustomerRecord.php';
 require_once __DIR__ . '/includes/ProfileRoute.php';
 require_once __DIR__ . '/includes/MarketplaceDeliveryCount.php';
 require_once __DIR__ . '/includes/DeliveryStatisticsRoute.php';
+require_once __DIR__ . '/includes/DeviceKeysPanel.php';
 require_once __DIR__ . '/includes/SettingsPage.php';
 require_once __DIR__ . '/includes/WebApp.php';
 require_once __DIR__ . '/includes/WebAppPanel.php';
 require_once __DIR__ . '/includes/WebPushCrypto.php';
 require_once __DIR__ . '/includes/VapidKeys.php';
-require_once __DIR__ . '/includes/DeviceKeyAdapter.php';
 require_once __DIR__ . '/includes/PushSubscriptions.php';
 require_once __DIR__ . '/includes/PushEndpointGuard.php';
 require_once __DIR__ . '/includes/PushSubscriptionRoute.php';

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { CUSTOMER_LOGIN, DEMO_COURIER } from '../seed';
 import { startTestShop, type TestShop } from '../testing/testShop';
 
@@ -27,7 +29,10 @@ describe('sign-in', () => {
   ])(
     'accepts %s with the password, answering the user id',
     async (_case, username, password, id) => {
-      const reply = await shop.request({ path: SIGN_IN, body: { username, password } });
+      const reply = await shop.request({
+        path: SIGN_IN,
+        body: { username, password, device_id: randomUUID() },
+      });
       expect(reply.status).toBe(200);
       expect(reply.json).toEqual({
         data: expect.anything(),
@@ -45,6 +50,11 @@ describe('sign-in', () => {
     ['a body that is not an object', SIGN_IN, [DEMO_COURIER.username, DEMO_COURIER.password]],
     ['no body', SIGN_IN, undefined],
     ['the query pair missing', '/wp-json/api/xv_user/generate_cookie/', DEMO_COURIER],
+    [
+      'a user name past the longest the plug-in takes',
+      SIGN_IN,
+      { username: 'x'.repeat(300), password: DEMO_COURIER.password },
+    ],
   ])('refuses %s with data null and HTTP 200', async (_case, path, body) => {
     const reply = await shop.request({ method: 'POST', path, body });
     expect(reply.status).toBe(200);

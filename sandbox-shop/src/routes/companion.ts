@@ -1,7 +1,12 @@
 import type { Authenticator } from '../auth';
 import type { Account } from '../database';
 import { deviceIdOf, type DeviceCredentials } from '../deviceCredentials';
-import { appPasswordsUnavailable, tooManyAttempts, type ShopError } from '../errors';
+import {
+  appPasswordsUnavailable,
+  deviceIdRequired,
+  tooManyAttempts,
+  type ShopError,
+} from '../errors';
 import { isRecord, ok, type Reply } from '../http';
 import { queryParam, type Route } from '../router';
 
@@ -26,13 +31,25 @@ const refusal = {
 /** Refused for a reason of the plug-in's own: `data: null` still, with its code for the app. */
 function refusedWith(error: ShopError): Reply {
   const { code, message } = error.toErrorObject();
-  return { status: error.status === 429 ? 429 : 200, body: { data: null, code, message } };
+  const throttled = error.status === 429;
+  return {
+    status: throttled ? 429 : 200,
+    body: { data: null, code, message },
+    headers: error.headers,
+  };
 }
+
+/** The plug-in's longest user name (an e-mail address) and password, past which nothing is checked. */
+const MAX_LOGIN_LENGTH = 254;
+const MAX_PASSWORD_LENGTH = 4096;
 
 function readCredentials(body: unknown) {
   if (!isRecord(body)) return null;
   const { username, password } = body;
-  return typeof username === 'string' && typeof password === 'string'
+  return typeof username === 'string' &&
+    typeof password === 'string' &&
+    username.length <= MAX_LOGIN_LENGTH &&
+    password.length <= MAX_PASSWORD_LENGTH
     ? { login: username, password }
     : null;
 }
@@ -77,29 +94,33 @@ export function companionRoutes({
     },
     {
       // The plug-in answers 200 either way, but 429 when throttled; a refusal is told by `data: null`. An
-      // accepted one carries the device's own credential. No cookie is issued.
+      // accepted one carries the device's own key. No cookie is issued.
       name: 'signIn',
       methods: ['POST'],
       path: /^\/wp-json\/api\/xv_user\/generate_cookie$/,
       authentication: 'none',
       async handle({ query, body, clientAddress }) {
         const credentials = readCredentials(body);
-        const verdict =
-          credentials !== null && queryParam(query, 'msbbvpco') === 'nrer'
-            ? await authenticator.authenticate(credentials, clientAddress)
-            : null;
-        if (verdict === null) return ok(refusal);
+        if (credentials === null || queryParam(query, 'msbbvpco') !== 'nrer') return ok(refusal);
+        const device = readDevice(body);
+        // Before the password is checked, so that neither answer tells whether it was right. Without the
+        // bridge, a sign-in that gets no key is one whose password no later request can use.
+        if (!basicBridge) {
+          if (deviceCredentials === null) return refusedWith(appPasswordsUnavailable());
+          if (device.id === null) return refusedWith(deviceIdRequired());
+        }
+        const verdict = await authenticator.authenticate(credentials, clientAddress);
         if ('refused' in verdict) {
-          return verdict.refused === 'throttled' ? refusedWith(tooManyAttempts()) : ok(refusal);
+          return verdict.refused === 'throttled'
+            ? refusedWith(tooManyAttempts(verdict.retryAfterSeconds))
+            : ok(refusal);
         }
         const { account } = verdict;
         const accepted = { data: { status: 'ok' }, user: userRecord(account) };
-        if (deviceCredentials !== null) {
-          const credential = deviceCredentials.issue(account, readDevice(body));
-          return ok({ ...accepted, device_credential: credential });
-        }
-        // Accepted without a credential, the app would keep a password that no later request can use.
-        return basicBridge ? ok(accepted) : refusedWith(appPasswordsUnavailable());
+        // With the bridge on, an app that names no device keeps the typed password, as apps before keys did.
+        if (deviceCredentials === null || device.id === null) return ok(accepted);
+        const credential = deviceCredentials.issue(account, { id: device.id, name: device.name });
+        return ok({ ...accepted, device_credential: credential });
       },
     },
     {

@@ -33,19 +33,19 @@ async function gatheredCounts(login: Login, on: TestShop = shop) {
     }
     if (entries.length < 99) break;
   }
-  return { total, by_status: byStatus };
+  return { total, by_status: byStatus, complete: true };
 }
 
 test.each([
   [
     'the demo courier',
     DEMO_COURIER,
-    { total: 25, by_status: { pending: 15, delivered: 8, cancelled: 2 } },
+    { total: 25, by_status: { pending: 15, delivered: 8, cancelled: 2 }, complete: true },
   ],
   [
     'the second courier',
     SECOND_COURIER,
-    { total: 12, by_status: { pending: 7, delivered: 4, cancelled: 1 } },
+    { total: 12, by_status: { pending: 7, delivered: 4, cancelled: 1 }, complete: true },
   ],
 ])("counts %s's own deliveries as the deliveries route lists them", async (_, login, counts) => {
   const reply = await statisticsOf(login);
@@ -62,6 +62,7 @@ test.each([0, 2500])('counts a history of %s deliveries', async (size) => {
     expect(reply.json).toEqual({
       total: size,
       by_status: { pending, delivered, ...(cancelled > 0 && { cancelled }) },
+      complete: true,
     });
     expect(reply.json).toEqual(await gatheredCounts(DEMO_COURIER, sized));
   } finally {
@@ -87,6 +88,7 @@ test('follows a marking at once', async () => {
   expect((await statisticsOf(SECOND_COURIER)).json).toEqual({
     total: 12,
     by_status: { pending: 6, delivered: 5, cancelled: 1 },
+    complete: true,
   });
 });
 

@@ -29,7 +29,8 @@ export function deliveryStatisticsRoutes(database: ShopDatabase): Route[] {
             byStatus[status] = (byStatus[status] ?? 0) + count;
           }
         }
-        return ok({ total, by_status: byStatus });
+        // Counted in the database, so always all of them.
+        return ok({ total, by_status: byStatus, complete: true });
       },
     },
   ];

@@ -54,7 +54,7 @@ test('changes only the signed-in account, whatever other id the request names', 
   expect(other.json).not.toMatchObject({ first_name: 'Daria' });
 });
 
-test('a new password with a differing confirmation, or of spaces only, is refused; a matching one holds', async () => {
+test('a new password with a differing confirmation, of spaces only, or without the current password is refused; a matching one with it holds', async () => {
   const refused = await shop.request({
     method: 'POST',
     path: PROFILE,
@@ -72,10 +72,31 @@ test('a new password with a differing confirmation, or of spaces only, is refuse
   });
   expect(spaces.json).toMatchObject({ code: 'rest_invalid_param', data: { status: 400 } });
 
+  for (const current of [undefined, 'not-the-password']) {
+    const withoutIt = await shop.request({
+      method: 'POST',
+      path: PROFILE,
+      body: {
+        ...names('Sami', 'K'),
+        password_confirmation: 'new-secret',
+        password: 'new-secret',
+        ...(current !== undefined && { current_password: current }),
+      },
+      ...as(SECOND_COURIER),
+    });
+    expect(withoutIt.status).toBe(400);
+    expect(withoutIt.json).toMatchObject({ code: 'velmora_courier_current_password_incorrect' });
+  }
+
   const changed = await shop.request({
     method: 'POST',
     path: PROFILE,
-    body: { ...names('Sami', 'K'), password_confirmation: 'new-secret', password: 'new-secret' },
+    body: {
+      ...names('Sami', 'K'),
+      password_confirmation: 'new-secret',
+      password: 'new-secret',
+      current_password: SECOND_COURIER.password,
+    },
     ...as(SECOND_COURIER),
   });
   expect(changed.status).toBe(200);

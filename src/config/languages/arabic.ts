@@ -49,6 +49,8 @@ export const a1: LanguageTable = Object.freeze({
   'First Name': 'الاسم الاول',
   'Last Name': 'الكنية',
   'Confirm Password': 'تأكيد كلمة المرور',
+  'Current Password': 'كلمة المرور الحالية',
+  CurrentPasswordWrong: 'كلمة المرور الحالية غير صحيحة. لم يتم تعيين كلمة المرور الجديدة.',
   'New password and confirm password must be same':
     'يجب أن تكون كلمة المرور الجديدة وتأكيد كلمة المرور هي نفسها',
   Update: 'تحديث',

@@ -57,6 +57,8 @@ export const a2: LanguageTable = Object.freeze({
   'First Name': 'First Name',
   'Last Name': 'Last Name',
   'Confirm Password': 'Confirm Password',
+  'Current Password': 'Current Password',
+  CurrentPasswordWrong: 'Your current password is not right. The new password was not set.',
   'New password and confirm password must be same':
     'Your password and confirm password must be same',
   Update: 'Update',

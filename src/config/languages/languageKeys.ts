@@ -59,6 +59,8 @@ export type LanguageKey =
   | 'First Name'
   | 'Last Name'
   | 'Confirm Password'
+  | 'Current Password'
+  | 'CurrentPasswordWrong'
   | 'New password and confirm password must be same'
   | 'Update'
   | 'Data Updated!'

@@ -38,13 +38,14 @@ type App = Awaited<ReturnType<typeof editProfile>>;
 
 function type(
   app: App,
-  fields: Partial<Record<'first' | 'last' | 'password' | 'confirm', string>>,
+  fields: Partial<Record<'first' | 'last' | 'password' | 'confirm' | 'current', string>>,
 ) {
   const ids = {
     first: 'edit-first-name',
     last: 'edit-last-name',
     password: 'edit-password',
     confirm: 'edit-confirm',
+    current: 'edit-current-password',
   };
   for (const [field, text] of Object.entries(fields)) {
     app.rtl.fireEvent.changeText(app.screen.getByTestId(ids[field as keyof typeof ids]), text);
@@ -67,6 +68,8 @@ test('opening: the stored names, empty passwords without hints, and an update of
   expect(hintOf(app, 'edit-password')).toBeNull();
   expect(hintOf(app, 'edit-confirm')).toBeNull();
   expect(app.screen.getByTestId('edit-update')).toHaveStyle({ opacity: 0.9 });
+  // Asked for only with a new password.
+  expect(app.screen.queryByTestId('edit-current-password')).toBeNull();
 
   type(app, { first: 'Anna', last: 'Lee-Park' });
   update(app);
@@ -122,6 +125,7 @@ test.each([
         last_name: last,
         password_confirmation: sent ? confirm : '',
         password: sent ? password : '',
+        ...(sent && { current_password: '' }),
       });
     }
   },
@@ -131,23 +135,28 @@ test('success: the request as typed, the returned record stored and shown in Set
   const app = await editProfile([updateRoute({ json: updated })]);
 
   type(app, { first: 'Anna', last: 'Lee-Park', password: 'n3w pass', confirm: 'n3w pass' });
+  type(app, { current: 'old pass' });
   update(app);
 
   const bar = await app.screen.findByTestId('message-bar');
   expect(bar).toHaveTextContent(/^Data Updated!/);
   expect(bar).toHaveStyle({ backgroundColor: 'green' });
   expect(app.timeline).toEqual([UPDATE, 'action REGISTER_USER', 'action SET_VENDORDa']);
-  const body = app.shop.requests.at(-1)?.body as object;
+  const body = app.shop.requests.at(-1)?.body as Record<string, unknown>;
   expect(Object.keys(body)).toEqual([
     'first_name',
     'last_name',
     'password_confirmation',
     'password',
+    'current_password',
   ]);
+  expect(body.current_password).toBe('old pass');
   expect(app.store.getState().userData.user).toEqual(updated);
 
   expect(app.screen.getByTestId('edit-password')).toHaveDisplayValue('');
   expect(app.screen.getByTestId('edit-confirm')).toHaveDisplayValue('');
+  // Emptied with them, and out of sight until a new password is typed again.
+  expect(app.screen.queryByTestId('edit-current-password')).toBeNull();
   expect(app.screen.getByTestId('edit-first-name')).toHaveDisplayValue('Anna');
   // The names can be saved again at once; a new password takes both fields again.
   expect(app.screen.getByTestId('edit-update')).toHaveStyle({ opacity: 0.9 });
@@ -156,6 +165,8 @@ test('success: the request as typed, the returned record stored and shown in Set
   expect(
     app.screen.getByTestId('settings-profile-name', { includeHiddenElements: true }),
   ).toHaveTextContent('Anna Lee-Park');
+  type(app, { password: 'x' });
+  expect(app.screen.getByTestId('edit-current-password')).toHaveDisplayValue('');
 });
 
 const basic = (userName: string, password: string) =>
@@ -245,6 +256,61 @@ test.each<[string, FakeReply]>([
     expect(app.screen.getByTestId('edit-update')).toHaveTextContent('Update');
   },
 );
+
+describe('the current password', () => {
+  test('is asked for once a new password is typed, under its own heading, hidden as it is typed, and gone when the new one is emptied', async () => {
+    const app = await editProfile();
+    type(app, { password: 'n3w pass' });
+    const field = app.screen.getByTestId('edit-current-password');
+    expect(app.screen.getByText('* Current Password')).toBeOnTheScreen();
+    expect(field).toHaveProp('secureTextEntry', true);
+    type(app, { password: '' });
+    expect(app.screen.queryByTestId('edit-current-password')).toBeNull();
+  });
+
+  test.each<[string, FakeReply, RegExp]>([
+    [
+      "not the account's password",
+      {
+        status: 400,
+        json: {
+          code: 'velmora_courier_current_password_incorrect',
+          message: 'A new password needs the current password, and that is not it.',
+          data: { status: 400 },
+        },
+      },
+      /^Your current password is not right\. The new password was not set\./,
+    ],
+    [
+      'held back after too many wrong ones',
+      {
+        status: 429,
+        json: {
+          code: 'velmora_courier_too_many_attempts',
+          message: 'Too many failed sign-in attempts.',
+          data: { status: 429, retry_after: 600 },
+        },
+      },
+      /^Too many sign-in attempts\. Wait a few minutes, then try again\./,
+    ],
+  ])(
+    'refused as %s: a notice that says so, nothing stored, every field kept for another try',
+    async (_case, reply, notice) => {
+      const app = await editProfile([updateRoute(reply)], signedInWithDeviceCredential);
+      type(app, { first: 'Anna', password: 'n3w pass', confirm: 'n3w pass' });
+      type(app, { current: 'a typo' });
+      update(app);
+
+      expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(notice);
+      expect(app.timeline).toEqual([UPDATE]);
+      expect(app.store.getState().userData.user).toEqual(customer);
+      await app.state.persistor.flush();
+      expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual(deviceCredential);
+      expect(app.screen.getByTestId('edit-password')).toHaveDisplayValue('n3w pass');
+      expect(app.screen.getByTestId('edit-current-password')).toHaveDisplayValue('a typo');
+    },
+  );
+});
 
 describe('a reply to a new password that was lost', () => {
   const PROFILE_READ = 'GET /wp-json/api/xv_user/profile';

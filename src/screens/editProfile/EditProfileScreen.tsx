@@ -35,18 +35,20 @@ export function EditProfileScreen() {
   const [lastName, setLastName] = useState(() => textOr(user.last_name));
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
+  const [currentPassword, setCurrentPassword] = useState('');
 
   const clearPasswords = useCallback(() => {
     setPassword('');
     setConfirmation('');
+    setCurrentPassword('');
   }, []);
   const { busy, update } = useProfileUpdate(idOr(user.id), clearPasswords);
 
   const blocked = isUpdateBlocked(firstName, lastName, password, confirmation);
   const styles = useMemo(() => themedStyles(theme, width), [theme, width]);
   const onUpdate = useCallback(
-    () => void update({ firstName, lastName, password, confirmation }),
-    [update, firstName, lastName, password, confirmation],
+    () => void update({ firstName, lastName, password, confirmation, currentPassword }),
+    [update, firstName, lastName, password, confirmation, currentPassword],
   );
 
   return (
@@ -101,6 +103,20 @@ export function EditProfileScreen() {
         textContentType="newPassword"
         {...form.endField}
       />
+      {/* The shop sets a new password only with the current one: whoever holds the phone's key is not
+          necessarily the courier. */}
+      {password !== '' && (
+        <ProfileField
+          testID="edit-current-password"
+          heading={textOf(table, 'Current Password')}
+          placeholder={textOf(table, 'Current Password')}
+          value={currentPassword}
+          onChangeText={setCurrentPassword}
+          secureTextEntry
+          autoComplete="current-password"
+          textContentType="password"
+        />
+      )}
       <Pressable
         testID="edit-update"
         accessibilityRole="button"

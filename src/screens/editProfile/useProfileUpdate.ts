@@ -16,6 +16,8 @@ export interface ProfileUpdate {
   lastName: string;
   password: string;
   confirmation: string;
+  /** The account's password as it is now, which the shop asks for before it sets a new one. */
+  currentPassword: string;
 }
 
 /**
@@ -51,6 +53,16 @@ export function useProfileUpdate(customerId: NumberOrText | undefined, onSaved: 
           : await updateCustomer(customerId, { ...fields, password, confirmation });
       const record = await profileAfterUpdate(store, outcome, password);
       setBusy(false);
+      if (outcome?.kind === 'currentPasswordWrong' || outcome?.kind === 'tooManyAttempts') {
+        // Nothing changed on the shop; the fields keep what was typed, for the current password to be corrected.
+        showMessageBar(
+          textOf(
+            table,
+            outcome.kind === 'tooManyAttempts' ? 'TooManyAttempts' : 'CurrentPasswordWrong',
+          ),
+        );
+        return;
+      }
       if (record === null) {
         // The password fields keep what was typed, so trying again is one press; unless the shop no longer
         // takes the sign-in, which the courier hears in the words of the lists and of a marking.

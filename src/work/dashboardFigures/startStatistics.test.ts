@@ -56,6 +56,13 @@ test('the counting route counts in one request: the card and the badge take its 
   expect(shop.requests[0]!.headers.Authorization).toMatch(/^Basic /);
 });
 
+test('counts the shop says are incomplete show as unknown, never as a total short of the truth, and nothing is gathered instead', async () => {
+  serve({ json: { total: 19800, by_status: { pending: 19800, delivered: 0 }, complete: false } });
+  const shownBefore: StatisticsFigures = { ...gathered, countedByShop: true };
+  expect(await counted(shownBefore)).toEqual({ pending: null, figures: null });
+  expect(sentTo(routeUrls.all)).toEqual([]);
+});
+
 const notACount = (json: unknown, status = 200): FakeReply => ({ status, json });
 const noRoute = notACount(
   { code: 'rest_no_route', message: 'No route', data: { status: 404 } },

@@ -49,6 +49,10 @@ export function startStatistics(shownBefore: StatisticsFigures | null = null): G
           countedByShop: true,
         });
         return { pending: reply.counts.pending, failure: null };
+      case 'incomplete':
+        // The shop could not count them all: the card shows it does not know, never a total short of the truth.
+        figures.set(null);
+        return { pending: null, failure: null };
       case 'signInRefused':
         return { pending: null, failure: null };
       case 'noRoute':

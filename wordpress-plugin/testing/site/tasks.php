@@ -21,6 +21,61 @@ require $root . '/wp-load.php';
 // Nothing leaves this machine, not even the installer's own loopback checks.
 add_filter('pre_http_request', static fn () => new WP_Error('http_blocked', 'No HTTP during the tests.'));
 
+/**
+ * The test marketplace's contents afresh: each courier's rows of the module's table, the orders and stores they
+ * name, the couriers' notifications.
+ */
+function velmora_test_marketplace_fill(array $marketplace): void
+{
+    global $wpdb;
+    $table = velmora_test_delivery_table();
+    foreach ([$table, "{$wpdb->prefix}wcfm_delivery_orders_meta", "{$wpdb->prefix}velmora_test_orders"] as $emptied) {
+        $wpdb->query("TRUNCATE TABLE `{$emptied}`");
+    }
+    $insert = static function (string $into, string $columns, string $row, array $rows) use ($wpdb): void {
+        foreach (array_chunk($rows, 500) as $chunk) {
+            $values = array_merge(...$chunk);
+            $sql = "INSERT INTO `{$into}` ({$columns}) VALUES " . implode(', ', array_fill(0, count($chunk), $row));
+            if ($wpdb->query($wpdb->prepare($sql, ...$values)) === false) {
+                throw new RuntimeException($wpdb->last_error);
+            }
+        }
+    };
+    $deliveries = [];
+    $meta = [];
+    foreach ($marketplace['rows'] as $login => $rows) {
+        $courier = get_user_by('login', $login);
+        foreach ($rows as $row) {
+            $deliveries[] = [
+                $row['id'], $row['order_id'], $row['vendor_id'], $row['payment_method'], $row['item_id'] ?: 0,
+                $row['item_id'], $courier->ID, $row['status'], $row['delivery_date'] ?? '',
+            ];
+            if ($row['gross_sales_total'] !== null) {
+                $meta[] = [$row['id'], $row['gross_sales_total']];
+            }
+        }
+    }
+    $insert(
+        $table,
+        'ID, order_id, vendor_id, customer_id, payment_method, product_id, item_id, delivery_boy, delivery_status, delivery_date',
+        "(%d, %d, %d, 0, %s, %d, %d, %d, %s, NULLIF(%s, ''))",
+        $deliveries
+    );
+    $insert(
+        "{$wpdb->prefix}wcfm_delivery_orders_meta",
+        'order_delivery_id, `key`, `value`',
+        "(%d, 'gross_sales_total', %s)",
+        $meta
+    );
+    $orders = [];
+    foreach ($marketplace['orders'] as $orderId => $order) {
+        $orders[] = [(int) $orderId, wp_json_encode($order)];
+    }
+    $insert("{$wpdb->prefix}velmora_test_orders", 'order_id, data', '(%d, %s)', $orders);
+    update_option('velmora_test_marketplace_stores', $marketplace['stores'], false);
+    update_option('velmora_test_marketplace_notifications', $marketplace['notifications'], false);
+}
+
 $tasks = [
     'install' => static function (array $input): array {
         require_once ABSPATH . 'wp-admin/includes/upgrade.php';
@@ -29,9 +84,10 @@ $tasks = [
         $installed = wp_install($input['title'], $admin['login'], $admin['email'], false, '', $admin['password']);
         update_option('permalink_structure', '/%postname%/');
         delete_option('rewrite_rules');
-        // The roles that WooCommerce and the marketplace would have made.
+        // The roles and the capability that WooCommerce and the marketplace would have made.
         add_role('customer', 'Customer', ['read' => true]);
         add_role('wcfm_delivery_boy', 'Delivery Boy', ['read' => true]);
+        get_role('administrator')->add_cap('manage_woocommerce');
 
         $ids = [$admin['login'] => $installed['user_id']];
         foreach ($input['users'] as $user) {
@@ -56,7 +112,8 @@ $tasks = [
             );
             $applicationPasswords[$login] = $password;
         }
-        update_option('velmora_test_marketplace', $input['marketplace'], false);
+        velmora_test_marketplace_install();
+        velmora_test_marketplace_fill($input['marketplace']);
         foreach ($input['options'] as $name => $value) {
             update_option($name, $value, false);
         }
@@ -79,8 +136,115 @@ $tasks = [
         return array_map(static fn ($row) => ['name' => $row['option_name'], 'value' => maybe_unserialize($row['option_value'])], $rows);
     },
     'forget-failures' => static function (): array {
-        \Velmora\CourierCompanion\Throttle::forgetAll($GLOBALS['wpdb']);
-        delete_option(\Velmora\CourierCompanion\Diagnostics::FAILURES_OPTION);
+        global $wpdb;
+        $wpdb->query('DELETE FROM ' . \Velmora\CourierCompanion\Throttle::name($wpdb));
+        $wpdb->query('DELETE FROM ' . \Velmora\CourierCompanion\FailureLog::name($wpdb));
+        return [];
+    },
+    'table-rows' => static function (array $input): array {
+        // One of the plug-in's tables, whole, by its name after the prefix.
+        global $wpdb;
+        $allowed = [
+            'velmora_courier_device_keys',
+            'velmora_courier_throttle',
+            'velmora_courier_failures',
+            'velmora_courier_push_subscriptions',
+        ];
+        if (!in_array($input['table'], $allowed, true)) {
+            throw new RuntimeException('not a table of the plug-in');
+        }
+        $table = $wpdb->prefix . $input['table'];
+        return $wpdb->get_var($wpdb->prepare('SHOW TABLES LIKE %s', $wpdb->esc_like($table))) === $table
+            ? $wpdb->get_results("SELECT * FROM {$table}", ARRAY_A)
+            : ['missing' => true];
+    },
+    'fill-throttle' => static function (array $input): array {
+        // Rows of counters nobody uses, as a stranger's names would leave them, `periodsAgo` windows back.
+        global $wpdb;
+        $table = \Velmora\CourierCompanion\Throttle::name($wpdb);
+        $window = intdiv(time(), \Velmora\CourierCompanion\Throttle::WINDOW_SECONDS) - ($input['periodsAgo'] ?? 0);
+        for ($done = 0; $done < $input['rows']; $done += 1000) {
+            $rows = [];
+            for ($row = $done; $row < min($input['rows'], $done + 1000); $row++) {
+                $rows[] = $wpdb->prepare('(%s, %d, 1, 0, %d)', md5("filler-$row-" . wp_rand()), $window, time() - 600);
+            }
+            $wpdb->query("INSERT INTO {$table} (counter, period, failures, next_check, touched) VALUES " . implode(', ', $rows));
+        }
+        return ['rows' => (int) $wpdb->get_var("SELECT COUNT(*) FROM {$table}")];
+    },
+    'fill-failure-log' => static function (array $input): array {
+        // Failures for names nobody has (or for `account`), `ago` seconds back.
+        $log = new \Velmora\CourierCompanion\FailureLog($GLOBALS['wpdb']);
+        $account = $input['account'] ?? '';
+        for ($entry = 0; $entry < $input['entries']; $entry++) {
+            $reason = $account === '' ? 'unknown_user' : 'wrong_password';
+            $log->record('sign_in', $reason, $account, '203.0.113.' . ($entry % 200), time() - ($input['ago'] ?? 0));
+        }
+        return [];
+    },
+    'marketplace-fill' => static function (array $input): array {
+        velmora_test_marketplace_fill($input);
+        return [];
+    },
+    'marketplace-table' => static function (array $input): array {
+        // Renames the module's table, as a version of it whose table the plug-in cannot find keeps it.
+        global $wpdb;
+        $published = "{$wpdb->prefix}wcfm_delivery_orders";
+        $renamed = "{$wpdb->prefix}velmora_test_renamed_deliveries";
+        [$from, $to] = $input['renamed'] ? [$published, $renamed] : [$renamed, $published];
+        if ($wpdb->get_var($wpdb->prepare('SHOW TABLES LIKE %s', $wpdb->esc_like($from))) === $from) {
+            $wpdb->query("RENAME TABLE `{$from}` TO `{$to}`");
+        }
+        $input['renamed'] ? update_option('velmora_test_marketplace_table', 'renamed', false) : delete_option('velmora_test_marketplace_table');
+        return [];
+    },
+    'delivery-rows' => static function (array $input): array {
+        global $wpdb;
+        $ids = array_map('intval', $input['ids']);
+        $table = velmora_test_delivery_table();
+        return $wpdb->get_results(
+            "SELECT ID, delivery_boy, delivery_status FROM `{$table}` WHERE ID IN (" . implode(',', $ids) . ') ORDER BY ID',
+            ARRAY_A
+        );
+    },
+    'assign-delivery' => static function (array $input): array {
+        $courier = get_user_by('login', $input['login']);
+        $id = velmora_test_assign_delivery_boy($input['order_id'], $input['item_id'], 1, 0, $courier->ID);
+        return ['id' => $id];
+    },
+    'revoke-keys' => static function (array $input): array {
+        global $wpdb;
+        $keys = new \Velmora\CourierCompanion\DeviceKeys(
+            new \Velmora\CourierCompanion\DeviceKeyTable($wpdb),
+            new \Velmora\CourierCompanion\Settings()
+        );
+        $keys->revokeAllOf(get_user_by('login', $input['login'])->ID);
+        return [];
+    },
+    'set-role' => static function (array $input): array {
+        (new WP_User(get_user_by('login', $input['login'])->ID))->set_role($input['role']);
+        return [];
+    },
+    'add-role' => static function (array $input): array {
+        (new WP_User(get_user_by('login', $input['login'])->ID))->add_role($input['role']);
+        return [];
+    },
+    'legacy-credential' => static function (array $input): array {
+        // A device credential as 1.1 issued it: an application password under the plug-in's app id.
+        $user = get_user_by('login', $input['login']);
+        [$password, $item] = WP_Application_Passwords::create_new_application_password($user->ID, [
+            'name' => 'Velmora Courier, Android (' . substr(wp_generate_uuid4(), 0, 8) . ')',
+            'app_id' => \Velmora\CourierCompanion\LegacyCredentials::APP_ID,
+        ]);
+        return ['login' => $user->user_login, 'password' => $password, 'uuid' => $item['uuid']];
+    },
+    'unload-plugin' => static function (array $input): array {
+        // What WordPress does when the plug-in's folder is gone: it is no longer loaded, and nothing of it runs.
+        $active = get_option('active_plugins', []);
+        update_option(
+            'active_plugins',
+            $input['loaded'] ? array_values(array_unique([...$active, $input['plugin']])) : array_values(array_diff($active, [$input['plugin']]))
+        );
         return [];
     },
     'user' => static function (array $input): ?array {

@@ -8,7 +8,7 @@ defined('ABSPATH') || exit;
 
 /**
  * The REST routes the app calls with Basic credentials: the marketplace's routes and the plug-in's own. A device
- * credential, and the account password through the bridge, open these and nothing else.
+ * key, and the account password through the bridge, open these and nothing else.
  */
 final class AppRoutes
 {
@@ -21,6 +21,11 @@ final class AppRoutes
     public const PUSH_SUBSCRIPTION_ROUTE = '/xv_user/push_subscription';
 
     private const PREFIXES = ['/wcfmmp/v1/', '/api/xv_user/', '/api/xv_settings/'];
+
+    public static function isSignOut(string $route): bool
+    {
+        return strtolower(untrailingslashit($route)) === '/' . self::NAMESPACE . self::SIGN_OUT_ROUTE;
+    }
 
     public static function inScope(string $route): bool
     {

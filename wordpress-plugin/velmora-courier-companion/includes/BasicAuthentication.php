@@ -8,7 +8,7 @@ defined('ABSPATH') || exit;
 
 /**
  * The Basic bridge: the courier's account password in an HTTP Basic header, for shops where the app cannot have
- * a device credential. Off unless the owner switches it on, over HTTPS only (or on a site whose environment type
+ * a device key. Off unless the owner switches it on, over HTTPS only (or on a site whose environment type
  * is "local"), and only inside a REST request for one of the app's routes, as WordPress dispatches it: never for
  * any other PHP entry point, and never by what the URL says. CredentialScope keeps sub-requests to the app's
  * routes too. Wrong credentials get a 401 WordPress error, too many failures a 429.
@@ -25,8 +25,8 @@ final class BasicAuthentication
 
     public function register(): void
     {
-        // After core's application-password check (priority 20): a device credential is core's to check, and
-        // only a password core did not take is tried as the account password.
+        // After core's application-password check (priority 20) and the device keys' (22): only a password
+        // neither took is tried as the account password.
         add_filter('determine_current_user', [$this, 'determineUser'], 25);
         // Ahead of core's refusal of that password as an application password (priority 90).
         add_filter('rest_authentication_errors', [$this, 'authenticationErrors']);
@@ -48,8 +48,12 @@ final class BasicAuthentication
         if ($route === null || !AppRoutes::inScope($route) || !$this->settings->basicBridgeEnabled()) {
             return $userId;
         }
-        $credentials = self::credentials();
+        $credentials = BasicCredentials::ofRequest();
         if ($credentials === null || !(is_ssl() || wp_get_environment_type() === 'local')) {
+            return $userId;
+        }
+        if (DeviceKeys::isKeyId($credentials[0])) {
+            // A device key's id names no account: DeviceKeys has answered for it.
             return $userId;
         }
         $this->attempted = true;
@@ -82,45 +86,5 @@ final class BasicAuthentication
     public function signedInThisRequest(): bool
     {
         return $this->userId !== null && get_current_user_id() === $this->userId;
-    }
-
-    /** @return array{0: string, 1: string}|null user name and password */
-    private static function credentials(): ?array
-    {
-        $header = self::authorizationHeader();
-        if ($header !== null) {
-            // Decoded here rather than read from PHP_AUTH_USER/PW: Base64 is untouched by WordPress's slashing of
-            // $_SERVER, while a password with a quote or a backslash in PHP_AUTH_PW is not.
-            if (preg_match('/^Basic\s+([A-Za-z0-9+\/]+=*)\s*$/i', $header, $match) !== 1) {
-                return null;
-            }
-            $decoded = base64_decode($match[1], true);
-            if ($decoded === false || !str_contains($decoded, ':')) {
-                return null;
-            }
-            [$login, $password] = explode(':', $decoded, 2);
-            return [$login, $password];
-        }
-        if (isset($_SERVER['PHP_AUTH_USER']) && is_string($_SERVER['PHP_AUTH_USER'])) {
-            // The password is compared as the courier typed it, never shown or stored, so it is not sanitised:
-            // that would change it.
-            $password = is_string($_SERVER['PHP_AUTH_PW'] ?? null) ? wp_unslash($_SERVER['PHP_AUTH_PW']) : '';
-            return [sanitize_user(wp_unslash($_SERVER['PHP_AUTH_USER'])), $password];
-        }
-        return null;
-    }
-
-    /**
-     * CGI set-ups that drop the header often pass it on under the REDIRECT_ name after a rewrite. Sanitising
-     * leaves a Basic header's Base64 as it is.
-     */
-    private static function authorizationHeader(): ?string
-    {
-        foreach (['HTTP_AUTHORIZATION', 'REDIRECT_HTTP_AUTHORIZATION'] as $name) {
-            if (isset($_SERVER[$name]) && is_string($_SERVER[$name]) && $_SERVER[$name] !== '') {
-                return sanitize_text_field(wp_unslash($_SERVER[$name]));
-            }
-        }
-        return null;
     }
 }

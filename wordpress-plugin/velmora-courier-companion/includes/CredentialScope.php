@@ -7,20 +7,21 @@ namespace Velmora\CourierCompanion;
 defined('ABSPATH') || exit;
 
 /**
- * Keeps the credentials the app uses to the app's routes: a device credential, and the account password through
- * the bridge, are refused on every other REST route, decided for each route WordPress dispatches (so batch and
- * _embed sub-requests too), and a device credential on XML-RPC. Application passwords the owner makes by hand
- * keep core's behaviour.
+ * Keeps the credentials the app uses to the app's routes: a device key, and the account password through the
+ * bridge, are refused on every other REST route, decided for each route WordPress dispatches (so batch and
+ * _embed sub-requests too). Neither is taken on any other entry point (XML-RPC, admin-ajax.php, the front end) in
+ * the first place. Application passwords the owner makes by hand keep core's behaviour.
  *
- * Here, too, the last app request is recorded for the diagnostics: only once a request has been authenticated,
- * so that nobody writes into the panel without a credential.
+ * A key whose account's role the owner no longer allows opens the sign-out route only, so that the app can still
+ * give it back. Here, too, the last app request is recorded for the diagnostics: only once a request has been
+ * authenticated, so that nobody writes into the panel without a credential.
  */
 final class CredentialScope
 {
     public function __construct(
         private Settings $settings,
         private BasicAuthentication $bridge,
-        private DeviceCredentials $devices,
+        private DeviceKeys $devices,
         private Diagnostics $diagnostics
     ) {
     }
@@ -29,7 +30,6 @@ final class CredentialScope
     {
         // Ahead of any plug-in that would answer the request itself, a cache for instance.
         add_filter('rest_pre_dispatch', [$this, 'checkDispatch'], PHP_INT_MIN, 3);
-        add_action('wp_authenticate_application_password_errors', [$this, 'refuseOutsideRest'], 10, 3);
     }
 
     /**
@@ -42,30 +42,24 @@ final class CredentialScope
         if (!empty($result) || $credential === null) {
             return $result;
         }
+        $route = $request->get_route();
         // As responses, not errors: an _embed sub-request's answer goes through rest_post_dispatch, whose
         // handlers take a response.
-        if (!AppRoutes::inScope($request->get_route())) {
+        if (!AppRoutes::inScope($route)) {
             return $credential === Diagnostics::APPLICATION_PASSWORD
                 ? $result
                 : rest_convert_error_to_response(Errors::outOfScope());
         }
-        if ($credential === Diagnostics::DEVICE_CREDENTIAL && !$this->settings->allows(wp_get_current_user())) {
+        if (
+            $credential === Diagnostics::DEVICE_KEY
+            && !$this->settings->allows(wp_get_current_user())
+            && !AppRoutes::isSignOut($route)
+        ) {
             // Issued while the owner allowed the account's role; that no longer holds.
             return rest_convert_error_to_response(Errors::invalidCredentials());
         }
-        $this->diagnostics->recordAppRequest($request->get_route(), $credential, time());
+        $this->diagnostics->recordAppRequest($route, $credential, time());
         return $result;
-    }
-
-    /**
-     * @param array<string, mixed> $item the application password that matched
-     */
-    public function refuseOutsideRest(\WP_Error $error, \WP_User $user, array $item): void
-    {
-        if (DeviceCredentials::isOwn($item) && !(defined('REST_REQUEST') && REST_REQUEST)) {
-            $outOfScope = Errors::outOfScope();
-            $error->add($outOfScope->get_error_code(), $outOfScope->get_error_message());
-        }
     }
 
     /** How the current user was authenticated, when it was by one of the credentials the app sends. */
@@ -74,11 +68,9 @@ final class CredentialScope
         if ($this->bridge->signedInThisRequest()) {
             return Diagnostics::ACCOUNT_PASSWORD;
         }
-        if (rest_get_authenticated_app_password() === null) {
-            return null;
+        if ($this->devices->currentKeyId() !== null) {
+            return Diagnostics::DEVICE_KEY;
         }
-        return $this->devices->authenticatedThisRequest()
-            ? Diagnostics::DEVICE_CREDENTIAL
-            : Diagnostics::APPLICATION_PASSWORD;
+        return rest_get_authenticated_app_password() === null ? null : Diagnostics::APPLICATION_PASSWORD;
     }
 }

@@ -8,25 +8,18 @@ defined('ABSPATH') || exit;
 
 /**
  * What the settings page's diagnostics panel reports and cannot find out on its own: the last app request that
- * signed in, with what, and the failed sign-ins of the last 24 hours. Passwords and typed user names are never
- * kept: a courier who types the password into the user name field must not find it here. Failures older than 24
- * hours are dropped, with their addresses.
+ * signed in, and with what. The failed sign-ins are the FailureLog's.
  */
 final class Diagnostics
 {
     public const LAST_APP_REQUEST_OPTION = 'velmora_courier_last_app_request';
-    public const FAILURES_OPTION = 'velmora_courier_sign_in_failures';
     public const LAST_PUSH_OPTION = 'velmora_courier_last_push';
 
-    public const REASONS = ['unknown_user', 'wrong_password', 'role_not_allowed', 'throttled', 'refused'];
-
     /** How an app request was signed in. */
-    public const DEVICE_CREDENTIAL = 'device_credential';
+    public const DEVICE_KEY = 'device_credential';
     public const APPLICATION_PASSWORD = 'application_password';
     public const ACCOUNT_PASSWORD = 'account_password';
 
-    public const KEPT_SECONDS = 86400;
-    private const KEPT_FAILURES = 50;
     /** Busy lists send several requests a second; an unchanged answer is written again at most this often. */
     private const RECORD_EVERY_SECONDS = 60;
 
@@ -59,72 +52,6 @@ final class Diagnostics
             'route' => (string) $last['route'],
             'credential' => (string) $last['credential'],
         ];
-    }
-
-    /**
-     * @param string $channel "sign_in" (the sign-in route) or "basic" (a Basic header on an app route)
-     * @param string $account the user name of the account the attempt named, or "" when it named none
-     */
-    public function recordFailure(string $channel, string $reason, string $account, string $address, int $now): void
-    {
-        $failures = $this->failures($now);
-        array_unshift($failures, [
-            'time' => $now,
-            'channel' => $channel,
-            'reason' => $reason,
-            'account' => $account,
-            'address' => $address,
-        ]);
-        update_option(self::FAILURES_OPTION, array_slice($failures, 0, self::KEPT_FAILURES), false);
-    }
-
-    /**
-     * The failures of the last 24 hours, newest first.
-     *
-     * @return list<array{time: int, channel: string, reason: string, account: string, address: string}>
-     */
-    public function failures(int $now): array
-    {
-        $stored = get_option(self::FAILURES_OPTION, []);
-        $failures = [];
-        foreach (is_array($stored) ? $stored : [] as $entry) {
-            if (!is_array($entry) || !isset($entry['time'], $entry['reason'])) {
-                continue;
-            }
-            if ((int) $entry['time'] > $now - self::KEPT_SECONDS) {
-                $failures[] = [
-                    'time' => (int) $entry['time'],
-                    'channel' => (string) ($entry['channel'] ?? ''),
-                    'reason' => (string) $entry['reason'],
-                    'account' => (string) ($entry['account'] ?? ''),
-                    'address' => (string) ($entry['address'] ?? ''),
-                ];
-            }
-        }
-        return $failures;
-    }
-
-    /** @return array<string, int> the failures of the last 24 hours, by reason */
-    public function failureCounts(int $now): array
-    {
-        $counts = array_fill_keys(self::REASONS, 0);
-        foreach ($this->failures($now) as $failure) {
-            if (isset($counts[$failure['reason']])) {
-                $counts[$failure['reason']]++;
-            }
-        }
-        return $counts;
-    }
-
-    /** Drops the failures past 24 hours, for when no new failure comes to push them out. */
-    public function forgetExpired(int $now): void
-    {
-        $failures = $this->failures($now);
-        if ($failures === []) {
-            delete_option(self::FAILURES_OPTION);
-            return;
-        }
-        update_option(self::FAILURES_OPTION, $failures, false);
     }
 
     /**
@@ -173,7 +100,6 @@ final class Diagnostics
     public static function forgetAll(): void
     {
         delete_option(self::LAST_APP_REQUEST_OPTION);
-        delete_option(self::FAILURES_OPTION);
         delete_option(self::LAST_PUSH_OPTION);
     }
 }

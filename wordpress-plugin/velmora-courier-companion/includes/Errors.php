@@ -15,6 +15,7 @@ final class Errors
     public const INVALID_CREDENTIALS = 'velmora_courier_invalid_credentials';
     public const TOO_MANY_ATTEMPTS = 'velmora_courier_too_many_attempts';
     public const OUT_OF_SCOPE = 'velmora_courier_out_of_scope';
+    public const NOT_YOUR_DELIVERIES = 'velmora_courier_not_your_deliveries';
 
     public static function invalidCredentials(): \WP_Error
     {
@@ -25,13 +26,93 @@ final class Errors
         );
     }
 
-    public static function tooManyAttempts(): \WP_Error
+    /** @param int $retryAfter seconds until the attempt would be checked */
+    public static function tooManyAttempts(int $retryAfter): \WP_Error
     {
         return new \WP_Error(
             self::TOO_MANY_ATTEMPTS,
             __('Too many failed sign-in attempts. Try again in a few minutes.', 'velmora-courier-companion'),
-            ['status' => 429]
+            ['status' => 429, 'retry_after' => $retryAfter]
         );
+    }
+
+    /** Another request of the same courier is doing this already; it is soon done. */
+    public static function busy(): \WP_Error
+    {
+        return new \WP_Error(
+            'velmora_courier_busy',
+            __('Another request of this account is doing this already. Try again soon.', 'velmora-courier-companion'),
+            ['status' => 429, 'retry_after' => 1]
+        );
+    }
+
+    public static function keyNotSaved(): \WP_Error
+    {
+        return new \WP_Error(
+            'velmora_courier_key_not_saved',
+            __('The shop could not save this device\'s key. Try again.', 'velmora-courier-companion'),
+            ['status' => 503]
+        );
+    }
+
+    public static function deviceIdRequired(): \WP_Error
+    {
+        return new \WP_Error(
+            'velmora_courier_device_id_required',
+            __(
+                'This shop signs in each device with a key of its own; the sign-in must name the device.',
+                'velmora-courier-companion'
+            ),
+            ['status' => 400]
+        );
+    }
+
+    public static function currentPasswordIncorrect(): \WP_Error
+    {
+        return new \WP_Error(
+            'velmora_courier_current_password_incorrect',
+            __('A new password needs the current password, and that is not it.', 'velmora-courier-companion'),
+            ['status' => 400, 'params' => ['current_password' => 'current_password is not the account\'s password.']]
+        );
+    }
+
+    public static function notYourDeliveries(): \WP_Error
+    {
+        return new \WP_Error(
+            self::NOT_YOUR_DELIVERIES,
+            __('These deliveries are not yours.', 'velmora-courier-companion'),
+            ['status' => 403]
+        );
+    }
+
+    public static function invalidDeliveryQuery(string $name): \WP_Error
+    {
+        return new \WP_Error(
+            'velmora_courier_invalid_delivery_query',
+            /* translators: %s: the name of a request parameter. */
+            sprintf(__('The deliveries cannot be listed by this %s.', 'velmora-courier-companion'), $name),
+            ['status' => 400, 'params' => [$name => 'Not one the courier app lists by.']]
+        );
+    }
+
+    /**
+     * A WordPress error that says how long to wait gets its Retry-After header too (rest_post_dispatch).
+     *
+     * @param mixed $response
+     * @return mixed
+     */
+    public static function withRetryAfter($response)
+    {
+        if (!$response instanceof \WP_REST_Response || $response->get_status() !== 429) {
+            return $response;
+        }
+        $data = $response->get_data();
+        $details = is_array($data) && is_array($data['data'] ?? null) ? $data['data'] : [];
+        $retryAfter = $details['retry_after'] ?? null;
+        if (is_int($retryAfter)) {
+            $response->header('Retry-After', (string) $retryAfter);
+        }
+        return $response;
     }
 
     public static function outOfScope(): \WP_Error

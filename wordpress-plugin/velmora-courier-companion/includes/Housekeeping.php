@@ -14,7 +14,7 @@ final class Housekeeping
 {
     public const HOOK = 'velmora_courier_housekeeping';
 
-    public function __construct(private Throttle $throttle, private Diagnostics $diagnostics)
+    public function __construct(private Throttle $throttle, private FailureLog $failures)
     {
     }
 
@@ -33,7 +33,7 @@ final class Housekeeping
     {
         $now = time();
         $this->throttle->forgetOld($now);
-        $this->diagnostics->forgetExpired($now);
+        $this->failures->forgetExpired($now);
     }
 
     public static function unschedule(): void

@@ -7,36 +7,36 @@ namespace Velmora\CourierCompanion;
 defined('ABSPATH') || exit;
 
 /**
- * Counts the signed-in courier's deliveries through the marketplace's own published route: `GET
- * /wcfmmp/v1/deliveries`, every status, dispatched inside this request as that courier, page after page. So the
- * counts are of exactly what that route lists to the app, nothing is read from the marketplace's own tables, and
- * a page costs no HTTP round trip and no WordPress start.
+ * Counts the signed-in courier's deliveries through the marketplace's own published route, where its table cannot
+ * be read: `GET /wcfmmp/v1/deliveries`, every status, dispatched inside this request as that courier, page after
+ * page. So the counts are of exactly what that route lists to the app, and a page costs no HTTP round trip and
+ * no WordPress start.
  *
  * The paging is bounded as the app's own gathering is: it stops at a page that repeats the one before it (a
- * route that ignores `page`) and after the page cap, and counts a page as the app reads it from the route's
- * JSON. A page that is not a list makes the whole count fail, never come out wrong.
+ * route that ignores `page`) and after the page cap, past which the answer says it is not complete. A page is
+ * counted as the app reads it from the route's JSON; one that is not a list makes the whole count fail, never
+ * come out wrong.
  */
 final class MarketplaceDeliveryCount
 {
     /** The most the app asks for at once: a full page means there may be more. */
     public const PAGE_SIZE = 99;
-    /** 19 800 deliveries, far more than one courier's history; past them, what was counted stands. */
+    /** 19 800 deliveries; past them the counts are answered as incomplete. */
     public const PAGE_CAP = 200;
     public const UNAVAILABLE = 'velmora_courier_statistics_unavailable';
 
     private const ROUTE = '/wcfmmp/v1/deliveries';
-    /** The statuses the app always shows, so they are in every answer, at 0 when there are none. */
-    private const SHOWN_STATUSES = ['pending', 'delivered'];
 
     /**
-     * @return array{total: int, by_status: array<string, int>}|\WP_Error the marketplace's own 401 or 403,
-     *     or a 502 when a page is not a list
+     * @return array{counts: array<string, int>, complete: bool}|\WP_Error the courier's deliveries by status
+     *     (those without one under ""), `complete` false when the page cap ended the count; the marketplace's
+     *     own 401 or 403, or a 502 when a page is not a list
      */
     public function ofCurrentCourier(): array|\WP_Error
     {
-        $total = 0;
-        $byStatus = array_fill_keys(self::SHOWN_STATUSES, 0);
+        $byStatus = [];
         $previousIds = null;
+        $complete = false;
         for ($page = 1; $page <= self::PAGE_CAP; $page++) {
             $places = self::page($page);
             if ($places instanceof \WP_Error) {
@@ -45,21 +45,21 @@ final class MarketplaceDeliveryCount
             $records = array_values(array_filter(array_map(self::record(...), $places), 'is_array'));
             $ids = array_map(self::idOf(...), $records);
             if ($ids === $previousIds) {
+                $complete = true;
                 break;
             }
             $previousIds = $ids;
-            $total += count($records);
             foreach ($records as $record) {
                 $status = $record['delivery_status'] ?? null;
-                if (is_string($status) && $status !== '') {
-                    $byStatus[$status] = ($byStatus[$status] ?? 0) + 1;
-                }
+                $status = is_string($status) ? $status : '';
+                $byStatus[$status] = ($byStatus[$status] ?? 0) + 1;
             }
             if (self::size($places) < self::PAGE_SIZE) {
+                $complete = true;
                 break;
             }
         }
-        return ['total' => $total, 'by_status' => $byStatus];
+        return ['counts' => $byStatus, 'complete' => $complete];
     }
 
     /** @return array<int, mixed>|\WP_Error the page's places in index order */

@@ -12,21 +12,25 @@ final class Plugin
     public static function boot(): void
     {
         global $wpdb;
+        Schema::register();
         $settings = new Settings();
         $diagnostics = new Diagnostics();
         $throttle = new Throttle($wpdb);
-        $check = new SignInCheck($settings, $throttle, $diagnostics);
-        $devices = new DeviceCredentials();
+        $failures = new FailureLog($wpdb);
+        $check = new SignInCheck($settings, $throttle, $failures);
+        $deviceKeys = new DeviceKeys(new DeviceKeyTable($wpdb), $settings);
         $bridge = new BasicAuthentication($settings, $check);
+        $deliveries = new DeliveryTable($wpdb);
 
         $webApp = new WebApp($settings, dirname(__DIR__) . '/app');
         $webApp->register();
-        $bridge->register();
-        (new CredentialScope($settings, $bridge, $devices, $diagnostics))->register();
-        (new Housekeeping($throttle, $diagnostics))->register();
-
-        $deviceKeys = new DeviceKeyAdapter($devices);
         $deviceKeys->register();
+        $bridge->register();
+        (new CredentialScope($settings, $bridge, $deviceKeys, $diagnostics))->register();
+        (new MarketplaceGuard($settings, $deliveries))->register();
+        (new Housekeeping($throttle, $failures))->register();
+        add_filter('rest_post_dispatch', [Errors::class, 'withRetryAfter']);
+
         $subscriptions = new PushSubscriptions($wpdb);
         $subscriptions->register();
         $vapidKeys = new VapidKeys();
@@ -37,36 +41,52 @@ final class Plugin
 
         $push = static fn (\Closure $mayUse): PushSubscriptionRoute =>
             new PushSubscriptionRoute($mayUse, $deviceKeys, $subscriptions, $vapidKeys, $guard);
-        add_action('rest_api_init', static function () use ($settings, $check, $devices, $push): void {
+        $routes = static function () use ($settings, $check, $deviceKeys, $deliveries, $wpdb, $push): void {
             (new SettingsRoute($settings))->register();
-            (new SignInRoute($check, $devices, $settings))->register();
-            (new SignOutRoute($devices))->register();
-            $profile = new ProfileRoute($settings, new CustomerRecord());
+            (new SignInRoute($check, $deviceKeys, $settings))->register();
+            (new SignOutRoute($deviceKeys))->register();
+            $profile = new ProfileRoute($settings, new CustomerRecord(), $check);
             $profile->register();
-            (new DeliveryStatisticsRoute($profile->mayUse(...), new MarketplaceDeliveryCount()))->register();
+            (new DeliveryStatisticsRoute(
+                $profile->mayUse(...),
+                $deliveries,
+                new MarketplaceDeliveryCount(),
+                $wpdb
+            ))->register();
             $push($profile->mayUse(...))->register();
-        });
+        };
+        add_action('rest_api_init', $routes);
         if (is_admin()) {
+            $keysPanel = new DeviceKeysPanel($deviceKeys);
+            $keysPanel->register();
             $webAppPanel = new WebAppPanel($webApp, dirname(__DIR__) . '/velmora-courier-companion.php');
             $webAppPanel->register();
-            (new SettingsPage($settings, $diagnostics, $webAppPanel, $subscriptions))->register();
+            (new SettingsPage(
+                $settings,
+                $diagnostics,
+                $failures,
+                $deliveries,
+                $webAppPanel,
+                $keysPanel,
+                $subscriptions
+            ))->register();
         }
     }
 
-    /** The subscriptions' table and the shop's VAPID key pair, before anyone subscribes. */
+    /** The plug-in's tables and the shop's VAPID key pair, before anyone signs in or subscribes. */
     public static function activate(): void
     {
-        global $wpdb;
-        (new PushSubscriptions($wpdb))->upgrade();
+        Schema::upgrade();
         (new VapidKeys())->ensure();
     }
 
-    /** Without the plug-in running, device credentials would open more than the app's routes. */
+    /** Without the plug-in running, nothing would let a device key in, and nobody could revoke one. */
     public static function deactivate(): void
     {
+        global $wpdb;
         Housekeeping::unschedule();
-        // The subscriptions go with the credentials revoked here; the pushes still waiting go too.
-        DeviceCredentials::revokeAll();
+        // Each key revoked takes its push subscription with it; the pushes still waiting go too.
+        (new DeviceKeys(new DeviceKeyTable($wpdb), new Settings()))->revokeAll();
         wp_unschedule_hook(PushSender::HOOK);
         WebApp::forgetRewriteRule();
     }

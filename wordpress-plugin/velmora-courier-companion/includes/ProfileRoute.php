@@ -9,15 +9,20 @@ defined('ABSPATH') || exit;
 /**
  * GET and POST /wp-json/api/xv_user/profile: the signed-in courier's own customer record, read and changed with
  * their own Basic credentials, so the app needs no key that opens anyone else's. The route names no user: it is
- * always the one signed in, and only the first name, the last name and the password can change.
+ * always the one signed in, and only the first name, the last name and the password can change. A new password
+ * needs the account's current one, whatever credential signed the request: a device key, a lost phone or a
+ * script of the shop's origin must not be able to take the whole account over.
  */
 final class ProfileRoute
 {
     private const MAX_NAME_LENGTH = 100;
     private const MAX_PASSWORD_LENGTH = 4096;
 
-    public function __construct(private Settings $settings, private CustomerRecord $records)
-    {
+    public function __construct(
+        private Settings $settings,
+        private CustomerRecord $records,
+        private SignInCheck $check
+    ) {
     }
 
     public function register(): void
@@ -44,6 +49,7 @@ final class ProfileRoute
                     'last_name' => $name,
                     'password' => $password,
                     'password_confirmation' => $password,
+                    'current_password' => $password,
                 ],
             ],
         ]);
@@ -83,6 +89,16 @@ final class ProfileRoute
             if (trim($password) === '') {
                 // The login form trims what it is given, so a password of spaces could never sign in.
                 return Errors::invalidParam('password', 'Passwords cannot be only spaces.');
+            }
+            $current = $request->get_param('current_password');
+            $shown = is_string($current)
+                ? $this->check->checkAccountPassword(wp_get_current_user(), $current)
+                : Errors::currentPasswordIncorrect();
+            if ($shown instanceof \WP_Error) {
+                // Nothing changes, the names neither: the courier tries again with the same fields.
+                return $shown->get_error_code() === Errors::INVALID_CREDENTIALS
+                    ? Errors::currentPasswordIncorrect()
+                    : $shown;
             }
         }
 

@@ -25,7 +25,7 @@ final class PushSubscriptionRoute
      */
     public function __construct(
         private \Closure $mayUse,
-        private DeviceKeyAdapter $deviceKeys,
+        private DeviceKeys $deviceKeys,
         private PushSubscriptions $subscriptions,
         private VapidKeys $keys,
         private PushEndpointGuard $guard

@@ -10,13 +10,10 @@ defined('ABSPATH') || exit;
  * The devices that asked to be told of new work: a table of the plug-in's own, one row per device key, holding
  * the browser's push subscription (`web`) or the phone's Expo push token (`expo`). A row belongs to the device key
  * it was made with and goes with it; an endpoint is held once, so a browser handed from one courier to another
- * receives only the pushes of the one signed in now. Created with dbDelta behind a schema version, upgraded on
- * plugins_loaded, dropped on uninstall.
+ * receives only the pushes of the one signed in now. One of the plug-in's tables (see Schema).
  */
 final class PushSubscriptions
 {
-    public const SCHEMA_OPTION = 'velmora_courier_push_schema';
-    private const SCHEMA_VERSION = 1;
     private const TABLE = 'velmora_courier_push_subscriptions';
 
     public const WEB = 'web';
@@ -28,11 +25,9 @@ final class PushSubscriptions
 
     public function register(): void
     {
-        add_action('plugins_loaded', [$this, 'upgrade']);
-        add_action(DeviceKeyAdapter::REVOKED_ACTION, [$this, 'removeForKey']);
+        // A deleted user's keys are revoked one by one too, so this also clears a deleted courier's devices.
+        add_action(DeviceKeys::REVOKED_ACTION, [$this, 'removeForKey']);
         add_action(VapidKeys::RENEWED_ACTION, [$this, 'removeAll']);
-        // Core drops a deleted user's application passwords with the user, without a revocation to hear.
-        add_action('deleted_user', [$this, 'removeForUser']);
     }
 
     public static function tableOf(\wpdb $db): string
@@ -40,31 +35,25 @@ final class PushSubscriptions
         return $db->prefix . self::TABLE;
     }
 
-    /** On activation, and on every load whose stored schema is older than this code's. */
-    public function upgrade(): void
+    /** For dbDelta(), which wants its own layout: one column a line, two spaces after PRIMARY KEY. */
+    public static function schema(\wpdb $db): string
     {
-        if ((int) get_option(self::SCHEMA_OPTION, 0) >= self::SCHEMA_VERSION) {
-            return;
-        }
-        require_once ABSPATH . 'wp-admin/includes/upgrade.php';
-        $table = self::tableOf($this->db);
-        // dbDelta's own format: two spaces after PRIMARY KEY, one field a line.
-        dbDelta("CREATE TABLE {$table} (
-  id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
-  device_key varchar(64) NOT NULL,
-  user_id bigint(20) unsigned NOT NULL,
-  kind varchar(8) NOT NULL,
-  endpoint text NOT NULL,
-  endpoint_hash char(64) NOT NULL,
-  p256dh varchar(128) NOT NULL DEFAULT '',
-  auth varchar(32) NOT NULL DEFAULT '',
-  created datetime NOT NULL,
-  PRIMARY KEY  (id),
-  UNIQUE KEY endpoint_hash (endpoint_hash),
-  KEY device_key (device_key),
-  KEY user_id (user_id)
-) {$this->db->get_charset_collate()};");
-        update_option(self::SCHEMA_OPTION, self::SCHEMA_VERSION);
+        $table = self::tableOf($db);
+        return "CREATE TABLE {$table} (
+id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
+device_key varchar(64) NOT NULL,
+user_id bigint(20) unsigned NOT NULL,
+kind varchar(8) NOT NULL,
+endpoint text NOT NULL,
+endpoint_hash char(64) NOT NULL,
+p256dh varchar(128) NOT NULL DEFAULT '',
+auth varchar(32) NOT NULL DEFAULT '',
+created datetime NOT NULL,
+PRIMARY KEY  (id),
+UNIQUE KEY endpoint_hash (endpoint_hash),
+KEY device_key (device_key),
+KEY user_id (user_id)
+) {$db->get_charset_collate()};";
     }
 
     /**
@@ -157,11 +146,6 @@ final class PushSubscriptions
         return (int) $this->db->delete(self::tableOf($this->db), ['device_key' => $deviceKey], ['%s']);
     }
 
-    public function removeForUser(int $userId): void
-    {
-        $this->db->delete(self::tableOf($this->db), ['user_id' => $userId], ['%d']);
-    }
-
     public function removeAll(): void
     {
         $this->db->query('DELETE FROM ' . self::tableOf($this->db));
@@ -170,6 +154,5 @@ final class PushSubscriptions
     public static function drop(\wpdb $db): void
     {
         $db->query('DROP TABLE IF EXISTS ' . self::tableOf($db));
-        delete_option(self::SCHEMA_OPTION);
     }
 }

@@ -28,6 +28,8 @@ final class Settings
         'allow_managers' => false,
         // A new name for the bridge, off: a shop that had the earlier switch on, by default, starts without it.
         'basic_bridge' => false,
+        // The marketplace's delivery routes let anyone signed in list and mark any courier's deliveries.
+        'guard_deliveries' => true,
         'trusted_proxies' => [],
         'expo_push_url' => self::EXPO_PUSH_URL,
     ];
@@ -86,6 +88,11 @@ final class Settings
         return $this->all()['basic_bridge'];
     }
 
+    public function guardsDeliveries(): bool
+    {
+        return $this->all()['guard_deliveries'];
+    }
+
     /** @return list<string> */
     public function trustedProxies(): array
     {
@@ -115,7 +122,7 @@ final class Settings
         if (isset($stored['allowed_roles']) && is_array($stored['allowed_roles'])) {
             $settings['allowed_roles'] = self::texts($stored['allowed_roles']);
         }
-        foreach (['allow_managers', 'basic_bridge'] as $name) {
+        foreach (['allow_managers', 'basic_bridge', 'guard_deliveries'] as $name) {
             if (isset($stored[$name])) {
                 $settings[$name] = (bool) $stored[$name];
             }
@@ -162,6 +169,7 @@ final class Settings
             'allowed_roles' => $roles,
             'allow_managers' => !empty($input['allow_managers']),
             'basic_bridge' => !empty($input['basic_bridge']),
+            'guard_deliveries' => !empty($input['guard_deliveries']),
             'trusted_proxies' => self::addresses(is_array($proxies) ? $proxies : []),
             'expo_push_url' => self::httpsUrl($text('expo_push_url')),
         ];

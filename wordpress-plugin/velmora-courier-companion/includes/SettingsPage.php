@@ -17,11 +17,15 @@ final class SettingsPage
     private const GROUP = 'velmora_courier';
     private const CAPABILITY = 'manage_options';
     private const FAILURES_SHOWN = 10;
+    private const SPRAYING_ADDRESSES_SHOWN = 5;
 
     public function __construct(
         private Settings $settings,
         private Diagnostics $diagnostics,
+        private FailureLog $failures,
+        private DeliveryTable $deliveries,
         private WebAppPanel $webAppPanel,
+        private DeviceKeysPanel $keysPanel,
         private PushSubscriptions $subscriptions
     ) {
     }
@@ -68,6 +72,7 @@ final class SettingsPage
             ['allowed_roles', 'access', __('Roles that may sign in', 'velmora-courier-companion'), 'roles'],
             ['allow_managers', 'access', __('Site managers', 'velmora-courier-companion'), 'switch'],
             ['basic_bridge', 'access', __('Basic bridge (fallback)', 'velmora-courier-companion'), 'switch'],
+            ['guard_deliveries', 'access', __('Marketplace delivery routes', 'velmora-courier-companion'), 'switch'],
             ['trusted_proxies', 'access', __('Trusted proxies', 'velmora-courier-companion'), 'addresses'],
             ['expo_push_url', 'push', __('Push service of the phone app', 'velmora-courier-companion'), 'url'],
         ];
@@ -106,6 +111,7 @@ final class SettingsPage
         do_settings_sections(self::SLUG);
         submit_button();
         echo '</form>';
+        $this->keysPanel->renderAll();
         $this->renderDiagnostics();
         echo '</div>';
     }
@@ -113,10 +119,10 @@ final class SettingsPage
     public function renderAccessIntro(): void
     {
         echo '<p>' . esc_html__(
-            'At sign-in each courier\'s device gets a credential of its own (an application password), which the '
-            . 'app sends instead of the account password and which opens the app\'s routes only. They are listed '
-            . 'under Users → Profile → Application Passwords as "Velmora Courier, …", with their last use, and '
-            . 'can be revoked there; the app\'s log out revokes its own. After an upgrade from 1.0, couriers sign '
+            'At sign-in each courier\'s device gets a key of its own, which the app sends instead of the account '
+            . 'password and which opens the app\'s routes only, and only while this plug-in runs. A courier has at '
+            . 'most ten; they are listed below and on each courier\'s profile page, with their last use, and can be '
+            . 'revoked there; the app\'s log out revokes its own. After an upgrade from 1.0 or 1.1, couriers sign '
             . 'in once more.',
             'velmora-courier-companion'
         ) . '</p>';
@@ -210,6 +216,18 @@ final class SettingsPage
     /** @return array{0: string, 1: string} the box's label and its description */
     private static function switchTexts(string $name): array
     {
+        if ($name === 'guard_deliveries') {
+            return [
+                __('Guard the marketplace\'s delivery routes', 'velmora-courier-companion'),
+                __(
+                    'Recommended. As published, the marketplace lists any courier\'s deliveries (their customers\' '
+                    . 'names, phones and addresses) and marks any delivery for anyone signed in, a shop customer '
+                    . 'included. With the guard on, each courier lists and marks their own deliveries only, and only '
+                    . 'shop managers name another courier.',
+                    'velmora-courier-companion'
+                ),
+            ];
+        }
         if ($name === 'allow_managers') {
             return [
                 __('Also let accounts that can manage this site sign in', 'velmora-courier-companion'),
@@ -250,7 +268,7 @@ final class SettingsPage
             'app_passwords' => [
                 __('Application passwords', 'velmora-courier-companion'),
                 wp_is_application_passwords_available()
-                    ? __('available: each device gets its own credential', 'velmora-courier-companion')
+                    ? __('available: each device gets its own key', 'velmora-courier-companion')
                     : __(
                         'unavailable (switched off on this site, often by a security plug-in): couriers can sign '
                         . 'in only with the Basic bridge on',
@@ -267,6 +285,24 @@ final class SettingsPage
                     ? __('registered', 'velmora-courier-companion')
                     : __('missing: activate WCFM Marketplace and its delivery module', 'velmora-courier-companion'),
             ],
+            'guard' => [
+                __('Marketplace delivery routes guarded', 'velmora-courier-companion'),
+                $this->settings->guardsDeliveries()
+                    ? __('on: each courier lists and marks their own deliveries only', 'velmora-courier-companion')
+                    : __(
+                        'off: anyone signed in lists and marks any courier\'s deliveries',
+                        'velmora-courier-companion'
+                    ),
+            ],
+            'delivery_table' => [
+                __('Delivery table', 'velmora-courier-companion'),
+                $this->deliveries->exists()
+                    ? __('found: deliveries are counted in one query', 'velmora-courier-companion')
+                    : __(
+                        'not found: deliveries are counted through the marketplace route, up to 19 800',
+                        'velmora-courier-companion'
+                    ),
+            ],
             'woocommerce' => [
                 __('WooCommerce active', 'velmora-courier-companion'),
                 class_exists('WooCommerce') ? $yes : $no,
@@ -278,8 +314,12 @@ final class SettingsPage
                     : __('off', 'velmora-courier-companion'),
             ],
             'failures' => [
-                __('Failed sign-ins in the last 24 hours', 'velmora-courier-companion'),
+                __('Failed sign-ins for this shop\'s accounts in the last 24 hours', 'velmora-courier-companion'),
                 $this->failureCountText(),
+            ],
+            'name_spraying' => [
+                __('Attempts for names that match no account in the last 24 hours', 'velmora-courier-companion'),
+                $this->nameSprayingText(),
             ],
             'push_devices' => [
                 __('Devices told of new work', 'velmora-courier-companion'),
@@ -315,7 +355,7 @@ final class SettingsPage
             );
         }
         $credentials = [
-            Diagnostics::DEVICE_CREDENTIAL => __('device credential', 'velmora-courier-companion'),
+            Diagnostics::DEVICE_KEY => __('device key', 'velmora-courier-companion'),
             Diagnostics::APPLICATION_PASSWORD => __('application password', 'velmora-courier-companion'),
             Diagnostics::ACCOUNT_PASSWORD => __('account password, through the bridge', 'velmora-courier-companion'),
         ];
@@ -364,7 +404,7 @@ final class SettingsPage
 
     private function failureCountText(): string
     {
-        $counts = array_filter($this->diagnostics->failureCounts(time()));
+        $counts = array_filter($this->failures->countsForRealAccounts(time()));
         if ($counts === []) {
             return '0';
         }
@@ -375,13 +415,34 @@ final class SettingsPage
         return sprintf('%d (%s)', array_sum($counts), implode(', ', $parts));
     }
 
+    private function nameSprayingText(): string
+    {
+        $spraying = $this->failures->nameSpraying(time(), self::SPRAYING_ADDRESSES_SHOWN);
+        if ($spraying['attempts'] === 0) {
+            return '0';
+        }
+        return sprintf(
+            /* translators: 1: attempts, 2: client addresses. */
+            _n(
+                '%1$d, from %2$d address',
+                '%1$d, from %2$d addresses',
+                $spraying['addresses'],
+                'velmora-courier-companion'
+            ),
+            $spraying['attempts'],
+            $spraying['addresses']
+        );
+    }
+
     private function renderFailures(): void
     {
-        $failures = array_slice($this->diagnostics->failures(time()), 0, self::FAILURES_SHOWN);
+        $this->renderSprayingAddresses();
+        $failures = $this->failures->latest(true, self::FAILURES_SHOWN, time());
         if ($failures === []) {
             return;
         }
-        echo '<h3>' . esc_html__('Latest failed sign-ins', 'velmora-courier-companion') . '</h3>';
+        echo '<h3>'
+            . esc_html__('Latest failed sign-ins for this shop\'s accounts', 'velmora-courier-companion') . '</h3>';
         echo '<table class="widefat striped" id="velmora-courier-failures"><thead><tr>';
         $headings = [
             __('When', 'velmora-courier-companion'),
@@ -398,13 +459,40 @@ final class SettingsPage
             printf(
                 '<tr><td>%s</td><td>%s</td><td>%s</td><td>%s</td><td>%s</td></tr>',
                 esc_html(wp_date(get_option('date_format') . ' ' . get_option('time_format'), $failure['time'])),
-                esc_html($failure['channel'] === 'basic' ? 'Basic' : __('sign-in', 'velmora-courier-companion')),
+                esc_html(self::channelText($failure['channel'])),
                 esc_html(self::reasonText($failure['reason'])),
                 esc_html($failure['account'] === '' ? '–' : $failure['account']),
                 esc_html($failure['address'])
             );
         }
         echo '</tbody></table>';
+    }
+
+    /** Where names nobody has are tried from: the addresses to block at the firewall, if any. */
+    private function renderSprayingAddresses(): void
+    {
+        $top = $this->failures->nameSpraying(time(), self::SPRAYING_ADDRESSES_SHOWN)['top'];
+        if ($top === []) {
+            return;
+        }
+        echo '<h3>'
+            . esc_html__('Addresses trying names that match no account', 'velmora-courier-companion') . '</h3>';
+        echo '<table class="widefat striped" id="velmora-courier-name-spraying"><thead><tr><th>'
+            . esc_html__('Address', 'velmora-courier-companion') . '</th><th>'
+            . esc_html__('Attempts', 'velmora-courier-companion') . '</th></tr></thead><tbody>';
+        foreach ($top as $row) {
+            printf('<tr><td>%s</td><td>%d</td></tr>', esc_html($row['address']), $row['attempts']);
+        }
+        echo '</tbody></table>';
+    }
+
+    private static function channelText(string $channel): string
+    {
+        return match ($channel) {
+            'basic' => 'Basic',
+            'profile' => __('password change', 'velmora-courier-companion'),
+            default => __('sign-in', 'velmora-courier-companion'),
+        };
     }
 
     private static function reasonText(string $reason): string

@@ -8,12 +8,14 @@ defined('ABSPATH') || exit;
 
 /**
  * Whether a user name (or e-mail) and password sign a courier in, decided as a WordPress login is: the account
- * password or an application password, by core's own `authenticate` handlers (so other security plug-ins see
- * every attempt), then limited to the roles the owner allows and throttled.
+ * password or an application password the owner made, by core's own `authenticate` handlers (so other security
+ * plug-ins see every attempt), then limited to the roles the owner allows and throttled.
  *
- * Throttling never lets a stranger lock a courier out: the refusals are per account at one client address and
- * per address, so they hold back whoever guesses, where they guess from. An account's failures from everywhere
- * only make each further attempt wait a little longer, the right password included, and then accept it.
+ * Throttling never lets a stranger lock a courier out and never makes a PHP worker wait: the refusals are per
+ * account at one client address and per address, so they hold back whoever guesses, where they guess from. An
+ * account that has failed often from anywhere is slowed: it is checked once per turn, the turns further apart
+ * with each failure, and an attempt between turns is answered 429 with the seconds to its turn, unchecked. The
+ * addresses the account has signed in from are never slowed, so the courier's own phone still gets in.
  */
 final class SignInCheck
 {
@@ -21,18 +23,16 @@ final class SignInCheck
     public const ACCOUNT_AT_ADDRESS_LIMIT = 5;
     /** Failures one address may have, whatever the accounts; higher, since a depot's couriers often share one. */
     public const ADDRESS_LIMIT = 20;
-    /** An account's failures from anywhere that cost no wait; each one past them doubles it, up to the most. */
+    /** An account's failures from anywhere before it is slowed; each one past them doubles its turns' spacing. */
     private const FREE_FAILURES = 5;
-    private const FIRST_WAIT_MS = 250;
-    private const LONGEST_WAIT_MS = 2000;
-    private const WAITING_AT_ONCE = 2;
+    private const LONGEST_TURN_SECONDS = 30;
 
     public const DUMMY_HASH_OPTION = 'velmora_courier_dummy_hash';
 
     public function __construct(
         private Settings $settings,
         private Throttle $throttle,
-        private Diagnostics $diagnostics
+        private FailureLog $failures
     ) {
     }
 
@@ -42,50 +42,94 @@ final class SignInCheck
      */
     public function check(string $login, string $password, string $channel): \WP_User|\WP_Error
     {
-        $now = time();
-        $address = ClientAddress::current($this->settings->trustedProxies());
         $named = self::userNamed($login);
         // An unknown name is throttled like an account, and spelt as the users table compares names, so that
         // throttling does not tell which names exist either.
         $accountKey = $named ? 'user:' . $named->ID : 'login:' . self::folded($login);
-        $addressKey = 'address:' . ClientAddress::group($address);
-        $pairKey = $accountKey . ' at ' . $addressKey;
-        $account = $named ? $named->user_login : '';
+        return $this->throttled($accountKey, $named, $channel, false, function () use ($login, $password, $named) {
+            $user = self::authenticate($login, $password);
+            if ($named === null) {
+                // Core checks no password for a name it does not know; this costs what checking a real one does.
+                wp_check_password($password, self::dummyHash());
+            }
+            $reason = self::failureReason($user);
+            if ($reason === null && $user instanceof \WP_User && !$this->settings->allows($user)) {
+                // Refused like a wrong password: a different answer would confirm the password of any shop account.
+                $reason = 'role_not_allowed';
+            }
+            return $reason ?? $user;
+        });
+    }
 
-        $reserved = $this->throttle->reserve([
-            $pairKey => self::ACCOUNT_AT_ADDRESS_LIMIT,
-            $addressKey => self::ADDRESS_LIMIT,
-            $accountKey => null,
-        ], $now);
-        if ($reserved === null) {
-            $this->diagnostics->recordFailure($channel, 'throttled', $account, $address, $now);
-            return Errors::tooManyAttempts();
-        }
-        self::waitAfter($reserved['failures'][$accountKey] - 1);
-
-        $user = self::authenticate($login, $password);
-        if ($named === null) {
-            // Core checks no password for a name it does not know; this costs what checking a real one does.
-            wp_check_password($password, self::dummyHash());
-        }
-        $reason = self::failureReason($user);
-        if ($reason === null && $user instanceof \WP_User && !$this->settings->allows($user)) {
-            // Refused like a wrong password: a different answer would confirm the password of any shop account.
-            $reason = 'role_not_allowed';
-        }
-        if ($reason === null && $user instanceof \WP_User) {
-            $this->throttle->release($reserved['counters']);
-            $this->throttle->forget([$pairKey], $now);
-            return $user;
-        }
-        $this->diagnostics->recordFailure($channel, $reason ?? 'refused', $account, $address, $now);
-        return Errors::invalidCredentials();
+    /**
+     * Whether this is the account's own password (never an application password), for a change that needs it.
+     * Throttled as a sign-in is, with the same counters; the account is never slowed here, since the request is
+     * already signed in as it.
+     */
+    public function checkAccountPassword(\WP_User $user, string $password): bool|\WP_Error
+    {
+        $verify = static fn () => wp_check_password($password, $user->user_pass, $user->ID) ? $user : 'wrong_password';
+        $result = $this->throttled('user:' . $user->ID, $user, 'profile', true, $verify);
+        return $result instanceof \WP_Error ? $result : true;
     }
 
     /** Removes what only this check keeps. */
     public static function forgetAll(): void
     {
         delete_option(self::DUMMY_HASH_OPTION);
+    }
+
+    /**
+     * @param \Closure(): (\WP_User|string) $verify the user, or why the attempt failed
+     */
+    private function throttled(
+        string $accountKey,
+        ?\WP_User $named,
+        string $channel,
+        bool $signedIn,
+        \Closure $verify
+    ): \WP_User|\WP_Error {
+        $now = time();
+        $address = ClientAddress::current($this->settings->trustedProxies());
+        $addressKey = 'address:' . ClientAddress::group($address);
+        $pairKey = $accountKey . ' at ' . $addressKey;
+        $account = $named ? $named->user_login : '';
+        $limits = [
+            $pairKey => self::ACCOUNT_AT_ADDRESS_LIMIT,
+            $addressKey => self::ADDRESS_LIMIT,
+            $accountKey => null,
+        ];
+
+        // Refused before anything is written when a key is at its limit already: counted first, every refused
+        // attempt would add rows for the names it tries, for as long as someone keeps sending them.
+        $failures = $this->throttle->failures(array_keys($limits), $now);
+        $wait = $this->throttle->retryAfter($limits, $failures, 1, $now);
+        $earlier = $failures[$accountKey];
+        if ($wait === null && $earlier >= self::FREE_FAILURES && !$signedIn) {
+            $known = $named !== null && $this->throttle->isRemembered($pairKey, $now);
+            $wait = $known ? null : $this->throttle->takeTurn($accountKey, self::turnSpacing($earlier), $now);
+        }
+        $reserved = $wait === null ? $this->throttle->reserve($limits, $now) : $wait;
+        if (is_int($reserved)) {
+            $this->failures->record($channel, 'throttled', $account, $address, $now);
+            return Errors::tooManyAttempts($reserved);
+        }
+
+        $result = $verify();
+        if ($result instanceof \WP_User) {
+            $this->throttle->release($reserved);
+            $this->throttle->forget([$pairKey], $now);
+            $this->throttle->remember('user:' . $result->ID . ' at ' . $addressKey, $now);
+            return $result;
+        }
+        $this->failures->record($channel, $result, $account, $address, $now);
+        return Errors::invalidCredentials();
+    }
+
+    /** Seconds between the turns of an account with this many failures: 2, 4, 8, … up to the longest. */
+    private static function turnSpacing(int $failures): int
+    {
+        return min(self::LONGEST_TURN_SECONDS, 2 ** min($failures - self::FREE_FAILURES + 1, 10));
     }
 
     private static function userNamed(string $login): ?\WP_User
@@ -104,65 +148,16 @@ final class SignInCheck
         return mb_strtolower(mb_convert_kana(sanitize_user($login), 'as', 'UTF-8'), 'UTF-8');
     }
 
-    /**
-     * The growing wait for an account that many addresses have failed for. A wait holds a PHP worker, and
-     * anyone may cause one, so only a few attempts wait at once, site-wide; past them an attempt is checked at
-     * once. The limits per address still hold it; the wait was only ever a brake on one attacker's pace.
-     */
-    private static function waitAfter(int $failures): void
-    {
-        if ($failures < self::FREE_FAILURES) {
-            return;
-        }
-        $slot = self::waitingSlot();
-        if ($slot === null) {
-            return;
-        }
-        $doublings = min($failures - self::FREE_FAILURES, 10);
-        usleep(min(self::LONGEST_WAIT_MS, self::FIRST_WAIT_MS * 2 ** $doublings) * 1000);
-        self::database()->query(self::database()->prepare('SELECT RELEASE_LOCK(%s)', $slot));
-    }
-
-    /**
-     * One of the few places to wait in, as a database lock taken without waiting for it: the database lets it
-     * go with the connection, so a worker that dies in its wait frees its place too.
-     */
-    private static function waitingSlot(): ?string
-    {
-        $database = self::database();
-        for ($slot = 1; $slot <= self::WAITING_AT_ONCE; $slot += 1) {
-            $name = $database->prefix . 'velmora_courier_wait_' . $slot;
-            if ((string) $database->get_var($database->prepare('SELECT GET_LOCK(%s, 0)', $name)) === '1') {
-                return $name;
-            }
-        }
-        return null;
-    }
-
-    private static function database(): \wpdb
-    {
-        global $wpdb;
-        return $wpdb;
-    }
-
     private static function authenticate(string $login, string $password): \WP_User|\WP_Error
     {
         // Core accepts application passwords only on API requests, and this check can run before WordPress has
         // worked out that it is serving one.
         $apiRequest = static fn (): bool => true;
-        // A device credential opens the app's routes; it never signs in to make another one.
-        $refuseDeviceCredential = static function (\WP_Error $error, \WP_User $user, array $item): void {
-            if (DeviceCredentials::isOwn($item)) {
-                $error->add('velmora_courier_device_credential', 'A device credential does not sign in.');
-            }
-        };
         add_filter('application_password_is_api_request', $apiRequest);
-        add_action('wp_authenticate_application_password_errors', $refuseDeviceCredential, 10, 3);
         try {
             return wp_authenticate($login, $password);
         } finally {
             remove_filter('application_password_is_api_request', $apiRequest);
-            remove_action('wp_authenticate_application_password_errors', $refuseDeviceCredential, 10);
         }
     }
 

@@ -8,12 +8,13 @@ defined('ABSPATH') || exit;
 
 /**
  * POST /wp-json/api/xv_user/sign_out with the device's Basic credentials: the app's log out revokes the device
- * credential that signed the request, so that a copy of it left anywhere stops working. `{"revoked": false}`
- * when the request was signed otherwise (an application password made by hand, the account password).
+ * key that signed the request, so that a copy of it left anywhere stops working; also for a courier whose role
+ * the owner no longer allows. `{"revoked": false}` when the request was signed otherwise (an application password
+ * made by hand, the account password).
  */
 final class SignOutRoute
 {
-    public function __construct(private DeviceCredentials $devices)
+    public function __construct(private DeviceKeys $devices)
     {
     }
 

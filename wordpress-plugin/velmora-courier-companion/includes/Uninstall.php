@@ -7,15 +7,16 @@ namespace Velmora\CourierCompanion;
 defined('ABSPATH') || exit;
 
 /**
- * Removes the plug-in's options, counters and push subscriptions from every site it may have run on, its scheduled
- * housekeeping and pushes, and the device credentials it issued (users' application passwords belong to the whole
- * network).
+ * Removes everything the plug-in keeps from every site it may have run on: its device keys (each announced as
+ * revoked first), its tables (the push subscriptions' among them) and options, its scheduled housekeeping and
+ * pushes, and any device credential 1.1 left as an application password (users' application passwords belong to
+ * the whole network).
  */
 final class Uninstall
 {
     public static function run(): void
     {
-        DeviceCredentials::revokeAll();
+        LegacyCredentials::revokeAll();
         if (!is_multisite()) {
             self::forgetSite();
             return;
@@ -30,12 +31,17 @@ final class Uninstall
     private static function forgetSite(): void
     {
         global $wpdb;
+        $table = new DeviceKeyTable($wpdb);
+        $name = DeviceKeyTable::name($wpdb);
+        if ($wpdb->get_var($wpdb->prepare('SHOW TABLES LIKE %s', $wpdb->esc_like($name))) === $name) {
+            (new DeviceKeys($table, new Settings()))->revokeAll();
+        }
+        Schema::drop($wpdb);
+        Throttle::forgetLegacyCounters($wpdb);
         delete_option(Settings::OPTION);
         Diagnostics::forgetAll();
         SignInCheck::forgetAll();
-        Throttle::forgetAll($wpdb);
         Housekeeping::unschedule();
-        PushSubscriptions::drop($wpdb);
         VapidKeys::forget();
         wp_unschedule_hook(PushSender::HOOK);
     }

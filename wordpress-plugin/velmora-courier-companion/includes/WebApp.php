@@ -10,7 +10,9 @@ defined('ABSPATH') || exit;
  * The courier app for phones' browsers at <site>/courier/: the web build that `npm run plugin:zip` puts in the
  * plug-in's app/ folder, served by the plug-in itself through a rewrite rule of its own, so that no web server
  * setting (index files, try_files) decides whether it works. The page is the app's own file, byte for byte: it
- * is sent before the theme or any template runs, so no theme and no other plug-in adds a script to it.
+ * is sent before the theme or any template runs, so no theme and no other plug-in adds a script to it. It ships
+ * as a PHP file that stops at once when the web server runs it directly, so the plug-in's folder serves no app
+ * page without the headers below.
  *
  * The app is built "same origin": it talks to the shop it is served from, so it needs no CORS set-up, and it
  * shares that origin's storage with every other page of the site.
@@ -19,6 +21,10 @@ final class WebApp
 {
     public const PATH = 'courier';
     public const MANIFEST = 'manifest.webmanifest';
+    /** The build's index.html behind GUARD, its first line. */
+    public const PAGE_TEMPLATE = 'index.html.php';
+    public const GUARD = "<?php defined('ABSPATH') || exit; ?>\n";
+    private const PAGE = 'index.html';
 
     private const QUERY_VAR = 'velmora_courier_file';
     private const RULE = '^' . self::PATH . '(?:/(.*))?$';
@@ -74,7 +80,7 @@ final class WebApp
     /** Whether this copy of the plug-in holds the app (a copy made from the sources alone does not). */
     public function isBuilt(): bool
     {
-        return is_file($this->folder . '/index.html');
+        return is_file($this->folder . '/' . self::PAGE_TEMPLATE);
     }
 
     /** WordPress routes requests by its rewrite rules only with pretty permalinks. */
@@ -130,7 +136,9 @@ final class WebApp
             $this->sendManifest($method === 'HEAD');
         } else {
             $path = $this->builtFile($file);
-            if ($path === null) {
+            if ($path === self::PAGE) {
+                $this->sendPage($method === 'HEAD');
+            } elseif ($path === null) {
                 $this->sendText(404, 'Not found.');
             } else {
                 $this->sendFile($path, $this->isHashed($path), $method === 'HEAD');
@@ -140,8 +148,9 @@ final class WebApp
     }
 
     /**
-     * The file that answers a path below the app's folder: the file itself, or, for a path without an
-     * extension (one of the app's own pages), its index.html. A missing script is a 404, never the page.
+     * The file that answers a path below the app's folder: the file itself, or the page (PAGE) for the page's
+     * own name and for a path without an extension (one of the app's own pages). A missing script is a 404,
+     * never the page, and a PHP file of the folder is never sent.
      */
     private function builtFile(string $file): ?string
     {
@@ -151,10 +160,13 @@ final class WebApp
                 return null;
             }
         }
-        $wanted = $segments === [] ? 'index.html' : implode('/', $segments);
-        $path = $this->inside($wanted);
+        $wanted = $segments === [] ? self::PAGE : implode('/', $segments);
+        if ($wanted === self::PAGE) {
+            return self::PAGE;
+        }
+        $path = str_ends_with(strtolower($wanted), '.php') ? null : $this->inside($wanted);
         if ($path === null && !str_contains((string) end($segments), '.')) {
-            $path = $this->inside('index.html');
+            return self::PAGE;
         }
         return $path;
     }
@@ -205,6 +217,25 @@ final class WebApp
         header('Cache-Control: ' . ($hashed ? self::LONG_CACHE : self::NO_CACHE));
         if (!$headOnly) {
             readfile($path);
+        }
+    }
+
+    /** The build's index.html, byte for byte: the template without its guard line. */
+    private function sendPage(bool $headOnly): void
+    {
+        $path = $this->inside(self::PAGE_TEMPLATE);
+        $template = $path === null ? '' : (string) file_get_contents($path);
+        if (!str_starts_with($template, self::GUARD)) {
+            $this->sendText(404, 'Not found.');
+            return;
+        }
+        $page = substr($template, strlen(self::GUARD));
+        status_header(200);
+        header('Content-Type: ' . self::TYPES['html']);
+        header('Content-Length: ' . (string) strlen($page));
+        header('Cache-Control: ' . self::NO_CACHE);
+        if (!$headOnly) {
+            echo $page;
         }
     }
 

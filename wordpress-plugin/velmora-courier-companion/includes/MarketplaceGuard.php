@@ -1,0 +1,110 @@
+<?php
+
+declare(strict_types=1);
+
+namespace Velmora\CourierCompanion;
+
+defined('ABSPATH') || exit;
+
+/**
+ * Closes what the marketplace's delivery routes leave open, for every caller, decided for each route WordPress
+ * dispatches. As published, `GET /wcfmmp/v1/deliveries` lists whichever courier `wcfm_delivery_boy` names, for
+ * anyone signed in, and puts `delivery_status` into its SQL as it comes; `POST|PUT /wcfmmp/v1/deliveries/<id>`
+ * marks any delivery, several joined by commas, for anyone signed in. So any customer of the shop could read every
+ * courier's customers and mark their deliveries. With the guard on (the default):
+ *
+ * - a list names no courier but the caller, unless the caller may manage the shop; its `delivery_status` is
+ *   empty, "pending" or "delivered", its `page` at least 1 and its `per_page` 1 to 100;
+ * - a marking names ids of digits (one, or several joined by commas) whose rows all belong to the caller, checked
+ *   in the module's table; a shop manager may mark any.
+ *
+ * Anything else is refused with the guard's own codes, before the marketplace runs. A caller nobody signed in is
+ * left to the marketplace's own refusal.
+ */
+final class MarketplaceGuard
+{
+    private const LIST_ROUTE = '#^/wcfmmp/v1/deliveries/?$#i';
+    private const ONE_DELIVERY_ROUTE = '#^/wcfmmp/v1/deliveries/(.+?)/?$#i';
+    private const IDS = '/^[0-9]+(,[0-9]+)*$/';
+    private const LISTED_STATUSES = ['pending', 'delivered'];
+    private const MAX_PER_PAGE = 100;
+    private const MANAGER_CAPABILITY = 'manage_woocommerce';
+
+    public function __construct(private Settings $settings, private DeliveryTable $deliveries)
+    {
+    }
+
+    public function register(): void
+    {
+        // Right after the credentials' scope, ahead of any plug-in that would answer the request itself.
+        add_filter('rest_pre_dispatch', [$this, 'checkDispatch'], PHP_INT_MIN + 1, 3);
+    }
+
+    /**
+     * @param mixed $result what an earlier handler answers instead, or null
+     * @return mixed
+     */
+    public function checkDispatch($result, \WP_REST_Server $server, \WP_REST_Request $request)
+    {
+        if (!empty($result) || !$this->settings->guardsDeliveries() || !is_user_logged_in()) {
+            return $result;
+        }
+        $route = $request->get_route();
+        $refusal = null;
+        if (preg_match(self::LIST_ROUTE, $route) === 1) {
+            $refusal = $this->checkList($request);
+        } elseif (preg_match(self::ONE_DELIVERY_ROUTE, $route, $match) === 1 && $request->get_method() !== 'OPTIONS') {
+            // As it stands: the marketplace reads the id undecoded too, so nothing but digits and commas passes.
+            $refusal = $this->checkMarking($match[1]);
+        }
+        // As a response, not an error: a sub-request's answer goes through rest_post_dispatch, whose handlers
+        // take a response.
+        return $refusal === null ? $result : rest_convert_error_to_response($refusal);
+    }
+
+    private function checkList(\WP_REST_Request $request): ?\WP_Error
+    {
+        // Read as the marketplace reads it: intval() of whatever is not empty.
+        $courier = $request->get_param('wcfm_delivery_boy');
+        if (!empty($courier) && intval($courier) !== get_current_user_id() && !self::managesShop()) {
+            return Errors::notYourDeliveries();
+        }
+        $status = $request->get_param('delivery_status');
+        if (!empty($status) && !in_array($status, self::LISTED_STATUSES, true)) {
+            return Errors::invalidDeliveryQuery('delivery_status');
+        }
+        foreach (['page' => PHP_INT_MAX, 'per_page' => self::MAX_PER_PAGE] as $name => $largest) {
+            $value = $request->get_param($name);
+            if ($value !== null && !self::isWholeNumber($value, 1, $largest)) {
+                return Errors::invalidDeliveryQuery($name);
+            }
+        }
+        return null;
+    }
+
+    private function checkMarking(string $ids): ?\WP_Error
+    {
+        if (preg_match(self::IDS, $ids) !== 1) {
+            return Errors::notYourDeliveries();
+        }
+        if (self::managesShop()) {
+            return null;
+        }
+        $deliveryIds = array_map('intval', explode(',', $ids));
+        return $this->deliveries->allBelongTo($deliveryIds, get_current_user_id()) ? null : Errors::notYourDeliveries();
+    }
+
+    private static function isWholeNumber(mixed $value, int $least, int $most): bool
+    {
+        if (is_int($value)) {
+            return $value >= $least && $value <= $most;
+        }
+        return is_string($value) && preg_match('/^[0-9]{1,18}$/', $value) === 1
+            && (int) $value >= $least && (int) $value <= $most;
+    }
+
+    private static function managesShop(): bool
+    {
+        return current_user_can(self::MANAGER_CAPABILITY);
+    }
+}
