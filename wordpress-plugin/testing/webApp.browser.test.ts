@@ -9,7 +9,7 @@ import { shopInConnectLink } from '../../src/work/shop/connectLink';
 import { COURIER_PATH } from '../courierWebApp';
 import { siteEnvironment } from './environment';
 import { installPluginZip } from './pluginZipInstall';
-import { optionsNamed, setCourierHistory } from './siteTasks';
+import { deliveryRows, setCourierHistory } from './siteTasks';
 
 const site = siteEnvironment.load();
 const { admin, courier } = site.accounts;
@@ -91,15 +91,8 @@ const shownRows = (page: Page) =>
     .locator('[data-testid^="delivery-row-"]')
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')!.slice(13)));
 
-/** A delivery's status as the test marketplace holds it. */
-async function statusOf(id: string): Promise<unknown> {
-  const stored = (await optionsNamed(site, 'velmora_test_marketplace')).find(
-    (option) => option.name === 'velmora_test_marketplace',
-  );
-  const deliveries = (stored?.value as { deliveries: Record<string, Record<string, unknown>[]> })
-    .deliveries[courier.login]!;
-  return deliveries.find((record) => String(record.delivery_id) === id)?.delivery_status;
-}
+/** A delivery's status as the marketplace's table holds it. */
+const statusOf = async (id: string) => (await deliveryRows(site, [id]))[0]?.delivery_status;
 
 declare global {
   interface Window {
