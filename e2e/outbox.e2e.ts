@@ -4,6 +4,7 @@ import {
   DEMO_COURIER,
   SECOND_COURIER,
   seedContents,
+  seededDeliveries,
   type SeedLogin,
 } from '../sandbox-shop/src/seed';
 import {
@@ -31,17 +32,14 @@ const total = seeded.length;
 const pending = countByStatus(seeded, 'pending');
 const delivered = countByStatus(seeded, 'delivered');
 
-/** A courier's pending deliveries as the list shows them, newest first; each test takes its own. */
-function pendingNewestFirst(courier: SeedLogin) {
-  return seedContents()
-    .deliveries.filter(
-      ({ deliveryPersonId, record }) =>
-        deliveryPersonId === courier.id && record.delivery_status === 'pending',
-    )
-    .map(({ record }) => ({ id: String(record.delivery_id), order: String(record.order_id) }))
-    .reverse();
+/** A courier's pending deliveries in the order the list shows them; each test takes its own. */
+function pendingAsListed(courier: SeedLogin) {
+  return seededDeliveries(seedContents(), courier.id, 'pending').map(({ record }) => ({
+    id: String(record.delivery_id),
+    order: String(record.order_id),
+  }));
 }
-const demoPending = pendingNewestFirst(DEMO_COURIER);
+const demoPending = pendingAsListed(DEMO_COURIER);
 
 async function signedInPhone(courier: SeedLogin = DEMO_COURIER) {
   const phone = await session.openApp();
@@ -222,7 +220,7 @@ test('a marking still on its way at log out is named there, and its late answer 
 test('the device revoked by the shop owner while a marking waits: it is kept for the next sign-in, which sends it', async () => {
   await session.forgetReceived();
   const { page, context } = await signedInPhone(SECOND_COURIER);
-  const { id } = pendingNewestFirst(SECOND_COURIER)[0]!;
+  const { id } = pendingAsListed(SECOND_COURIER)[0]!;
   await session.injectFault({ route: 'deliveryStatus', kind: 'drop' });
   await markAndSendLater(page, id);
   await goBack(page);

@@ -1,9 +1,11 @@
+import { OVERSIZED_BYTES } from './faults';
 import { CUSTOMER_LOGIN, DEMO_COURIER, SECOND_COURIER } from './seed';
 import { startTestShop, type ShopRequest, type TestShop } from './testing/testShop';
 
 const PENDING = '/wp-json/wcfmmp/v1/deliveries?page=1&&per_page=10&&delivery_status=pending';
 const SETTINGS = '/wp-json/api/xv_settings/app_all_settings';
 const pending: ShopRequest = { path: PENDING, basicAuth: DEMO_COURIER };
+const COUNTS = '/wp-json/api/xv_user/delivery_statistics';
 
 let shop: TestShop;
 
@@ -71,6 +73,8 @@ describe('each fault', () => {
   test.each([
     ['noRoute', 404, 'rest_no_route'],
     ['notSignedIn', 401, 'rest_forbidden'],
+    ['forbidden', 403, 'rest_forbidden'],
+    ['conflict', 409, 'sandbox_conflict'],
   ])(
     '%s answers %s with WordPress’s %s, and the route does not run',
     async (kind, status, code) => {
@@ -88,6 +92,31 @@ describe('each fault', () => {
       expect(log.requests.at(-1)?.auth).toBe('unchecked');
     },
   );
+
+  test.each([
+    [
+      'okErrorObject',
+      { code: 'internal_server_error', message: expect.any(String), data: { status: 500 } },
+    ],
+    ['okEmptyObject', {}],
+  ])('%s answers 200 with JSON that is no list', async (kind, body) => {
+    await inject({ route: 'deliveryStatus', kind });
+    const reply = await shop.request({
+      path: '/wp-json/wcfmmp/v1/deliveries/1001',
+      basicAuth: DEMO_COURIER,
+      body: {},
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.json).toEqual(body);
+  });
+
+  test('oversized answers the route’s own reply, grown past any the app reads', async () => {
+    const settings = (await shop.request({ path: SETTINGS })).json as Record<string, unknown>;
+    await inject({ route: 'settings', kind: 'oversized' });
+    const reply = await shop.request({ path: SETTINGS });
+    expect(reply.text.length).toBeGreaterThan(OVERSIZED_BYTES);
+    expect(reply.json).toEqual({ ...settings, padding: expect.any(String) });
+  });
 
   test('indexKeyed answers the list as an object keyed by index, with gaps', async () => {
     const list = (await shop.request(pending)).json as unknown[];
@@ -203,7 +232,8 @@ describe('the request log', () => {
       ...pending,
       basicAuth: { username: DEMO_COURIER.username, password: 'wrong-guess' },
     });
-    await shop.request({ ...pending, basicAuth: CUSTOMER_LOGIN });
+    // The counting route, unlike the marketplace's own, is for couriers only.
+    await shop.request({ path: COUNTS, basicAuth: CUSTOMER_LOGIN });
     await shop.request({
       path: '/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer',
       body: { username: DEMO_COURIER.username, password: DEMO_COURIER.password },
@@ -224,7 +254,7 @@ describe('the request log', () => {
     ).toEqual([
       { method: 'GET', path: PENDING, auth: 'passed', status: 200 },
       { method: 'GET', path: PENDING, auth: 'refused', status: 401 },
-      { method: 'GET', path: PENDING, auth: 'refused', status: 403 },
+      { method: 'GET', path: COUNTS, auth: 'refused', status: 403 },
       {
         method: 'POST',
         path: '/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer',

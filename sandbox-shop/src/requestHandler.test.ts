@@ -46,8 +46,8 @@ const cases: [string, ShopRequest, number, string][] = [
   ],
   ['an empty page', { path: `${DELIVERIES}?page=`, basicAuth }, 400, 'rest_invalid_param'],
   [
-    'per_page 100',
-    { path: `${DELIVERIES}?per_page=100&page=1`, basicAuth },
+    'per_page 101',
+    { path: `${DELIVERIES}?per_page=101&page=1`, basicAuth },
     400,
     'rest_invalid_param',
   ],

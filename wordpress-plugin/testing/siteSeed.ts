@@ -5,6 +5,7 @@ import {
   DEMO_COURIER,
   SECOND_COURIER,
   seedContents,
+  seededDeliveries,
   type SeedLogin,
 } from '../../sandbox-shop/src/seed';
 
@@ -63,7 +64,6 @@ export function siteSeed(demoDeliveries?: number) {
   } satisfies Record<keyof SiteAccounts, SiteAccount>;
 
   const contents = seedContents(demoDeliveries);
-  const storeById = new Map(contents.stores.map((store) => [store.id, store.record]));
   const loginOf = new Map([
     [DEMO_COURIER.id, DEMO_COURIER.username],
     [SECOND_COURIER.id, SECOND_COURIER.username],
@@ -79,10 +79,14 @@ export function siteSeed(demoDeliveries?: number) {
     }
     return grouped;
   };
-  const deliveries = byCourier(contents.deliveries, (delivery) => {
-    const store = delivery.storeId === null ? undefined : storeById.get(delivery.storeId);
-    return store === undefined ? delivery.record : { ...delivery.record, store };
-  });
+  const deliveries = Object.fromEntries(
+    [...loginOf].map(([id, login]) => [
+      login,
+      seededDeliveries(contents, id)
+        .map(({ record }) => record)
+        .reverse(),
+    ]),
+  );
   const notifications = byCourier(contents.notifications, (notification) => notification.record);
 
   return {
