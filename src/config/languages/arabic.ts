@@ -99,4 +99,17 @@ export const a1: LanguageTable = Object.freeze({
     'لم يستلم المتجر علامات التسليم هذه بعد. تسجيل الخروج يحذفها ولن تُرسل أبدًا: الطلب',
   Stay: 'البقاء',
   Refresh: 'تحديث القائمة',
+  NoShopAnswersAt: 'لا يستجيب أي متجر على',
+  ShopRefusedList:
+    'رفض المتجر هذه القائمة، مع أنه لا يزال يقبل تسجيل دخولك. حاول مرة أخرى لاحقًا، أو اسأل المتجر.',
+  MarkingRefusedNotYours: 'لا يسمح المتجر لهذا الحساب بوضع علامة عليه.',
+  MarkingRefusedUnknown: 'لا يعرف المتجر هذا التوصيل.',
+  MarkingRefusedInvalid: 'رفض المتجر الطلب كما أُرسل.',
+  MarkingUnmarkable: 'رقم التوصيل الخاص به ليس مما يستطيع التطبيق إرساله.',
+  MarkingRefusedSignIns: 'رفضه المتجر مع تسجيلي دخول مختلفين.',
+  MarkingNotConfirmedTitle: 'لم يؤكد المتجر علامة التسليم',
+  MarkingWaitsUnreachable: 'تعذر الوصول إلى المتجر.',
+  MarkingWaitsNotConfirmed: 'رد المتجر دون أن يؤكدها.',
+  MarkingWaitsNoRoute: 'خدمة التوصيل لدى المتجر غير متاحة الآن.',
+  MarkingWaitsShopBusy: 'المتجر مشغول أو متعطل لبعض الوقت.',
 });

@@ -113,4 +113,17 @@ export const a2: LanguageTable = Object.freeze({
     'The shop has not received these markings yet. Logging out drops them, and they are never sent: order',
   Stay: 'Stay',
   Refresh: 'Refresh',
+  NoShopAnswersAt: 'No shop answers at',
+  ShopRefusedList:
+    'The shop refused this list, though it still accepts your sign-in. Try again later, or ask the shop.',
+  MarkingRefusedNotYours: 'The shop does not let this account mark it.',
+  MarkingRefusedUnknown: 'The shop does not know this delivery.',
+  MarkingRefusedInvalid: 'The shop refused the request as it was sent.',
+  MarkingUnmarkable: 'Its delivery id is not one the app can send.',
+  MarkingRefusedSignIns: 'The shop refused it under two sign-ins.',
+  MarkingNotConfirmedTitle: 'The shop has not confirmed the marking',
+  MarkingWaitsUnreachable: 'The shop could not be reached.',
+  MarkingWaitsNotConfirmed: 'The shop answered without confirming it.',
+  MarkingWaitsNoRoute: "The shop's delivery service is not available right now.",
+  MarkingWaitsShopBusy: 'The shop is busy or failing for a while.',
 });

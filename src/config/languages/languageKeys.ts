@@ -100,6 +100,18 @@ export type LanguageKey =
   | 'LogOutWithMarkingsTitle'
   | 'LogOutWithMarkingsMessage'
   | 'Stay'
-  | 'Refresh';
+  | 'Refresh'
+  | 'NoShopAnswersAt'
+  | 'ShopRefusedList'
+  | 'MarkingRefusedNotYours'
+  | 'MarkingRefusedUnknown'
+  | 'MarkingRefusedInvalid'
+  | 'MarkingUnmarkable'
+  | 'MarkingRefusedSignIns'
+  | 'MarkingNotConfirmedTitle'
+  | 'MarkingWaitsUnreachable'
+  | 'MarkingWaitsNotConfirmed'
+  | 'MarkingWaitsNoRoute'
+  | 'MarkingWaitsShopBusy';
 
 export type LanguageTable = Readonly<Partial<Record<LanguageKey, string>>>;
