@@ -8,6 +8,7 @@ import { ShopAddressForm } from './ShopAddressForm';
 import type { SettingsFailure } from './SignInButton';
 import { SignInForm } from './SignInForm';
 import { useShopStep } from './useShopStep';
+import { useSignIn } from './useSignIn';
 
 export interface LoginScreenProps {
   /** Why the start-up settings call failed, and how to run it again; given by the root once it has. */
@@ -16,20 +17,25 @@ export interface LoginScreenProps {
 
 /**
  * Shown while nobody is signed in; a successful sign-in registers the user and the root swaps in the tabs. A
- * build that serves any shop first asks which shop.
+ * build that serves any shop first asks which shop. A sign-in belongs to the shop it began with, so while one
+ * runs, nothing turns the screen to another shop.
  */
 export function LoginScreen({ settingsFailure }: LoginScreenProps) {
   const theme = useTheme();
   const { width, height } = useWindowDimensions();
-  const shopStep = useShopStep();
+  const signIn = useSignIn();
+  const shopStep = useShopStep(signIn.busy);
   const { shopUrl } = shopStep;
   const screenStyle = useMemo(
     () => [fixed.screen, { backgroundColor: theme.primaryBackgroundColor }],
     [theme],
   );
   const shop = useMemo(
-    () => (shopUrl === '' ? undefined : { url: shopUrl, change: shopStep.change }),
-    [shopUrl, shopStep.change],
+    () =>
+      shopUrl === ''
+        ? undefined
+        : { url: shopUrl, change: signIn.busy ? undefined : shopStep.change },
+    [shopUrl, shopStep.change, signIn.busy],
   );
 
   return (
@@ -58,7 +64,12 @@ export function LoginScreen({ settingsFailure }: LoginScreenProps) {
             onCancel={shopUrl === '' ? undefined : shopStep.leave}
           />
         ) : (
-          <SignInForm settingsFailure={settingsFailure} shop={shop} />
+          <SignInForm
+            settingsFailure={settingsFailure}
+            shop={shop}
+            busy={signIn.busy}
+            signIn={signIn.signIn}
+          />
         )}
       </KeyboardRoom>
     </View>

@@ -63,26 +63,39 @@ test.each([
   expect(app.store.getState().appConfig.shopUrl).toBe('');
 });
 
-test.each<[string, FakeReply, string]>([
-  ['a web page', { text: '<!doctype html><title>Shop</title>' }, a2.NotCourierShopAddress!],
+// The last column: whether the phone reports itself offline.
+test.each<[string, FakeReply, string, boolean]>([
+  ['a web page', { text: '<!doctype html><title>Shop</title>' }, a2.NotCourierShopAddress!, false],
   [
     'WordPress without the plug-in',
     { status: 404, json: { code: 'rest_no_route', message: 'No route', data: { status: 404 } } },
     a2.NotCourierShopAddress!,
+    false,
   ],
-  ['JSON of something else', { json: { name: 'A blog' } }, a2.NotCourierShopAddress!],
-  ['no answer', { networkError: true }, a2.ShopUnreachable!],
-])('an address whose settings route answers %s is not taken', async (_case, reply, notice) => {
-  const app = await anyShopBuild({ routes: [settingsAt(SHOP, reply)] });
-  await giveAddress(app, 'shop.example.com');
+  ['JSON of something else', { json: { name: 'A blog' } }, a2.NotCourierShopAddress!, false],
+  ['no answer, the phone offline', { networkError: true }, a2.ShopUnreachable!, true],
+  [
+    'no answer, the phone connected (an unknown host, say)',
+    { networkError: true },
+    'No shop answers at \u2068shop.example.com\u2069',
+    false,
+  ],
+])(
+  'an address whose settings route answers %s is not taken',
+  async (_case, reply, notice, offline) => {
+    const app = await anyShopBuild({ routes: [settingsAt(SHOP, reply)], offline });
+    await giveAddress(app, 'shop.example.com');
 
-  expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(notice, { exact: false });
-  expect(requestedUrls(app)).toEqual([`${SHOP}${SETTINGS_PATH}`]);
-  expect(app.store.getState().appConfig.shopUrl).toBe('');
-  expect(app.store.getState().settingsCall.settings).toEqual({});
-  expect(shownAddress(app)).toBe('shop.example.com');
-  expect(app.screen.getByTestId('login-shop-continue')).toBeEnabled();
-});
+    expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(notice, {
+      exact: false,
+    });
+    expect(requestedUrls(app)).toEqual([`${SHOP}${SETTINGS_PATH}`]);
+    expect(app.store.getState().appConfig.shopUrl).toBe('');
+    expect(app.store.getState().settingsCall.settings).toEqual({});
+    expect(shownAddress(app)).toBe('shop.example.com');
+    expect(app.screen.getByTestId('login-shop-continue')).toBeEnabled();
+  },
+);
 
 test('an address that answers as the plug-in does is taken with its settings, and the courier signs in there', async () => {
   const app = await anyShopBuild({
