@@ -1,8 +1,10 @@
-export { createOutbox, ordersNamed, type Outbox } from './outbox';
+export { markingReasonKey, ordersNamed, refusedNotice } from './markingNotices';
+export { createOutbox, type Outbox } from './outbox';
 export { OUTBOX_KEY_PREFIX } from './outboxStorage';
 export {
   OutboxContext,
   useOutbox,
+  useOutboxDelay,
   useOutboxMark,
   useRefreshWhenMarkingsAnswered,
   type OutboxMark,
