@@ -152,7 +152,11 @@ describe('copying', () => {
         (record.store as { name?: string } | undefined)?.name === 'Velmora Fresh Market',
     )!.record;
   const customer = withStore.customer as { address_singleline: string; phone: string };
-  const storeAddress = '210 Commercial Street, Unit 4, Portland, ME, US';
+  // State and country by name, as the marketplace sends them.
+  const { street_1, street_2, city, state, country } = (
+    withStore.store as { address: Record<string, string> }
+  ).address;
+  const storeAddress = [street_1, street_2, city, state, country].join(', ');
 
   let page: Page;
   let context: BrowserContext;

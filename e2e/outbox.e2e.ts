@@ -292,3 +292,43 @@ test('log out with a marking waiting asks first, naming its order: "Stay" keeps 
   expect(await markingsReceived()).toEqual([]);
   await context.close();
 });
+
+test('two tabs of one browser each keep a marking: neither writes over the other, and both reach the shop', async () => {
+  await session.forgetReceived();
+  const { page, context } = await signedInPhone();
+  // The second tab opens signed in, on the storage the first one keeps.
+  const other = await context.newPage();
+  await other.clock.install();
+  await other.goto(session.shop.url);
+  await other.locator('[data-testid^="row-details-"]').first().waitFor();
+  const [mine, theirs] = [demoPending[5]!.id, demoPending[6]!.id];
+
+  await session.injectFault({ route: 'deliveryStatus', kind: 'drop' });
+  await markAndSendLater(page, mine);
+  await markAndSendLater(other, theirs);
+  const kept = () =>
+    page.evaluate(
+      (key) =>
+        (JSON.parse(localStorage.getItem(key) ?? '[]') as { deliveryId: unknown }[]).map((entry) =>
+          String(entry.deliveryId),
+        ),
+      `outbox:${DEMO_COURIER.id}`,
+    );
+  expect((await kept()).sort()).toEqual([mine, theirs].sort());
+  // Each tab hears the other's: the first shows the second's marking waiting too.
+  await goBack(page);
+  await pendingRow(page, theirs).getByTestId(`waiting-to-send-${theirs}`).waitFor();
+
+  await session.clearFaults();
+  await page.getByTestId(`row-details-${mine}`).click();
+  await page.getByTestId('mark-delivered').click(); // try sending now
+  await page.getByTestId('mark-delivered-done').waitFor();
+  await eventually(
+    async () => (await markingsReceived()).sort().join() === [mine, theirs].sort().join(),
+  );
+  expect(await kept()).toEqual([]);
+  // Sent once each, by one tab.
+  const sent = (await statusUpdates()).filter((request) => request.fault === null);
+  expect(sent.map((request) => request.path.split('/').at(-1))).toHaveLength(2);
+  await context.close();
+});

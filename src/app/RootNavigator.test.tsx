@@ -200,7 +200,7 @@ describe('the start-up settings call failing', () => {
     [
       'no answer, the phone connected',
       { networkError: true },
-      /^No shop answers at \u2068127\.0\.0\.1:9\u2069$/,
+      /^No shop answers at \u2068127\.0\.0\.1:9\u2069\. Check the address, or try again in a moment\.$/,
       false,
     ],
     ['an empty record', { json: {} }, notCompanionShop, false],

@@ -215,6 +215,11 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
   ['Refresh', 'Refresh', 'تحديث القائمة'],
   ['NoShopAnswersAt', 'No shop answers at', 'لا يستجيب أي متجر على'],
   [
+    'NoShopAnswersAdvice',
+    'Check the address, or try again in a moment.',
+    'تحقق من العنوان، أو حاول مرة أخرى بعد قليل.',
+  ],
+  [
     'ShopRefusedList',
     'The shop refused this list, though it still accepts your sign-in. Try again later, or ask the shop.',
     'رفض المتجر هذه القائمة، مع أنه لا يزال يقبل تسجيل دخولك. حاول مرة أخرى لاحقًا، أو اسأل المتجر.',

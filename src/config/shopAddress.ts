@@ -8,9 +8,12 @@ import { toASCII } from 'punycode.js';
  */
 export type ShopAddressProblem = 'notAnOrigin' | 'notSecure';
 
-/** Letters, digits and hyphens, in labels of 1 to 63 that neither begin nor end with a hyphen. */
+/**
+ * Letters, digits and hyphens (and the underscores some sites' names hold), in labels of 1 to 63 that
+ * neither begin nor end with a hyphen.
+ */
 const ASCII_HOST =
-  /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/;
+  /^(?=.{1,253}$)([a-z0-9_]([a-z0-9_-]{0,61}[a-z0-9_])?)(\.[a-z0-9_]([a-z0-9_-]{0,61}[a-z0-9_])?)*$/;
 const BRACKETED_IP = /^\[[0-9a-f:.]+\]$/;
 
 /**
@@ -20,9 +23,12 @@ const BRACKETED_IP = /^\[[0-9a-f:.]+\]$/;
  */
 export function asciiHostOf(host: string): string | null {
   if (BRACKETED_IP.test(host)) return host.toLowerCase();
+  // An engine without Unicode normalisation still converts the name, only without folding its compatibility
+  // forms (full-width letters, say).
+  const mapped = typeof host.normalize === 'function' ? host.normalize('NFKC') : host;
   let ascii: string;
   try {
-    ascii = toASCII(host.normalize('NFKC').toLowerCase());
+    ascii = toASCII(mapped.toLowerCase());
   } catch {
     return null;
   }

@@ -100,6 +100,7 @@ export const a1: LanguageTable = Object.freeze({
   Stay: 'البقاء',
   Refresh: 'تحديث القائمة',
   NoShopAnswersAt: 'لا يستجيب أي متجر على',
+  NoShopAnswersAdvice: 'تحقق من العنوان، أو حاول مرة أخرى بعد قليل.',
   ShopRefusedList:
     'رفض المتجر هذه القائمة، مع أنه لا يزال يقبل تسجيل دخولك. حاول مرة أخرى لاحقًا، أو اسأل المتجر.',
   MarkingRefusedNotYours: 'لا يسمح المتجر لهذا الحساب بوضع علامة عليه.',

@@ -114,6 +114,7 @@ export const a2: LanguageTable = Object.freeze({
   Stay: 'Stay',
   Refresh: 'Refresh',
   NoShopAnswersAt: 'No shop answers at',
+  NoShopAnswersAdvice: 'Check the address, or try again in a moment.',
   ShopRefusedList:
     'The shop refused this list, though it still accepts your sign-in. Try again later, or ask the shop.',
   MarkingRefusedNotYours: 'The shop does not let this account mark it.',

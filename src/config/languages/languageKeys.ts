@@ -102,6 +102,7 @@ export type LanguageKey =
   | 'Stay'
   | 'Refresh'
   | 'NoShopAnswersAt'
+  | 'NoShopAnswersAdvice'
   | 'ShopRefusedList'
   | 'MarkingRefusedNotYours'
   | 'MarkingRefusedUnknown'

@@ -13,5 +13,6 @@ const problemKey: Readonly<Record<Exclude<SettingsProblem, 'noShopThere'>, Langu
  */
 export function problemText(table: LanguageTable, problem: SettingsProblem, shop: string): string {
   if (problem !== 'noShopThere') return textOf(table, problemKey[problem]);
-  return `${textOf(table, 'NoShopAnswersAt')} ${isolatedValue(shopHostOf(shop))}`;
+  const host = isolatedValue(shopHostOf(shop));
+  return `${textOf(table, 'NoShopAnswersAt')} ${host}. ${textOf(table, 'NoShopAnswersAdvice')}`;
 }

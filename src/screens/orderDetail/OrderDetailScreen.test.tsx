@@ -481,6 +481,12 @@ describe('mark delivered', () => {
     await settle();
     expect(await storedEntries()).toEqual([{ deliveryId: 57, orderId: 1057 }]);
     expect(screen.getByTestId('mark-delivered')).toHaveTextContent(/^Waiting to send/);
+    // Pressed while it waits, the bar says why once the outbox has tried it, and tries again.
+    await act(async () => outbox.sendNow());
+    await settle();
+    fireEvent.press(screen.getByTestId('mark-delivered'));
+    await settle();
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(`${why}Close`);
   });
 
   describe('when the shop could not be reached', () => {
