@@ -73,3 +73,45 @@ test('the address first, once: refused when it is no shop with the plug-in, then
   expect(await storedShop(page)).toBe('');
   await context.close();
 });
+
+test('an address where no shop answers is told from no connection, naming the address as it is reached', async () => {
+  const { page, context } = await session.openApp();
+  await page.getByTestId('login-shop-address').waitFor();
+  // A host name nobody knows, with the browser connected.
+  await giveAddress(page, 'no-such-shop.invalid');
+  await messageBar(page)
+    .filter({
+      hasText:
+        'No shop answers at \u2068no-such-shop.invalid\u2069. Check the address, or try again in a moment.',
+    })
+    .waitFor();
+  await closeMessageBar(page);
+  // No connection at all.
+  await context.setOffline(true);
+  await giveAddress(page, session.shop.url);
+  await messageBar(page).filter({ hasText: a2.ShopUnreachable! }).waitFor();
+  await context.setOffline(false);
+  expect(await storedShop(page)).toBe('');
+  await context.close();
+});
+
+test('while a sign-in runs, Change shop is not offered: the sign-in and all it sends stay with its shop', async () => {
+  const { shop } = session;
+  const { page, context } = await session.openApp();
+  await giveAddress(page, shop.url);
+  await page.getByTestId('login-username').waitFor();
+  await session.injectFault({ route: 'signIn', kind: 'slow', delayMs: 1_500, count: 1 });
+  await signIn(page, DEMO_COURIER);
+  await page.getByTestId('login-busy').waitFor();
+  expect(await page.getByTestId('login-shop').textContent()).toBe(
+    `Shop: ${new URL(shop.url).host}`,
+  );
+  expect(await page.getByTestId('login-change-shop').count()).toBe(0);
+  await page.locator('[data-testid^="delivery-row-"]').first().waitFor();
+  // Every request went to this shop; the ones after the check carry the device's credential, never the
+  // typed password.
+  const signedIn = (await session.received()).filter((request) => request.auth === 'passed');
+  expect(signedIn.length).toBeGreaterThan(0);
+  expect(signedIn.every((request) => request.credential === 'deviceCredential')).toBe(true);
+  await context.close();
+});

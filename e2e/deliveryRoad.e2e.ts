@@ -38,11 +38,10 @@ const rowIds = async () =>
 
 test('the card counts every delivery and the list shows the first page of pending ones', async () => {
   await waitForCard(page, { total, pending, delivered });
-  // Newest first, as the shop sends them; the list mounts only the rows near the screen.
+  // By order, oldest first, as the marketplace sends them; the list mounts only the rows near the screen.
   const pendingIds = seeded
     .filter((record) => record.delivery_status === 'pending')
-    .map((record) => String(record.delivery_id))
-    .reverse();
+    .map((record) => String(record.delivery_id));
   const shown = await rowIds();
   expect(shown.length).toBeGreaterThan(0);
   expect(shown).toEqual(pendingIds.slice(0, shown.length));

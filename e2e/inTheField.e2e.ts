@@ -1,6 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_COURIER, DEMO_NOTIFICATIONS, seedContents } from '../sandbox-shop/src/seed';
+import {
+  DEMO_COURIER,
+  DEMO_NOTIFICATIONS,
+  seedContents,
+  seededDeliveries,
+} from '../sandbox-shop/src/seed';
 import { eventually, goBack, messageBar, signIn } from './support/app';
 import { countByStatus, demoCourierDeliveries } from './support/seedFacts';
 import { saveScreenshot, startShopSession, type ShopSession } from './support/shopSession';
@@ -23,8 +28,8 @@ async function signedInPhone(): Promise<{ context: BrowserContext; page: Page }>
   return phone;
 }
 
-const newestPendingId = () =>
-  String(seeded.filter((record) => record.delivery_status === 'pending').at(-1)!.delivery_id);
+const firstListedPendingId = () =>
+  String(seeded.find((record) => record.delivery_status === 'pending')!.delivery_id);
 
 type Tab = 'orders' | 'notifications';
 
@@ -60,7 +65,7 @@ describe('new-work badges', () => {
     expect(await badgeShown(page, 'orders')).toBe(String(pending));
     await saveScreenshot(page, 'orders-badge-light');
 
-    await page.getByTestId(`row-details-${newestPendingId()}`).click();
+    await page.getByTestId(`row-details-${firstListedPendingId()}`).click();
     await page.getByTestId('mark-delivered').click();
     await page.getByTestId('confirm-yes').click();
     await page.getByTestId('mark-delivered-done').waitFor();
@@ -140,17 +145,19 @@ describe('new-work badges', () => {
 });
 
 describe('copying', () => {
-  // A pending delivery from store 1, which has two streets; not the newest, which the badge test delivers.
-  const withStore = seedContents()
-    .deliveries.filter(
-      ({ deliveryPersonId, record }) =>
-        deliveryPersonId === DEMO_COURIER.id && record.delivery_status === 'pending',
-    )
-    .reverse()
+  // A pending delivery from the store with two streets; not the first listed, which the badge test delivers.
+  const withStore = seededDeliveries(seedContents(), DEMO_COURIER.id, 'pending')
     .slice(1)
-    .find((delivery) => delivery.storeId === 1)!.record;
+    .find(
+      ({ record }) =>
+        (record.store as { name?: string } | undefined)?.name === 'Velmora Fresh Market',
+    )!.record;
   const customer = withStore.customer as { address_singleline: string; phone: string };
-  const storeAddress = '210 Commercial Street, Unit 4, Portland, ME, US';
+  // State and country by name, as the marketplace sends them.
+  const { street_1, street_2, city, state, country } = (
+    withStore.store as { address: Record<string, string> }
+  ).address;
+  const storeAddress = [street_1, street_2, city, state, country].join(', ');
 
   let page: Page;
   let context: BrowserContext;

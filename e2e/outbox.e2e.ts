@@ -4,6 +4,7 @@ import {
   DEMO_COURIER,
   SECOND_COURIER,
   seedContents,
+  seededDeliveries,
   type SeedLogin,
 } from '../sandbox-shop/src/seed';
 import {
@@ -31,17 +32,14 @@ const total = seeded.length;
 const pending = countByStatus(seeded, 'pending');
 const delivered = countByStatus(seeded, 'delivered');
 
-/** A courier's pending deliveries as the list shows them, newest first; each test takes its own. */
-function pendingNewestFirst(courier: SeedLogin) {
-  return seedContents()
-    .deliveries.filter(
-      ({ deliveryPersonId, record }) =>
-        deliveryPersonId === courier.id && record.delivery_status === 'pending',
-    )
-    .map(({ record }) => ({ id: String(record.delivery_id), order: String(record.order_id) }))
-    .reverse();
+/** A courier's pending deliveries in the order the list shows them; each test takes its own. */
+function pendingAsListed(courier: SeedLogin) {
+  return seededDeliveries(seedContents(), courier.id, 'pending').map(({ record }) => ({
+    id: String(record.delivery_id),
+    order: String(record.order_id),
+  }));
 }
-const demoPending = pendingNewestFirst(DEMO_COURIER);
+const demoPending = pendingAsListed(DEMO_COURIER);
 
 async function signedInPhone(courier: SeedLogin = DEMO_COURIER) {
   const phone = await session.openApp();
@@ -222,7 +220,7 @@ test('a marking still on its way at log out is named there, and its late answer 
 test('the device revoked by the shop owner while a marking waits: it is kept for the next sign-in, which sends it', async () => {
   await session.forgetReceived();
   const { page, context } = await signedInPhone(SECOND_COURIER);
-  const { id } = pendingNewestFirst(SECOND_COURIER)[0]!;
+  const { id } = pendingAsListed(SECOND_COURIER)[0]!;
   await session.injectFault({ route: 'deliveryStatus', kind: 'drop' });
   await markAndSendLater(page, id);
   await goBack(page);
@@ -292,5 +290,45 @@ test('log out with a marking waiting asks first, naming its order: "Stay" keeps 
   await page.waitForTimeout(500);
   expect(await page.getByTestId(`waiting-to-send-${id}`).count()).toBe(0);
   expect(await markingsReceived()).toEqual([]);
+  await context.close();
+});
+
+test('two tabs of one browser each keep a marking: neither writes over the other, and both reach the shop', async () => {
+  await session.forgetReceived();
+  const { page, context } = await signedInPhone();
+  // The second tab opens signed in, on the storage the first one keeps.
+  const other = await context.newPage();
+  await other.clock.install();
+  await other.goto(session.shop.url);
+  await other.locator('[data-testid^="row-details-"]').first().waitFor();
+  const [mine, theirs] = [demoPending[5]!.id, demoPending[6]!.id];
+
+  await session.injectFault({ route: 'deliveryStatus', kind: 'drop' });
+  await markAndSendLater(page, mine);
+  await markAndSendLater(other, theirs);
+  const kept = () =>
+    page.evaluate(
+      (key) =>
+        (JSON.parse(localStorage.getItem(key) ?? '[]') as { deliveryId: unknown }[]).map((entry) =>
+          String(entry.deliveryId),
+        ),
+      `outbox:${DEMO_COURIER.id}`,
+    );
+  expect((await kept()).sort()).toEqual([mine, theirs].sort());
+  // Each tab hears the other's: the first shows the second's marking waiting too.
+  await goBack(page);
+  await pendingRow(page, theirs).getByTestId(`waiting-to-send-${theirs}`).waitFor();
+
+  await session.clearFaults();
+  await page.getByTestId(`row-details-${mine}`).click();
+  await page.getByTestId('mark-delivered').click(); // try sending now
+  await page.getByTestId('mark-delivered-done').waitFor();
+  await eventually(
+    async () => (await markingsReceived()).sort().join() === [mine, theirs].sort().join(),
+  );
+  expect(await kept()).toEqual([]);
+  // Sent once each, by one tab.
+  const sent = (await statusUpdates()).filter((request) => request.fault === null);
+  expect(sent.map((request) => request.path.split('/').at(-1))).toHaveLength(2);
   await context.close();
 });

@@ -134,6 +134,9 @@ test('a password changed elsewhere leaves the device signed in; the owner revoki
   // The shop refuses the revoked credential whichever request carries it; other phones' requests pass.
   const refused = (await marketplaceRequests()).filter((request) => request.auth === 'refused');
   expect(refused).toHaveLength(1);
+  // Beside it, the one check of the credential that told a refused sign-in from a refusal of that request.
+  const checks = (await session.received()).filter((request) => request.route === 'profile');
+  expect(checks.map((request) => request.status)).toEqual([401]);
 
   await notice.getByRole('button', { name: 'Sign In Again' }).click();
   await page.getByTestId('login-button').waitFor();

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { CUSTOMER_LOGIN, DEMO_COURIER, SECOND_COURIER } from '../sandbox-shop/src/seed';
 import {
@@ -19,6 +19,8 @@ import {
 const notices = {
   refused: 'Invalid UserName(email) or Password',
   unreachable: 'Cannot reach the shop. Check your internet connection and try again.',
+  noShopThere: (host: string) =>
+    `No shop answers at \u2068${host}\u2069. Check the address, or try again in a moment.`,
   notCompanionShop:
     "The shop answered, but not as the courier app expects. Ask the shop to check the app's plug-in.",
   tooManyAttempts: 'Too many sign-in attempts. Wait a few minutes, then try again.',
@@ -54,14 +56,24 @@ async function signInRefusedWith(
   await closeMessageBar(page);
 }
 
+const shopHost = () => new URL(session.shop.url).host;
+
 test('the start-up settings call failing: its notice, and under the spinner which case it was', async () => {
+  // The browser has a connection, and nothing answers there: the shop's address is named.
   await session.injectFault({ route: 'settings', kind: 'drop' });
-  ({ page } = await session.openApp());
+  let context: BrowserContext;
+  ({ page, context } = await session.openApp());
   await messageBar(page).filter({ hasText: 'Settings Call Not Working' }).waitFor();
   const problem = page.getByTestId('login-settings-problem');
-  expect(await problem.textContent()).toBe(notices.unreachable);
-  await saveScreenshot(page, 'login-settings-unreachable');
+  expect(await problem.textContent()).toBe(notices.noShopThere(shopHost()));
   await closeMessageBar(page);
+
+  // No connection at all.
+  await context.setOffline(true);
+  await page.getByTestId('login-settings-retry').click();
+  await problem.filter({ hasText: notices.unreachable }).waitFor();
+  await saveScreenshot(page, 'login-settings-unreachable');
+  await context.setOffline(false);
 
   await session.injectFault({ route: 'settings', kind: 'noRoute' });
   await page.getByTestId('login-settings-retry').click();
@@ -73,15 +85,19 @@ test('the start-up settings call failing: its notice, and under the spinner whic
   expect(await problem.count()).toBe(0);
 });
 
-test.each<[string, FaultRequest, string]>([
-  ['no connection', { route: 'signIn', kind: 'drop' }, notices.unreachable],
+test.each<[string, FaultRequest, string | (() => string)]>([
+  [
+    'nothing answering at the shop',
+    { route: 'signIn', kind: 'drop' },
+    () => notices.noShopThere(shopHost()),
+  ],
   ['a web page in place of the check', { route: 'signIn', kind: 'html' }, notices.notCompanionShop],
   ['no companion plug-in', { route: 'signIn', kind: 'noRoute' }, notices.notCompanionShop],
   ['the customer read failing', { route: 'profile', kind: 'error500' }, notices.profileReadFailed],
 ])('%s: its own notice', async (_case, fault, notice) => {
   await session.injectFault(fault);
   try {
-    await signInRefusedWith(DEMO_COURIER, notice);
+    await signInRefusedWith(DEMO_COURIER, typeof notice === 'string' ? notice : notice());
   } finally {
     await session.clearFaults();
   }
@@ -100,25 +116,31 @@ test('the check issuing a credential that the delivery routes then refuse, as wh
     await session.clearFaults();
   }
 
-  // The check first, then the customer read, pending page 1 and the count together (logged as they end), and
-  // no more.
+  // The check first, then the customer read, pending page 1 and the count together (logged as they end), the
+  // one look at the profile route that tells the page's refusal from the sign-in's, and no more.
   const sentRequests = async () =>
     (await session.received()).map((request) =>
       request.route === 'deliveries' ? `deliveries?${request.path.split('?')[1]}` : request.route,
     );
   // The count is not waited for by the sign-in: it may end just after the notice shows.
-  await eventually(async () => (await sentRequests()).length >= 4);
+  await eventually(async () => (await sentRequests()).length >= 5);
   const sent = await sentRequests();
   expect(sent[0]).toBe('signIn');
   expect(sent.slice(1).sort()).toEqual([
     'deliveries?page=1&&per_page=10&&delivery_status=pending',
     'deliveryStatistics',
     'profile',
+    'profile',
   ]);
 });
 
-test('an account the delivery routes do not let deliver', async () => {
-  await signInRefusedWith(CUSTOMER_LOGIN, notices.notADeliveryAccount);
+test('an account the delivery routes do not let deliver (403, the sign-in itself taken)', async () => {
+  await session.injectFault({ route: 'deliveries', kind: 'forbidden', count: 1 });
+  try {
+    await signInRefusedWith(CUSTOMER_LOGIN, notices.notADeliveryAccount);
+  } finally {
+    await session.clearFaults();
+  }
 });
 
 test('the companion plug-in holding sign-ins back after five failures', async () => {

@@ -37,6 +37,8 @@ export interface AppStart {
   keyless?: boolean;
   /** The link the app is opened with. */
   link?: string;
+  /** The phone reports no connection (a request that finds no reply is then told as that). */
+  offline?: boolean;
 }
 
 /** The keychain item that holds the credentials pair. */
@@ -167,6 +169,14 @@ export async function renderApp(start: AppStart = {}): Promise<StartedApp> {
   }
   const { I18nManager, Linking } = require('react-native');
   I18nManager.isRTL = start.rightToLeft ?? false;
+  if (start.offline) {
+    const netInfo = require('@react-native-community/netinfo');
+    (netInfo.default ?? netInfo).fetch.mockResolvedValue({
+      type: 'none',
+      isConnected: false,
+      isInternetReachable: false,
+    });
+  }
   if (start.link !== undefined) Linking.getInitialURL.mockResolvedValueOnce(start.link);
   const rtl: typeof Rtl = require('@testing-library/react-native/pure');
   // A whole app answering through promise chains can take more than the default second on a busy machine.

@@ -113,4 +113,26 @@ export const routeUrls = {
   delivered: 'delivery_status=delivered',
   notifications: '/notifications?',
   statusUpdate: /\/deliveries\/[^/?]+$/,
+  /**
+   * The one request the app sends to learn whether the shop still takes a refused credential: the profile
+   * route in a keyless build, one delivery of the list in one with a REST key pair (the tests' build).
+   */
+  signInCheck: /\/wp-json\/(api\/xv_user\/profile|wcfmmp\/v1\/deliveries\?per_page=1)$/,
 } as const;
+
+/**
+ * The shop no longer taking the courier's credential at all: the check the app sends after a refusal is
+ * refused too. Put in front of the routes whose refusal a test means as the sign-in's.
+ */
+export const signInCheckRefused = (status: 401 | 403 = 401): FakeRoute => ({
+  method: 'GET',
+  url: routeUrls.signInCheck,
+  reply: signInRefusal(status),
+});
+
+/** The shop still taking it: a refusal the app hears is of that one request. */
+export const signInCheckHolds: FakeRoute = {
+  method: 'GET',
+  url: routeUrls.signInCheck,
+  reply: (request) => ({ json: request.url.includes('/profile') ? { id: 7 } : [] }),
+};

@@ -33,6 +33,8 @@ const quietFlags = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // A name that is no host (RFC 6761) is answered as unknown here, without any DNS query leaving the machine.
+  '--host-resolver-rules=MAP *.invalid ~NOTFOUND',
 ];
 
 /**

@@ -1,11 +1,12 @@
 import type { DeliveryStatus } from '../../sandbox-shop/src/database';
-import { DEMO_COURIER, seedContents } from '../../sandbox-shop/src/seed';
+import { DEMO_COURIER, seedContents, seededDeliveries } from '../../sandbox-shop/src/seed';
 
-/** The demo courier's deliveries as the sandbox seeds them, for figures the tests can expect. */
+/**
+ * The demo courier's deliveries as the sandbox seeds them, in the order the marketplace lists them (by order,
+ * oldest first), for figures the tests can expect.
+ */
 export function demoCourierDeliveries(seedSize?: number) {
-  return seedContents(seedSize)
-    .deliveries.filter((delivery) => delivery.deliveryPersonId === DEMO_COURIER.id)
-    .map((delivery) => delivery.record);
+  return seededDeliveries(seedContents(seedSize), DEMO_COURIER.id).map(({ record }) => record);
 }
 
 export function countByStatus(records: { delivery_status?: unknown }[], status: DeliveryStatus) {

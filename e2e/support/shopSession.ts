@@ -41,6 +41,8 @@ export interface ShopSession {
   injectNotification(username: string, message: string): Promise<void>;
   /** The shop owner revokes every device credential of a courier (Users → Profile). */
   revokeDeviceCredentials(username: string): Promise<void>;
+  /** How the marketplace lists deliveries, and whether the companion plug-in guards its routes, from now on. */
+  setMarketplace(settings: { listing?: 'items' | 'orders'; guard?: boolean }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -140,6 +142,8 @@ export async function startShopSession(options: SessionOptions = {}): Promise<Sh
       admin(shop, 'POST', 'notifications', { username, message }).then(() => undefined),
     revokeDeviceCredentials: (username) =>
       admin(shop, 'POST', 'revoke-device-credentials', { username }).then(() => undefined),
+    setMarketplace: (settings) =>
+      admin(shop, 'POST', 'marketplace', settings).then(() => undefined),
     async close() {
       await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
       await browser.close();

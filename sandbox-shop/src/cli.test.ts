@@ -10,6 +10,8 @@ test('without arguments the shop takes its defaults', () => {
     httpPort: undefined,
     deviceCredentials: true,
     basicBridge: true,
+    marketplaceGuard: true,
+    marketplaceListing: 'items',
   });
 });
 
@@ -23,6 +25,8 @@ test('arguments and environment are read', () => {
     SHOP_WEB_DIR: 'web',
     SHOP_DEVICE_CREDENTIALS: '0',
     SHOP_BASIC_BRIDGE: 'false',
+    SHOP_MARKETPLACE_GUARD: '0',
+    SHOP_MARKETPLACE_LISTING: 'orders',
   };
   expect(readShopOptions(['--reset', '--size', '500'], env)).toEqual({
     dataDir: '/tmp/shop',
@@ -33,6 +37,8 @@ test('arguments and environment are read', () => {
     httpPort: 8080,
     deviceCredentials: false,
     basicBridge: false,
+    marketplaceGuard: false,
+    marketplaceListing: 'orders',
     reset: true,
     seedSize: 500,
   });
@@ -50,6 +56,7 @@ test.each([
   [['--port', '1'], {}],
   [[], { SHOP_PORT: '70000' }],
   [[], { SHOP_LATENCY_MS: '-5' }],
+  [[], { SHOP_MARKETPLACE_LISTING: 'customers' }],
 ])('refuses %j with %j', (argv, env) => {
   expect(() => readShopOptions(argv, env)).toThrow(UsageError);
 });

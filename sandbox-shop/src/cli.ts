@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { KEY_PAIR_FILE, keyHint } from './restKeyPair';
+import type { MarketplaceListing } from './routes/marketplace';
 import { DEMO_COURIER, MAX_SEED_SIZE, SECOND_COURIER } from './seed';
 import { DEFAULT_PORT, startShop, type RunningShop, type ShopOptions } from './server';
 
@@ -13,7 +14,9 @@ export const USAGE = `Usage: npm run shop -- [--reset] [--size N] [--faults]
 Environment: SHOP_PORT (${DEFAULT_PORT}), SHOP_DATA (.sandbox), SHOP_WEB_DIR (dist),
 SHOP_LATENCY_MS (0), SHOP_HTTP_PORT (no plain-http listener), SHOP_FAULTS (off),
 SHOP_DEVICE_CREDENTIALS (on; 0 plays a shop without application passwords),
-SHOP_BASIC_BRIDGE (on; 0 refuses the account password in Basic).`;
+SHOP_BASIC_BRIDGE (on; 0 refuses the account password in Basic),
+SHOP_MARKETPLACE_GUARD (on; 0 plays the marketplace unguarded, as without the companion plug-in's guard),
+SHOP_MARKETPLACE_LISTING (items; orders lists whole orders, their delivery ids joined by commas).`;
 
 export class UsageError extends Error {}
 
@@ -27,6 +30,12 @@ function whole(name: string, text: string, max: number): number {
 const switchedOn = (value: string | undefined) => value === '1' || value === 'true';
 /** On unless set to something other than 1 or true. */
 const onUnlessOff = (value: string | undefined) => !value || switchedOn(value);
+
+function listingOf(value: string | undefined): MarketplaceListing {
+  if (!value || value === 'items') return 'items';
+  if (value === 'orders') return 'orders';
+  throw new UsageError(`SHOP_MARKETPLACE_LISTING must be items or orders, not "${value}"`);
+}
 
 /** The shop's options from the command line and the environment; unknown arguments are refused. */
 export function readShopOptions(
@@ -42,6 +51,8 @@ export function readShopOptions(
     httpPort: env.SHOP_HTTP_PORT ? whole('SHOP_HTTP_PORT', env.SHOP_HTTP_PORT, 65535) : undefined,
     deviceCredentials: onUnlessOff(env.SHOP_DEVICE_CREDENTIALS),
     basicBridge: onUnlessOff(env.SHOP_BASIC_BRIDGE),
+    marketplaceGuard: onUnlessOff(env.SHOP_MARKETPLACE_GUARD),
+    marketplaceListing: listingOf(env.SHOP_MARKETPLACE_LISTING),
   };
   for (let index = 0; index < argv.length; index += 1) {
     const argument = argv[index] ?? '';
@@ -78,6 +89,13 @@ export function describeShop(shop: RunningShop, options: ShopOptions): string[] 
   }
   if (options.basicBridge === false)
     lines.push('  Basic bridge off: the account password opens no route');
+  if (options.marketplaceGuard === false) {
+    lines.push(
+      "  marketplace unguarded: anyone signed in lists and marks any courier's deliveries",
+    );
+  }
+  if (options.marketplaceListing === 'orders')
+    lines.push('  marketplace lists whole orders, their delivery ids joined by commas');
   return lines;
 }
 

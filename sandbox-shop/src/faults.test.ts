@@ -1,9 +1,11 @@
+import { OVERSIZED_BYTES } from './faults';
 import { CUSTOMER_LOGIN, DEMO_COURIER, SECOND_COURIER } from './seed';
 import { startTestShop, type ShopRequest, type TestShop } from './testing/testShop';
 
 const PENDING = '/wp-json/wcfmmp/v1/deliveries?page=1&&per_page=10&&delivery_status=pending';
 const SETTINGS = '/wp-json/api/xv_settings/app_all_settings';
 const pending: ShopRequest = { path: PENDING, basicAuth: DEMO_COURIER };
+const COUNTS = '/wp-json/api/xv_user/delivery_statistics';
 
 let shop: TestShop;
 
@@ -71,6 +73,8 @@ describe('each fault', () => {
   test.each([
     ['noRoute', 404, 'rest_no_route'],
     ['notSignedIn', 401, 'rest_forbidden'],
+    ['forbidden', 403, 'rest_forbidden'],
+    ['conflict', 409, 'sandbox_conflict'],
   ])(
     '%s answers %s with WordPress’s %s, and the route does not run',
     async (kind, status, code) => {
@@ -88,6 +92,31 @@ describe('each fault', () => {
       expect(log.requests.at(-1)?.auth).toBe('unchecked');
     },
   );
+
+  test.each([
+    [
+      'okErrorObject',
+      { code: 'internal_server_error', message: expect.any(String), data: { status: 500 } },
+    ],
+    ['okEmptyObject', {}],
+  ])('%s answers 200 with JSON that is no list', async (kind, body) => {
+    await inject({ route: 'deliveryStatus', kind });
+    const reply = await shop.request({
+      path: '/wp-json/wcfmmp/v1/deliveries/1001',
+      basicAuth: DEMO_COURIER,
+      body: {},
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.json).toEqual(body);
+  });
+
+  test('oversized answers the route’s own reply, grown past any the app reads', async () => {
+    const settings = (await shop.request({ path: SETTINGS })).json as Record<string, unknown>;
+    await inject({ route: 'settings', kind: 'oversized' });
+    const reply = await shop.request({ path: SETTINGS });
+    expect(reply.text.length).toBeGreaterThan(OVERSIZED_BYTES);
+    expect(reply.json).toEqual({ ...settings, padding: expect.any(String) });
+  });
 
   test('indexKeyed answers the list as an object keyed by index, with gaps', async () => {
     const list = (await shop.request(pending)).json as unknown[];
@@ -193,26 +222,37 @@ describe('the notifications control', () => {
 });
 
 describe('the deliveries control', () => {
-  const PENDING = '/wp-json/wcfmmp/v1/deliveries?page=1&&per_page=10&&delivery_status=pending';
   const assign = (body: unknown) => shop.request({ path: '/__sandbox/deliveries', body });
-  const pendingOf = async (courier: typeof DEMO_COURIER) =>
-    (await shop.request({ path: PENDING, basicAuth: courier })).json as { delivery_id: unknown }[];
+  const allPendingOf = async (courier: typeof DEMO_COURIER) => {
+    const ids: unknown[] = [];
+    for (let page = 1; page <= 10; page += 1) {
+      const path = `/wp-json/wcfmmp/v1/deliveries?page=${page}&per_page=100&delivery_status=pending`;
+      const listed = (await shop.request({ path, basicAuth: courier })).json as {
+        delivery_id: unknown;
+      }[];
+      ids.push(...listed.map((record) => record.delivery_id));
+      if (listed.length < 100) break;
+    }
+    return ids;
+  };
 
-  test("assigns a new pending delivery, under numbers of its own, at the top of that courier's list only", async () => {
-    const othersFirst = (await pendingOf(SECOND_COURIER))[0];
+  test("assigns a new pending delivery, under numbers of its own, at the end of that courier's list only", async () => {
+    const othersBefore = await allPendingOf(SECOND_COURIER);
     const reply = await assign({ username: DEMO_COURIER.username });
     expect(reply.status).toBe(200);
-    const { delivery } = reply.json as { delivery: { delivery_id: number; order_id: number } };
-    expect(delivery).toMatchObject({ delivery_status: 'pending', delivered_on: '' });
-    const again = (await assign({ username: DEMO_COURIER.username })).json as typeof reply.json & {
-      delivery: { delivery_id: number; order_id: number };
-    };
-    expect(again.delivery.delivery_id).toBe(delivery.delivery_id + 1);
-    expect(again.delivery.order_id).toBe(delivery.order_id + 1);
-    expect((await pendingOf(DEMO_COURIER)).slice(0, 2).map((record) => record.delivery_id)).toEqual(
-      [again.delivery.delivery_id, delivery.delivery_id],
-    );
-    expect((await pendingOf(SECOND_COURIER))[0]).toEqual(othersFirst);
+    type Assigned = { delivery: { delivery_id: string; order_id: string } };
+    const { delivery } = reply.json as Assigned;
+    expect(delivery).toMatchObject({ delivery_status: 'pending' });
+    expect(delivery).not.toHaveProperty('delivered_on');
+    const again = (await assign({ username: DEMO_COURIER.username })).json as Assigned;
+    expect(Number(again.delivery.delivery_id)).toBe(Number(delivery.delivery_id) + 1);
+    expect(Number(again.delivery.order_id)).toBe(Number(delivery.order_id) + 1);
+    // The marketplace lists by order number, oldest first: new orders come last.
+    expect((await allPendingOf(DEMO_COURIER)).slice(-2)).toEqual([
+      delivery.delivery_id,
+      again.delivery.delivery_id,
+    ]);
+    expect(await allPendingOf(SECOND_COURIER)).toEqual(othersBefore);
   });
 
   test('refuses an unknown courier', async () => {
@@ -233,7 +273,8 @@ describe('the request log', () => {
       ...pending,
       basicAuth: { username: DEMO_COURIER.username, password: 'wrong-guess' },
     });
-    await shop.request({ ...pending, basicAuth: CUSTOMER_LOGIN });
+    // The counting route, unlike the marketplace's own, is for couriers only.
+    await shop.request({ path: COUNTS, basicAuth: CUSTOMER_LOGIN });
     await shop.request({
       path: '/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer',
       body: { username: DEMO_COURIER.username, password: DEMO_COURIER.password },
@@ -254,7 +295,7 @@ describe('the request log', () => {
     ).toEqual([
       { method: 'GET', path: PENDING, auth: 'passed', status: 200 },
       { method: 'GET', path: PENDING, auth: 'refused', status: 401 },
-      { method: 'GET', path: PENDING, auth: 'refused', status: 403 },
+      { method: 'GET', path: COUNTS, auth: 'refused', status: 403 },
       {
         method: 'POST',
         path: '/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer',

@@ -1,4 +1,4 @@
-import { criticalError, forbidden, invalidParam, noRoute } from './errors';
+import { ShopError, criticalError, forbidden, invalidParam, noRoute } from './errors';
 import { JSON_TYPE, isRecord, toWire, type Reply, type WireReply } from './http';
 import { ROUTE_NAMES, type RouteName } from './router';
 
@@ -12,6 +12,11 @@ export const FAULT_KINDS = [
   'drop',
   'noRoute',
   'notSignedIn',
+  'forbidden',
+  'conflict',
+  'okErrorObject',
+  'okEmptyObject',
+  'oversized',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -106,9 +111,32 @@ export function replyInstead(kind: FaultKind): WireReply | null {
     // (it takes only application passwords there).
     case 'notSignedIn':
       return toWire({ status: 401, body: forbidden(401).toErrorObject() });
+    // A refusal of this one request by a rule that is not the sign-in's (a firewall's, a security plug-in's).
+    case 'forbidden':
+      return toWire({ status: 403, body: forbidden(403).toErrorObject() });
+    case 'conflict':
+      return toWire({ status: 409, body: conflict().toErrorObject() });
+    // A plug-in that answers its own error with 200, as some do.
+    case 'okErrorObject':
+      return toWire({ status: 200, body: criticalError().toErrorObject() });
+    case 'okEmptyObject':
+      return { status: 200, contentType: JSON_TYPE, text: '{}' };
     default:
       return null;
   }
+}
+
+const conflict = () =>
+  new ShopError(409, 'sandbox_conflict', 'The delivery is being changed by another request.');
+
+/** Past the largest page the app takes, whatever the route. */
+export const OVERSIZED_BYTES = 9 * 1024 * 1024;
+
+/** The route's own answer, made larger than any reply the app reads: still what the route said, as JSON. */
+function oversized(body: unknown): unknown {
+  const padding = 'x'.repeat(OVERSIZED_BYTES);
+  if (Array.isArray(body)) return [...body, { padding }];
+  return isRecord(body) ? { ...body, padding } : { padding, body };
 }
 
 /** PHP encodes an array with gaps (after unset or array_filter) as an object keyed by index. */
@@ -120,6 +148,7 @@ function indexKeyed(body: unknown): unknown {
 /** The route's answer, spoilt by the faults that change what the route said. */
 export function spoilReply(kind: FaultKind | null, reply: Reply): WireReply {
   if (kind === 'indexKeyed') return toWire({ ...reply, body: indexKeyed(reply.body) });
+  if (kind === 'oversized') return toWire({ ...reply, body: oversized(reply.body) });
   const wire = toWire(reply);
   return kind === 'phpWarning' ? { ...wire, text: PHP_WARNING + wire.text } : wire;
 }

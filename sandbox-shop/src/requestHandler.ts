@@ -18,7 +18,14 @@ import { replyInstead, spoilReply, type FaultBoard } from './faults';
 import { parseJsonBody, readBody, send, toWire } from './http';
 import { redactBody, redactQuery, type LoggedRequest, type RequestLog } from './requestLog';
 import type { KeyPair } from './restKeyPair';
-import { findEndpoint, queryParam, type Endpoint, type Route } from './router';
+import {
+  findEndpoint,
+  queryParam,
+  type DispatchGuard,
+  type Endpoint,
+  type RequestContext,
+  type Route,
+} from './router';
 
 export interface TestControls {
   faults: FaultBoard;
@@ -28,6 +35,8 @@ export interface TestControls {
 
 export interface HandlerOptions {
   routes: Route[];
+  /** Checked, in order, once the caller is known and before the route answers. */
+  guards: readonly DispatchGuard[];
   authenticator: Authenticator;
   /** Null where the shop has application passwords switched off. */
   deviceCredentials: DeviceCredentials | null;
@@ -202,17 +211,18 @@ export function createRequestHandler(options: HandlerOptions) {
     const { account, deviceCredentialId } = await authenticate(route, request, query, entry);
     if (route.authentication !== 'none') entry.auth = 'passed';
 
-    const shopUrl = shopUrlOf(request);
-    const reply = await route.handle({
+    const context: RequestContext = {
       method,
       params: match.params,
       query,
       body,
       account,
       deviceCredentialId,
-      shopUrl,
+      shopUrl: shopUrlOf(request),
       clientAddress: clientAddressOf(request),
-    });
+    };
+    for (const guard of options.guards) guard(route, context);
+    const reply = await route.handle(context);
     send(response, spoilReply(fault?.kind ?? null, reply), reply.headers);
   }
 

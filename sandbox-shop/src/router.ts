@@ -51,6 +51,12 @@ export interface Route extends Endpoint {
   authentication: Authentication;
 }
 
+/**
+ * A check of the companion plug-in's that runs where WordPress dispatches a request (`rest_pre_dispatch`),
+ * before the route answers: it throws the refusal.
+ */
+export type DispatchGuard = (route: Route, context: RequestContext) => void;
+
 export interface Match<E extends Endpoint> {
   endpoint: E;
   params: string[];

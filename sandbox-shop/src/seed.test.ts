@@ -1,4 +1,12 @@
-import { DEMO_COURIER, seedContents, statusAt, statusCounts } from './seed';
+import type { JsonRecord } from './database';
+import {
+  DEMO_COURIER,
+  SECOND_COURIER,
+  seedContents,
+  seededDeliveries,
+  statusAt,
+  statusCounts,
+} from './seed';
 import { startTestShop } from './testing/testShop';
 
 test('the seed is the same on every run', () => {
@@ -13,86 +21,81 @@ test.each([0, 1, 5, 9, 10, 25, 37, 1000])('statusCounts(%i) counts what the seed
 });
 
 describe('the default seed holds the records the app must survive', () => {
-  const { deliveries, stores } = seedContents();
-  const records = deliveries.map((delivery) => delivery.record);
-  const storeRecords = stores.map(
-    (store) => store.record as Record<string, Record<string, unknown>>,
+  const contents = seedContents();
+  const records = [DEMO_COURIER, SECOND_COURIER].flatMap((courier) =>
+    seededDeliveries(contents, courier.id).map(({ record }) => record),
   );
-  const has = (description: string, found: boolean) => [description, found] as const;
+  const customerOf = (record: JsonRecord) => record.customer as JsonRecord;
+  const storeOf = (record: JsonRecord) => record.store as Record<string, unknown> | undefined;
+  const addressOf = (record: JsonRecord) =>
+    (storeOf(record)?.address ?? {}) as Record<string, unknown>;
+  const has = (description: string, found: (record: JsonRecord) => boolean) =>
+    [description, found] as const;
 
+  // The marketplace's own shapes: members left out rather than null, PHP's [] for no coordinates, and every
+  // id as text, since the rows come from $wpdb.
   test.each([
-    has(
-      'a delivery without store',
-      deliveries.some((delivery) => delivery.storeId === null),
-    ),
-    has(
-      'a store with an empty street_2',
-      storeRecords.some((store) => store.address?.street_2 === ''),
-    ),
+    has('a delivery without store', (record) => !('store' in record)),
+    has('a store with an empty street_2', (record) => addressOf(record).street_2 === ''),
     has(
       'a store without street_2',
-      storeRecords.some((store) => !('street_2' in (store.address ?? {}))),
+      (record) => 'street_1' in addressOf(record) && !('street_2' in addressOf(record)),
     ),
-    has(
-      'a store with an empty store_lat',
-      storeRecords.some((store) => store.address_coordinate?.store_lat === ''),
+    has('a store without coordinates', (record) =>
+      Array.isArray(storeOf(record)?.address_coordinate),
     ),
+    has('payment_remaining as text', (record) => typeof record.payment_remaining === 'string'),
     has(
-      'payment_remaining null',
-      records.some((record) => record.payment_remaining === null),
-    ),
-    has(
-      'payment_remaining absent',
-      records.some((record) => !('payment_remaining' in record)),
-    ),
-    has(
-      'payment_remaining 0',
-      records.some((record) => record.payment_remaining === 0),
-    ),
-    has(
-      'payment_remaining as text',
-      records.some((record) => typeof record.payment_remaining === 'string'),
+      'cash on delivery with nothing to collect',
+      (record) => record.payment_method === 'Cash on delivery' && !('payment_remaining' in record),
     ),
     has(
       'no customer.address_coordinate',
-      records.some((record) => !('address_coordinate' in (record.customer as object))),
+      (record) => !('address_coordinate' in customerOf(record)),
     ),
     has(
-      'customer.address_coordinate []',
-      records.some((record) =>
-        Array.isArray((record.customer as Record<string, unknown>).address_coordinate),
-      ),
+      'empty coordinates',
+      (record) => (customerOf(record).address_coordinate as JsonRecord | undefined)?.lat === '',
     ),
+    has('no items', (record) => !('items' in record) && (record.item as JsonRecord).name === ''),
+    has('no shipping address', (record) => !('shipping_address' in record)),
     has(
-      'empty items',
-      records.some((record) => Array.isArray(record.items) && record.items.length === 0),
+      'a guest customer',
+      (record) =>
+        customerOf(record).name !== '' && record.order_id !== undefined && isGuestOrder(record),
     ),
-    has(
-      'delivered_on absent',
-      records.some((record) => !('delivered_on' in record)),
-    ),
-    has(
-      'delivered_on null',
-      records.some((record) => record.delivered_on === null),
-    ),
-    has(
-      'delivered_on empty',
-      records.some((record) => record.delivered_on === ''),
-    ),
-    has(
-      'a numeric delivery_id',
-      records.some((record) => typeof record.delivery_id === 'number'),
-    ),
-    has(
-      'a text delivery_id',
-      records.some((record) => typeof record.delivery_id === 'string'),
-    ),
-    has(
-      'a text order_id',
-      records.some((record) => typeof record.order_id === 'string'),
-    ),
+    has('delivered_on absent', (record) => !('delivered_on' in record)),
+    has('a status the app does not act on', (record) => record.delivery_status === 'cancelled'),
   ])('%s', (_description, found) => {
-    expect(found).toBe(true);
+    expect(records.some(found)).toBe(true);
+  });
+
+  function isGuestOrder(record: JsonRecord) {
+    return contents.orders.some(
+      (order) => String(order.id) === record.order_id && order.customerId === 0,
+    );
+  }
+
+  test('every id comes as text, item names read "quantity x name", and a delivered one has its time', () => {
+    for (const record of records) {
+      expect(record).toMatchObject({
+        delivery_id: expect.stringMatching(/^\d+$/),
+        order_id: expect.stringMatching(/^\d+$/),
+      });
+      const items = (record.items ?? []) as { name: string; quantity: number }[];
+      expect((record.item as JsonRecord).name).toBe(
+        items.map((item) => `${item.quantity} x ${item.name}`).join(', '),
+      );
+      expect('delivered_on' in record).toBe(record.delivery_status === 'delivered');
+    }
+  });
+
+  test('some orders hold two rows of one courier, each row listed on its own', () => {
+    const rowsPerOrder = new Map<number, number>();
+    for (const row of contents.deliveryRows)
+      rowsPerOrder.set(row.orderId, (rowsPerOrder.get(row.orderId) ?? 0) + 1);
+    expect([...rowsPerOrder.values()]).toContain(2);
+    expect(records).toHaveLength(contents.deliveryRows.length);
   });
 });
 

@@ -3,13 +3,17 @@ import {
   DELIVERY_ROLE,
   type Account,
   type Address,
+  type DeliveryRow,
   type DeliveryStatus,
   type JsonRecord,
+  type Order,
+  type OrderItem,
   type ShopContents,
   type ShopDatabase,
-  type StoredDelivery,
+  type StoreSettings,
   type StoredNotification,
 } from './database';
+import { contentsData, deliveryRecord } from './deliveryRecords';
 import { serverTimestamp } from './serverTime';
 
 // Everything here is fixed: the same seed gives the same shop on every machine, so tests can count on it.
@@ -34,6 +38,13 @@ export const SECOND_COURIER: SeedLogin = {
   email: 'sami.courier@velmora.test',
   password: 'courier-demo-2',
 };
+/** The shop's manager, who may list any courier's deliveries. */
+export const SHOP_MANAGER: SeedLogin = {
+  id: 2,
+  username: 'mara.manager',
+  email: 'mara.manager@velmora.test',
+  password: 'manager-demo-4',
+};
 /** A shop customer who may sign in but is no delivery person. */
 export const CUSTOMER_LOGIN: SeedLogin = {
   id: 21,
@@ -48,7 +59,10 @@ export const DEMO_NOTIFICATIONS = 14;
 export const SECOND_COURIER_NOTIFICATIONS = 3;
 export const MAX_SEED_SIZE = 100_000;
 
-/** Statuses repeat every ten deliveries, oldest first: five pending, four delivered, one cancelled. */
+/**
+ * Statuses repeat every ten deliveries (rows of the marketplace's table, one per order item), oldest first:
+ * five pending, four delivered, one cancelled.
+ */
 export function statusAt(index: number): DeliveryStatus {
   const place = index % 10;
   return place < 5 ? 'pending' : place < 9 ? 'delivered' : 'cancelled';
@@ -188,118 +202,103 @@ const SECOND_PERSON = person(
   [43.66, -70.25],
   SECOND_COURIER,
 );
+const MANAGER_PERSON = person(
+  SHOP_MANAGER.id,
+  ['Mara', 'Lindqvist'],
+  '+1 555 0100',
+  address('210 Commercial Street', 'Portland', 'ME', '04101'),
+  [43.6555, -70.2495],
+  SHOP_MANAGER,
+);
 
-// One ordinary store and one for each awkward shape: street_2 empty, store_lat empty, street_2 absent.
-const STORES: { id: number; record: JsonRecord }[] = [
+// One ordinary store and one for each awkward shape: street_2 empty, store_lat empty, street_2 absent. Kept by
+// vendor id, as the marketplace keeps a store's settings with its vendor's account.
+const STORES: { vendorId: number; settings: StoreSettings }[] = [
   {
-    id: 1,
-    record: {
+    vendorId: 31,
+    settings: {
       name: 'Velmora Fresh Market',
       address: {
         street_1: '210 Commercial Street',
         street_2: 'Unit 4',
         city: 'Portland',
-        state: 'ME',
+        zip: '04101',
         country: 'US',
+        state: 'ME',
       },
-      address_coordinate: { store_lat: '43.6555', store_lng: '-70.2495' },
+      lat: '43.6555',
+      lng: '-70.2495',
     },
   },
   {
-    id: 2,
-    record: {
+    vendorId: 32,
+    settings: {
       name: 'Corner Bakery',
       address: {
         street_1: '41 Exchange Street',
         street_2: '',
         city: 'Portland',
-        state: 'ME',
+        zip: '04101',
         country: 'US',
+        state: 'ME',
       },
-      address_coordinate: { store_lat: 43.6578, store_lng: -70.2553 },
+      lat: '43.6578',
+      lng: '-70.2553',
     },
   },
   {
-    id: 3,
-    record: {
+    vendorId: 33,
+    settings: {
       name: 'Green Leaf Pharmacy',
       address: {
         street_1: '5 Congress Square',
         street_2: 'Ground floor',
         city: 'Portland',
-        state: 'ME',
+        zip: '04101',
         country: 'US',
+        state: 'ME',
       },
-      address_coordinate: { store_lat: '', store_lng: '-70.2612' },
+      lat: '',
+      lng: '-70.2612',
     },
   },
   {
-    id: 4,
-    record: {
+    vendorId: 34,
+    settings: {
       name: 'North End Books',
-      address: { street_1: '12 Munjoy Hill', city: 'Portland', state: 'ME', country: 'US' },
-      address_coordinate: { store_lat: 43.6662, store_lng: -70.2431 },
+      address: { street_1: '12 Munjoy Hill', city: 'Portland', country: 'US', state: 'ME' },
+      lat: '43.6662',
+      lng: '-70.2431',
     },
   },
 ];
 
-const PRODUCTS: { name: string; price: number }[] = [
-  { name: 'Sourdough loaf', price: 6.5 },
-  { name: 'Oat milk 1 L', price: 3.25 },
-  { name: 'Free-range eggs (12)', price: 5.9 },
-  { name: 'Vitamin D drops', price: 11.0 },
-  { name: 'Paperback: The Long Road', price: 14.95 },
-  { name: 'Olive oil 500 ml', price: 9.8 },
-  { name: 'Ground coffee 250 g', price: 7.45 },
+const PRODUCTS: { id: number; name: string; price: number; sku?: string }[] = [
+  { id: 601, name: 'Sourdough loaf', price: 6.5, sku: 'BRD-SOUR' },
+  { id: 602, name: 'Oat milk 1 L', price: 3.25 },
+  { id: 603, name: 'Free-range eggs (12)', price: 5.9, sku: 'EGG-12' },
+  { id: 604, name: 'Vitamin D drops', price: 11.0 },
+  { id: 605, name: 'Paperback: The Long Road', price: 14.95, sku: 'BK-LONGROAD' },
+  { id: 606, name: 'Olive oil 500 ml', price: 9.8 },
+  { id: 607, name: 'Ground coffee 250 g', price: 7.45 },
 ];
 
-const PAYMENT_METHODS = ['Cash on delivery', 'Card on delivery', 'Paid online'];
+/** WooCommerce's gateway ids and the titles a shop gives them; "cod" is the one with cash to collect. */
+const PAYMENT_METHODS = [
+  { id: 'cod', title: 'Cash on delivery' },
+  { id: 'stripe', title: 'Credit card' },
+  { id: 'cod', title: 'Cash on delivery' },
+  { id: 'bacs', title: 'Direct bank transfer' },
+  { id: 'cod', title: 'Cash on delivery' },
+];
 
 const money = (amount: number) => amount.toFixed(2);
-
-/** PHP sends a missing coordinate as an empty array, and numbers stored as text as text. */
-function customerCoordinate(index: number, customer: Person): JsonRecord {
-  switch (index % 7) {
-    case 3:
-      return {};
-    case 4:
-      return { address_coordinate: [] };
-    case 5:
-      return { address_coordinate: { lat: String(customer.lat), lng: String(customer.lng) } };
-    default:
-      return { address_coordinate: { lat: customer.lat, lng: customer.lng } };
-  }
-}
-
-function paymentRemaining(index: number, total: number): JsonRecord {
-  const shapes: JsonRecord[] = [
-    { payment_remaining: total },
-    { payment_remaining: money(total) },
-    { payment_remaining: null },
-    {},
-    { payment_remaining: 0 },
-  ];
-  return cycle(shapes, index);
-}
-
-function deliveredOn(index: number, status: DeliveryStatus, orderMinute: number): JsonRecord {
-  if (status === 'delivered') return { delivered_on: at(orderMinute + 95) };
-  return cycle<JsonRecord>([{}, { delivered_on: null }, { delivered_on: '' }], index);
-}
-
-function orderLines(index: number) {
-  if (index % 8 === 6) return [];
-  return Array.from({ length: (index % 3) + 1 }, (_, line) => {
-    const product = cycle(PRODUCTS, index + line * 3);
-    const quantity = ((index + line) % 3) + 1;
-    return { name: product.name, quantity, total: money(product.price * quantity) };
-  });
-}
 
 /** One courier's share of the seed. */
 interface Round {
   courier: Person;
   firstDeliveryId: number;
+  firstOrderId: number;
   firstNoticeId: number;
   deliveries: number;
   notifications: number;
@@ -307,41 +306,119 @@ interface Round {
   startMinute: number;
 }
 
-function delivery(round: Round, index: number): StoredDelivery {
-  const deliveryId = round.firstDeliveryId + index;
-  const orderId = deliveryId + 4000;
-  const customer = cycle(CUSTOMERS, index);
-  const status = statusAt(index);
-  const orderMinute = round.startMinute + index * 53;
-  const items = orderLines(index);
-  const total = items.reduce((sum, line) => sum + Number(line.total), 0);
+/**
+ * Which order each row belongs to: most orders have one item for the courier, and twice in every ten rows an
+ * order has two (a pending pair and a delivered pair), whose rows a listing of whole orders joins.
+ */
+function orderIndexes(rows: number): number[] {
+  const indexes: number[] = [];
+  let order = -1;
+  for (let row = 0; row < rows; row += 1) {
+    if (!(row % 10 === 2 || row % 10 === 7)) order += 1;
+    indexes.push(order);
+  }
+  return indexes;
+}
+
+/** Where the customer picked a point at checkout: mostly, once without coordinates, sometimes not at all. */
+function locationOf(index: number, customer: Person): Order['location'] {
   const home = customer.address;
-  return {
-    deliveryPersonId: round.courier.id,
-    storeId: index % 6 === 5 ? null : cycle(STORES, index).id,
-    record: {
-      delivery_id: index % 4 === 1 ? String(deliveryId) : deliveryId,
-      order_id: index % 4 === 3 ? String(orderId) : orderId,
-      order_date: at(orderMinute),
-      delivery_status: status,
-      ...deliveredOn(index, status, orderMinute),
-      payment_method: cycle(PAYMENT_METHODS, index),
-      ...paymentRemaining(index, Number(money(total))),
-      currency: 'USD',
-      customer: {
-        name: `${customer.firstName} ${customer.lastName}`,
-        phone: customer.phone,
+  const address = [home.address_1, home.city, `${home.state} ${home.postcode}`].join(', ');
+  switch (index % 7) {
+    case 3:
+      return null;
+    case 4:
+      return { address, lat: '', lng: '' };
+    default:
+      return { address, lat: String(customer.lat), lng: String(customer.lng) };
+  }
+}
+
+/** The gross total to collect the module keeps for a cash row: the line's total, now and then nothing ("0"). */
+function grossSalesTotal(place: number, item: OrderItem | undefined): string | undefined {
+  if (item === undefined) return undefined;
+  return place % 5 === 2 ? '0' : item.total;
+}
+
+/** A round's orders, their rows in the module's table, and the meta the module keeps for cash rows. */
+function roundContents(round: Round) {
+  const orders: Order[] = [];
+  const deliveryRows: DeliveryRow[] = [];
+  const deliveryMeta: ShopContents['deliveryMeta'] = [];
+  const placeOf = orderIndexes(round.deliveries);
+  for (let index = 0; index < round.deliveries; index += 1) {
+    const place = placeOf[index] ?? 0;
+    const orderMinute = round.startMinute + place * 53;
+    let order = orders[place];
+    if (order === undefined) {
+      const customer = cycle(CUSTOMERS, place);
+      const payment = cycle(PAYMENT_METHODS, place);
+      const billing = {
+        first_name: customer.firstName,
+        last_name: customer.lastName,
+        company: '',
+        ...customer.address,
         email: customer.email,
-        address_singleline: [home.address_1, home.city, `${home.state} ${home.postcode}`].join(
-          ', ',
-        ),
-        ...customerCoordinate(index, customer),
-      },
-      shipping_address: { first_name: customer.firstName, last_name: customer.lastName, ...home },
-      item: { name: items[0]?.name ?? '' },
-      items,
-    },
-  };
+        phone: customer.phone,
+      };
+      order = {
+        id: round.firstOrderId + place,
+        // Every eleventh order is a guest's: the name comes from the billing address.
+        customerId: place % 11 === 10 ? 0 : customer.id,
+        paymentMethod: payment.id,
+        paymentMethodTitle: payment.title,
+        billing,
+        shipping:
+          place % 9 === 7
+            ? null
+            : {
+                first_name: customer.firstName,
+                last_name: customer.lastName,
+                ...customer.address,
+                phone: '',
+              },
+        location: locationOf(place, customer),
+        items: [],
+        created: at(orderMinute),
+      };
+      orders[place] = order;
+    }
+    const id = round.firstDeliveryId + index;
+    const product = cycle(PRODUCTS, index);
+    const quantity = (index % 3) + 1;
+    // Now and then the order no longer has the item the row was made for.
+    const item: OrderItem | undefined =
+      index % 8 === 6
+        ? undefined
+        : {
+            id: 900_000 + id,
+            productId: product.id,
+            name: product.name,
+            quantity,
+            total: money(product.price * quantity),
+            ...(product.sku !== undefined && { sku: product.sku }),
+          };
+    if (item !== undefined) order.items.push(item);
+    const status = statusAt(index);
+    deliveryRows.push({
+      id,
+      orderId: order.id,
+      vendorId: place % 6 === 5 ? 0 : cycle(STORES, place).vendorId,
+      customerId: order.customerId,
+      paymentMethod: order.paymentMethod,
+      productId: item?.productId ?? 0,
+      itemId: item?.id ?? 0,
+      deliveryBoy: round.courier.id,
+      deliveryStatus: status,
+      deliveryDate: status === 'delivered' ? at(orderMinute + 95 + (index % 3)) : null,
+      isTrashed: false,
+      created: at(orderMinute),
+    });
+    const gross = order.paymentMethod === 'cod' ? grossSalesTotal(place, item) : undefined;
+    if (gross !== undefined)
+      deliveryMeta.push({ deliveryId: id, key: 'gross_sales_total', value: gross });
+  }
+  return { orders, deliveryRows, deliveryMeta };
 }
 
 const NOTICES = [
@@ -352,7 +429,7 @@ const NOTICES = [
 ];
 
 function notification(round: Round, index: number): StoredNotification {
-  const order = round.firstDeliveryId + 4000 + index;
+  const order = round.firstOrderId + index;
   const message = cycle(NOTICES, index);
   const noticeId = round.firstNoticeId + index;
   const id = index % 5 === 4 ? {} : { ID: index % 3 === 1 ? String(noticeId) : noticeId };
@@ -388,11 +465,13 @@ function account(person: Person, role: string): SeedAccount {
 
 /** The seed as plain values, passwords in clear; `demoDeliveries` sizes the demo courier's list. */
 export function seedContents(demoDeliveries = DEFAULT_DEMO_DELIVERIES) {
-  // The second courier's ids (101…) sit below the demo courier's (1001…) whatever the size.
+  // The second courier's ids (101…, orders 4101…) sit below the demo courier's (1001…, orders 5001…)
+  // whatever the size.
   const rounds: Round[] = [
     {
       courier: SECOND_PERSON,
       firstDeliveryId: 101,
+      firstOrderId: 4101,
       firstNoticeId: 301,
       deliveries: SECOND_COURIER_DELIVERIES,
       notifications: SECOND_COURIER_NOTIFICATIONS,
@@ -401,25 +480,54 @@ export function seedContents(demoDeliveries = DEFAULT_DEMO_DELIVERIES) {
     {
       courier: DEMO_PERSON,
       firstDeliveryId: 1001,
+      firstOrderId: 5001,
       firstNoticeId: 401,
       deliveries: demoDeliveries,
       notifications: DEMO_NOTIFICATIONS,
       startMinute: 0,
     },
   ];
+  const shares = rounds.map(roundContents);
   return {
     accounts: [
       ...[DEMO_PERSON, SECOND_PERSON].map((courier) => account(courier, DELIVERY_ROLE)),
+      account(MANAGER_PERSON, 'shop_manager'),
       ...CUSTOMERS.map((customer) => account(customer, 'customer')),
     ],
     stores: STORES,
-    deliveries: rounds.flatMap((round) =>
-      Array.from({ length: round.deliveries }, (_, index) => delivery(round, index)),
-    ),
+    orders: shares.flatMap((share) => share.orders),
+    deliveryRows: shares.flatMap((share) => share.deliveryRows),
+    deliveryMeta: shares.flatMap((share) => share.deliveryMeta),
     notifications: rounds.flatMap((round) =>
       Array.from({ length: round.notifications }, (_, index) => notification(round, index)),
     ),
   };
+}
+
+export type SeedContents = ReturnType<typeof seedContents>;
+
+/**
+ * A courier's deliveries at the seed's start as the marketplace lists them, one record per row, by order
+ * (oldest first), in `status` or any; with the store each row is sold by, for tests to pick from.
+ */
+export function seededDeliveries(
+  contents: SeedContents,
+  courierId: number,
+  status: DeliveryStatus | null = null,
+): { record: JsonRecord; vendorId: number }[] {
+  const data = contentsData(contents);
+  return contents.deliveryRows
+    .filter(
+      (row) =>
+        row.deliveryBoy === courierId &&
+        !row.isTrashed &&
+        (status === null || row.deliveryStatus === status),
+    )
+    .sort((a, b) => a.orderId - b.orderId || a.id - b.id)
+    .flatMap((row) => {
+      const record = deliveryRecord(data, [row], false);
+      return record === null ? [] : [{ record, vendorId: row.vendorId }];
+    });
 }
 
 /** Fills an empty database with the seed, passwords as scrypt hashes. */

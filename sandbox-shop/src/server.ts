@@ -9,11 +9,16 @@ import type { ShopDatabase } from './database';
 import { createDeviceCredentials } from './deviceCredentials';
 import { cannotView, httpsRequired } from './errors';
 import { FaultBoard } from './faults';
+import { marketplaceGuard } from './marketplaceGuard';
 import { createRequestHandler, sendError, type TestControls } from './requestHandler';
 import { RequestLog } from './requestLog';
 import { companionRoutes } from './routes/companion';
 import { deliveryStatisticsRoutes } from './routes/deliveryStatistics';
-import { marketplaceRoutes } from './routes/marketplace';
+import {
+  marketplaceRoutes,
+  type MarketplaceListing,
+  type MarketplaceSettings,
+} from './routes/marketplace';
 import { profileRoutes } from './routes/profile';
 import { sandboxEndpoints } from './routes/sandbox';
 import { woocommerceRoutes } from './routes/woocommerce';
@@ -48,6 +53,13 @@ export interface ShopOptions extends DataFolderOptions {
   deviceCredentials?: boolean;
   /** Whether Basic also takes the account password, as with the plug-in's bridge on (the default). */
   basicBridge?: boolean;
+  /** How the marketplace lists deliveries: per order item (the default), or whole orders with joined ids. */
+  marketplaceListing?: MarketplaceListing;
+  /**
+   * Whether the companion plug-in guards the marketplace's delivery routes (its setting, on by default); off,
+   * the shop plays the marketplace as published, letting anyone signed in list and mark any courier's.
+   */
+  marketplaceGuard?: boolean;
 }
 
 export interface RunningShop {
@@ -109,11 +121,15 @@ function plainHttpServer(): http.Server {
   });
 }
 
-function testControls(enabled: boolean | undefined, database: ShopDatabase): TestControls | null {
+function testControls(
+  enabled: boolean | undefined,
+  database: ShopDatabase,
+  marketplace: MarketplaceSettings,
+): TestControls | null {
   if (enabled !== true) return null;
   const faults = new FaultBoard();
   const log = new RequestLog();
-  return { faults, log, endpoints: sandboxEndpoints(faults, log, database) };
+  return { faults, log, endpoints: sandboxEndpoints({ faults, log, database, marketplace }) };
 }
 
 async function serve(data: ShopData, options: ShopOptions): Promise<RunningShop> {
@@ -125,14 +141,19 @@ async function serve(data: ShopData, options: ShopOptions): Promise<RunningShop>
   const deviceCredentials =
     options.deviceCredentials === false ? null : createDeviceCredentials(data.database);
   const basicBridge = options.basicBridge ?? true;
+  const marketplace: MarketplaceSettings = {
+    listing: options.marketplaceListing ?? 'items',
+    guard: options.marketplaceGuard ?? true,
+  };
   const handler = createRequestHandler({
     routes: [
       ...companionRoutes({ authenticator, deviceCredentials, basicBridge }),
       ...profileRoutes(data.database, authenticator),
       ...deliveryStatisticsRoutes(data.database),
       ...woocommerceRoutes(data.database),
-      ...marketplaceRoutes(data.database),
+      ...marketplaceRoutes(data.database, marketplace),
     ],
+    guards: [marketplaceGuard(data.database, marketplace)],
     authenticator,
     deviceCredentials,
     basicBridge,
@@ -140,7 +161,7 @@ async function serve(data: ShopData, options: ShopOptions): Promise<RunningShop>
     serveWeb: webFiles(options.webDir ?? DEFAULT_WEB_DIR),
     bodyLimitBytes: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT_BYTES,
     latencyMs: options.latencyMs ?? 0,
-    testControls: testControls(options.faults, data.database),
+    testControls: testControls(options.faults, data.database, marketplace),
     shutdown: shutdown.signal,
   });
   const idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;

@@ -238,24 +238,33 @@ describe('the start-up settings call failing', () => {
   const notCompanionShop =
     /^The shop answered, but not as the courier app expects\. Ask the shop to check the app's plug-in\.$/;
 
-  test.each<[string, FakeReply, RegExp]>([
-    ['no connection', { networkError: true }, unreachable],
-    ['an empty record', { json: {} }, notCompanionShop],
+  // The last column: whether the phone reports itself offline.
+  test.each<[string, FakeReply, RegExp, boolean]>([
+    ['no connection', { networkError: true }, unreachable, true],
+    [
+      'no answer, the phone connected',
+      { networkError: true },
+      /^No shop answers at \u2068127\.0\.0\.1:9\u2069\. Check the address, or try again in a moment\.$/,
+      false,
+    ],
+    ['an empty record', { json: {} }, notCompanionShop, false],
     [
       'a body that is not JSON',
       { status: 200, text: '<html>Maintenance</html>' },
       notCompanionShop,
+      false,
     ],
-    ['a list', { json: [] }, notCompanionShop],
+    ['a list', { json: [] }, notCompanionShop, false],
     [
       'no companion plug-in: rest_no_route',
       { status: 404, json: { code: 'rest_no_route', message: 'No route', data: { status: 404 } } },
       notCompanionShop,
+      false,
     ],
   ])(
     '%s: the notice shows, and the spinner keeps the button place with a line that says why',
-    async (_case, reply, why) => {
-      const app = await renderApp({ routes: [failingSettings(reply)] });
+    async (_case, reply, why, offline) => {
+      const app = await renderApp({ routes: [failingSettings(reply)], offline });
 
       const bar = await app.screen.findByTestId('message-bar');
       expect(bar).toHaveTextContent(/^Settings Call Not Working/);

@@ -20,6 +20,8 @@ function shopRoutes(): FakeRoute[] {
         ? { json: answer(request) }
         : signInRefusal(401);
   return [
+    // What the app asks, after a refusal, to learn whether the shop still takes the sign-in at all.
+    { method: 'GET', url: routeUrls.signInCheck, reply: refusingOldPassword(() => []) },
     {
       method: 'GET',
       url: routeUrls.pending,
@@ -85,7 +87,8 @@ test('a refusal heard on any request: every list asks to sign in again, and noth
   // Signing in again asks nothing: the marking is kept for the courier's next sign-in, which sends it.
   app.rtl.fireEvent.press(app.screen.getByRole('button', { name: 'Sign In Again' }));
   await app.screen.findByTestId('login-button');
-  expect(await storedEntries()).toEqual([waitingEntry]);
+  // Kept, with the sign-in it was refused under (one an earlier build stored, which had no id).
+  expect(await storedEntries()).toEqual([{ ...waitingEntry, refusedUnder: '' }]);
   app.rtl.fireEvent.changeText(
     app.screen.getByTestId('login-username'),
     courierCredentials.userName,

@@ -250,6 +250,59 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
   ['DeliveredNoticeStart', 'Order', 'الطلب'],
   ['DeliveredNoticeEnd', 'delivered', 'تم تسليمه'],
   ['BackAgainToLeave', 'Press back again to leave the app', 'اضغط رجوع مرة أخرى لمغادرة التطبيق'],
+  ['NoShopAnswersAt', 'No shop answers at', 'لا يستجيب أي متجر على'],
+  [
+    'NoShopAnswersAdvice',
+    'Check the address, or try again in a moment.',
+    'تحقق من العنوان، أو حاول مرة أخرى بعد قليل.',
+  ],
+  [
+    'ShopRefusedList',
+    'The shop refused this list, though it still accepts your sign-in. Try again later, or ask the shop.',
+    'رفض المتجر هذه القائمة، مع أنه لا يزال يقبل تسجيل دخولك. حاول مرة أخرى لاحقًا، أو اسأل المتجر.',
+  ],
+  [
+    'MarkingRefusedNotYours',
+    'The shop does not let this account mark it.',
+    'لا يسمح المتجر لهذا الحساب بوضع علامة عليه.',
+  ],
+  ['MarkingRefusedUnknown', 'The shop does not know this delivery.', 'لا يعرف المتجر هذا التوصيل.'],
+  [
+    'MarkingRefusedInvalid',
+    'The shop refused the request as it was sent.',
+    'رفض المتجر الطلب كما أُرسل.',
+  ],
+  [
+    'MarkingUnmarkable',
+    'Its delivery id is not one the app can send.',
+    'رقم التوصيل الخاص به ليس مما يستطيع التطبيق إرساله.',
+  ],
+  [
+    'MarkingRefusedSignIns',
+    'The shop refused it under two sign-ins.',
+    'رفضه المتجر مع تسجيلي دخول مختلفين.',
+  ],
+  [
+    'MarkingNotConfirmedTitle',
+    'The shop has not confirmed the marking',
+    'لم يؤكد المتجر علامة التسليم',
+  ],
+  ['MarkingWaitsUnreachable', 'The shop could not be reached.', 'تعذر الوصول إلى المتجر.'],
+  [
+    'MarkingWaitsNotConfirmed',
+    'The shop answered without confirming it.',
+    'رد المتجر دون أن يؤكدها.',
+  ],
+  [
+    'MarkingWaitsNoRoute',
+    "The shop's delivery service is not available right now.",
+    'خدمة التوصيل لدى المتجر غير متاحة الآن.',
+  ],
+  [
+    'MarkingWaitsShopBusy',
+    'The shop is busy or failing for a while.',
+    'المتجر مشغول أو متعطل لبعض الوقت.',
+  ],
 ];
 
 test.each(tables)('%j reads %j in English and %j in Arabic', (key, english, arabic) => {

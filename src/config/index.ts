@@ -20,6 +20,7 @@ export {
 } from './deploymentSettings';
 export {
   isShopAddress,
+  asciiHostOf,
   shopAddressProblem,
   shopHostOf,
   type ShopAddressProblem,

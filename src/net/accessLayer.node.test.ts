@@ -39,6 +39,11 @@ beforeEach(() => {
 
 const notJson = (httpStatus: number) => ({ status: 'error', reason: 'notJson', httpStatus });
 const unreachable = { status: 'error', reason: 'unreachable' };
+/** No reply, though the device has a connection: nothing at that address answers. */
+const noAnswer = { ...unreachable, unreached: 'noAnswer' };
+/** Stores a sign-in for the test server, as the sign-in does for the shop it began with. */
+const storePair = (vendorName: string, vendorPass: string) =>
+  store.dispatch({ type: SET_VENDORDATA, vendorName, vendorPass, shop: origin });
 
 describe('plain requests', () => {
   test.each([
@@ -65,8 +70,8 @@ describe('plain requests', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
-    expect(await getFetchHttp(`http://127.0.0.1:${port}/wp-json/wcfmmp/v1/deliveries`)).toEqual(
-      unreachable,
+    expect(await getFetchHttp(`http://127.0.0.1:${port}/wp-json/api/xv_settings/x`)).toEqual(
+      noAnswer,
     );
   });
 
@@ -78,6 +83,7 @@ describe('plain requests', () => {
       .mockImplementation(((callback: () => void, ms?: number) =>
         realSetTimeout(callback, ms === REQUEST_TIME_OUT_MS ? 50 : ms)) as typeof setTimeout);
     try {
+      storePair('ann', 'secret');
       expect(await getFetchHttp(`${origin}/wp-json/wcfmmp/v1/deliveries?page=1`)).toEqual(
         unreachable,
       );
@@ -114,7 +120,7 @@ describe('plain requests', () => {
 
   test('marketplace requests carry Basic auth from the store, first, with the JSON body as sent', async () => {
     answerWith(answer(200, '[]'));
-    store.dispatch({ type: SET_VENDORDATA, vendorName: 'rené@shop', vendorPass: 'pa:ss wörd' });
+    storePair('rené@shop', 'pa:ss wörd');
     await postFetchHttp(`${origin}/wp-json/wcfmmp/v1/deliveries/57`, {
       delivery_id: 57,
       delivery_status: 'delivered',
@@ -132,10 +138,16 @@ describe('plain requests', () => {
 
   test('credentials given for one request go in place of the stored ones, to the sign-out route only', async () => {
     answerWith(answer(200, '{"revoked":true}'));
-    store.dispatch({ type: SET_VENDORDATA, vendorName: 'stored', vendorPass: 'stored-pass' });
-    const given = { userName: 'ann', password: 'abcdEFGH1234abcdEFGH1234' };
-    await postFetchHttp(`${origin}/wp-json/api/xv_user/sign_out`, {}, given);
-    await postFetchHttp(`${origin}/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer`, {}, given);
+    storePair('stored', 'stored-pass');
+    const given = { userName: 'ann', password: 'abcdEFGH1234abcdEFGH1234', shop: origin };
+    await postFetchHttp(`${origin}/wp-json/api/xv_user/sign_out`, {}, { credential: given });
+    await postFetchHttp(
+      `${origin}/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer`,
+      {},
+      {
+        credential: given,
+      },
+    );
     expect(received.map((r) => r.headers.authorization)).toEqual([
       'Basic ' + Buffer.from('ann:abcdEFGH1234abcdEFGH1234').toString('base64'),
       undefined,
@@ -144,9 +156,9 @@ describe('plain requests', () => {
 
   test('a sign-in made later is the one the next request sends', async () => {
     answerWith(answer(200, '[]'));
-    store.dispatch({ type: SET_VENDORDATA, vendorName: 'first', vendorPass: 'one' });
+    storePair('first', 'one');
     const before = getFetchHttp(`${origin}/wp-json/wcfmmp/v1/notifications?page=1`);
-    store.dispatch({ type: SET_VENDORDATA, vendorName: 'second', vendorPass: 'two' });
+    storePair('second', 'two');
     await before;
     await getFetchHttp(`${origin}/wp-json/wcfmmp/v1/notifications?page=1`);
     const sent = received.map((r) => r.rawHeaders[r.rawHeaders.indexOf('Authorization') + 1]);
@@ -159,6 +171,7 @@ describe('plain requests', () => {
 
 describe("the shop refusing the signed-in courier's pair", () => {
   const deliveries = () => `${origin}/wp-json/wcfmmp/v1/deliveries?page=1`;
+  const notifications = () => `${origin}/wp-json/wcfmmp/v1/notifications?page=1`;
   const basicOf = (pair: string) => 'Basic ' + Buffer.from(pair).toString('base64');
   const sentWith = () => received.map((r) => r.headers.authorization);
   const forbidden = (status: number) =>
@@ -167,7 +180,7 @@ describe("the shop refusing the signed-in courier's pair", () => {
   let unlisten: () => void;
 
   beforeEach(() => {
-    store.dispatch({ type: SET_VENDORDATA, vendorName: 'ann', vendorPass: 'old' });
+    storePair('ann', 'old');
     store.dispatch({ type: REGISTER_USER, payload: { id: 4 } });
     heard = jest.fn();
     unlisten = onSignInRefused(heard);
@@ -187,23 +200,42 @@ describe("the shop refusing the signed-in courier's pair", () => {
       401,
     ],
     ['401 with an empty body', answer(401, ''), 401],
-  ])('%s: heard once, and nothing more goes with that pair', async (_name, refusal, status) => {
-    answerWith(refusal);
-    await getFetchHttp(deliveries());
-    answerWith(answer(200, '[]'));
-    const withheld = { status: 'error', reason: 'httpError', httpStatus: status };
-    expect(await getFetchHttp(deliveries())).toEqual(withheld);
-    expect(await postFetchHttp(`${origin}/wp-json/wcfmmp/v1/deliveries/57`, {})).toEqual(withheld);
-    expect(await getFetchHttp(`${origin}/wp-json/api/xv_user/profile`)).toEqual(withheld);
-    expect(received).toHaveLength(1);
-    expect(heard.mock.calls).toEqual([[status]]);
+  ])(
+    '%s, and the check refused too: heard once, and nothing more goes with that pair',
+    async (_name, refusal, status) => {
+      answerWith(refusal);
+      expect(await getFetchHttp(notifications())).toMatchObject({ signIn: 'refused' });
+      answerWith(answer(200, '[]'));
+      const withheld = {
+        status: 'error',
+        reason: 'httpError',
+        httpStatus: status,
+        signIn: 'refused',
+      };
+      expect(await getFetchHttp(deliveries())).toEqual(withheld);
+      expect(await postFetchHttp(`${origin}/wp-json/wcfmmp/v1/deliveries/57`, {})).toEqual(
+        withheld,
+      );
+      expect(await getFetchHttp(`${origin}/wp-json/api/xv_user/profile`)).toEqual(withheld);
+      // The request, and the one check of the pair (this build's: one delivery of the list).
+      expect(received.map((request) => request.url)).toEqual([
+        '/wp-json/wcfmmp/v1/notifications?page=1',
+        '/wp-json/wcfmmp/v1/deliveries?per_page=1',
+      ]);
+      expect(heard.mock.calls).toEqual([[status]]);
 
-    // Routes without the courier's sign-in still go, and so does a new pair.
-    await getFetchHttp(`${origin}/wp-json/api/xv_settings/app_all_settings`);
-    store.dispatch({ type: SET_VENDORDATA, vendorName: 'ann', vendorPass: 'new' });
-    expect(await getFetchHttp(deliveries())).toMatchObject({ status: 'success', data: [] });
-    expect(sentWith()).toEqual([basicOf('ann:old'), undefined, basicOf('ann:new')]);
-  });
+      // Routes without the courier's sign-in still go, and so does a new pair.
+      await getFetchHttp(`${origin}/wp-json/api/xv_settings/app_all_settings`);
+      storePair('ann', 'new');
+      expect(await getFetchHttp(deliveries())).toMatchObject({ status: 'success', data: [] });
+      expect(sentWith()).toEqual([
+        basicOf('ann:old'),
+        basicOf('ann:old'),
+        undefined,
+        basicOf('ann:new'),
+      ]);
+    },
+  );
 
   test.each([
     ['a 404', answer(404, '{"code":"rest_no_route","message":"No route","data":{"status":404}}')],
@@ -220,10 +252,7 @@ describe("the shop refusing the signed-in courier's pair", () => {
 
   test.each<[string, () => void]>([
     ['log out', () => store.dispatch({ type: REMOVE_USER })],
-    [
-      'a new sign-in',
-      () => store.dispatch({ type: SET_VENDORDATA, vendorName: 'sami', vendorPass: 'other' }),
-    ],
+    ['a new sign-in', () => storePair('sami', 'other')],
   ])(
     'a refusal that lands after %s is nobody’s: nothing heard, nothing withheld',
     async (_n, change) => {
@@ -233,7 +262,7 @@ describe("the shop refusing the signed-in courier's pair", () => {
       change();
       store.dispatch({ type: REGISTER_USER, payload: { id: 4 } });
       await sent;
-      store.dispatch({ type: SET_VENDORDATA, vendorName: 'ann', vendorPass: 'old' });
+      storePair('ann', 'old');
       answerWith(answer(200, '[]'));
       expect(await getFetchHttp(deliveries())).toMatchObject({ status: 'success' });
       expect(heard).not.toHaveBeenCalled();
@@ -242,37 +271,91 @@ describe("the shop refusing the signed-in courier's pair", () => {
 
   test('while nobody is signed in (a sign-in under way) a refusal is the sign-in’s own', async () => {
     store.dispatch({ type: REMOVE_USER });
-    store.dispatch({ type: SET_VENDORDATA, vendorName: 'ann', vendorPass: 'typed' });
+    storePair('ann', 'typed');
     answerWith(forbidden(401));
-    await getFetchHttp(deliveries());
-    await getFetchHttp(deliveries());
-    expect(received).toHaveLength(2);
+    expect(await getFetchHttp(notifications())).toMatchObject({ signIn: 'refused' });
+    expect(await getFetchHttp(notifications())).toMatchObject({ signIn: 'refused' });
+    expect(received).toHaveLength(4); // each with its check
     expect(heard).not.toHaveBeenCalled();
   });
 
   test('a pair given for one request goes alone, and its refusal is not the session’s', async () => {
     answerWith(forbidden(401));
-    const given = { userName: 'ann', password: 'new' };
-    expect(await getFetchHttp(`${origin}/wp-json/api/xv_user/profile`, given)).toMatchObject({
-      httpStatus: 401,
-    });
+    const given = { userName: 'ann', password: 'new', shop: origin };
+    expect(
+      await getFetchHttp(`${origin}/wp-json/wcfmmp/v1/notifications?page=1`, { credential: given }),
+    ).toMatchObject({ httpStatus: 401, signIn: 'refused' });
     answerWith(answer(200, '[]'));
     await getFetchHttp(deliveries());
-    expect(sentWith()).toEqual([basicOf('ann:new'), basicOf('ann:old')]);
+    expect(sentWith()).toEqual([basicOf('ann:new'), basicOf('ann:new'), basicOf('ann:old')]);
     expect(heard).not.toHaveBeenCalled();
   });
 
   test('forgetting the refusal (log out) lets the same pair go again at the next sign-in', async () => {
     answerWith(forbidden(401));
-    await getFetchHttp(deliveries());
+    await getFetchHttp(deliveries()); // this build's check itself: its refusal needs no other
     forgetSignInRefusal();
     answerWith(answer(200, '[]'));
     expect(await getFetchHttp(deliveries())).toMatchObject({ status: 'success' });
     expect(received).toHaveLength(2);
   });
+
+  test('a refusal while the check takes the pair refuses that request alone: nothing is heard or withheld', async () => {
+    answerWith((request, response) =>
+      request.url?.includes('per_page=1')
+        ? answer(200, '[]')(request, response)
+        : forbidden(403)(request, response),
+    );
+    expect(await postFetchHttp(`${origin}/wp-json/wcfmmp/v1/deliveries/57`, {})).toMatchObject({
+      httpStatus: 403,
+      signIn: 'holds',
+    });
+    expect(await postFetchHttp(`${origin}/wp-json/wcfmmp/v1/deliveries/58`, {})).toMatchObject({
+      signIn: 'holds',
+    });
+    expect(received).toHaveLength(4);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  test('refusals that come together wait for one check', async () => {
+    answerWith((request, response) =>
+      setTimeout(
+        () => forbidden(401)(request, response),
+        request.url?.includes('per_page=1') ? 100 : 0,
+      ),
+    );
+    const results = await Promise.all(
+      [1, 2, 3].map((page) =>
+        getFetchHttp(`${origin}/wp-json/wcfmmp/v1/notifications?page=${page}`),
+      ),
+    );
+    expect(results.map((result) => result.signIn)).toEqual(['refused', 'refused', 'refused']);
+    expect(received.filter((request) => request.url?.includes('per_page=1'))).toHaveLength(1);
+    expect(heard.mock.calls).toEqual([[401]]);
+  });
+
+  test.each<[string, Handler]>([
+    ['no answer', (request) => request.socket.destroy()],
+    ['a server error', answer(500, '<html>')],
+  ])('a check that gets %s cannot place the refusal: nothing is heard', async (_case, check) => {
+    answerWith((request, response) =>
+      request.url?.includes('per_page=1')
+        ? check(request, response)
+        : forbidden(401)(request, response),
+    );
+    expect(await getFetchHttp(notifications())).toMatchObject({
+      httpStatus: 401,
+      signIn: 'unknown',
+    });
+    expect(heard).not.toHaveBeenCalled();
+  });
 });
 
 describe('headers', () => {
+  beforeEach(() => {
+    store.dispatch({ type: SET_VENDORDATA, vendorName: 'ann', vendorPass: 'secret' });
+  });
+
   test.each([
     ['a marketplace route', '/wp-json/wcfmmp/v1/deliveries', true],
     ['the profile route', '/wp-json/api/xv_user/profile', true],
@@ -307,10 +390,23 @@ describe('headers', () => {
     expect('Authorization' in getHeadersForHttp(url)).toBe(authorised);
   });
 
-  test('without stored credentials the header still goes, for the lone ":"', () => {
+  test('without stored credentials the header still goes to their shop, for the lone ":"', () => {
     store.dispatch({ type: SET_VENDORDATA, vendorName: '', vendorPass: '' });
-    expect(getHeadersForHttp(`${origin}/wp-json/wcfmmp/v1/deliveries`)).toEqual({
+    expect(
+      getHeadersForHttp(`${process.env.EXPO_PUBLIC_SHOP_URL}/wp-json/wcfmmp/v1/deliveries`),
+    ).toEqual({
       Authorization: 'Basic Og==',
+      'Content-Type': 'application/json',
+    });
+  });
+
+  test.each([
+    ['another host', 'https://other.example'],
+    ['another port', 'http://127.0.0.1:10'],
+    ['https in place of http', 'https://127.0.0.1:9'],
+  ])('the stored credentials go to no other origin than theirs: %s', (_case, otherOrigin) => {
+    store.dispatch({ type: SET_VENDORDATA, vendorName: 'ann', vendorPass: 'secret' });
+    expect(getHeadersForHttp(`${otherOrigin}/wp-json/wcfmmp/v1/deliveries`)).toEqual({
       'Content-Type': 'application/json',
     });
   });
@@ -435,10 +531,11 @@ describe('redirects', () => {
     ['within the shop', () => origin],
   ])('are not followed %s, by the plain requests or the REST client', async (_name, target) => {
     answerWith(redirectTo(target));
-    expect(await getFetchHttp(`${origin}/wp-json/wcfmmp/v1/deliveries?page=1`)).toEqual(
+    storePair('ann', 'secret');
+    expect(await getFetchHttp(`${origin}/wp-json/wcfmmp/v1/deliveries?page=1`)).toMatchObject(
       unreachable,
     );
-    expect(await postFetchHttp(`${origin}/wp-json/wcfmmp/v1/deliveries/57`, {})).toEqual(
+    expect(await postFetchHttp(`${origin}/wp-json/wcfmmp/v1/deliveries/57`, {})).toMatchObject(
       unreachable,
     );
     await expect(restClient().get('customers/4', {})).rejects.toMatchObject({
@@ -474,6 +571,7 @@ describe('redirects', () => {
       .spyOn(global, 'fetch')
       .mockImplementation(async () => replies[replies.push(followed()) - 1]!);
     try {
+      storePair('ann', 'secret');
       expect(await getFetchHttp(`${origin}/wp-json/wcfmmp/v1/notifications?page=1`)).toEqual(
         unreachable,
       );

@@ -5,9 +5,10 @@ export {
   getHeadersForHttp,
   isStoredSignInRefused,
   postFetchHttp,
-  type BasicPair,
   type HeaderMap,
+  type RequestOptions,
 } from './plainHttp';
+export { authorizationFor, type ShopCredential } from './shopCredential';
 export {
   createRestClient,
   getHttp,
@@ -44,10 +45,12 @@ export type {
   DeviceIdentity,
   ListFailure,
   ListReply,
+  MarkingAnswer,
   MarkingOutcome,
+  MarkingReason,
   SettingsProblem,
   SignInProblem,
 } from './routes';
-export { shopBaseUrl } from './shopBaseUrl';
+export { shopBaseUrl, signedInShopUrl } from './shopBaseUrl';
 export * from './shopRequests';
 export { forgetSignInRefusal, onSignInRefused, type SignInRefusal } from './signInRefusals';

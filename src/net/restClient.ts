@@ -1,6 +1,7 @@
 import { appConstants } from '../config';
 import { exchange } from './exchange';
 import { failedResult, type FailureReason, type HttpResult } from './httpResult';
+import { DEFAULT_REPLY_CAP_BYTES } from './replyBody';
 import { shopBaseUrl } from './shopBaseUrl';
 
 export interface RestClientOptions {
@@ -66,12 +67,14 @@ export function createRestClient(options: RestClientOptions): RestClient {
   };
 
   const request = async (url: string, init: RequestInit): Promise<unknown> => {
-    const reply = await exchange(url, {
-      ...init,
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    });
+    const reply = await exchange(
+      url,
+      { ...init, headers: { Accept: 'application/json', 'Content-Type': 'application/json' } },
+      DEFAULT_REPLY_CAP_BYTES,
+    );
     if (!reply.answered) throw new RestRequestError('unreachable');
     const { httpStatus } = reply;
+    if (reply.body === null) throw new RestRequestError('tooLarge', httpStatus);
     const decoded = readJson(reply.body);
     if (httpStatus < 200 || httpStatus > 299) {
       throw new RestRequestError('httpError', httpStatus, decoded.ok ? decoded.body : undefined);

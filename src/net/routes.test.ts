@@ -10,6 +10,8 @@ const forbidden = {
   data: { status: 401 },
 };
 const delivery = { delivery_id: 57, order_id: '1001', delivery_status: 'pending' };
+/** A refusal after which the shop refused the request layer's check of the sign-in too. */
+const refused = (result: HttpResult): HttpResult => ({ ...result, signIn: 'refused' });
 
 test.each([
   [routes.settingsUrl(), '/wp-json/api/xv_settings/app_all_settings'],
@@ -26,6 +28,7 @@ test.each([
   [routes.notificationsUrl(4), '/wp-json/wcfmmp/v1/notifications?page=4&&delivery_status=pending'],
   [routes.deliveryStatusUrl(routes.urlId(57)!), '/wp-json/wcfmmp/v1/deliveries/57'],
   [routes.deliveryStatusUrl(routes.urlId('0057')!), '/wp-json/wcfmmp/v1/deliveries/0057'],
+  [routes.deliveryStatusUrl(routes.urlId('12,13')!), '/wp-json/wcfmmp/v1/deliveries/12,13'],
   [routes.profileUrl(), '/wp-json/api/xv_user/profile'],
   [routes.profileReadUrl('en', 'USD'), '/wp-json/api/xv_user/profile?lang=en&currency=USD'],
   [routes.deliveryStatisticsUrl(false), '/wp-json/api/xv_user/delivery_statistics'],
@@ -80,12 +83,19 @@ test('bodies keep their member order and the JSON form of ids', () => {
   expect(routes.customerEndpoint(routes.urlId(12)!)).toBe('customers/12');
 });
 
-// Ids come from the shop's records; only decimal digits may go into a path, where nothing can move them.
+// Ids come from the shop's records; only decimal digits (joined by commas, for a delivery of several items)
+// may go into a path, where nothing can move them.
 test.each<[string, unknown, string | null]>([
   ['a number', 1025, '1025'],
   ['zero', 0, '0'],
   ['digits as text', '1025', '1025'],
   ['digits with leading zeros', '007', '007'],
+  ['ids joined by commas', '12,13,140', '12,13,140'],
+  ['a comma at the end', '12,', null],
+  ['a comma at the start', ',12', null],
+  ['two commas together', '12,,13', null],
+  ['a blank after a comma', '12, 13', null],
+  ['a comma and a path', '12,../13', null],
   ['a path that climbs to another route', '../../../../wp-json/api/xv_user/profile', null],
   ['a path that names another delivery', '1025/../1024', null],
   ['an escaped slash', '1025%2F..%2F1024', null],
@@ -287,19 +297,50 @@ describe('acceptance', () => {
       ok(fullPageWithANull),
       { kind: 'page', entries: 98, size: 99 },
     ],
-    ['a 401 error object', replied(401, forbidden), { kind: 'signInRefused', status: 401 }],
-    ['a 403 error object', replied(403, refusal(403)), { kind: 'signInRefused', status: 403 }],
-    ['a 401 error object sent with 200', ok(forbidden), { kind: 'signInRefused', status: 401 }],
-    ['a 401 written as text', ok(refusal('401')), { kind: 'signInRefused', status: 401 }],
     [
-      "a 401 with a security plug-in's web page",
-      { status: 'error', reason: 'notJson', httpStatus: 401 },
+      'a 401 error object, the sign-in refused',
+      refused(replied(401, forbidden)),
       { kind: 'signInRefused', status: 401 },
     ],
     [
-      'a 403 with JSON that is no error object',
-      replied(403, { error: 'forbidden' }),
+      'a 403 error object, the sign-in refused',
+      refused(replied(403, refusal(403))),
       { kind: 'signInRefused', status: 403 },
+    ],
+    [
+      'a 401 error object sent with 200, the sign-in refused',
+      refused(ok(forbidden)),
+      { kind: 'signInRefused', status: 401 },
+    ],
+    [
+      'a 401 written as text, the sign-in refused',
+      refused(ok(refusal('401'))),
+      { kind: 'signInRefused', status: 401 },
+    ],
+    [
+      "a 401 with a security plug-in's web page, the sign-in refused",
+      { status: 'error', reason: 'notJson', httpStatus: 401, signIn: 'refused' },
+      { kind: 'signInRefused', status: 401 },
+    ],
+    [
+      'a 403 with JSON that is no error object, the sign-in refused',
+      refused(replied(403, { error: 'forbidden' })),
+      { kind: 'signInRefused', status: 403 },
+    ],
+    [
+      'a 403 while the sign-in holds: this list alone is refused',
+      { ...replied(403, refusal(403)), signIn: 'holds' },
+      { kind: 'failed', reason: 'refused', status: 403 },
+    ],
+    [
+      'a 401 the check could not place',
+      { ...replied(401, forbidden), signIn: 'unknown' },
+      { kind: 'failed', reason: 'notShopAnswer', status: 401 },
+    ],
+    [
+      'a reply too large to read',
+      { status: 'error', reason: 'tooLarge', httpStatus: 200 },
+      { kind: 'failed', reason: 'notShopAnswer' },
     ],
     [
       'a 429 error object',
@@ -343,6 +384,7 @@ describe('acceptance', () => {
         ...(reply.kind === 'page' && { entries: reply.entries.length, size: reply.size }),
         ...(reply.kind === 'signInRefused' && { status: reply.status }),
         ...(reply.kind === 'failed' && { reason: reply.reason }),
+        ...(reply.kind === 'failed' && reply.refusedWith && { status: reply.refusedWith }),
       }).toEqual(expected);
     }
   });
@@ -375,8 +417,13 @@ describe('acceptance', () => {
       replied(200, { total: 19800, by_status: { pending: 19800, delivered: 0 }, complete: false }),
       'incomplete',
     ],
-    ['a 401 error object', replied(401, forbidden), 'signInRefused'],
-    ['a 403 error object', replied(403, refusal(403)), 'signInRefused'],
+    ['a 401 error object, the sign-in refused', refused(replied(401, forbidden)), 'signInRefused'],
+    [
+      'a 403 error object, the sign-in refused',
+      refused(replied(403, refusal(403))),
+      'signInRefused',
+    ],
+    ['a 403 while the sign-in holds', { ...replied(403, refusal(403)), signIn: 'holds' }, 'failed'],
     ['rest_no_route', replied(404, noRoute), 'noRoute'],
     ['rest_no_route with another status', replied(200, noRoute), 'noRoute'],
     ['a 404 page that is not JSON', { ...notJson, httpStatus: 404 }, 'noRoute'],
@@ -460,58 +507,139 @@ describe('acceptance', () => {
     expect(routes.acceptDeliveryStatusUpdate(result, 57)).toBe(accepted);
   });
 
-  // Only a reply that never came, came from a broken site, or said "not now" may be sent again; a refused sign-in
-  // waits for the next; the shop's refusals are final.
-  test.each<[string, HttpResult, routes.MarkingOutcome]>([
-    ['the proof', replied(200, [marked]), 'marked'],
-    ['the proof with 201', replied(201, [marked]), 'marked'],
-    ['the proof under a server error', replied(500, [marked]), 'later'],
-    ['its echo under a server error', replied(500, [{ delivery_id: 57 }]), 'later'],
-    ['an empty list', replied(200, []), 'refused'],
-    ['an error object with 404', replied(404, refusal(404)), 'refused'],
-    ['an index-keyed record with 404', replied(404, { '0': marked }), 'refused'],
-    ['other JSON', replied(200, true), 'refused'],
-    ['an error object with 401', replied(401, forbidden), 'signInRefused'],
-    ['an error object with 403', replied(403, refusal(403)), 'signInRefused'],
-    // The plug-in's guard: the delivery is no longer this courier's, which says nothing of the sign-in.
+  // Only a refusal of this delivery drops a marking: a 403 while the sign-in holds, or a 404 or 400 error
+  // object naming it. A refused sign-in waits for the next; anything else waits, with its reason.
+  const checked = (result: HttpResult, signIn: 'holds' | 'refused' | 'unknown'): HttpResult => ({
+    ...result,
+    signIn,
+  });
+  test.each<[string, HttpResult, routes.MarkingAnswer]>([
+    ['the proof', replied(200, [marked]), { outcome: 'marked' }],
+    ['the proof with 201', replied(201, [marked]), { outcome: 'marked' }],
     [
-      'the guard refusing another courier’s delivery',
-      replied(403, {
-        code: 'velmora_courier_not_your_deliveries',
-        message: 'These deliveries are not yours.',
-        data: { status: 403 },
-      }),
-      'refused',
+      'the proof for ids joined by commas',
+      replied(200, [{ ...marked, delivery_id: '57,58' }]),
+      { outcome: 'later', reason: 'notConfirmed' },
     ],
     [
-      'a 401 page that is not JSON',
-      { status: 'error', reason: 'notJson', httpStatus: 401 },
-      'signInRefused',
+      'the proof under a server error',
+      replied(500, [marked]),
+      { outcome: 'later', reason: 'shopBusy' },
+    ],
+    ['an empty list', replied(200, []), { outcome: 'later', reason: 'notConfirmed' }],
+    ['{}', replied(200, {}), { outcome: 'later', reason: 'notConfirmed' }],
+    [
+      'an error object with 200',
+      replied(200, refusal(500)),
+      { outcome: 'later', reason: 'notConfirmed' },
+    ],
+    ['other JSON', replied(200, true), { outcome: 'later', reason: 'notConfirmed' }],
+    ['a 409', replied(409, refusal(409)), { outcome: 'later', reason: 'shopBusy' }],
+    [
+      'the route missing (rest_no_route)',
+      replied(404, { code: 'rest_no_route', message: 'No route', data: { status: 404 } }),
+      { outcome: 'later', reason: 'noRoute' },
+    ],
+    [
+      'a 404 naming the delivery',
+      replied(404, refusal(404)),
+      { outcome: 'refused', reason: 'unknownDelivery' },
+    ],
+    [
+      'a 404 page that is not JSON',
+      { status: 'error', reason: 'notJson', httpStatus: 404 },
+      { outcome: 'later', reason: 'notConfirmed' },
+    ],
+    [
+      'an index-keyed record with 404',
+      replied(404, { '0': marked }),
+      { outcome: 'later', reason: 'notConfirmed' },
+    ],
+    [
+      'a 400 error object',
+      replied(400, refusal(400)),
+      { outcome: 'refused', reason: 'badRequest' },
+    ],
+    [
+      'a 403 while the sign-in holds',
+      checked(replied(403, refusal(403)), 'holds'),
+      { outcome: 'refused', reason: 'notYours' },
+    ],
+    [
+      'a 401 while the sign-in holds',
+      checked(replied(401, forbidden), 'holds'),
+      { outcome: 'later', reason: 'notConfirmed' },
+    ],
+    [
+      'a 403 the check could not place',
+      checked(replied(403, refusal(403)), 'unknown'),
+      { outcome: 'later', reason: 'notConfirmed' },
+    ],
+    [
+      'a 401 with the sign-in refused',
+      checked(replied(401, forbidden), 'refused'),
+      { outcome: 'signInRefused' },
+    ],
+    [
+      'a 403 with the sign-in refused',
+      checked(replied(403, refusal(403)), 'refused'),
+      { outcome: 'signInRefused' },
+    ],
+    [
+      'a 401 page that is not JSON, the sign-in refused',
+      { status: 'error', reason: 'notJson', httpStatus: 401, signIn: 'refused' },
+      { outcome: 'signInRefused' },
     ],
     [
       'a 401 answered for a withheld pair',
-      { status: 'error', reason: 'httpError', httpStatus: 401 },
-      'signInRefused',
+      { status: 'error', reason: 'httpError', httpStatus: 401, signIn: 'refused' },
+      { outcome: 'signInRefused' },
     ],
-    ['throttled: 429', replied(429, { code: 'too_many_requests', message: 'Slow down' }), 'later'],
+    [
+      'throttled: 429',
+      replied(429, { code: 'too_many_requests', message: 'Slow down' }),
+      { outcome: 'later', reason: 'shopBusy' },
+    ],
     [
       'a 429 page that is not JSON',
       { status: 'error', reason: 'notJson', httpStatus: 429 },
-      'later',
+      { outcome: 'later', reason: 'notConfirmed' },
     ],
-    ['a time-out: 408', replied(408, {}), 'later'],
-    ['too early: 425', replied(425, {}), 'later'],
+    ['a time-out: 408', replied(408, {}), { outcome: 'later', reason: 'shopBusy' }],
+    ['too early: 425', replied(425, {}), { outcome: 'later', reason: 'shopBusy' }],
     [
-      'a WordPress error whose data is null, with 500',
-      replied(500, { code: 'internal_server_error', message: 'Critical', data: null }),
-      'later',
+      'JSON with 503',
+      replied(503, { message: 'Unavailable' }),
+      { outcome: 'later', reason: 'shopBusy' },
     ],
-    ['JSON with 503', replied(503, { message: 'Unavailable' }), 'later'],
-    ['no reply', failed, 'later'],
-    ['an HTML page with 200', { status: 'error', reason: 'notJson', httpStatus: 200 }, 'later'],
-    ['an HTML page with 502', { status: 'error', reason: 'notJson', httpStatus: 502 }, 'later'],
-  ])('marking outcome: %s', (_name, result, outcome) => {
-    expect(routes.deliveryStatusOutcome(result, 57)).toBe(outcome);
+    ['no reply', failed, { outcome: 'later', reason: 'unreachable' }],
+    [
+      'a reply too large to read',
+      { status: 'error', reason: 'tooLarge', httpStatus: 200 },
+      { outcome: 'later', reason: 'notConfirmed' },
+    ],
+    [
+      'not sent: another shop',
+      { status: 'error', reason: 'otherShop' },
+      { outcome: 'later', reason: 'unreachable' },
+    ],
+    [
+      'an HTML page with 200',
+      { status: 'error', reason: 'notJson', httpStatus: 200 },
+      { outcome: 'later', reason: 'notConfirmed' },
+    ],
+  ])('marking answer: %s', (_name, result, answer) => {
+    expect(routes.deliveryStatusAnswer(result, 57)).toEqual(answer);
+  });
+
+  test('a marking of ids joined by commas is proved by its record with the same ids joined', () => {
+    const joined = replied(200, [{ ...marked, delivery_id: '57,58' }]);
+    expect(routes.deliveryStatusAnswer(joined, '57,58')).toEqual({ outcome: 'marked' });
+    expect(routes.deliveryStatusAnswer(replied(200, [marked]), '57,58').outcome).toBe('later');
+    expect(
+      routes.deliveryStatusAnswer(replied(200, [{ ...marked, delivery_id: '58,57' }]), '57,58')
+        .outcome,
+    ).toBe('later');
   });
 
   test.each<[string, unknown, boolean]>([

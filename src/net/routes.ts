@@ -1,3 +1,4 @@
+import { usesRestKeyPair } from '../config';
 import { isShopRecord, hasMembers, type ShopRecord } from '../state';
 import { isSuccessStatus, mayAnswerLater, type HttpResult } from './httpResult';
 import {
@@ -16,36 +17,43 @@ import {
   type NumberOrText,
   type ServerSettings,
 } from './records';
-import { shopBaseUrl } from './shopBaseUrl';
+import { shopBaseUrl, signedInShopUrl } from './shopBaseUrl';
 
 // Every URL the app sends is built here, exactly as the shop's routes expect it: nothing is escaped, and the
-// doubled "&&" of the marketplace queries is part of the URL as sent.
+// doubled "&&" of the marketplace queries is part of the URL as sent. The routes that carry the courier's
+// sign-in go to the shop that sign-in belongs to; the others to the shop the app talks to, or the one named.
 const base = shopBaseUrl;
 const MARKETPLACE_PATH = '/wp-json/wcfmmp/v1';
 const PROFILE_PATH = '/wp-json/api/xv_user/profile';
 const DELIVERY_STATISTICS_PATH = '/wp-json/api/xv_user/delivery_statistics';
-const SIGN_OUT_PATH = '/wp-json/api/xv_user/sign_out';
+export const SIGN_OUT_PATH = '/wp-json/api/xv_user/sign_out';
 const PUSH_SUBSCRIPTION_PATH = '/wp-json/api/xv_user/push_subscription';
-const marketplace = () => `${base()}${MARKETPLACE_PATH}`;
+const marketplace = (shop = signedInShopUrl()) => `${shop}${MARKETPLACE_PATH}`;
 
 /**
- * An id as it may go into a URL: decimal digits only. The ids come from the shop's records, and one such as
+ * An id as it may go into a URL: decimal digits, or several such joined by commas (the marketplace names a
+ * delivery of several items of one order so). The ids come from the shop's records, and one such as
  * "../../api/xv_user/profile" or "1025/../1024" would send the courier's sign-in to another route, or mark
  * another delivery than the one shown.
  */
-export type UrlId = string & { readonly decimalDigitsOnly: unique symbol };
+export type UrlId = string & { readonly decimalDigitsJoinedByCommas: unique symbol };
+
+const URL_ID = /^[0-9]+(,[0-9]+)*$/;
 
 export function urlId(value: unknown): UrlId | null {
   if (typeof value === 'number') {
     return Number.isSafeInteger(value) && value >= 0 ? (String(value) as UrlId) : null;
   }
-  return typeof value === 'string' && /^[0-9]+$/.test(value) ? (value as UrlId) : null;
+  return typeof value === 'string' && URL_ID.test(value) ? (value as UrlId) : null;
 }
 
 /** At a given shop: the address a courier typed is asked before it is taken. */
 export const settingsUrlAt = (shop: string) => `${shop}/wp-json/api/xv_settings/app_all_settings`;
 export const settingsUrl = () => settingsUrlAt(base());
-export const signInUrl = () => `${base()}/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer`;
+/** At the shop a sign-in began with, whatever the app talks to by the time it is sent. */
+export const signInUrlAt = (shop: string) =>
+  `${shop}/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer`;
+export const signInUrl = () => signInUrlAt(base());
 export const pendingDeliveriesUrl = (page: number) =>
   `${marketplace()}/deliveries?page=${page}&&per_page=10&&delivery_status=pending`;
 /** The pending deliveries as the check for new work lists them: as many a page as the marketplace gives. */
@@ -61,13 +69,38 @@ export const notificationsUrl = (page: number) =>
 export const deliveryStatusUrl = (deliveryId: UrlId) => `${marketplace()}/deliveries/${deliveryId}`;
 export const customerEndpoint = (id: UrlId) => `customers/${id}`;
 /** The companion plug-in's route for the signed-in courier's own customer record (read and update). */
-export const profileUrl = () => `${base()}${PROFILE_PATH}`;
+export const profileUrl = () => `${signedInShopUrl()}${PROFILE_PATH}`;
 export const profileReadUrl = (lang: string, currency: string) =>
   `${profileUrl()}?${new URLSearchParams({ lang, currency }).toString()}`;
 /** The companion plug-in's route that revokes the device credential the request is signed with. */
-export const signOutUrl = () => `${base()}${SIGN_OUT_PATH}`;
+export const signOutUrl = () => `${signedInShopUrl()}${SIGN_OUT_PATH}`;
 /** The companion plug-in's route where this device asks to be told of new work, and stops asking. */
-export const pushSubscriptionUrl = () => `${base()}${PUSH_SUBSCRIPTION_PATH}`;
+export const pushSubscriptionUrl = () => `${signedInShopUrl()}${PUSH_SUBSCRIPTION_PATH}`;
+
+/**
+ * The one cheap request that tells whether the shop still takes a credential: the courier's own record
+ * through the companion plug-in's profile route, which reads nothing but the credential; in a build with a
+ * REST key pair (a shop whose companion plug-in may lack that route), one delivery of the marketplace's list.
+ */
+export const signInCheckUrl = (shop: string) =>
+  usesRestKeyPair ? `${marketplace(shop)}/deliveries?per_page=1` : `${shop}${PROFILE_PATH}`;
+
+const pathOf = (url: string) => {
+  try {
+    return new URL(url, 'https://shop.invalid').pathname;
+  } catch {
+    return null;
+  }
+};
+
+/** Whether a request is itself the check: its refusal then says the credential is refused, with no other. */
+export const isSignInCheck = (url: string, method: string | undefined) =>
+  (method ?? 'GET') === 'GET' && pathOf(url) === pathOf(signInCheckUrl(''));
+
+/** The check's answer takes the credential: the courier's record, or a list page. */
+export const signInCheckHolds = (result: HttpResult): boolean =>
+  result.status === 'success' &&
+  (usesRestKeyPair ? listPage(result.data) !== null : hasId(result.data));
 
 const SIGNED_IN_COMPANION_PATHS: readonly string[] = [
   PROFILE_PATH,
@@ -81,7 +114,7 @@ const SIGNED_IN_COMPANION_PATHS: readonly string[] = [
  * courier's counts for a short while; `fresh` asks it to count afresh.
  */
 export const deliveryStatisticsUrl = (fresh: boolean) =>
-  `${base()}${DELIVERY_STATISTICS_PATH}${fresh ? '?fresh=1' : ''}`;
+  `${signedInShopUrl()}${DELIVERY_STATISTICS_PATH}${fresh ? '?fresh=1' : ''}`;
 
 /**
  * Whether a URL goes to a route that takes the courier's sign-in: the marketplace's, and the companion
@@ -90,13 +123,9 @@ export const deliveryStatisticsUrl = (fresh: boolean) =>
  * written.
  */
 export function carriesCourierSignIn(url: string): boolean {
-  let path: string;
-  try {
-    // The base only places a URL given without an origin; a full URL keeps its own.
-    path = new URL(url, 'https://shop.invalid').pathname;
-  } catch {
-    return false;
-  }
+  // The base only places a URL given without an origin; a full URL keeps its own.
+  const path = pathOf(url);
+  if (path === null) return false;
   return path.startsWith(`${MARKETPLACE_PATH}/`) || SIGNED_IN_COMPANION_PATHS.includes(path);
 }
 
@@ -156,18 +185,21 @@ const asRefusal = (status: unknown): 401 | 403 | null => {
 const errorObjectRefusal = (data: unknown) =>
   isErrorObject(data) && isShopRecord(data.data) ? asRefusal(data.data.status) : null;
 
-/** The companion plug-in's guard refusing the request itself (another courier's delivery), not the sign-in. */
-const NOT_YOUR_DELIVERIES = 'velmora_courier_not_your_deliveries';
+/**
+ * A refusal of the request: WordPress refuses a request it cannot authenticate with 401, and one whose account
+ * may not use the route with 403. The status counts whatever body comes with it (a security plug-in's page, a
+ * proxy's, an empty one), and so does an error object that names one. Null for any other reply.
+ */
+export function refusalStatus(result: HttpResult): 401 | 403 | null {
+  return asRefusal(result.httpStatus) ?? errorObjectRefusal(result.data);
+}
 
 /**
- * The shop refusing the courier's pair: WordPress refuses a request it cannot authenticate with 401, and one
- * whose account may not use the route with 403. The status counts whatever body comes with it (a security
- * plug-in's page, a proxy's, an empty one), and so does an error object that names one. Null for any other reply,
- * and for the plug-in's guard, whose 403 says the request names what is not the courier's.
+ * The shop refusing the courier's pair itself: a refusal after which the shop's check of the pair was refused
+ * too (the request layer asks it). A refusal while the pair still holds refuses that request alone.
  */
 export function refusedSignIn(result: HttpResult): 401 | 403 | null {
-  if (isErrorObject(result.data) && result.data.code === NOT_YOUR_DELIVERIES) return null;
-  return asRefusal(result.httpStatus) ?? errorObjectRefusal(result.data);
+  return result.signIn === 'refused' ? refusalStatus(result) : null;
 }
 
 const hasId = (value: unknown): value is ShopRecord & { id: NumberOrText } =>
@@ -223,10 +255,13 @@ export function acceptSignIn(result: HttpResult): LoginResponse | null {
 // `rest_no_route` where the plug-in is not active) means the shop is not answering as one with it.
 
 /**
- * - `unreachable`: no reply at all (no connection, a TLS failure, the time-out, a refused redirect);
+ * - `unreachable`: no reply at all, the device having no connection (or none it could tell of: the time-out,
+ *   a refused redirect);
+ * - `noShopThere`: no reply, the device having a connection: nothing at that address answers (an unknown
+ *   host name, a refused connection, a TLS failure);
  * - `notCompanionShop`: a reply, but not as a shop with the app's companion plug-in answers.
  */
-export type SettingsProblem = 'unreachable' | 'notCompanionShop';
+export type SettingsProblem = 'unreachable' | 'noShopThere' | 'notCompanionShop';
 
 /**
  * Besides those: `tooManyAttempts`, the plug-in holding sign-ins back after repeated failures;
@@ -240,6 +275,9 @@ export type SignInProblem =
 const isUnreachable = (result: HttpResult) =>
   result.status === 'error' && result.reason === 'unreachable';
 
+const unreachedProblem = (result: HttpResult): 'unreachable' | 'noShopThere' =>
+  result.status === 'error' && result.unreached === 'noAnswer' ? 'noShopThere' : 'unreachable';
+
 /** The companion plug-in's throttle answers 429 with a `code` of its own ending in "too_many_attempts". */
 const isThrottled = (result: HttpResult) =>
   result.httpStatus === 429 ||
@@ -249,7 +287,7 @@ const isThrottled = (result: HttpResult) =>
 
 /** For a reply that `acceptSettings` did not take. */
 export function settingsProblem(result: HttpResult): SettingsProblem {
-  return isUnreachable(result) ? 'unreachable' : 'notCompanionShop';
+  return isUnreachable(result) ? unreachedProblem(result) : 'notCompanionShop';
 }
 
 /**
@@ -258,7 +296,7 @@ export function settingsProblem(result: HttpResult): SettingsProblem {
  * object (a security plug-in closing the REST API to visitors, a critical error) is the shop's set-up.
  */
 export function signInProblem(result: HttpResult): SignInProblem {
-  if (isUnreachable(result)) return 'unreachable';
+  if (isUnreachable(result)) return unreachedProblem(result);
   if (isThrottled(result)) return 'tooManyAttempts';
   const { data } = result;
   if (result.status !== 'success' || !isShopRecord(data) || data.data !== null) {
@@ -295,30 +333,37 @@ export const acceptCustomerUpdate = acceptCustomer;
  * Why a list page brought nothing to list, in the terms a courier can act on:
  * - `unreachable`: no reply at all (no connection, a TLS failure, the time-out, a refused redirect);
  * - `tooManyRequests`: the shop holds requests back for a while (429);
- * - `notShopAnswer`: a reply, but not a page (a web page, a server error, an error object, another shape).
+ * - `refused`: the shop refused this list (401, 403) though it still takes the sign-in, or could not say;
+ * - `notShopAnswer`: a reply, but not a page (a web page, a server error, an error object, another shape, one
+ *   too large to read).
  */
-export type ListFailure = 'unreachable' | 'tooManyRequests' | 'notShopAnswer';
+export type ListFailure = 'unreachable' | 'tooManyRequests' | 'refused' | 'notShopAnswer';
 
 /**
  * What a list route answered: a page (`size` counts the places the shop sent, for the statistics' "a full page
- * means more"), a refusal of the stored sign-in, or why there was nothing the list can take.
+ * means more"), a refusal of the stored sign-in, or why there was nothing the list can take (with the
+ * refusal's status, when the shop refused the list alone).
  */
 export type ListReply<T> =
   | { kind: 'page'; entries: T[]; size: number }
   | { kind: 'signInRefused'; status: 401 | 403 }
-  | { kind: 'failed'; reason: ListFailure };
-
-function listFailure(result: HttpResult): ListFailure {
-  if (isUnreachable(result)) return 'unreachable';
-  return isThrottled(result) ? 'tooManyRequests' : 'notShopAnswer';
-}
+  | { kind: 'failed'; reason: ListFailure; refusedWith?: 401 | 403 };
 
 function acceptListPage<T>(result: HttpResult, toRecord: (raw: ShopRecord) => T): ListReply<T> {
   const page = result.status === 'success' ? listPage(result.data) : null;
   if (page !== null) return { kind: 'page', entries: page.entries.map(toRecord), size: page.size };
-  const refusal = refusedSignIn(result);
-  if (refusal !== null) return { kind: 'signInRefused', status: refusal };
-  return { kind: 'failed', reason: listFailure(result) };
+  const refusal = refusalStatus(result);
+  if (refusal !== null && result.signIn === 'refused') {
+    return { kind: 'signInRefused', status: refusal };
+  }
+  // Refused while the sign-in holds, it is this list the shop refuses; where the shop could not say, the
+  // reply is only one the list cannot take.
+  if (refusal !== null) {
+    const reason = result.signIn === 'holds' ? 'refused' : 'notShopAnswer';
+    return { kind: 'failed', reason, refusedWith: refusal };
+  }
+  if (isUnreachable(result)) return { kind: 'failed', reason: 'unreachable' };
+  return { kind: 'failed', reason: isThrottled(result) ? 'tooManyRequests' : 'notShopAnswer' };
 }
 
 export const acceptDeliveryPage = (result: HttpResult): ListReply<DeliveryRecord> =>
@@ -373,6 +418,7 @@ export function acceptDeliveryCounts(result: HttpResult): CountsReply {
     const incomplete = isShopRecord(result.data) && result.data.complete === false;
     return incomplete ? { kind: 'incomplete' } : { kind: 'counts', counts };
   }
+  // Refused while the sign-in holds, the count is only missing: the card gathers it instead.
   const refusal = refusedSignIn(result);
   if (refusal !== null) return { kind: 'signInRefused', status: refusal };
   const noRoute =
@@ -385,11 +431,12 @@ const isNumberOrText = (value: unknown): value is NumberOrText =>
   typeof value === 'number' || typeof value === 'string';
 
 /**
- * The marketplace answers a marking with a list holding the delivery's record, and `[]` when it changed
- * nothing. Only a success status (2xx) with the delivery's record in the list proves the marking, and every
- * entry for it that carries a `delivery_status` must say "delivered"; an entry without the member counts as
- * its echo. Anything else (`true`, `{}`, an error object, a record still pending, another delivery's record,
- * or the record under an error status) is no proof that this delivery was marked.
+ * The marketplace answers a marking with a list holding the delivery's record (for ids joined by commas, one
+ * record whose `delivery_id` is the same ids joined), and `[]` when it found nothing to mark. Only a success
+ * status (2xx) with the delivery's record in the list proves the marking, and every entry for it that carries
+ * a `delivery_status` must say "delivered"; an entry without the member counts as its echo. Anything else
+ * (`true`, `{}`, an error object, a record still pending, another delivery's record, or the record under an
+ * error status) is no proof that this delivery was marked.
  */
 export function acceptDeliveryStatusUpdate(result: HttpResult, deliveryId: NumberOrText): boolean {
   if (result.status !== 'success' || !isSuccessStatus(result.httpStatus)) return false;
@@ -410,14 +457,58 @@ export function acceptDeliveryStatusUpdate(result: HttpResult, deliveryId: Numbe
 export type MarkingOutcome = 'marked' | 'refused' | 'later' | 'signInRefused';
 
 /**
- * Only the proof counts as marked. A reply that never came, or a "not now", may come later; a refused sign-in
- * is no answer about the delivery; any other reply is the shop refusing the marking, for good.
+ * Why, in the words a notice gives it. Refused: `notYours` (403 while the sign-in holds: the shop does not let
+ * this account mark it), `unknownDelivery` (404 naming it), `badRequest` (400), `unmarkable` (an id no URL can
+ * hold as it is). Later: `unreachable` (no reply), `notConfirmed` (a reply that is neither the proof nor a
+ * refusal: `[]`, `{}`, an error object with 200, a page that is not JSON, a refusal the shop's check could not
+ * place), `noRoute` (the marketplace's route is missing, as while its delivery module is off or updated),
+ * `shopBusy` (5xx, 409, and the "not now" statuses).
  */
-export function deliveryStatusOutcome(
-  result: HttpResult,
-  deliveryId: NumberOrText,
-): MarkingOutcome {
-  if (acceptDeliveryStatusUpdate(result, deliveryId)) return 'marked';
-  if (refusedSignIn(result) !== null) return 'signInRefused';
-  return mayAnswerLater(result) ? 'later' : 'refused';
+export type MarkingReason =
+  | 'notYours'
+  | 'unknownDelivery'
+  | 'badRequest'
+  | 'unmarkable'
+  | 'unreachable'
+  | 'notConfirmed'
+  | 'noRoute'
+  | 'shopBusy';
+
+export interface MarkingAnswer {
+  outcome: MarkingOutcome;
+  /** Absent for a marking the shop marked, or whose sign-in it refused. */
+  reason?: MarkingReason;
+}
+
+const later = (reason: MarkingReason): MarkingAnswer => ({ outcome: 'later', reason });
+const refused = (reason: MarkingReason): MarkingAnswer => ({ outcome: 'refused', reason });
+
+/**
+ * Only the proof counts as marked, and only an answer that refuses this delivery drops the marking: a 403
+ * while the courier's sign-in holds, or a 404 or 400 error object (not WordPress's "no such route"). A refusal
+ * of the sign-in is no answer about the delivery; anything else keeps the marking for later, with its reason.
+ */
+export function deliveryStatusAnswer(result: HttpResult, deliveryId: NumberOrText): MarkingAnswer {
+  if (acceptDeliveryStatusUpdate(result, deliveryId)) return { outcome: 'marked' };
+  const refusal = refusalStatus(result);
+  if (refusal !== null) {
+    if (result.signIn === 'refused') return { outcome: 'signInRefused' };
+    return refusal === 403 && result.signIn === 'holds'
+      ? refused('notYours')
+      : later('notConfirmed');
+  }
+  if (result.status === 'error' && result.reason !== 'httpError') {
+    return later(
+      result.reason === 'unreachable' || result.reason === 'otherShop'
+        ? 'unreachable'
+        : 'notConfirmed',
+    );
+  }
+  const { httpStatus, data } = result;
+  if (mayAnswerLater(result) || httpStatus === 409) return later('shopBusy');
+  if (isErrorObject(data) && httpStatus === 404) {
+    return data.code === 'rest_no_route' ? later('noRoute') : refused('unknownDelivery');
+  }
+  if (isErrorObject(data) && httpStatus === 400) return refused('badRequest');
+  return later('notConfirmed');
 }

@@ -1,3 +1,4 @@
+import dns from 'node:dns';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -63,12 +64,13 @@ describe('the settings route at an address the courier gave', () => {
       { ok: false, problem: 'notCompanionShop' },
     ],
     [
+      // Refused unread, as a browser refuses it: the app's shop does not answer at this very address.
       'a redirect elsewhere',
       (_request, response) => {
         response.writeHead(301, { Location: 'https://elsewhere.example/' });
         response.end();
       },
-      { ok: false, problem: 'unreachable' },
+      { ok: false, problem: 'noShopThere' },
     ],
     ['the plug-in', answer(200, JSON.stringify(ourSettings)), { ok: true, value: ourSettings }],
   ])('%s', async (_name, handler, expected) => {
@@ -80,7 +82,7 @@ describe('the settings route at an address the courier gave', () => {
     ).toEqual([['GET', settingsPath, undefined]]);
   });
 
-  test('nothing listening there', async () => {
+  test('nothing listening there, the device connected: no shop answers there', async () => {
     const closed = http.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
@@ -88,8 +90,32 @@ describe('the settings route at an address the courier gave', () => {
     const { net } = buildFor('');
     expect(await net.askShopAtAddress(`http://127.0.0.1:${port}`)).toEqual({
       ok: false,
-      problem: 'unreachable',
+      problem: 'noShopThere',
     });
+  });
+
+  test('a host name nobody knows: no shop answers there', async () => {
+    // The resolver's answer for a name that is no host (RFC 6761's `.invalid`), given here, so that no DNS
+    // query leaves the machine.
+    const lookup = jest.spyOn(dns, 'lookup').mockImplementation(((
+      hostname: string,
+      _options: unknown,
+      callback: (error: NodeJS.ErrnoException) => void,
+    ) => {
+      const error: NodeJS.ErrnoException = new Error(`getaddrinfo ENOTFOUND ${hostname}`);
+      error.code = 'ENOTFOUND';
+      process.nextTick(callback, error);
+    }) as unknown as typeof dns.lookup);
+    try {
+      const { net } = buildFor('');
+      expect(await net.askShopAtAddress('https://no-such-shop.invalid')).toEqual({
+        ok: false,
+        problem: 'noShopThere',
+      });
+      expect(lookup).toHaveBeenCalled();
+    } finally {
+      lookup.mockRestore();
+    }
   });
 });
 
@@ -99,7 +125,7 @@ test('a build that asks sends every request to the shop it was given, and to non
 
   state.store.dispatch({ type: state.SET_SHOP_URL, shopUrl: server.origin });
   server.answerWith(answer(200, '{"data":null}'));
-  await net.requestSignIn('ann', 'pw', {
+  await net.requestSignIn(net.shopBaseUrl(), 'ann', 'pw', {
     id: 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d',
     name: 'Android',
   });

@@ -1,9 +1,14 @@
 import { usesRestKeyPair } from '../config';
 import { mayAnswerLater, type HttpResult } from './httpResult';
-import { deleteFetchHttp, getFetchHttp, postFetchHttp, type BasicPair } from './plainHttp';
+import { deleteFetchHttp, getFetchHttp, postFetchHttp } from './plainHttp';
 import type { CustomerRecord, NumberOrText } from './records';
 import { getHttp, postHttp } from './restClient';
 import * as routes from './routes';
+import type { ShopCredential } from './shopCredential';
+
+/** A page of a list may be long: the largest reply the app reads, kept to what a phone's memory bears. */
+export const LIST_REPLY_CAP_BYTES = 8 * 1024 * 1024;
+const listPage = { maxBytes: LIST_REPLY_CAP_BYTES };
 
 // Each request of the app, sent on its route and put through that route's acceptance test. The companion
 // routes come back as an `Outcome`, which says why when the reply was not accepted; the customer read as the
@@ -33,24 +38,25 @@ export const askShopAtAddress = async (shop: string) =>
     routes.settingsProblem,
   );
 
+/** The sign-in check at the shop the sign-in began with. */
 export const requestSignIn = async (
+  shop: string,
   username: string,
   password: string,
   device: routes.DeviceIdentity,
 ) =>
   outcome(
-    await postFetchHttp(routes.signInUrl(), routes.signInBody(username, password, device)),
+    await postFetchHttp(routes.signInUrlAt(shop), routes.signInBody(username, password, device)),
     routes.acceptSignIn,
     routes.signInProblem,
   );
 
 /**
- * Asks the shop to revoke the device credential these Basic credentials are. Its answer changes nothing here:
- * the app forgets the credential whatever it is, and a credential the shop kept is replaced by this device's
- * next sign-in.
+ * Asks the shop the credential belongs to to revoke it. Its answer changes nothing here: the app forgets the
+ * credential whatever it is, and a credential the shop kept is replaced by this device's next sign-in.
  */
-export async function revokeDeviceCredential(credentials: BasicPair): Promise<void> {
-  await postFetchHttp(routes.signOutUrl(), {}, credentials);
+export async function revokeDeviceCredential(credential: ShopCredential): Promise<void> {
+  await postFetchHttp(`${credential.shop}${routes.SIGN_OUT_PATH}`, {}, { credential });
 }
 
 // The customer record: with a REST key pair in the build, through WooCommerce's customers/<id>; without one (the
@@ -109,30 +115,30 @@ export const updateCustomer = async (
  * when no answer came to go by.
  */
 export const readProfileWith = async (
-  credentials: BasicPair,
+  credential: ShopCredential,
   lang: string,
   currency: string,
 ): Promise<CustomerRecord | 'refused' | 'unknown'> => {
-  const result = await getFetchHttp(routes.profileReadUrl(lang, currency), credentials);
+  const result = await getFetchHttp(routes.profileReadUrl(lang, currency), { credential });
   const record = routes.acceptCustomerRead(result);
   if (record !== null) return record;
   return mayAnswerLater(result) ? 'unknown' : 'refused';
 };
 
 export const fetchPendingPage = async (page: number) =>
-  routes.acceptDeliveryPage(await getFetchHttp(routes.pendingDeliveriesUrl(page)));
+  routes.acceptDeliveryPage(await getFetchHttp(routes.pendingDeliveriesUrl(page), listPage));
 
 export const fetchPendingWorkPage = async (page: number) =>
-  routes.acceptDeliveryPage(await getFetchHttp(routes.pendingWorkUrl(page)));
+  routes.acceptDeliveryPage(await getFetchHttp(routes.pendingWorkUrl(page), listPage));
 
 export const fetchAllDeliveriesPage = async (page: number) =>
-  routes.acceptStatisticsPage(await getFetchHttp(routes.allDeliveriesUrl(page)));
+  routes.acceptStatisticsPage(await getFetchHttp(routes.allDeliveriesUrl(page), listPage));
 
 export const fetchDeliveredPage = async (page: number) =>
-  routes.acceptDeliveryPage(await getFetchHttp(routes.deliveredDeliveriesUrl(page)));
+  routes.acceptDeliveryPage(await getFetchHttp(routes.deliveredDeliveriesUrl(page), listPage));
 
 export const fetchNotificationPage = async (page: number) =>
-  routes.acceptNotificationPage(await getFetchHttp(routes.notificationsUrl(page)));
+  routes.acceptNotificationPage(await getFetchHttp(routes.notificationsUrl(page), listPage));
 
 // The plug-in may keep a courier's counts for a short while, and the card must never show figures older than
 // the courier's own last marking. So the counts are asked for afresh after any marking the shop answered
@@ -151,22 +157,30 @@ export async function fetchDeliveryCounts(): Promise<routes.CountsReply> {
   return reply;
 }
 
-/** Whether the app can mark this delivery at all: its id must be one a URL can hold as it is. */
+/**
+ * Whether the app can mark this delivery at all: its id must be one a URL can hold as it is (digits, or
+ * digits joined by commas).
+ */
 export const isMarkable = (delivery: { delivery_id?: NumberOrText }) =>
   routes.urlId(delivery.delivery_id) !== null;
 
-/** Sends the one marking the app makes; only the shop's proof that it marked this delivery is `marked`. */
+/**
+ * Sends the one marking the app makes; only the shop's proof that it marked this delivery is `marked`, and
+ * only an answer that refuses this very delivery is `refused`.
+ */
 export async function markDelivered(
   deliveryId: NumberOrText | undefined,
-): Promise<routes.MarkingOutcome> {
+): Promise<routes.MarkingAnswer> {
   const onRoute = routes.urlId(deliveryId);
-  if (deliveryId === undefined || onRoute === null) return 'refused'; // nothing to name on the route
+  // Nothing to name on the route.
+  if (deliveryId === undefined || onRoute === null)
+    return { outcome: 'refused', reason: 'unmarkable' };
   const result = await postFetchHttp(
     routes.deliveryStatusUrl(onRoute),
     routes.deliveryStatusBody(deliveryId),
   );
   markingsAnswered += 1;
-  return routes.deliveryStatusOutcome(result, deliveryId);
+  return routes.deliveryStatusAnswer(result, deliveryId);
 }
 
 /** The shop's push key, and whether this device is subscribed; null where the shop has no push route. */

@@ -6,7 +6,8 @@
  */
 export type SignInRefusal = 401 | 403;
 
-let withheld: { authorization: string; status: SignInRefusal } | null = null;
+// Keyed by the credential as the request layer keys it, in memory only.
+let withheld: { credential: string; status: SignInRefusal } | null = null;
 const listeners = new Set<(status: SignInRefusal) => void>();
 
 /** Calls `listener` when the shop refuses the signed-in pair. */
@@ -17,15 +18,15 @@ export function onSignInRefused(listener: (status: SignInRefusal) => void): () =
   };
 }
 
-/** The refusal the request layer answers with for this Authorization header, null when it may go. */
-export function withheldRefusal(authorization: string): SignInRefusal | null {
-  if (withheld !== null && withheld.authorization !== authorization) withheld = null;
+/** The refusal the request layer answers with for this credential, null when it may go. */
+export function withheldRefusal(credential: string): SignInRefusal | null {
+  if (withheld !== null && withheld.credential !== credential) withheld = null;
   return withheld?.status ?? null;
 }
 
-export function withhold(authorization: string, status: SignInRefusal): void {
-  if (withheld?.authorization === authorization) return;
-  withheld = { authorization, status };
+export function withhold(credential: string, status: SignInRefusal): void {
+  if (withheld?.credential === credential) return;
+  withheld = { credential, status };
   listeners.forEach((listener) => listener(status));
 }
 

@@ -15,6 +15,10 @@ export type AppAction =
       vendorPass: string;
       /** The typed pair when absent. */
       credentialKind?: CredentialKind;
+      /** The shop the pair is for; the one the app talks to now when absent. */
+      shop?: string;
+      /** Which sign-in the pair is of. */
+      signInId?: string;
     }
   | { type: typeof types.SET_MODE; isDarkMode: boolean }
   | { type: typeof types.SET_THEME; appDarkTheme: Theme; appLightTheme: Theme }

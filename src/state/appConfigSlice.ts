@@ -5,6 +5,7 @@ import {
   appDarkTheme,
   appLightTheme,
   appTextStyle,
+  buildAsksForShop,
   getLanguage,
   isShopAddress,
   isTheme,
@@ -34,6 +35,13 @@ export interface AppConfigState {
   yourVendorPasswordString: string;
   /** What the two fields above hold; kept beside them in the secure storage, never in the plain record. */
   yourVendorCredentialKind: CredentialKind;
+  /**
+   * The shop (origin) that issued those credentials or took them at sign-in: they go to it and nowhere else.
+   * Kept beside them in the secure storage; empty while there are none.
+   */
+  yourVendorShop: string;
+  /** Which sign-in those credentials are of (see `Credentials.signInId`). */
+  yourVendorSignInId: string;
   /** The shop the courier gave, for a build that asks for one; empty until then, and for every other build. */
   shopUrl: string;
   /** Whether new work plays the app's chime (it always shows its line and vibrates). */
@@ -60,9 +68,18 @@ export const appConfigDefaults: AppConfigState = {
   yourVendorUserNameString: '',
   yourVendorPasswordString: '',
   yourVendorCredentialKind: 'accountPassword',
+  yourVendorShop: '',
+  yourVendorSignInId: '',
   shopUrl: '',
   newWorkSound: true,
 };
+
+/**
+ * The shop the app talks to: the build's own address (the page's origin for a same-origin web build) or, for
+ * a build that serves any shop, the address the courier gave (empty until then).
+ */
+export const currentShop = (state: Pick<AppConfigState, 'shopUrl'>): string =>
+  buildAsksForShop ? state.shopUrl : appConstants.url;
 
 // Actions come from code, but a field they lack (or carry in the wrong form) must not break every later render:
 // a missing text becomes empty, and a missing theme, flag or number leaves the field as it was.
@@ -90,6 +107,9 @@ export function appConfigReducer(
         // Without a kind, the pair is the typed one, as it always was.
         yourVendorCredentialKind:
           action.credentialKind === 'deviceCredential' ? 'deviceCredential' : 'accountPassword',
+        // Without a shop, the pair is for the one the app talks to now; a later change of shop moves it nowhere.
+        yourVendorShop: isShopAddress(action.shop) ? action.shop : currentShop(state),
+        yourVendorSignInId: textOf(action.signInId),
       };
     // Signing out forgets the credentials with the customer: nothing may send them after log out.
     case types.REMOVE_USER:
@@ -98,6 +118,8 @@ export function appConfigReducer(
         yourVendorUserNameString: '',
         yourVendorPasswordString: '',
         yourVendorCredentialKind: 'accountPassword',
+        yourVendorShop: '',
+        yourVendorSignInId: '',
       };
     case types.SET_CURRENCY_ID:
       return {

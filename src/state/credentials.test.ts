@@ -5,7 +5,13 @@ import type { Credentials } from './persistence';
 
 const keychain = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const ITEM = 'config.vendorCredentials';
-const pair: Credentials = { userName: 'ann', password: 'secret1', kind: 'deviceCredential' };
+const pair: Credentials = {
+  userName: 'ann',
+  password: 'secret1',
+  kind: 'deviceCredential',
+  shop: 'https://shop.example.com',
+  signInId: 'b4a1c9de-0f3e-4a7b-9d1c-6e2f8a5b3c70',
+};
 
 beforeEach(() => keychain.clear());
 
@@ -27,6 +33,8 @@ test.each([
   ['a pair missing its password', '{"userName":"ann"}'],
   ['a list', '["ann","secret1"]'],
   ['a kind the app does not write', '{"userName":"ann","password":"secret1","kind":"cookie"}'],
+  ['a shop that is no origin', '{"userName":"ann","password":"secret1","shop":"https://x.test/p"}'],
+  ['a sign-in id that is no text', '{"userName":"ann","password":"secret1","signInId":7}'],
 ])('a damaged item (%s) is dropped', async (_case, text) => {
   keychain.set(ITEM, text);
   await expect(secureCredentials.read()).resolves.toEqual({ state: 'absent' });
@@ -37,7 +45,13 @@ test('an item of an earlier build, without a kind, holds the typed pair', async 
   keychain.set(ITEM, JSON.stringify({ userName: 'ann', password: 'secret1' }));
   await expect(secureCredentials.read()).resolves.toEqual({
     state: 'found',
-    credentials: { userName: 'ann', password: 'secret1', kind: 'accountPassword' },
+    credentials: {
+      userName: 'ann',
+      password: 'secret1',
+      kind: 'accountPassword',
+      shop: '',
+      signInId: '',
+    },
   });
 });
 

@@ -6,7 +6,7 @@ import { createAppStore } from './store';
 export * from './actionTypes';
 export { deviceStorage, type DeviceStorage } from './deviceStorage';
 export { logOut, setModeValue, setNewWorkSound, type AppAction } from './actions';
-export { appConfigDefaults, type AppConfigState } from './appConfigSlice';
+export { appConfigDefaults, currentShop, type AppConfigState } from './appConfigSlice';
 export { settingsCallDefaults, type SettingsCallState } from './settingsCallSlice';
 export { userDataDefaults, type UserDataState } from './userDataSlice';
 export { courierKeyOf, emptyRecord, hasMembers, isShopRecord, type ShopRecord } from './records';
@@ -20,6 +20,7 @@ export {
 } from './store';
 export {
   createPersistor,
+  credentialsOf,
   type CredentialKind,
   type CredentialRead,
   type CredentialStorage,

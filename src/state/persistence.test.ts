@@ -59,7 +59,14 @@ async function start(
   return { store, persistor, kv, vault };
 }
 
-const pair: Credentials = { userName: USER_NAME, password: PASSWORD, kind: 'accountPassword' };
+const SHOP = process.env.EXPO_PUBLIC_SHOP_URL!;
+const pair: Credentials = {
+  userName: USER_NAME,
+  password: PASSWORD,
+  kind: 'accountPassword',
+  shop: SHOP,
+  signInId: '',
+};
 const storedUser = { userData: JSON.stringify({ user: { id: 3, first_name: 'Ann' } }) };
 const signIn = (store: ReturnType<typeof createAppStore>, credentials = pair) => {
   store.dispatch({
@@ -67,6 +74,8 @@ const signIn = (store: ReturnType<typeof createAppStore>, credentials = pair) =>
     vendorName: credentials.userName,
     vendorPass: credentials.password,
     credentialKind: credentials.kind,
+    shop: credentials.shop,
+    signInId: credentials.signInId,
   });
   store.dispatch({ type: types.REGISTER_USER, payload: { id: 9 } });
 };
@@ -274,6 +283,34 @@ describe('the secure storage holds the credentials only while someone is signed 
     expect(vault.box.value).toEqual({ ...pair, password: 'new-pass' });
   });
 
+  test('the shop and the sign-in they are of are kept with them and restored', async () => {
+    const credential: Credentials = { ...pair, kind: 'deviceCredential', signInId: 'sign-in-2' };
+    const first = await start();
+    signIn(first.store, credential);
+    await first.persistor.flush();
+    expect(first.vault.box.value).toEqual(credential);
+    const { store } = await start(storedUser, credential);
+    expect(store.getState().appConfig).toMatchObject({
+      yourVendorShop: SHOP,
+      yourVendorSignInId: 'sign-in-2',
+    });
+  });
+
+  test.each<[string, Partial<Credentials>, boolean]>([
+    ['kept before credentials named their shop: the shop of that time', { shop: '' }, true],
+    [
+      'of another shop than the one the app talks to: dropped',
+      { shop: 'https://other.example' },
+      false,
+    ],
+  ])('credentials %s', async (_case, stored, signedIn) => {
+    const { store, persistor, vault } = await start(storedUser, { ...pair, ...stored });
+    await persistor.flush();
+    expect(store.getState().appConfig.yourVendorShop).toBe(signedIn ? SHOP : '');
+    expect(store.getState().userData.user).toEqual(signedIn ? { id: 3, first_name: 'Ann' } : {});
+    expect(vault.box.value).toEqual(signedIn ? { ...pair, shop: SHOP } : null);
+  });
+
   test('a device credential is kept with its kind, restored with it, and forgotten at log out', async () => {
     const credential: Credentials = { ...pair, kind: 'deviceCredential' };
     const first = await start();
@@ -363,7 +400,7 @@ describe('restoring the signed-in state needs both the customer record and the c
 
   test('after an unreadable start, the next sign-in replaces what the secure storage held', async () => {
     const { store, persistor, vault } = await start(storedUser, pair, false);
-    const next: Credentials = { userName: 'sam', password: 'sam-pass', kind: 'accountPassword' };
+    const next: Credentials = { ...pair, userName: 'sam', password: 'sam-pass', signInId: 'next' };
     signIn(store, next);
     await persistor.flush();
     expect(vault.box.value).toEqual(next);

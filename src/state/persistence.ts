@@ -1,6 +1,6 @@
-import { buildAsksForShop, isShopAddress, isTheme } from '../config';
+import { isShopAddress, isTheme } from '../config';
 import { GET_CODE } from './actionTypes';
-import type { AppConfigState } from './appConfigSlice';
+import { currentShop, type AppConfigState } from './appConfigSlice';
 import { emptyRecord, hasMembers, isShopRecord } from './records';
 import type { SettingsCallState } from './settingsCallSlice';
 import { STATE_RESTORED, type AppStore, type RootState } from './store';
@@ -22,6 +22,10 @@ export interface Credentials {
   userName: string;
   password: string;
   kind: CredentialKind;
+  /** The shop's origin that issued them, or took them at sign-in: the only one they are ever sent to. */
+  shop: string;
+  /** Which sign-in they are of: a random id of each, no secret ('' for credentials kept before there was one). */
+  signInId: string;
 }
 
 /** What the secure storage gave back at start. */
@@ -134,10 +138,12 @@ async function readRecord(storage: KeyValueStorage, key: string): Promise<unknow
   }
 }
 
-const storedPairOf = (state: RootState): Credentials => ({
+export const credentialsOf = (state: RootState): Credentials => ({
   userName: state.appConfig.yourVendorUserNameString,
   password: state.appConfig.yourVendorPasswordString,
   kind: state.appConfig.yourVendorCredentialKind,
+  shop: state.appConfig.yourVendorShop,
+  signInId: state.appConfig.yourVendorSignInId,
 });
 
 /** What the secure storage holds, as the persistor last left it. */
@@ -170,7 +176,7 @@ export function createPersistor(
 
   /** The pair the secure storage must hold: the store's while someone is signed in or a sign-in is ahead. */
   const credentialsToKeep = (state: RootState): Credentials | null => {
-    const pair = storedPairOf(state);
+    const pair = credentialsOf(state);
     if (hasMembers(state.userData.user)) {
       ahead = null; // registered: kept from now on as the signed-in user's
       return pair;
@@ -228,11 +234,15 @@ export function createPersistor(
     const current = store.getState();
     const storedConfig = withStored(current.appConfig, config, configFields);
     const storedUser = withStored(current.userData, userData, userDataFields);
-    // A courier is signed in to a shop: without one to talk to, a build that asks for it starts signed out.
-    const shopKnown = !buildAsksForShop || storedConfig.shopUrl !== '';
-    const signedIn = secret.state === 'found' && hasMembers(storedUser.user) && shopKnown;
+    // A courier is signed in to a shop: without one to talk to, a build that asks for it starts signed out,
+    // and so does one whose credentials are another shop's. An item stored before credentials named their shop
+    // was made for the one the app talks to.
+    const shop = currentShop(storedConfig);
+    const found = secret.state === 'found' ? withShop(secret.credentials, shop) : null;
+    const signedIn =
+      found !== null && hasMembers(storedUser.user) && shop !== '' && found.shop === shop;
     const state: RootState = {
-      appConfig: withAgreeingTheme(withCredentials(storedConfig, secret, signedIn), config),
+      appConfig: withAgreeingTheme(withCredentials(storedConfig, signedIn ? found : null), config),
       settingsCall: withStored(current.settingsCall, settingsCall, settingsCallFields),
       userData: signedIn ? storedUser : { ...storedUser, user: emptyRecord },
     };
@@ -278,17 +288,21 @@ export function createPersistor(
   };
 }
 
+const withShop = (credentials: Credentials, shop: string): Credentials =>
+  credentials.shop === '' ? { ...credentials, shop } : credentials;
+
 function withCredentials(
   appConfig: AppConfigState,
-  secret: CredentialRead,
-  signedIn: boolean,
+  credentials: Credentials | null,
 ): AppConfigState {
-  if (!signedIn || secret.state !== 'found') return appConfig;
+  if (credentials === null) return appConfig;
   return {
     ...appConfig,
-    yourVendorUserNameString: secret.credentials.userName,
-    yourVendorPasswordString: secret.credentials.password,
-    yourVendorCredentialKind: secret.credentials.kind,
+    yourVendorUserNameString: credentials.userName,
+    yourVendorPasswordString: credentials.password,
+    yourVendorCredentialKind: credentials.kind,
+    yourVendorShop: credentials.shop,
+    yourVendorSignInId: credentials.signInId,
   };
 }
 

@@ -25,10 +25,31 @@ describe('appConfig', () => {
       { themeStyle: appDarkTheme },
     ],
     [
-      'SET_VENDORDATA stores both credentials',
+      'SET_VENDORDATA stores both credentials, for the shop the app talks to',
       appConfigDefaults,
       { type: types.SET_VENDORDATA, vendorName: 'ann@shop', vendorPass: 'a:b' },
-      { yourVendorUserNameString: 'ann@shop', yourVendorPasswordString: 'a:b' },
+      {
+        yourVendorUserNameString: 'ann@shop',
+        yourVendorPasswordString: 'a:b',
+        yourVendorShop: process.env.EXPO_PUBLIC_SHOP_URL,
+      },
+    ],
+    [
+      'SET_VENDORDATA stores the shop they are for, and the sign-in',
+      appConfigDefaults,
+      {
+        type: types.SET_VENDORDATA,
+        vendorName: 'ann',
+        vendorPass: 'p',
+        shop: 'https://shop.example.com',
+        signInId: 'one',
+      },
+      {
+        yourVendorUserNameString: 'ann',
+        yourVendorPasswordString: 'p',
+        yourVendorShop: 'https://shop.example.com',
+        yourVendorSignInId: 'one',
+      },
     ],
     [
       'LANG_CODE switches the table',

@@ -9,6 +9,7 @@ import {
   readCustomer,
   requestSignIn,
   revokeDeviceCredential,
+  shopBaseUrl,
   updateCustomer,
   type CountedDelivery,
   type DeviceCredential,
@@ -38,7 +39,7 @@ const storeCredentials = (name: string, password: string) =>
 
 /** Signs the courier in as the app does, and keeps the device credential the check answered. */
 async function signInCourier(): Promise<DeviceCredential> {
-  const reply = await requestSignIn(courier.login, courier.password, device);
+  const reply = await requestSignIn(shopBaseUrl(), courier.login, courier.password, device);
   if (!reply.ok) throw new Error(`the sign-in check refused the courier: ${reply.problem}`);
   const credential = reply.value.device_credential;
   if (credential === undefined) throw new Error('the sign-in check issued no device credential');
@@ -51,7 +52,11 @@ beforeAll(async () => {
   credential = await signInCourier();
 });
 afterAll(() =>
-  revokeDeviceCredential({ userName: credential.login, password: credential.password }),
+  revokeDeviceCredential({
+    shop: shopBaseUrl(),
+    userName: credential.login,
+    password: credential.password,
+  }),
 );
 afterEach(() => forgetFailures(site));
 
@@ -63,7 +68,7 @@ test('the settings are accepted', async () => {
 });
 
 test('a sign-in as the app does it: the check answers a device credential, the profile route takes it, sign-out revokes it', async () => {
-  const reply = await requestSignIn(courier.login, courier.password, {
+  const reply = await requestSignIn(shopBaseUrl(), courier.login, courier.password, {
     id: randomUUID(),
     name: 'iOS',
   });
@@ -75,7 +80,11 @@ test('a sign-in as the app does it: the check answers a device credential, the p
   const customerRecord = await readCustomer(reply.value.user.id, 'en', 'USD');
   expect(customerRecord).toMatchObject({ id: courier.id, email: courier.email });
 
-  await revokeDeviceCredential({ userName: issued!.login, password: issued!.password });
+  await revokeDeviceCredential({
+    shop: shopBaseUrl(),
+    userName: issued!.login,
+    password: issued!.password,
+  });
   expect(await readCustomer(courier.id, 'en', 'USD')).toBeNull();
 });
 
@@ -84,7 +93,10 @@ test.each([
   ['a customer', customer.login, customer.password],
 ])('%s is refused by the check, and the customer read fails too', async (_, login, password) => {
   storeCredentials(login, password);
-  expect(await requestSignIn(login, password, device)).toEqual({ ok: false, problem: 'refused' });
+  expect(await requestSignIn(shopBaseUrl(), login, password, device)).toEqual({
+    ok: false,
+    problem: 'refused',
+  });
   expect(await readCustomer(courier.id, 'en', 'USD')).toBeNull();
 });
 
@@ -92,7 +104,7 @@ test('repeated failures: the plug-in holds the account back, and the app tells i
   storeCredentials(courier.login, 'not-the-password');
   const problems: unknown[] = [];
   for (let attempt = 0; attempt < 6; attempt += 1) {
-    const reply = await requestSignIn(courier.login, 'not-the-password', device);
+    const reply = await requestSignIn(shopBaseUrl(), courier.login, 'not-the-password', device);
     problems.push(reply.ok ? 'accepted' : reply.problem);
   }
   expect(problems).toEqual([...Array(5).fill('refused'), 'tooManyAttempts']);
@@ -146,5 +158,7 @@ test('a new password with a wrong current password is refused as such, and chang
   expect(await readCustomer(courier.id, 'en', 'USD')).toMatchObject({
     first_name: courier.firstName,
   });
-  expect(await requestSignIn(courier.login, courier.password, device)).toMatchObject({ ok: true });
+  expect(await requestSignIn(shopBaseUrl(), courier.login, courier.password, device)).toMatchObject(
+    { ok: true },
+  );
 });

@@ -5,6 +5,7 @@ import {
   DEMO_COURIER,
   SECOND_COURIER,
   seedContents,
+  seededDeliveries,
   type SeedLogin,
 } from '../../sandbox-shop/src/seed';
 
@@ -148,12 +149,12 @@ export function siteSeed(demoDeliveries?: number) {
   ]);
   const rows: Record<string, MarketplaceRow[]> = {};
   const orders: Record<string, unknown> = {};
-  for (const delivery of contents.deliveries) {
-    const login = loginOf.get(delivery.deliveryPersonId);
-    if (login === undefined) continue;
-    const { row, order } = marketplaceRowOf(delivery.record, delivery.storeId);
-    (rows[login] ??= []).push(row);
-    orders[row.order_id] = order;
+  for (const [courierId, login] of loginOf) {
+    for (const { record, vendorId } of seededDeliveries(contents, courierId)) {
+      const { row, order } = marketplaceRowOf(record, vendorId);
+      (rows[login] ??= []).push(row);
+      orders[row.order_id] = order;
+    }
   }
   const deliveries: Record<string, ListedDelivery[]> = {};
   for (const [login, courierRows] of Object.entries(rows)) {
@@ -170,18 +171,15 @@ export function siteSeed(demoDeliveries?: number) {
     if (login !== undefined) (notifications[login] ??= []).push(entry.record);
   }
   const stores = Object.fromEntries(
-    contents.stores.map(({ id, record }) => {
-      const coordinate = recordOf(record.address_coordinate);
-      return [
-        id,
-        {
-          name: record.name,
-          address: record.address,
-          store_lat: coordinate.store_lat,
-          store_lng: coordinate.store_lng,
-        },
-      ];
-    }),
+    contents.stores.map(({ vendorId, settings }) => [
+      vendorId,
+      {
+        name: settings.name,
+        address: settings.address,
+        store_lat: settings.lat,
+        store_lng: settings.lng,
+      },
+    ]),
   );
 
   return {

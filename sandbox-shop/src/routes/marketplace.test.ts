@@ -6,6 +6,9 @@ import {
   SECOND_COURIER,
   SECOND_COURIER_DELIVERIES,
   SECOND_COURIER_NOTIFICATIONS,
+  SHOP_MANAGER,
+  seedContents,
+  seededDeliveries,
   statusCounts,
 } from '../seed';
 import { startTestShop, type TestShop } from '../testing/testShop';
@@ -30,10 +33,19 @@ const TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 let shop: TestShop;
 
 beforeAll(async () => {
-  shop = await startTestShop();
+  shop = await startTestShop({ faults: true });
 });
 
 afterAll(() => shop.stop());
+
+/** The shop afresh, for tests that change deliveries. */
+async function freshShop(options: Parameters<typeof startTestShop>[0] = {}) {
+  await shop.stop();
+  shop = await startTestShop({ faults: true, ...options });
+}
+
+const setMarketplace = (settings: { guard?: boolean; listing?: 'items' | 'orders' }) =>
+  shop.request({ path: '/__sandbox/marketplace', body: settings });
 
 async function list(path: string, login: Login = demo): Promise<Delivery[]> {
   const reply = await shop.request({ path, basicAuth: login });
@@ -42,10 +54,10 @@ async function list(path: string, login: Login = demo): Promise<Delivery[]> {
   return reply.json as Delivery[];
 }
 
-async function everything(login: Login = demo): Promise<Delivery[]> {
+async function everything(login: Login = demo, query = ''): Promise<Delivery[]> {
   const all: Delivery[] = [];
   for (let page = 1; page <= 10; page += 1) {
-    const entries = await list(allPage(page), login);
+    const entries = await list(`${allPage(page)}${query}`, login);
     all.push(...entries);
     if (entries.length < 99) break;
   }
@@ -67,33 +79,34 @@ const markDelivered = (id: unknown, login: Login = demo, body: unknown = undefin
     body: body ?? { delivery_id: id, delivery_status: 'delivered' },
   });
 
+const errorObject = (status: number, code: string) => ({
+  code,
+  message: expect.any(String),
+  data: expect.objectContaining({ status }),
+});
+
 describe('Basic authentication on the marketplace routes', () => {
   const routes = [
     ['the deliveries list', 'GET', pendingPage(1)],
     ['the notifications list', 'GET', notificationsPage(1)],
     ['the status update', 'POST', statusUpdate(1001)],
   ] as const;
-  const refusals: [string, { basicAuth?: Login; headers?: Record<string, string> }, number][] = [
-    ['no Authorization header', {}, 401],
-    ['a wrong password', { basicAuth: { username: demo.username, password: 'wrong-pass' } }, 401],
-    ['an unknown user', { basicAuth: { username: 'nobody', password: demo.password } }, 401],
-    ['the lone ":" of empty credentials', { basicAuth: { username: '', password: '' } }, 401],
-    ['a header that is not Basic', { headers: { Authorization: `Bearer ${demo.password}` } }, 401],
-    ['Base64 without a ":"', { headers: { Authorization: 'Basic ZGVtby5jb3VyaWVy' } }, 401],
-    ['a customer account that does not deliver', { basicAuth: CUSTOMER_LOGIN }, 403],
+  const refusals: [string, { basicAuth?: Login; headers?: Record<string, string> }][] = [
+    ['no Authorization header', {}],
+    ['a wrong password', { basicAuth: { username: demo.username, password: 'wrong-pass' } }],
+    ['an unknown user', { basicAuth: { username: 'nobody', password: demo.password } }],
+    ['the lone ":" of empty credentials', { basicAuth: { username: '', password: '' } }],
+    ['a header that is not Basic', { headers: { Authorization: `Bearer ${demo.password}` } }],
+    ['Base64 without a ":"', { headers: { Authorization: 'Basic ZGVtby5jb3VyaWVy' } }],
   ];
 
   describe.each(routes)('%s', (_route, method, path) => {
-    test.each(refusals)('refuses %s', async (_case, credentials, status) => {
+    test.each(refusals)('refuses %s with 401', async (_case, credentials) => {
       const body =
         method === 'POST' ? { delivery_id: 1001, delivery_status: 'delivered' } : undefined;
       const reply = await shop.request({ method, path, body, ...credentials });
-      expect(reply.status).toBe(status);
-      expect(reply.json).toEqual({
-        code: 'rest_forbidden',
-        message: expect.any(String),
-        data: { status },
-      });
+      expect(reply.status).toBe(401);
+      expect(reply.json).toEqual(errorObject(401, 'rest_forbidden'));
       // A browser would pop up its own sign-in dialog.
       expect(reply.headers['www-authenticate']).toBeUndefined();
     });
@@ -106,6 +119,10 @@ describe('Basic authentication on the marketplace routes', () => {
     ).toHaveLength(10);
   });
 
+  test('lets any signed-in account list, as the marketplace checks only that: a customer has none', async () => {
+    expect(await list(pendingPage(1), CUSTOMER_LOGIN)).toEqual([]);
+  });
+
   test('a refused request changes nothing', async () => {
     const before = await everything();
     await markDelivered(before[0]?.delivery_id, {
@@ -116,10 +133,20 @@ describe('Basic authentication on the marketplace routes', () => {
   });
 });
 
-describe('delivery lists', () => {
+describe('delivery lists, one entry per order item', () => {
   const figures = statusCounts(DEFAULT_DEMO_DELIVERIES);
 
-  test('the pending list pages ten at a time, newest first, with no entry twice', async () => {
+  test('are the seed’s records, by order and oldest first, as the module’s SQL orders them', async () => {
+    const listed = await everything();
+    expect(listed).toEqual(
+      seededDeliveries(seedContents(), DEMO_COURIER.id).map(({ record }) => record),
+    );
+    const orders = listed.map((entry) => Number(entry.order_id));
+    expect(orders).toEqual([...orders].sort((a, b) => a - b));
+    expect(new Set(orders).size).toBeLessThan(orders.length); // an order with two items has two entries
+  });
+
+  test('the pending list pages ten at a time with no entry twice', async () => {
     const pages = [
       await list(pendingPage(1)),
       await list(pendingPage(2)),
@@ -128,8 +155,7 @@ describe('delivery lists', () => {
     expect(pages.map((page) => page.length)).toEqual([10, figures.pending - 10, 0]);
     const entries = pages.flat();
     expect(new Set(entries.map((entry) => entry.delivery_status))).toEqual(new Set(['pending']));
-    const ids = entries.map((entry) => Number(entry.delivery_id));
-    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    const ids = entries.map((entry) => entry.delivery_id);
     expect(new Set(ids).size).toBe(ids.length);
   });
 
@@ -158,18 +184,60 @@ describe('delivery lists', () => {
     expect(theirs).toHaveLength(SECOND_COURIER_DELIVERIES);
     expect(theirs.filter((id) => mine.includes(id))).toEqual([]);
   });
+
+  test.each([
+    ['per_page above 100', '?per_page=101', 'per_page'],
+    ['per_page 0', '?per_page=0', 'per_page'],
+    ['a page below 1', '?page=0', 'page'],
+    ['a page that is no number', '?page=two', 'page'],
+  ])('refuses %s as WordPress checks the collection parameters', async (_case, query, param) => {
+    // The companion plug-in's guard answers first; without it WordPress itself refuses.
+    await setMarketplace({ guard: false });
+    try {
+      const reply = await shop.request({
+        path: `/wp-json/wcfmmp/v1/deliveries${query}`,
+        basicAuth: demo,
+      });
+      expect(reply.status).toBe(400);
+      expect(reply.json).toMatchObject({
+        code: 'rest_invalid_param',
+        data: { status: 400, params: { [param]: expect.any(String) } },
+      });
+    } finally {
+      await setMarketplace({ guard: true });
+    }
+  });
+
+  test('takes per_page up to 100', async () => {
+    expect(await list('/wp-json/wcfmmp/v1/deliveries?per_page=100')).toHaveLength(
+      DEFAULT_DEMO_DELIVERIES,
+    );
+  });
 });
 
 describe('the status update', () => {
-  test('moves a delivery from the pending page to the delivered page, stamped with the server time', async () => {
-    const [newest] = await list(pendingPage(1));
-    const id = newest?.delivery_id;
+  beforeAll(() => freshShop());
+
+  test('marks the row delivered, stamped with the server time, and answers its record', async () => {
+    const [first] = await list(pendingPage(1));
+    const id = first?.delivery_id;
     const before = Date.now();
     const reply = await markDelivered(id);
 
     expect(reply.status).toBe(200);
     expect(reply.json).toEqual([
-      { ...newest, delivery_status: 'delivered', delivered_on: expect.stringMatching(TIMESTAMP) },
+      {
+        delivery_id: id,
+        item: first?.item,
+        order_id: first?.order_id,
+        delivery_status: 'delivered',
+        payment_method: first?.payment_method,
+        currency: first?.currency,
+        store: first?.store ?? null,
+        customer: first?.customer,
+        shipping_address: first?.shipping_address ?? null,
+        delivered_on: expect.stringMatching(TIMESTAMP),
+      },
     ]);
     const [stamped] = reply.json as Delivery[];
     const stampedAt = new Date(String(stamped?.delivered_on).replace(' ', 'T')).getTime();
@@ -178,76 +246,240 @@ describe('the status update', () => {
     const pending = [...(await list(pendingPage(1))), ...(await list(pendingPage(2)))];
     expect(pending.map((entry) => entry.delivery_id)).not.toContain(id);
     expect((await list(deliveredPage(1))).map((entry) => entry.delivery_id)).toContain(id);
-    expect(countByStatus(await everything())).toMatchObject({
-      pending: statusCounts(DEFAULT_DEMO_DELIVERIES).pending - 1,
+  });
+
+  test('takes ids joined by commas, marks each, and answers one record with the ids joined', async () => {
+    const [one, two] = (await list(pendingPage(1))).slice(0, 2);
+    const joined = `${String(one?.delivery_id)},${String(two?.delivery_id)}`;
+    const reply = await markDelivered(joined);
+    expect(reply.json).toEqual([
+      expect.objectContaining({
+        delivery_id: joined,
+        delivery_status: 'delivered',
+        item: { name: `${(one?.item as Delivery).name},${(two?.item as Delivery).name}` },
+      }),
+    ]);
+    const delivered = (await list(deliveredPage(1))).map((entry) => entry.delivery_id);
+    expect(delivered).toEqual(expect.arrayContaining([one?.delivery_id, two?.delivery_id]));
+  });
+
+  test('marks again what is delivered already, with the time of the new marking', async () => {
+    const delivered = (await list(deliveredPage(1))).find((entry) =>
+      String(entry.delivered_on).startsWith('2025-'),
+    );
+    const reply = await markDelivered(delivered?.delivery_id);
+    expect((reply.json as Delivery[])[0]).toMatchObject({ delivery_status: 'delivered' });
+    expect((reply.json as Delivery[])[0]?.delivered_on).not.toBe(delivered?.delivered_on);
+  });
+
+  test('reads nothing of the body: the one change is to delivered', async () => {
+    const [target] = await list(pendingPage(1));
+    const reply = await markDelivered(target?.delivery_id, demo, { delivery_status: 'pending' });
+    expect(reply.json).toEqual([expect.objectContaining({ delivery_status: 'delivered' })]);
+  });
+});
+
+describe('a listing of whole orders', () => {
+  beforeAll(() => freshShop({ marketplaceListing: 'orders' }));
+
+  test('joins the rows of one order: their ids, their items, and the cash to collect', async () => {
+    const contents = seedContents();
+    const byOrder = seededDeliveries(contents, DEMO_COURIER.id).reduce<Map<string, Delivery[]>>(
+      (orders, { record }) =>
+        orders.set(String(record.order_id), [
+          ...(orders.get(String(record.order_id)) ?? []),
+          record,
+        ]),
+      new Map(),
+    );
+    const listed = await everything();
+    expect(listed).toHaveLength(byOrder.size);
+    const pair = listed.find((entry) => String(entry.delivery_id).includes(','))!;
+    const rows = byOrder.get(String(pair.order_id))!;
+    expect(pair).toMatchObject({
+      delivery_id: rows.map((row) => row.delivery_id).join(','),
+      item: { name: rows.map((row) => (row.item as Delivery).name).join(', ') },
+      items: rows.flatMap((row) => row.items as unknown[]),
+    });
+    const cashPair = listed.find(
+      (entry) => String(entry.delivery_id).includes(',') && 'payment_remaining' in entry,
+    );
+    expect(typeof cashPair?.payment_remaining).toBe('number');
+  });
+
+  test('a joined id is marked whole', async () => {
+    const pair = (await list(pendingPage(1))).find((entry) =>
+      String(entry.delivery_id).includes(','),
+    )!;
+    const reply = await markDelivered(pair.delivery_id);
+    expect(reply.json).toEqual([
+      expect.objectContaining({ delivery_id: pair.delivery_id, delivery_status: 'delivered' }),
+    ]);
+  });
+});
+
+describe('as published, without the companion plug-in’s guard', () => {
+  beforeAll(async () => {
+    await freshShop();
+    await setMarketplace({ guard: false });
+  });
+  afterAll(() => setMarketplace({ guard: true }));
+
+  test('anyone signed in lists whichever courier wcfm_delivery_boy names', async () => {
+    expect(
+      await everything(CUSTOMER_LOGIN, `&wcfm_delivery_boy=${SECOND_COURIER.id}`),
+    ).toHaveLength(SECOND_COURIER_DELIVERIES);
+    // PHP's intval() of what comes, and empty() for none
+    expect(await everything(demo, `&wcfm_delivery_boy=${SECOND_COURIER.id}abc`)).toHaveLength(
+      SECOND_COURIER_DELIVERIES,
+    );
+    expect(await everything(demo, '&wcfm_delivery_boy=0')).toHaveLength(DEFAULT_DEMO_DELIVERIES);
+  });
+
+  test('a status it does not know matches nothing, SQL in it included', async () => {
+    expect(await list('/wp-json/wcfmmp/v1/deliveries?delivery_status=lost')).toEqual([]);
+    expect(
+      await list(
+        `/wp-json/wcfmmp/v1/deliveries?delivery_status=${encodeURIComponent("x' OR '1'='1")}`,
+      ),
+    ).toEqual([]);
+  });
+
+  test('answers [] with 200 for an unknown id, as the marketplace finds no row', async () => {
+    const before = await everything();
+    const reply = await markDelivered(999_999);
+    expect(reply.status).toBe(200);
+    expect(reply.json).toEqual([]);
+    expect(await everything()).toEqual(before);
+  });
+
+  test.each([
+    ['SQL in place of an id', '1005%20OR%201=1'],
+    ['an id with a path after it', '1005/../1006'],
+  ])('matches nothing for %s: the ids are bound as values', async (_case, named) => {
+    const before = await everything();
+    const reply = await markDelivered(named);
+    expect(reply.json).toEqual([]);
+    expect(await everything()).toEqual(before);
+  });
+
+  test('anyone signed in marks any courier’s delivery', async () => {
+    const [theirs] = await list(pendingPage(1), second);
+    const reply = await markDelivered(theirs?.delivery_id, CUSTOMER_LOGIN);
+    expect(reply.json).toEqual([expect.objectContaining({ delivery_status: 'delivered' })]);
+  });
+});
+
+describe('the companion plug-in’s guard', () => {
+  beforeAll(() => freshShop());
+
+  test.each([
+    ['another courier', demo, SECOND_COURIER.id, 403, 'velmora_courier_not_your_deliveries'],
+    [
+      'a customer asking for a courier',
+      CUSTOMER_LOGIN,
+      DEMO_COURIER.id,
+      403,
+      'velmora_courier_not_your_deliveries',
+    ],
+    // Read as the marketplace reads it, intval(): "8abc" names courier 8.
+    [
+      'an id with letters after it',
+      demo,
+      `${SECOND_COURIER.id}abc`,
+      403,
+      'velmora_courier_not_your_deliveries',
+    ],
+    ['a negative id', demo, '-7', 403, 'velmora_courier_not_your_deliveries'],
+  ])('refuses a list of %s', async (_case, login, courier, status, code) => {
+    const reply = await shop.request({
+      path: `${pendingPage(1)}&wcfm_delivery_boy=${courier}`,
+      basicAuth: login,
+    });
+    expect(reply.status).toBe(status);
+    expect(reply.json).toEqual(errorObject(status, code));
+  });
+
+  test.each([
+    ['the caller’s own id', demo, DEMO_COURIER.id, DEFAULT_DEMO_DELIVERIES],
+    ['none', demo, '', DEFAULT_DEMO_DELIVERIES],
+    ['any courier, for a shop manager', SHOP_MANAGER, SECOND_COURIER.id, SECOND_COURIER_DELIVERIES],
+  ])('lets through a list of %s', async (_case, login, courier, count) => {
+    expect(await everything(login, `&wcfm_delivery_boy=${courier}`)).toHaveLength(count);
+  });
+
+  test.each([
+    ['an unknown status', 'lost'],
+    ['SQL', "pending' OR '1'='1"],
+    ['a status of another tool’s', 'cancelled'],
+  ])('refuses %s in delivery_status with 400', async (_case, status) => {
+    const reply = await shop.request({
+      path: `/wp-json/wcfmmp/v1/deliveries?delivery_status=${encodeURIComponent(status)}`,
+      basicAuth: demo,
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.json).toEqual(errorObject(400, 'velmora_courier_invalid_delivery_query'));
+  });
+
+  test('takes delivery_status pending, delivered or empty', async () => {
+    for (const status of ['pending', 'delivered', '']) {
+      await list(`/wp-json/wcfmmp/v1/deliveries?delivery_status=${status}`);
+    }
+  });
+
+  describe('markings', () => {
+    const mine = async () => (await list(pendingPage(1))).map((entry) => entry.delivery_id);
+    const theirs = async () =>
+      (await list(pendingPage(1), second)).map((entry) => entry.delivery_id);
+
+    test.each<[string, () => Promise<string>]>([
+      ['another courier’s delivery', async () => String((await theirs())[0])],
+      ['an unknown id', async () => '999999'],
+      [
+        'one of the caller’s joined with another’s',
+        async () => `${(await mine())[0]},${(await theirs())[0]}`,
+      ],
+      ['ids joined with an empty place', async () => `${(await mine())[0]},,${(await mine())[1]}`],
+      ['an id with a blank', async () => `${(await mine())[0]}%20`],
+      ['an id with a sign', async () => `+${(await mine())[0]}`],
+    ])('refuses %s with 403 and marks nothing', async (_case, named) => {
+      const id = await named();
+      const before = [await everything(), await everything(second)];
+      const reply = await markDelivered(id);
+      expect(reply.status).toBe(403);
+      expect(reply.json).toEqual(errorObject(403, 'velmora_courier_not_your_deliveries'));
+      expect([await everything(), await everything(second)]).toEqual(before);
+    });
+
+    test('lets through the caller’s own, joined or not', async () => {
+      const [one, two, three] = await mine();
+      expect((await markDelivered(one)).status).toBe(200);
+      expect((await markDelivered(`${String(two)},${String(three)}`)).json).toEqual([
+        expect.objectContaining({ delivery_id: `${String(two)},${String(three)}` }),
+      ]);
+    });
+
+    test('refuses a shop manager another’s marking too', async () => {
+      const reply = await markDelivered((await theirs())[0], SHOP_MANAGER);
+      expect(reply.status).toBe(403);
     });
   });
 
-  test('is idempotent: a second mark answers the same record and keeps the first time', async () => {
-    const [delivered] = await list(deliveredPage(1));
-    const reply = await markDelivered(delivered?.delivery_id);
-    expect(reply.status).toBe(200);
-    expect(reply.json).toEqual([delivered]);
-  });
-
-  test('keeps a text id as text', async () => {
-    const pending = [...(await list(pendingPage(1))), ...(await list(pendingPage(2)))];
-    const withTextId = pending.find((entry) => typeof entry.delivery_id === 'string');
-    const reply = await markDelivered(withTextId?.delivery_id);
-    expect(reply.json).toEqual([
-      expect.objectContaining({
-        delivery_id: withTextId?.delivery_id,
-        delivery_status: 'delivered',
-      }),
-    ]);
-  });
-
-  test('leaves a cancelled delivery cancelled, answering [] as for a change of nothing', async () => {
-    const cancelled = (await everything()).find((entry) => entry.delivery_status === 'cancelled');
-    const before = await everything();
-    const reply = await markDelivered(cancelled?.delivery_id);
-    expect(reply.status).toBe(200);
-    expect(reply.json).toEqual([]);
-    expect(await everything()).toEqual(before);
-  });
-
-  test.each([
-    [
-      'another courier’s delivery',
-      async () => (await list(pendingPage(1), second))[0]?.delivery_id,
-    ],
-    ['an unknown id', async () => 999_999],
-  ])('answers [] with 200 for %s and changes nothing', async (_case, pickId) => {
-    const id = await pickId();
-    const secondBefore = await everything(second);
-    const demoBefore = await everything();
-    const reply = await markDelivered(id);
-    expect(reply.status).toBe(200);
-    expect(reply.json).toEqual([]);
-    expect(await everything(second)).toEqual(secondBefore);
-    expect(await everything()).toEqual(demoBefore);
-  });
-
-  test.each([
-    ['no delivery_status', {}, 'rest_missing_callback_param'],
-    ['an unknown status', { delivery_status: 'lost' }, 'rest_invalid_param'],
-    ['a status other than delivered', { delivery_status: 'pending' }, 'rest_invalid_param'],
-    [
-      'a delivery_id naming another delivery',
-      { delivery_id: 1003, delivery_status: 'delivered' },
-      'rest_invalid_param',
-    ],
-  ])('refuses %s with 400 and changes nothing', async (_case, body, code) => {
-    const [target] = await list(pendingPage(1));
-    const before = await everything();
-    const reply = await markDelivered(
-      target?.delivery_id === 1003 ? 1004 : target?.delivery_id,
-      demo,
-      body,
+  test('is switched at run time, as the plug-in’s setting is', async () => {
+    expect((await setMarketplace({ guard: false })).json).toEqual({
+      listing: 'items',
+      guard: false,
+    });
+    expect(await everything(demo, `&wcfm_delivery_boy=${SECOND_COURIER.id}`)).toHaveLength(
+      SECOND_COURIER_DELIVERIES,
     );
-    expect(reply.status).toBe(400);
-    expect(reply.json).toMatchObject({ code, data: { status: 400 } });
-    expect(await everything()).toEqual(before);
+    await setMarketplace({ guard: true });
+    const refused = await shop.request({
+      path: `${allPage(1)}&wcfm_delivery_boy=${SECOND_COURIER.id}`,
+      basicAuth: demo,
+    });
+    expect(refused.status).toBe(403);
+    expect((await setMarketplace({ guard: 'off' } as never)).status).toBe(400);
   });
 });
 

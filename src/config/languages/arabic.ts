@@ -119,4 +119,18 @@ export const a1: LanguageTable = Object.freeze({
   DeliveredNoticeStart: 'الطلب',
   DeliveredNoticeEnd: 'تم تسليمه',
   BackAgainToLeave: 'اضغط رجوع مرة أخرى لمغادرة التطبيق',
+  NoShopAnswersAt: 'لا يستجيب أي متجر على',
+  NoShopAnswersAdvice: 'تحقق من العنوان، أو حاول مرة أخرى بعد قليل.',
+  ShopRefusedList:
+    'رفض المتجر هذه القائمة، مع أنه لا يزال يقبل تسجيل دخولك. حاول مرة أخرى لاحقًا، أو اسأل المتجر.',
+  MarkingRefusedNotYours: 'لا يسمح المتجر لهذا الحساب بوضع علامة عليه.',
+  MarkingRefusedUnknown: 'لا يعرف المتجر هذا التوصيل.',
+  MarkingRefusedInvalid: 'رفض المتجر الطلب كما أُرسل.',
+  MarkingUnmarkable: 'رقم التوصيل الخاص به ليس مما يستطيع التطبيق إرساله.',
+  MarkingRefusedSignIns: 'رفضه المتجر مع تسجيلي دخول مختلفين.',
+  MarkingNotConfirmedTitle: 'لم يؤكد المتجر علامة التسليم',
+  MarkingWaitsUnreachable: 'تعذر الوصول إلى المتجر.',
+  MarkingWaitsNotConfirmed: 'رد المتجر دون أن يؤكدها.',
+  MarkingWaitsNoRoute: 'خدمة التوصيل لدى المتجر غير متاحة الآن.',
+  MarkingWaitsShopBusy: 'المتجر مشغول أو متعطل لبعض الوقت.',
 });

@@ -133,4 +133,18 @@ export const a2: LanguageTable = Object.freeze({
   DeliveredNoticeStart: 'Order',
   DeliveredNoticeEnd: 'delivered',
   BackAgainToLeave: 'Press back again to leave the app',
+  NoShopAnswersAt: 'No shop answers at',
+  NoShopAnswersAdvice: 'Check the address, or try again in a moment.',
+  ShopRefusedList:
+    'The shop refused this list, though it still accepts your sign-in. Try again later, or ask the shop.',
+  MarkingRefusedNotYours: 'The shop does not let this account mark it.',
+  MarkingRefusedUnknown: 'The shop does not know this delivery.',
+  MarkingRefusedInvalid: 'The shop refused the request as it was sent.',
+  MarkingUnmarkable: 'Its delivery id is not one the app can send.',
+  MarkingRefusedSignIns: 'The shop refused it under two sign-ins.',
+  MarkingNotConfirmedTitle: 'The shop has not confirmed the marking',
+  MarkingWaitsUnreachable: 'The shop could not be reached.',
+  MarkingWaitsNotConfirmed: 'The shop answered without confirming it.',
+  MarkingWaitsNoRoute: "The shop's delivery service is not available right now.",
+  MarkingWaitsShopBusy: 'The shop is busy or failing for a while.',
 });

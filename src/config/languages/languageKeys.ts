@@ -118,6 +118,19 @@ export type LanguageKey =
   | 'Delivered'
   | 'DeliveredNoticeStart'
   | 'DeliveredNoticeEnd'
-  | 'BackAgainToLeave';
+  | 'BackAgainToLeave'
+  | 'NoShopAnswersAt'
+  | 'NoShopAnswersAdvice'
+  | 'ShopRefusedList'
+  | 'MarkingRefusedNotYours'
+  | 'MarkingRefusedUnknown'
+  | 'MarkingRefusedInvalid'
+  | 'MarkingUnmarkable'
+  | 'MarkingRefusedSignIns'
+  | 'MarkingNotConfirmedTitle'
+  | 'MarkingWaitsUnreachable'
+  | 'MarkingWaitsNotConfirmed'
+  | 'MarkingWaitsNoRoute'
+  | 'MarkingWaitsShopBusy';
 
 export type LanguageTable = Readonly<Partial<Record<LanguageKey, string>>>;

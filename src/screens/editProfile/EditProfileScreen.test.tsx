@@ -9,7 +9,7 @@ import {
   signedInWithDeviceCredential,
   type AppStart,
 } from '../../../jest/renderApp';
-import { signInRefusal } from '../../../jest/shopRecords';
+import { signInCheckRefused, signInRefusal } from '../../../jest/shopRecords';
 import { appLightTheme } from '../../config';
 
 const UPDATE = 'POST /wp-json/wc/v3/customers/4';
@@ -172,16 +172,18 @@ test('success: the request as typed, the returned record stored and shown in Set
 const basic = (userName: string, password: string) =>
   `Basic ${Buffer.from(`${userName}:${password}`).toString('base64')}`;
 
-const typedPair = { ...courierCredentials, kind: 'accountPassword' };
+// Kept with the shop they are for; an item an earlier build wrote gains it (and its kind) at the first write.
+const ofThisShop = { shop: process.env.EXPO_PUBLIC_SHOP_URL, signInId: '' };
+const typedPair = { ...courierCredentials, kind: 'accountPassword', ...ofThisShop };
 test.each([
   ['a new password', signedInDevice, 'n3w pass', { ...typedPair, password: 'n3w pass' }],
-  ['the names alone', signedInDevice, '', courierCredentials], // untouched, as an earlier build wrote it
+  ['the names alone', signedInDevice, '', typedPair],
   // The change is the account's: the device's own credential is not the password, and stays valid.
   [
     'a new password, signed in with a device credential',
     signedInWithDeviceCredential,
     'n3w pass',
-    deviceCredential,
+    { ...deviceCredential, ...ofThisShop },
   ],
 ])(
   'after an update with %s, the stored credentials are the ones the shop now takes',
@@ -360,7 +362,10 @@ describe('a reply to a new password that was lost', () => {
     expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(/^error/);
     expect(app.timeline).toEqual([UPDATE]);
     await app.state.persistor.flush();
-    expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual(deviceCredential);
+    expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual({
+      ...deviceCredential,
+      ...ofThisShop,
+    });
   });
 
   test('with the names alone there is no password to ask about', async () => {
@@ -374,7 +379,10 @@ describe('a reply to a new password that was lost', () => {
 
 test('a shop that no longer takes the sign-in: the notice says so, as the lists do, not "error"', async () => {
   const app = await editProfile(
-    [{ method: 'POST', url: '/wp-json/api/xv_user/profile', reply: signInRefusal(401) }],
+    [
+      { method: 'POST', url: '/wp-json/api/xv_user/profile', reply: signInRefusal(401) },
+      signInCheckRefused(),
+    ],
     { ...signedInWithDeviceCredential, keyless: true },
   );
   type(app, { first: 'Anna' });
@@ -382,7 +390,11 @@ test('a shop that no longer takes the sign-in: the notice says so, as the lists 
   expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(
     /^The shop no longer accepts your sign-in\. Please sign in again\./,
   );
-  expect(app.timeline).toEqual(['POST /wp-json/api/xv_user/profile']);
+  // The update, then the one check that the shop refuses the credential itself.
+  expect(app.timeline).toEqual([
+    'POST /wp-json/api/xv_user/profile',
+    'GET /wp-json/api/xv_user/profile',
+  ]);
   expect(app.store.getState().userData.user).toEqual(customer);
 });
 

@@ -9,6 +9,7 @@ import {
   pagedRoute,
   routeUrls,
   shopDelivery,
+  signInCheckRefused,
   signInRefusal,
 } from '../../../jest/shopRecords';
 import { OrderDetailScreen } from '../orderDetail/OrderDetailScreen';
@@ -98,7 +99,7 @@ test('Details opens the delivery, which offers no marking', async () => {
 });
 
 test('a refused sign-in shows its notice above the rows it keeps, until a page arrives again', async () => {
-  await renderHistory([pagedRoute(routeUrls.delivered, delivered(3), 10)]);
+  await renderHistory([pagedRoute(routeUrls.delivered, delivered(3), 10), signInCheckRefused(403)]);
   shop.on({ url: routeUrls.delivered, reply: signInRefusal(403) });
   pullToRefresh('history-list');
   await settle();
@@ -112,7 +113,7 @@ test('a refused sign-in shows its notice above the rows it keeps, until a page a
 });
 
 test('a first load refused shows the notice, not the empty view', async () => {
-  await renderHistory([{ url: routeUrls.delivered, reply: signInRefusal() }]);
+  await renderHistory([{ url: routeUrls.delivered, reply: signInRefusal() }, signInCheckRefused()]);
   expect(screen.getByTestId('sign-in-refused')).toBeOnTheScreen();
   expect(screen.queryByTestId('empty-list')).toBeNull();
 });

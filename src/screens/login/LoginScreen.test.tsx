@@ -55,6 +55,7 @@ const customerFound = customerRoute({ json: customer });
 const noticeTexts = {
   refused: /^Invalid UserName\(email\) or Password/,
   unreachable: /^Cannot reach the shop\. Check your internet connection/,
+  noShopThere: /^No shop answers at \u2068127\.0\.0\.1:9\u2069/,
   notCompanionShop: /^The shop answered, but not as the courier app expects/,
   tooManyAttempts: /^Too many sign-in attempts\. Wait a few minutes/,
   appPasswordsUnavailable:
@@ -70,9 +71,9 @@ function held(reply: FakeReply) {
   return { reply: () => pending, release };
 }
 
-async function loginScreen(routes: FakeRoute[] = []) {
+async function loginScreen(routes: FakeRoute[] = [], { offline = false } = {}) {
   const counts: FakeRoute = { method: 'GET', url: routeUrls.statistics, reply: shopCounts({}) };
-  const app = await renderApp({ routes: [...routes, counts] });
+  const app = await renderApp({ routes: [...routes, counts], offline });
   await app.screen.findByTestId('login-button');
   app.timeline.length = 0; // the start-up call is not what these tests are about
   return app;
@@ -229,8 +230,15 @@ describe('signing in', () => {
     await app.screen.findByTestId('tab-orders');
     await app.state.persistor.flush();
 
-    const pair = JSON.stringify({ userName: 'ann', password: 'secret', kind: 'accountPassword' });
-    expect(keychainAtRegistration).toEqual([pair]);
+    expect(keychainAtRegistration.map((item) => JSON.parse(item ?? 'null'))).toEqual([
+      {
+        userName: 'ann',
+        password: 'secret',
+        kind: 'accountPassword',
+        shop: process.env.EXPO_PUBLIC_SHOP_URL,
+        signInId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      },
+    ]);
     expect(setItem).toHaveBeenCalledTimes(1);
   });
 
@@ -268,7 +276,8 @@ describe('signing in', () => {
       },
       'appPasswordsUnavailable',
     ],
-    ['no connection', { networkError: true }, 'unreachable'],
+    // The phone has a connection (as it reports it), so it is the shop's address nothing answers at.
+    ['no reply', { networkError: true }, 'noShopThere'],
     ['an HTML page', { text: '<!DOCTYPE html><p>Briefly unavailable</p>' }, 'notCompanionShop'],
     [
       'no companion plug-in: rest_no_route',
@@ -374,6 +383,14 @@ describe('signing in', () => {
     expect(app.store.getState().userData.user).toEqual(customer);
   });
 
+  test('no reply while the phone has no connection: it says so, and keeps nothing', async () => {
+    const app = await loginScreen([signInRoute({ networkError: true })], { offline: true });
+    fillIn(app, 'ann', 'secret');
+    app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
+    expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(noticeTexts.unreachable);
+    expectNoCredentials(app);
+  });
+
   test('the button spins while a sign-in runs, and a second press starts a sign-in of its own', async () => {
     const reply = held({ json: { data: null } });
     const app = await loginScreen([signInRoute(reply.reply)]);
@@ -451,6 +468,8 @@ describe('signing in', () => {
         userName: 'sam',
         password: 'sam-password',
         kind: 'accountPassword',
+        shop: process.env.EXPO_PUBLIC_SHOP_URL,
+        signInId: expect.any(String),
       });
       expect(app.timeline.filter((entry) => entry === 'action REGISTER_USER')).toHaveLength(1);
     },
@@ -572,6 +591,8 @@ describe('a shop that issues the device a credential of its own', () => {
       userName: credential.login,
       password: credential.password,
       kind: 'deviceCredential',
+      shop: process.env.EXPO_PUBLIC_SHOP_URL,
+      signInId: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
     const stored = await everythingStored(app);
     expect(stored).not.toContain(TYPED_PASSWORD);

@@ -8,6 +8,7 @@ import { ShopAddressForm } from './ShopAddressForm';
 import type { SettingsFailure } from './SignInButton';
 import { SignInForm } from './SignInForm';
 import { useShopStep } from './useShopStep';
+import { useSignIn } from './useSignIn';
 
 export interface LoginScreenProps {
   /** Why the start-up settings call failed, and how to run it again; given by the root once it has. */
@@ -16,14 +17,16 @@ export interface LoginScreenProps {
 
 /**
  * Shown while nobody is signed in; a successful sign-in registers the user and the root swaps in the tabs. A
- * build that serves any shop first asks which shop.
+ * build that serves any shop first asks which shop. A sign-in belongs to the shop it began with, so while one
+ * runs, nothing turns the screen to another shop.
  */
 export function LoginScreen({ settingsFailure }: LoginScreenProps) {
   const theme = useTheme();
   const { width, height } = useWindowDimensions();
   // The root lays the screen out inside the safe area, below the status bar.
   const { top } = useSafeAreaInsets();
-  const shopStep = useShopStep();
+  const signIn = useSignIn();
+  const shopStep = useShopStep(signIn.busy);
   const { shopUrl } = shopStep;
   const screenStyle = useMemo(
     () => [fixed.screen, { backgroundColor: theme.primaryBackgroundColor }],
@@ -34,8 +37,11 @@ export function LoginScreen({ settingsFailure }: LoginScreenProps) {
   const backToForm = shopStep.asking && shopUrl !== '' ? shopStep.leave : undefined;
   useBackPress(backToForm);
   const shop = useMemo(
-    () => (shopUrl === '' ? undefined : { url: shopUrl, change: shopStep.change }),
-    [shopUrl, shopStep.change],
+    () =>
+      shopUrl === ''
+        ? undefined
+        : { url: shopUrl, change: signIn.busy ? undefined : shopStep.change },
+    [shopUrl, shopStep.change, signIn.busy],
   );
 
   return (
@@ -65,7 +71,12 @@ export function LoginScreen({ settingsFailure }: LoginScreenProps) {
             onCancel={backToForm}
           />
         ) : (
-          <SignInForm settingsFailure={settingsFailure} shop={shop} />
+          <SignInForm
+            settingsFailure={settingsFailure}
+            shop={shop}
+            busy={signIn.busy}
+            signIn={signIn.signIn}
+          />
         )}
       </KeyboardRoom>
     </View>

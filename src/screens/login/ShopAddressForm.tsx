@@ -2,9 +2,10 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions } from 'react-native';
 
 import { appTextStyle, type Theme } from '../../config';
-import { textOf, useLanguage, useTheme } from '../../ui';
+import { textOf, useLanguage, useLeftToRightValue, useTheme } from '../../ui';
 import { FormButton } from './FormButton';
 import { themedFormStyles } from './formStyles';
+import { hostShownFor } from './shopAddressRules';
 import { useShopAddressCheck } from './useShopAddressCheck';
 
 interface ShopAddressFormProps {
@@ -15,7 +16,11 @@ interface ShopAddressFormProps {
   onCancel?: () => void;
 }
 
-/** The login screen's first step in a build that serves any shop: which shop the courier delivers for. */
+/**
+ * The login screen's first step in a build that serves any shop: which shop the courier delivers for. A host
+ * name typed in another script is shown as the app will reach it, in ASCII, so that a look-alike of a shop's
+ * name shows as the different name it is.
+ */
 export const ShopAddressForm = memo(function ShopAddressForm({
   initialAddress,
   onTaken,
@@ -31,6 +36,8 @@ export const ShopAddressForm = memo(function ShopAddressForm({
   const formStyles = useMemo(() => themedFormStyles(theme, width), [theme, width]);
   const goOn = useCallback(() => void check(address), [check, address]);
   const label = textOf(table, 'Shop Address');
+  const leftToRight = useLeftToRightValue();
+  const reachedHost = useMemo(() => hostShownFor(address), [address]);
 
   return (
     <>
@@ -52,6 +59,11 @@ export const ShopAddressForm = memo(function ShopAddressForm({
         onSubmitEditing={goOn}
         style={formStyles.field}
       />
+      {reachedHost !== null && (
+        <Text testID="login-shop-ascii" style={[formStyles.label, styles.reached]}>
+          {`${textOf(table, 'Shop')}: ${leftToRight(reachedHost)}`}
+        </Text>
+      )}
       <FormButton
         label={textOf(table, 'Continue')}
         width={width * 0.9}
@@ -78,6 +90,7 @@ export const ShopAddressForm = memo(function ShopAddressForm({
 const themedStyles = (theme: Theme, width: number) =>
   StyleSheet.create({
     ask: { width: width * 0.8, textAlign: 'center', marginBottom: 20 },
+    reached: { marginTop: 8, marginBottom: 0 },
     cancel: { marginTop: 8, minHeight: 44, paddingHorizontal: 24, justifyContent: 'center' },
     cancelText: {
       color: theme.textColor,

@@ -63,26 +63,39 @@ test.each([
   expect(app.store.getState().appConfig.shopUrl).toBe('');
 });
 
-test.each<[string, FakeReply, string]>([
-  ['a web page', { text: '<!doctype html><title>Shop</title>' }, a2.NotCourierShopAddress!],
+// The last column: whether the phone reports itself offline.
+test.each<[string, FakeReply, string, boolean]>([
+  ['a web page', { text: '<!doctype html><title>Shop</title>' }, a2.NotCourierShopAddress!, false],
   [
     'WordPress without the plug-in',
     { status: 404, json: { code: 'rest_no_route', message: 'No route', data: { status: 404 } } },
     a2.NotCourierShopAddress!,
+    false,
   ],
-  ['JSON of something else', { json: { name: 'A blog' } }, a2.NotCourierShopAddress!],
-  ['no answer', { networkError: true }, a2.ShopUnreachable!],
-])('an address whose settings route answers %s is not taken', async (_case, reply, notice) => {
-  const app = await anyShopBuild({ routes: [settingsAt(SHOP, reply)] });
-  await giveAddress(app, 'shop.example.com');
+  ['JSON of something else', { json: { name: 'A blog' } }, a2.NotCourierShopAddress!, false],
+  ['no answer, the phone offline', { networkError: true }, a2.ShopUnreachable!, true],
+  [
+    'no answer, the phone connected (an unknown host, say)',
+    { networkError: true },
+    'No shop answers at \u2068shop.example.com\u2069. Check the address, or try again in a moment.',
+    false,
+  ],
+])(
+  'an address whose settings route answers %s is not taken',
+  async (_case, reply, notice, offline) => {
+    const app = await anyShopBuild({ routes: [settingsAt(SHOP, reply)], offline });
+    await giveAddress(app, 'shop.example.com');
 
-  expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(notice, { exact: false });
-  expect(requestedUrls(app)).toEqual([`${SHOP}${SETTINGS_PATH}`]);
-  expect(app.store.getState().appConfig.shopUrl).toBe('');
-  expect(app.store.getState().settingsCall.settings).toEqual({});
-  expect(shownAddress(app)).toBe('shop.example.com');
-  expect(app.screen.getByTestId('login-shop-continue')).toBeEnabled();
-});
+    expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(notice, {
+      exact: false,
+    });
+    expect(requestedUrls(app)).toEqual([`${SHOP}${SETTINGS_PATH}`]);
+    expect(app.store.getState().appConfig.shopUrl).toBe('');
+    expect(app.store.getState().settingsCall.settings).toEqual({});
+    expect(shownAddress(app)).toBe('shop.example.com');
+    expect(app.screen.getByTestId('login-shop-continue')).toBeEnabled();
+  },
+);
 
 test('an address that answers as the plug-in does is taken with its settings, and the courier signs in there', async () => {
   const app = await anyShopBuild({
@@ -172,6 +185,73 @@ describe('changing the shop on the login screen', () => {
     expect(app.store.getState().settingsCall.settings).toEqual({ new_product_duration: 3 });
     expect(await stored('outbox:4')).toBeNull();
     expect(await stored('notificationsSeen:4')).toBeNull();
+  });
+});
+
+describe('a sign-in belongs to the shop it began with', () => {
+  /** A sign-in at the remembered shop whose check the test answers when it chooses. */
+  async function signInHeld() {
+    let answer = (_reply: FakeReply) => {};
+    const app = await anyShopBuild({
+      stored: { config: { shopUrl: SHOP } },
+      routes: [
+        {
+          method: 'POST',
+          url: '/generate_cookie/',
+          reply: () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+        },
+      ],
+    });
+    await app.screen.findByTestId('login-button');
+    app.rtl.fireEvent.changeText(app.screen.getByTestId('login-username'), 'ann');
+    app.rtl.fireEvent.changeText(app.screen.getByTestId('login-password'), 'secret');
+    app.rtl.fireEvent.press(app.screen.getByTestId('login-button'));
+    await app.rtl.waitFor(() =>
+      expect(app.shop.requests.some((request) => request.url.includes('/generate_cookie/'))).toBe(
+        true,
+      ),
+    );
+    return { app, answer: (reply: FakeReply) => app.rtl.act(async () => answer(reply)) };
+  }
+
+  test('Change shop is not offered while it runs, and is again once it ended', async () => {
+    const { app, answer } = await signInHeld();
+    expect(app.screen.getByTestId('login-shop')).toHaveTextContent('Shop: shop.example.com');
+    expect(app.screen.queryByTestId('login-change-shop')).toBeNull();
+    await answer({ json: { data: null } });
+    expect(await app.screen.findByTestId('login-change-shop')).toBeOnTheScreen();
+  });
+
+  test('a link to another shop that comes meanwhile waits for it to end', async () => {
+    const { app, answer } = await signInHeld();
+    await app.openLink(`velmora-courier://connect?shop=${OTHER_SHOP}`);
+    expect(app.screen.queryByTestId('login-shop-address')).toBeNull();
+    expect(app.store.getState().appConfig.shopUrl).toBe(SHOP);
+    await answer({ json: { data: null } });
+    await app.rtl.waitFor(() => expect(shownAddress(app)).toBe(OTHER_SHOP));
+    expect(requestedUrls(app).some((url) => url.startsWith(OTHER_SHOP))).toBe(false);
+  });
+});
+
+describe('a shop whose name is in another script', () => {
+  test('is shown, asked and kept in the ASCII form it is reached at', async () => {
+    const ascii = 'https://xn--bcher-kva.example';
+    const app = await anyShopBuild({ routes: [settingsAt(ascii, { json: shopSettings })] });
+    app.rtl.fireEvent.changeText(app.screen.getByTestId('login-shop-address'), 'Bücher.example');
+    expect(app.screen.getByTestId('login-shop-ascii')).toHaveTextContent(
+      'Shop: xn--bcher-kva.example',
+    );
+    app.rtl.fireEvent.press(app.screen.getByTestId('login-shop-continue'));
+    await app.screen.findByTestId('login-username');
+    expect(requestedUrls(app)).toEqual([`${ascii}${SETTINGS_PATH}`]);
+    expect(app.store.getState().appConfig.shopUrl).toBe(ascii);
+    expect(app.screen.getByTestId('login-shop')).toHaveTextContent('Shop: xn--bcher-kva.example');
+  });
+
+  test('an ASCII name as typed shows no second form', async () => {
+    const app = await anyShopBuild();
+    app.rtl.fireEvent.changeText(app.screen.getByTestId('login-shop-address'), 'Shop.Example.com');
+    expect(app.screen.queryByTestId('login-shop-ascii')).toBeNull();
   });
 });
 

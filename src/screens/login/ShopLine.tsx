@@ -4,13 +4,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { appTextStyle, shopHostOf, type Theme } from '../../config';
 import { textOf, useLanguage, useLeftToRightValue, useTheme } from '../../ui';
 
-/** Under the sign-in form of a build that serves any shop: which shop it signs in to, and a way to another. */
+/**
+ * Under the sign-in form of a build that serves any shop: which shop it signs in to, and a way to another,
+ * which is not offered while a sign-in to this one runs.
+ */
 export const ShopLine = memo(function ShopLine({
   shopUrl,
   onChange,
 }: {
   shopUrl: string;
-  onChange: () => void;
+  onChange?: () => void;
 }) {
   const theme = useTheme();
   const table = useLanguage();
@@ -21,14 +24,16 @@ export const ShopLine = memo(function ShopLine({
       <Text testID="login-shop" style={styles.shop}>
         {`${textOf(table, 'Shop')}: ${leftToRight(shopHostOf(shopUrl))}`}
       </Text>
-      <Pressable
-        testID="login-change-shop"
-        accessibilityRole="button"
-        onPress={onChange}
-        style={fixed.change}
-      >
-        <Text style={styles.change}>{textOf(table, 'Change Shop')}</Text>
-      </Pressable>
+      {onChange !== undefined && (
+        <Pressable
+          testID="login-change-shop"
+          accessibilityRole="button"
+          onPress={onChange}
+          style={fixed.change}
+        >
+          <Text style={styles.change}>{textOf(table, 'Change Shop')}</Text>
+        </Pressable>
+      )}
     </View>
   );
 });

@@ -4,9 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle, type Theme } from '../../config';
 import type { SettingsProblem } from '../../net';
+import { currentShop, useAppSelector } from '../../state';
 import { Spinner, textOf, touchSlop, useLanguage, useTheme } from '../../ui';
 import { FORM_BUTTON_HEIGHT, FormButton, formButtonPlace } from './FormButton';
-import { problemNotice } from './problemNotice';
+import { problemText } from './problemNotice';
 
 const placeSlop = touchSlop(FORM_BUTTON_HEIGHT);
 
@@ -39,6 +40,7 @@ export const SignInButton = memo(function SignInButton({
 }: SignInButtonProps) {
   const theme = useTheme();
   const table = useLanguage();
+  const shop = useAppSelector((state) => currentShop(state.appConfig));
   const styles = useMemo(() => themedStyles(theme), [theme]);
   const place = [formButtonPlace, { width }];
 
@@ -64,7 +66,7 @@ export const SignInButton = memo(function SignInButton({
         </Pressable>
         {/* The message bar names the failure; this line stays, saying which one it was. */}
         <Text testID="login-settings-problem" style={[styles.problem, { width }]}>
-          {textOf(table, problemNotice[settingsFailure.problem])}
+          {problemText(table, settingsFailure.problem, shop)}
         </Text>
       </>
     );

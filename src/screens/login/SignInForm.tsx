@@ -8,21 +8,30 @@ import { themedFormStyles } from './formStyles';
 import { ShopLine } from './ShopLine';
 import { SignInButton, type SettingsFailure } from './SignInButton';
 import { canSignIn, isPasswordAcceptable } from './signInRules';
-import { useSignIn } from './useSignIn';
 
 interface SignInFormProps {
   settingsFailure?: SettingsFailure;
-  /** Given in a build that serves any shop, once it has one: the shop is shown, with a way to another. */
-  shop?: { url: string; change: () => void };
+  /**
+   * Given in a build that serves any shop, once it has one: the shop is shown, with a way to another except
+   * while a sign-in runs.
+   */
+  shop?: { url: string; change?: () => void };
+  /** A sign-in runs. */
+  busy: boolean;
+  signIn: (userName: string, password: string) => Promise<void>;
 }
 
 /** User name, password and the sign-in button; a successful sign-in registers the user. */
-export const SignInForm = memo(function SignInForm({ settingsFailure, shop }: SignInFormProps) {
+export const SignInForm = memo(function SignInForm({
+  settingsFailure,
+  shop,
+  busy,
+  signIn,
+}: SignInFormProps) {
   const theme = useTheme();
   const table = useLanguage();
   const settingsPresent = useAppSelector((state) => hasMembers(state.settingsCall.settings));
   const { width } = useWindowDimensions();
-  const { busy, signIn } = useSignIn();
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
   const passwordField = useRef<ComponentRef<typeof TextInput>>(null);

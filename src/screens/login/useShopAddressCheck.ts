@@ -1,21 +1,27 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { LanguageKey, ShopAddressProblem } from '../../config';
+import type { LanguageKey, LanguageTable, ShopAddressProblem } from '../../config';
 import { useAppStore } from '../../state';
 import { dismissMessageBar, showMessageBar, textOf, useLanguage } from '../../ui';
 import { chooseShop, type ShopChoice } from '../../work/shop';
-import { problemNotice } from './problemNotice';
+import { problemText } from './problemNotice';
 import { typedShopAddress } from './shopAddressRules';
 
 type Refusal = ShopAddressProblem | Exclude<ShopChoice, 'taken' | 'superseded'>;
 
-const refusalNotice: Readonly<Record<Refusal, LanguageKey>> = {
+const refusalNotice: Readonly<
+  Record<Exclude<Refusal, 'unreachable' | 'noShopThere'>, LanguageKey>
+> = {
   notAnOrigin: 'ShopAddressNotAnOrigin',
   notSecure: 'ShopAddressNotSecure',
-  unreachable: problemNotice.unreachable,
   // The address is what the courier should look at again, not the shop's set-up.
   notCompanionShop: 'NotCourierShopAddress',
 };
+
+const refusalText = (table: LanguageTable, refusal: Refusal, address: string) =>
+  refusal === 'unreachable' || refusal === 'noShopThere'
+    ? problemText(table, refusal, address)
+    : textOf(table, refusalNotice[refusal]);
 
 /**
  * The address step's side of choosing the shop: its busy flag and what it tells the courier. The latest press
@@ -31,10 +37,11 @@ export function useShopAddressCheck(onTaken: () => void) {
   const check = useCallback(
     async (typed: string) => {
       const attempt = ++latestAttempt.current;
-      const refuse = (refusal: Refusal) => {
-        shownNotice.current = showMessageBar(textOf(table, refusalNotice[refusal]));
-      };
       const typedAddress = typedShopAddress(typed);
+      const refuse = (refusal: Refusal) => {
+        const address = 'address' in typedAddress ? typedAddress.address : '';
+        shownNotice.current = showMessageBar(refusalText(table, refusal, address));
+      };
       if ('problem' in typedAddress) {
         setBusy(false);
         refuse(typedAddress.problem);

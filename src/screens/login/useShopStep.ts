@@ -14,16 +14,18 @@ function namesAnotherShop(linkedShop: string | null, shopUrl: string): boolean {
 
 /**
  * Whether the login screen asks for the shop first. Only a build that serves any shop ever does: until the
- * courier has given one, while they change it from here, and when a connect link names another one. Nothing is
- * forgotten here until a new address is taken; going back keeps the shop as it was.
+ * courier has given one, while they change it from here, and when a connect link names another one (once a
+ * sign-in running, `signingIn`, has ended: a sign-in that succeeds then never moves to the linked shop). Nothing
+ * is forgotten here until a new address is taken; going back keeps the shop as it was.
  */
-export function useShopStep() {
+export function useShopStep(signingIn: boolean) {
   const shopUrl = useAppSelector((state) => state.appConfig.shopUrl);
   const linkedShop = useLinkedShop();
   const [changing, setChanging] = useState(false);
 
   const asking =
-    buildAsksForShop && (shopUrl === '' || changing || namesAnotherShop(linkedShop, shopUrl));
+    buildAsksForShop &&
+    (shopUrl === '' || changing || (!signingIn && namesAnotherShop(linkedShop, shopUrl)));
   const change = useCallback(() => setChanging(true), []);
   const leave = useCallback(() => {
     setChanging(false);

@@ -1,13 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { LanguageKey } from '../../config';
-import { persistor, useAppStore } from '../../state';
+import type { LanguageKey, LanguageTable } from '../../config';
+import { currentShop, persistor, useAppStore } from '../../state';
 import { dismissMessageBar, showMessageBar, textOf, useLanguage } from '../../ui';
 import { signInCourier, type SignInFailure } from '../../work/session';
-import { problemNotice } from './problemNotice';
+import { problemText } from './problemNotice';
 
-const failureNotice: Readonly<Record<SignInFailure, LanguageKey>> = {
-  ...problemNotice,
+type CheckFailure = Exclude<SignInFailure, 'unreachable' | 'noShopThere' | 'notCompanionShop'>;
+
+const failureNotice: Readonly<Record<CheckFailure, LanguageKey>> = {
   refused: 'EmailandPasswordareWrong',
   tooManyAttempts: 'TooManyAttempts',
   appPasswordsUnavailable: 'AppPasswordsUnavailable',
@@ -17,9 +18,15 @@ const failureNotice: Readonly<Record<SignInFailure, LanguageKey>> = {
   profileReadFailed: 'ProfileReadFailed',
 };
 
+const failureText = (table: LanguageTable, failure: SignInFailure, shop: string) =>
+  failure === 'unreachable' || failure === 'noShopThere' || failure === 'notCompanionShop'
+    ? problemText(table, failure, shop)
+    : textOf(table, failureNotice[failure]);
+
 /**
  * The login screen's side of a sign-in: its busy flag and what it tells the courier. A press while one runs
- * starts another, and the latest press wins: an earlier one's outcome is neither shown nor acted on.
+ * starts another, and the latest press wins: an earlier one's outcome is neither shown nor acted on. What a
+ * failure says of the shop names the one the press was for.
  */
 export function useSignIn() {
   const store = useAppStore();
@@ -31,6 +38,7 @@ export function useSignIn() {
   const signIn = useCallback(
     async (userName: string, password: string) => {
       const attempt = ++latestAttempt.current;
+      const shop = currentShop(store.getState().appConfig);
       setBusy(true);
       const outcome = await signInCourier(
         { store, persistor },
@@ -41,7 +49,7 @@ export function useSignIn() {
       if (outcome === 'superseded') return;
       setBusy(false);
       if (outcome !== 'signedIn') {
-        shownNotice.current = showMessageBar(textOf(table, failureNotice[outcome]));
+        shownNotice.current = showMessageBar(failureText(table, outcome, shop));
       } else if (shownNotice.current !== undefined) {
         // A refusal from an earlier press would otherwise linger over the dashboard.
         dismissMessageBar(shownNotice.current);

@@ -9,6 +9,7 @@ import {
   pagedRoute,
   routeUrls,
   shopNotification,
+  signInCheckRefused,
   signInRefusal,
 } from '../../../jest/shopRecords';
 import { NotificationsScreen } from './NotificationsScreen';
@@ -127,7 +128,10 @@ test('a page that answers after a refresh is dropped', async () => {
 });
 
 test('a first load refused shows the notice, not the empty view', async () => {
-  await renderNotifications([{ url: routeUrls.notifications, reply: signInRefusal() }]);
+  await renderNotifications([
+    { url: routeUrls.notifications, reply: signInRefusal() },
+    signInCheckRefused(),
+  ]);
   expect(screen.getByTestId('sign-in-refused')).toBeOnTheScreen();
   expect(screen.queryByTestId('empty-list')).toBeNull();
 });

@@ -6,7 +6,13 @@ import { Alert, Linking, type AlertButton } from 'react-native';
 import { isolatedLeftToRight, withArabicLayout } from '../../../jest/arabicLayout';
 import { installFakeShop, type FakeReply, type FakeShop } from '../../../jest/fakeFetch';
 import { renderStack, settle, shownTexts, type RenderedNode } from '../../../jest/renderScreen';
-import { routeUrls, shopDelivery, type RawRecord } from '../../../jest/shopRecords';
+import {
+  routeUrls,
+  shopDelivery,
+  signInCheckHolds,
+  signInCheckRefused,
+  type RawRecord,
+} from '../../../jest/shopRecords';
 import { a2 } from '../../config';
 import { toDeliveryRecord } from '../../net/records';
 import { dismissMessageBar } from '../../ui';
@@ -350,41 +356,76 @@ describe('mark delivered', () => {
     expect(confirm).not.toHaveBeenCalled();
   });
 
-  test.each<[string, FakeReply]>([
-    ['the shop changed nothing ([])', { json: [] }],
+  test.each<[string, FakeReply, string]>([
     [
-      'an error object',
-      { status: 404, json: { code: 'rest_no_route', message: 'No', data: { status: 404 } } },
+      'a 404 naming the delivery',
+      {
+        status: 404,
+        json: { code: 'wcfmapi_rest_invalid_delivery_id', message: 'No', data: { status: 404 } },
+      },
+      'The shop does not know this delivery.',
     ],
-    ['its record under an error status', { status: 404, json: { '0': { delivery_id: 57 } } }],
-    ['true', { json: true }],
-    ['{"success":false}', { json: { success: false } }],
-    ['the delivery still pending', { json: [{ delivery_id: 57, delivery_status: 'pending' }] }],
-    ['another delivery’s record', { json: [{ delivery_id: 58, delivery_status: 'delivered' }] }],
-  ])('%s: "error" shows, no glyph, and the user can try again', async (_name, reply) => {
-    await renderDetail({}, reply);
-    await pressBarAndAnswer('Yes');
-    await settle();
-    expect(confirm).toHaveBeenCalledTimes(1); // a refusal is not offered for later
-    expect(screen.getByTestId('message-bar')).toHaveTextContent(/^error/);
-    expect(screen.queryByTestId('mark-delivered-done')).toBeNull();
-    expect(screen.getByText('Mark Delivered')).toBeOnTheScreen();
-    expect(onRefreshTemp).not.toHaveBeenCalled();
+    [
+      'a 400 error object',
+      { status: 400, json: { code: 'rest_invalid_param', message: 'No', data: { status: 400 } } },
+      'The shop refused the request as it was sent.',
+    ],
+    [
+      'a 403 while the sign-in holds',
+      {
+        status: 403,
+        json: { code: 'velmora_courier_not_your_delivery', message: 'No', data: { status: 403 } },
+      },
+      'The shop does not let this account mark it.',
+    ],
+  ])(
+    '%s: the refusal names the order and why, no glyph, and the user can try again',
+    async (_name, reply, why) => {
+      await renderDetail({}, reply);
+      shop.on(signInCheckHolds);
+      await pressBarAndAnswer('Yes');
+      await settle();
+      expect(confirm).toHaveBeenCalledTimes(1); // a refusal is not offered for later
+      expect(screen.getByTestId('message-bar')).toHaveTextContent(
+        `The shop refused to mark delivered: order \u2068#1057\u2069. ${why}Close`,
+      );
+      expect(screen.queryByTestId('mark-delivered-done')).toBeNull();
+      expect(screen.getByText('Mark Delivered')).toBeOnTheScreen();
+      expect(onRefreshTemp).not.toHaveBeenCalled();
 
-    shop.on({ method: 'POST', url: routeUrls.statusUpdate, reply: marked });
-    await pressBarAndAnswer('Yes');
-    await settle();
-    expect(screen.getByTestId('mark-delivered-done')).toBeOnTheScreen();
-    expect(onRefreshTemp).toHaveBeenCalledTimes(1);
-  });
+      shop.on({ method: 'POST', url: routeUrls.statusUpdate, reply: marked });
+      await pressBarAndAnswer('Yes');
+      await settle();
+      expect(screen.getByTestId('mark-delivered-done')).toBeOnTheScreen();
+      expect(onRefreshTemp).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('a delivery whose id a URL cannot hold: the failure notice at once, nothing asked, nothing sent', async () => {
     await renderDetail({ delivery_id: '../../../../wp-json/api/xv_user/profile' }, marked);
     fireEvent.press(screen.getByTestId('mark-delivered'));
     await settle();
     expect(confirm).not.toHaveBeenCalled();
-    expect(screen.getByTestId('message-bar')).toHaveTextContent(/^error/);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(
+      /^The shop refused to mark delivered: order .*\. Its delivery id is not one the app can send\.Close$/,
+    );
     expect(shop.requests).toHaveLength(0);
+  });
+
+  test('a delivery of several items of one order ("57,58") is marked, proved by its joined id', async () => {
+    await renderDetail(
+      { delivery_id: '57,58' },
+      { json: [{ delivery_id: '57,58', delivery_status: 'delivered' }] },
+    );
+    await pressBarAndAnswer('Yes');
+    await settle();
+    expect(shop.requests).toEqual([
+      expect.objectContaining({
+        url: 'http://127.0.0.1:9/wp-json/wcfmmp/v1/deliveries/57,58',
+        body: { delivery_id: '57,58', delivery_status: 'delivered' },
+      }),
+    ]);
+    expect(screen.getByTestId('mark-delivered-done')).toBeOnTheScreen();
   });
 
   const storedEntries = async () =>
@@ -398,6 +439,7 @@ describe('mark delivered', () => {
         json: { code: 'rest_forbidden', message: 'No', data: { status: 401 } },
       },
     );
+    shop.on(signInCheckRefused());
     await pressBarAndAnswer('Yes');
     await settle();
     expect(confirm).toHaveBeenCalledTimes(1); // nothing to ask: only a new sign-in can send it
@@ -408,6 +450,56 @@ describe('mark delivered', () => {
     expect(screen.getByTestId('mark-delivered')).toHaveTextContent(/^Waiting to send/);
   });
 
+  const later =
+    'Send the marking automatically once there is a connection? Until the shop confirms it, the delivery stays pending.';
+
+  // Only a refusal of the delivery drops a marking: these answers leave it to be sent later, saying why.
+  test.each<[string, FakeReply, string]>([
+    ['the shop changed nothing ([])', { json: [] }, 'The shop answered without confirming it.'],
+    ['{}', { json: {} }, 'The shop answered without confirming it.'],
+    [
+      'an error object with 200',
+      { json: { code: 'x', message: 'No', data: null } },
+      'The shop answered without confirming it.',
+    ],
+    [
+      'the delivery still pending',
+      { json: [{ delivery_id: 57, delivery_status: 'pending' }] },
+      'The shop answered without confirming it.',
+    ],
+    [
+      'another delivery’s record',
+      { json: [{ delivery_id: 58, delivery_status: 'delivered' }] },
+      'The shop answered without confirming it.',
+    ],
+    [
+      'the route missing',
+      { status: 404, json: { code: 'rest_no_route', message: 'No', data: { status: 404 } } },
+      "The shop's delivery service is not available right now.",
+    ],
+    [
+      'a 409',
+      { status: 409, json: { code: 'x', message: 'Busy', data: { status: 409 } } },
+      'The shop is busy or failing for a while.',
+    ],
+  ])('%s: offered for later with why, never dropped', async (_name, reply, why) => {
+    await renderDetail({}, reply);
+    await pressBarAndAnswer('Yes');
+    await settle();
+    const [title, message, buttons] = confirm.mock.calls.at(-1) as [string, string, AlertButton[]];
+    expect([title, message]).toEqual(['The shop has not confirmed the marking', `${why} ${later}`]);
+    await act(async () => buttons.find((button) => button.text === 'Send later')!.onPress?.());
+    await settle();
+    expect(await storedEntries()).toEqual([{ deliveryId: 57, orderId: 1057 }]);
+    expect(screen.getByTestId('mark-delivered')).toHaveTextContent(/^Waiting to send/);
+    // Pressed while it waits, the bar says why once the outbox has tried it, and tries again.
+    await act(async () => outbox.sendNow());
+    await settle();
+    fireEvent.press(screen.getByTestId('mark-delivered'));
+    await settle();
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(`${why}Close`);
+  });
+
   describe('when the shop could not be reached', () => {
     /** Answers the offer to send the marking later that follows the failed marking. */
     async function answerOffer(answer: 'Send later' | 'Not now') {
@@ -416,11 +508,11 @@ describe('mark delivered', () => {
         string,
         AlertButton[],
       ];
-      expect([title, message, buttons.map((button) => button.text)]).toEqual([
-        'The shop could not be reached',
-        'Send the marking automatically once there is a connection? Until the shop confirms it, the delivery stays pending.',
+      expect([title, buttons.map((button) => button.text)]).toEqual([
+        expect.stringMatching(/^The shop (could not be reached|has not confirmed the marking)$/),
         ['Send later', 'Not now'],
       ]);
+      expect(message).toMatch(new RegExp(`^The shop .*\\. ${later.replace('?', '\\?')}$`));
       await act(async () => buttons.find((button) => button.text === answer)!.onPress?.());
       await settle();
     }

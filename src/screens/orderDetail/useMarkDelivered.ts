@@ -1,24 +1,29 @@
-import { useCallback, useContext, useRef, useState } from 'react';
+import { useCallback, useContext, useMemo, useRef, useState } from 'react';
 
-import { isMarkable, markDelivered, type DeliveryRecord } from '../../net';
+import { isMarkable, markDelivered, type DeliveryRecord, type MarkingReason } from '../../net';
 import { showConfirmation, showMessageBar, textOf, useLanguage } from '../../ui';
-import { OutboxContext, useOutboxMark } from '../../work/markings';
+import {
+  markingReasonKey,
+  OutboxContext,
+  refusedNotice,
+  useOutboxDelay,
+  useOutboxMark,
+} from '../../work/markings';
 import { useSignInRefused } from '../../work/session';
-
-/** The tables have no failure text for a marking; the result word of the failed request is shown instead. */
-const MARKING_FAILED_TEXT = 'error';
 
 /**
  * The one action that changes data on the shop, behind a confirmation. Presses are not blocked while a
- * marking runs (a second "Yes" sends it again), so `busy` counts the requests under way. When the shop could
- * not be reached, the courier may leave the marking to the outbox, which sends it once there is a connection;
- * until the shop confirms it, the delivery shows as waiting, never as done. A marking the shop no longer takes
- * the sign-in for waits in the outbox for the next one. Whichever press the shop confirms, nothing of the
- * marking is left waiting.
+ * marking runs (a second "Yes" sends it again), so `busy` counts the requests under way. When the shop gave no
+ * answer to go by (no connection, a reply that neither proves nor refuses it), the courier is told why and may
+ * leave the marking to the outbox, which sends it until the shop answers; until the shop confirms it, the
+ * delivery shows as waiting, never as done. A refusal of this delivery names the order and why. A marking the
+ * shop no longer takes the sign-in for waits in the outbox for the next one. Whichever press the shop
+ * confirms, nothing of the marking is left waiting.
  */
 export function useMarkDelivered(delivery: DeliveryRecord, onRefreshTemp: () => void) {
   const outbox = useContext(OutboxContext);
   const inOutbox = useOutboxMark(delivery.delivery_id);
+  const delay = useOutboxDelay(delivery.delivery_id);
   const signInRefused = useSignInRefused();
   const language = useLanguage();
   const [running, setRunning] = useState(0);
@@ -26,25 +31,38 @@ export function useMarkDelivered(delivery: DeliveryRecord, onRefreshTemp: () => 
   // Read by answers that arrive after a re-render, and by a second answer arriving after the first.
   const marked = useRef(false);
 
+  const named = useMemo(
+    () => [{ deliveryId: delivery.delivery_id ?? '', orderId: delivery.order_id }],
+    [delivery.delivery_id, delivery.order_id],
+  );
+  const tellRefused = useCallback(
+    (reason: MarkingReason) => showMessageBar(refusedNotice(language, named, reason)),
+    [language, named],
+  );
+
   const offerToSendLater = useCallback(
-    (sendLater: () => void, answered: () => void) =>
-      showConfirmation(textOf(language, 'SendLaterTitle'), textOf(language, 'SendLaterMessage'), [
-        {
-          text: textOf(language, 'Send Later'),
-          testID: 'send-later-yes',
-          // Another press may have got through meanwhile.
-          onPress: () => {
-            if (!marked.current) sendLater();
-            answered();
+    (reason: MarkingReason, sendLater: () => void, answered: () => void) =>
+      showConfirmation(
+        textOf(language, reason === 'unreachable' ? 'SendLaterTitle' : 'MarkingNotConfirmedTitle'),
+        `${textOf(language, markingReasonKey[reason])} ${textOf(language, 'SendLaterMessage')}`,
+        [
+          {
+            text: textOf(language, 'Send Later'),
+            testID: 'send-later-yes',
+            // Another press may have got through meanwhile.
+            onPress: () => {
+              if (!marked.current) sendLater();
+              answered();
+            },
           },
-        },
-        {
-          text: textOf(language, 'Not Now'),
-          style: 'cancel',
-          testID: 'send-later-no',
-          onPress: answered,
-        },
-      ]),
+          {
+            text: textOf(language, 'Not Now'),
+            style: 'cancel',
+            testID: 'send-later-no',
+            onPress: answered,
+          },
+        ],
+      ),
     [language],
   );
 
@@ -52,7 +70,7 @@ export function useMarkDelivered(delivery: DeliveryRecord, onRefreshTemp: () => 
     setRunning((count) => count + 1);
     // Until it is answered, a log out names it among what it drops, or keeps it for the next sign-in.
     const ended = outbox?.markingUnderWay(delivery) ?? (() => undefined);
-    const outcome = await markDelivered(delivery.delivery_id);
+    const { outcome, reason = 'notConfirmed' } = await markDelivered(delivery.delivery_id);
     setRunning((count) => count - 1);
     // An earlier request already marked it; the list reloads once.
     if (marked.current) return ended();
@@ -61,33 +79,41 @@ export function useMarkDelivered(delivery: DeliveryRecord, onRefreshTemp: () => 
       outbox?.confirmed(delivery.delivery_id);
       setMarkedHere(true);
       onRefreshTemp();
-    } else if (outcome === 'refused' || outbox === null) {
-      showMessageBar(MARKING_FAILED_TEXT);
+    } else if (outcome === 'refused') {
+      tellRefused(reason);
+    } else if (outbox === null) {
+      showMessageBar(
+        textOf(language, outcome === 'later' ? markingReasonKey[reason] : 'SignInNoLongerAccepted'),
+      );
     } else if (!outbox.isOpen()) {
       // The tabs went meanwhile: nobody is left to ask, and the log out settled what becomes of it.
       void outbox.add(delivery);
     } else if (outcome === 'later') {
-      offerToSendLater(() => void outbox.add(delivery), ended);
+      offerToSendLater(reason, () => void outbox.add(delivery), ended);
       return;
     } else {
       void outbox.add(delivery);
       showMessageBar(textOf(language, 'SignInNoLongerAccepted'));
     }
     ended();
-  }, [delivery, onRefreshTemp, outbox, offerToSendLater, language]);
+  }, [delivery, onRefreshTemp, outbox, offerToSendLater, tellRefused, language]);
 
   const confirmAndMark = useCallback(() => {
     if (marked.current || inOutbox === 'sent') return;
     // An id the route cannot hold as it is names no delivery the app could mark.
     if (!isMarkable(delivery)) {
-      showMessageBar(MARKING_FAILED_TEXT);
+      tellRefused('unmarkable');
       return;
     }
     // Already confirmed once: a press only hurries the outbox along, which sends nothing with a refused
-    // sign-in; the marking waits for the next one, and the press says why nothing happens.
+    // sign-in; the marking waits for the next one, and the press says why it waits.
     if (inOutbox !== 'none') {
-      if (signInRefused) showMessageBar(textOf(language, 'SignInNoLongerAccepted'));
-      else outbox?.sendNow();
+      if (signInRefused) {
+        showMessageBar(textOf(language, 'SignInNoLongerAccepted'));
+        return;
+      }
+      if (delay !== undefined) showMessageBar(textOf(language, markingReasonKey[delay]));
+      outbox?.sendNow();
       return;
     }
     // Fixed texts, the same whatever language table is active.
@@ -95,7 +121,7 @@ export function useMarkDelivered(delivery: DeliveryRecord, onRefreshTemp: () => 
       { text: 'Yes', testID: 'confirm-yes', onPress: () => void mark() },
       { text: 'No', testID: 'confirm-no' },
     ]);
-  }, [delivery, inOutbox, mark, outbox, signInRefused, language]);
+  }, [delivery, inOutbox, delay, mark, outbox, signInRefused, tellRefused, language]);
 
   const done = markedHere || inOutbox === 'sent';
   return {

@@ -12,7 +12,7 @@ import {
   stackHeaders,
   tabBarStyle,
 } from '../../../jest/renderApp';
-import { routeUrls, signInRefusal } from '../../../jest/shopRecords';
+import { routeUrls, signInCheckRefused, signInRefusal } from '../../../jest/shopRecords';
 import { expectTabTitles } from '../../../jest/tabs';
 import { appDarkTheme, appLightTheme, type Theme } from '../../config';
 import { profileLines } from './profileLines';
@@ -243,6 +243,8 @@ test('log out: the login screen in the theme last chosen, the credentials forgot
   expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual({
     ...credentials,
     kind: 'accountPassword',
+    shop: process.env.EXPO_PUBLIC_SHOP_URL,
+    signInId: expect.stringMatching(/^[0-9a-f-]{36}$/),
   });
 });
 
@@ -323,7 +325,9 @@ describe('the shop, in a build that serves any shop', () => {
       asksForShop: true,
       stored: { userData: { user: customer }, config: { shopUrl }, 'outbox:4': waiting },
       credentials,
-      routes: refused ? [markingNeverAnswered, refusal] : [markingNeverAnswered],
+      routes: refused
+        ? [markingNeverAnswered, refusal, signInCheckRefused()]
+        : [markingNeverAnswered],
     });
     if (refused) await app.screen.findByTestId('sign-in-refused');
     const alert = jest.spyOn(require('react-native').Alert, 'alert');

@@ -8,6 +8,7 @@ export const listFailureText: Record<ListFailure, LanguageKey> = {
   unreachable: 'ShopUnreachable',
   notShopAnswer: 'ShopAnswerUnreadable',
   tooManyRequests: 'TooManyRequests',
+  refused: 'ShopRefusedList',
 };
 
 /** The same words on the message bar, for a load that failed while what it would replace stays shown. */

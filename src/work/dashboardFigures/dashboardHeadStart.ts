@@ -1,5 +1,5 @@
 import { fetchPendingPage, type DeliveryRecord, type ListReply } from '../../net';
-import { hasMembers, type AppStore, type RootState } from '../../state';
+import { credentialsOf, hasMembers, type AppStore, type Credentials } from '../../state';
 import type { Gathering } from './gathering';
 import { forgetMissingCountingRoute, startStatistics } from './startStatistics';
 
@@ -13,11 +13,8 @@ export interface DashboardHeadStart {
   gathering: Gathering;
 }
 
-/** Whose the answers are: the pair the requests were sent with. */
-interface Courier {
-  userName: string;
-  password: string;
-}
+/** Whose the answers are: the credential the requests were sent with, and its shop. */
+type Courier = Credentials;
 
 interface Offer {
   courier: Courier;
@@ -28,10 +25,7 @@ interface Offer {
 // Held in memory only, for the few moments until the dashboard shows: nothing of it outlives the run.
 let offer: Offer | null = null;
 
-const courierOf = (state: RootState): Courier => ({
-  userName: state.appConfig.yourVendorUserNameString,
-  password: state.appConfig.yourVendorPasswordString,
-});
+const courierOf = credentialsOf;
 
 /**
  * Sends pending page 1 and starts the statistics with the credentials the store holds now, for the dashboard
@@ -62,7 +56,7 @@ export function startDashboardIfSignedIn(store: AppStore): void {
 }
 
 const sameCourier = (a: Courier, b: Courier) =>
-  a.userName === b.userName && a.password === b.password;
+  a.userName === b.userName && a.password === b.password && a.shop === b.shop;
 
 /**
  * Takes over one of the offered requests, once: only while someone is signed in, and only when they are the

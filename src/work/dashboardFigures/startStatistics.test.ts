@@ -8,6 +8,8 @@ import {
   routeUrls,
   shopCounts,
   shopDelivery,
+  signInCheckHolds,
+  signInCheckRefused,
   signInRefusal,
 } from '../../../jest/shopRecords';
 import { markDelivered } from '../../net';
@@ -31,6 +33,7 @@ const gathered: StatisticsFigures = {
 
 function serve(statistics: FakeReply | null) {
   shop = installFakeShop([
+    signInCheckRefused(),
     ...(statistics === null
       ? []
       : [{ method: 'GET', url: routeUrls.statistics, reply: statistics }]),
@@ -136,6 +139,12 @@ test.each([401, 403] as const)(
     expect(sentTo(routeUrls.all)).toEqual([]);
   },
 );
+
+test('a refusal of the counting route while the sign-in holds gathers instead', async () => {
+  serve(signInRefusal(403));
+  shop.on(signInCheckHolds);
+  expect(await counted()).toEqual({ pending: 100, figures: gathered });
+});
 
 describe('the figures never mix the two sources', () => {
   const fromShop: StatisticsFigures = {

@@ -1,9 +1,11 @@
-export { createOutbox, ordersNamed, type Outbox } from './outbox';
+export { markingReasonKey, ordersNamed, refusedNotice } from './markingNotices';
+export { createOutbox, type Outbox } from './outbox';
 export { OUTBOX_KEY_PREFIX } from './outboxStorage';
 export {
   OutboxContext,
   useConfirmedDeliveries,
   useOutbox,
+  useOutboxDelay,
   useOutboxMark,
   useRefreshWhenMarkingsAnswered,
   useWaitingMarkingsCount,

@@ -1,6 +1,6 @@
 import type { LanguageTable } from '../../config';
 import { showMessageBar, textOf } from '../../ui';
-import { ordersNamed } from './outbox';
+import { ordersNamed } from './markingNotices';
 import type { OutboxEntry } from './outboxStorage';
 
 /** "Order #1201 delivered": a marking that waited has reached the shop, and the shop took it. */

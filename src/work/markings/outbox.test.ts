@@ -3,7 +3,13 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { installFakeShop, type FakeReply, type FakeShop } from '../../../jest/fakeFetch';
-import { routeUrls, shopDelivery, signInRefusal } from '../../../jest/shopRecords';
+import {
+  routeUrls,
+  shopDelivery,
+  signInCheckHolds,
+  signInCheckRefused,
+  signInRefusal,
+} from '../../../jest/shopRecords';
 import { a2 } from '../../config';
 import { toDeliveryRecord } from '../../net/records';
 import * as messageBar from '../../ui/messageBar/messageBarEmitter';
@@ -29,6 +35,8 @@ let answers: Record<string, FakeReply | (() => Promise<FakeReply>)>;
 let outbox: Outbox;
 let stop: () => void;
 let answered: jest.Mock;
+/** The sign-in the outbox runs under. */
+let signInId = 'sign-in-1';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -37,6 +45,7 @@ beforeEach(async () => {
   jest.mocked(NetInfo.addEventListener).mockClear();
   messageBar.dismissMessageBar();
   answers = {};
+  signInId = 'sign-in-1';
   shop = installFakeShop([
     {
       method: 'POST',
@@ -58,7 +67,11 @@ const wait = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
 
 async function startOutbox(stored?: unknown, userId: unknown = courier) {
   if (stored !== undefined) await AsyncStorage.setItem(storedKey, JSON.stringify(stored));
-  outbox = createOutbox(userId, () => a2);
+  outbox = createOutbox(
+    userId,
+    () => a2,
+    () => signInId,
+  );
   answered = jest.fn();
   outbox.onAnswered(answered);
   stop = outbox.start();
@@ -67,15 +80,17 @@ async function startOutbox(stored?: unknown, userId: unknown = courier) {
 
 const entry = (id: number) => ({ deliveryId: id, orderId: 1000 + id });
 const delivery = (id: number) => toDeliveryRecord(shopDelivery(id));
-/** The ids the shop was asked to mark, in order. */
+/** The ids the shop was asked to mark, in order (the checks of a refused sign-in aside). */
 const sent = () =>
-  shop.requests.map((request) => (request.body as { delivery_id: unknown }).delivery_id);
+  shop.requests
+    .filter((request) => request.method === 'POST')
+    .map((request) => (request.body as { delivery_id: unknown }).delivery_id);
 const stored = async () => JSON.parse((await AsyncStorage.getItem(storedKey)) ?? 'null');
 const waiting = () => [...outbox.state.get().waiting];
 const notice = () => messageBar.shownMessageBar()?.text;
 /** Order numbers as the notices name them, each isolated in its own direction. */
 const orders = (...numbers: number[]) => numbers.map((n) => `\u2068#${n}\u2069`).join(', ');
-const nothingWaits = { waiting: new Set(), sending: null, unsaved: new Set() };
+const nothingWaits = { waiting: new Set(), sending: null, unsaved: new Set(), delays: new Map() };
 
 const appComes = async (state: AppStateStatus) => {
   const listener = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1];
@@ -149,24 +164,88 @@ describe('sending', () => {
     expect(sent()).toEqual([1, '2']);
   });
 
-  test.each<[string, FakeReply]>([
-    ['[]', { json: [] }],
-    ['another delivery’s record', proof(9)],
+  test.each<[string, FakeReply, string]>([
     [
-      'a 404 error object',
-      { status: 404, json: { code: 'x', message: 'y', data: { status: 404 } } },
+      'a 404 naming the delivery',
+      {
+        status: 404,
+        json: { code: 'wcfmapi_rest_invalid_delivery_id', message: 'y', data: { status: 404 } },
+      },
+      'The shop does not know this delivery.',
     ],
-  ])('a refusal (%s) is final, and named by its orders in one notice', async (_name, reply) => {
-    answers = { 1: reply, 2: reply };
-    await startOutbox([entry(1), entry(2)]);
-    expect(sent()).toEqual([1, 2]);
-    expect(notice()).toBe(`The shop refused to mark delivered: order ${orders(1001, 1002)}`);
-    expect(outbox.state.get().sent).toEqual(new Set());
-    expect(waiting()).toEqual([]);
-    expect(await stored()).toBeNull();
-    expect(answered).toHaveBeenCalledTimes(2);
-    await wait(LONGEST_RETRY_MS);
-    expect(sent()).toHaveLength(2);
+    [
+      'a 400 error object',
+      { status: 400, json: { code: 'rest_invalid_param', message: 'y', data: { status: 400 } } },
+      'The shop refused the request as it was sent.',
+    ],
+    [
+      'a 403 while the sign-in holds',
+      {
+        status: 403,
+        json: { code: 'velmora_courier_not_your_deliveries', message: 'y', data: { status: 403 } },
+      },
+      'The shop does not let this account mark it.',
+    ],
+  ])(
+    'a refusal of the delivery (%s) is final, and named with its orders and why in one notice',
+    async (_name, reply, why) => {
+      shop.on(signInCheckHolds);
+      answers = { 1: reply, 2: reply };
+      await startOutbox([entry(1), entry(2)]);
+      expect(sent()).toEqual([1, 2]);
+      expect(notice()).toBe(
+        `The shop refused to mark delivered: order ${orders(1001, 1002)}. ${why}`,
+      );
+      expect(outbox.state.get().sent).toEqual(new Set());
+      expect(waiting()).toEqual([]);
+      expect(await stored()).toBeNull();
+      expect(answered).toHaveBeenCalledTimes(2);
+      await wait(LONGEST_RETRY_MS);
+      expect(sent()).toHaveLength(2);
+    },
+  );
+
+  // Nothing but a refusal of the delivery drops a marking: these answer nothing about it, and it waits.
+  test.each<[string, FakeReply, string]>([
+    ['[]: nothing marked', { json: [] }, 'notConfirmed'],
+    ['{}', { json: {} }, 'notConfirmed'],
+    [
+      'an error object with 200',
+      { json: { code: 'x', message: 'Failed', data: null } },
+      'notConfirmed',
+    ],
+    ['another delivery’s record', proof(9), 'notConfirmed'],
+    [
+      'the route missing (the delivery module off, or being updated)',
+      { status: 404, json: { code: 'rest_no_route', message: 'No route', data: { status: 404 } } },
+      'noRoute',
+    ],
+    [
+      'a conflict (409)',
+      { status: 409, json: { code: 'x', message: 'Busy', data: { status: 409 } } },
+      'shopBusy',
+    ],
+  ])('%s keeps the marking, with the reason, and no notice', async (_name, reply, reason) => {
+    answers = { 1: reply };
+    await startOutbox([entry(1)]);
+    expect(sent()).toEqual([1]);
+    expect(waiting()).toEqual(['1']);
+    expect(outbox.state.get().delays).toEqual(new Map([['1', reason]]));
+    expect(await stored()).toEqual([entry(1)]);
+    expect(notice()).toBeUndefined();
+    expect(answered).not.toHaveBeenCalled();
+    answers[1] = proof(1);
+    await wait(retryDelayMs(1));
+    expect(outbox.state.get()).toEqual({ ...nothingWaits, sent: new Set(['1']) });
+  });
+
+  test('a 401 while the sign-in holds is no answer about the delivery either: it waits', async () => {
+    shop.on(signInCheckHolds);
+    answers = { 1: signInRefusal(401) };
+    await startOutbox([entry(1)]);
+    expect(waiting()).toEqual(['1']);
+    await wait(retryDelayMs(1));
+    expect(sent()).toEqual([1, 1]);
   });
 
   test.each<[string, FakeReply]>([
@@ -256,6 +335,7 @@ describe('sending', () => {
   ])(
     'the shop refusing the sign-in (%s): every marking waits for the next one, and nothing more is tried',
     async (_name, reply) => {
+      shop.on(signInCheckRefused());
       answers = { 1: reply, 2: proof(2) };
       await startOutbox([entry(1), entry(2)]);
       expect(sent()).toEqual([1]);
@@ -269,11 +349,36 @@ describe('sending', () => {
       await wait(10 * LONGEST_RETRY_MS);
       expect(sent()).toEqual([1]);
       expect(waiting()).toEqual(['1', '2', '3']);
-      expect(await stored()).toEqual([entry(1), entry(2), entry(3)]);
+      // The one sent carries the sign-in it was refused under.
+      expect(await stored()).toEqual([
+        { ...entry(1), refusedUnder: 'sign-in-1' },
+        entry(2),
+        entry(3),
+      ]);
       expect(notice()).toBeUndefined();
       expect(answered).not.toHaveBeenCalled();
     },
   );
+
+  test('refused so under two sign-ins, a marking is given up, named, and the others go on', async () => {
+    shop.on(signInCheckRefused());
+    answers = { 1: signInRefusal(401), 2: proof(2) };
+    await startOutbox([{ ...entry(1), refusedUnder: 'sign-in-0' }, entry(2)]);
+    expect(sent()).toEqual([1, 2]);
+    expect(notice()).toBe(
+      `The shop refused to mark delivered: order ${orders(1001)}. The shop refused it under two sign-ins.`,
+    );
+    expect(waiting()).toEqual([]);
+    expect(await stored()).toBeNull();
+  });
+
+  test('refused so twice under one sign-in (a restart between), it still waits', async () => {
+    shop.on(signInCheckRefused());
+    answers = { 1: signInRefusal(401) };
+    await startOutbox([{ ...entry(1), refusedUnder: 'sign-in-1' }]);
+    expect(waiting()).toEqual(['1']);
+    expect(notice()).toBeUndefined();
+  });
 
   test('never two sends at once: a slow answer holds back every other try', async () => {
     let release!: (reply: FakeReply) => void;
@@ -345,7 +450,11 @@ describe('adding', () => {
   test('a marking added while the stored ones are read keeps them', async () => {
     await AsyncStorage.setItem(storedKey, JSON.stringify([entry(1)]));
     answers = { 1: noConnection, 2: noConnection };
-    outbox = createOutbox(courier, () => a2);
+    outbox = createOutbox(
+      courier,
+      () => a2,
+      () => signInId,
+    );
     stop = outbox.start();
     await outbox.add(delivery(2));
     await wait();
@@ -381,7 +490,11 @@ describe('a press that marked it', () => {
 
   test('while the stored ones are read: it is not read back', async () => {
     await AsyncStorage.setItem(storedKey, JSON.stringify([entry(1)]));
-    outbox = createOutbox(courier, () => a2);
+    outbox = createOutbox(
+      courier,
+      () => a2,
+      () => signInId,
+    );
     stop = outbox.start();
     outbox.confirmed(1);
     await wait(LONGEST_RETRY_MS);
@@ -440,6 +553,7 @@ describe('log out', () => {
   });
 
   test('after a refused sign-in keeps what waits on the device, those under way too, and sends nothing', async () => {
+    shop.on(signInCheckRefused());
     answers = { 1: signInRefusal(401) };
     await startOutbox([entry(1)]);
     const ended = outbox.markingUnderWay(delivery(5));
@@ -449,7 +563,11 @@ describe('log out', () => {
     ended();
     await outbox.add(delivery(7)); // a send-later answered once the tabs were gone
     await wait(LONGEST_RETRY_MS);
-    expect(await stored()).toEqual([entry(1), entry(5), entry(7)]);
+    expect(await stored()).toEqual([
+      { ...entry(1), refusedUnder: 'sign-in-1' },
+      entry(5),
+      entry(7),
+    ]);
     expect(sent()).toEqual([1]);
     expect(notice()).toBeUndefined();
   });
@@ -459,5 +577,59 @@ describe('log out', () => {
     outbox.discard();
     await wait();
     expect(notice()).toBeUndefined();
+  });
+});
+
+describe('one outbox for every copy of the app that shares the storage', () => {
+  let other: Outbox;
+  let stopOther: () => void;
+  afterEach(() => stopOther?.());
+
+  async function startOther() {
+    other = createOutbox(
+      courier,
+      () => a2,
+      () => signInId,
+    );
+    stopOther = other.start();
+    await wait();
+  }
+
+  test('markings made in two at once are both kept: each write changes what is kept then', async () => {
+    answers = { 1: noConnection, 2: noConnection };
+    await startOutbox();
+    await startOther();
+    await Promise.all([outbox.add(delivery(1)), other.add(delivery(2))]);
+    expect(await stored()).toEqual([entry(1), entry(2)]);
+  });
+
+  test('one sends at a time, and what one sent the other no longer sends', async () => {
+    let release!: (reply: FakeReply) => void;
+    answers = { 1: () => new Promise((resolve) => (release = resolve)) };
+    await AsyncStorage.setItem(storedKey, JSON.stringify([entry(1)]));
+    await startOutbox();
+    await startOther();
+    other.sendNow();
+    await wait();
+    expect(sent()).toEqual([1]);
+    release(proof(1));
+    await wait();
+    expect(await stored()).toBeNull();
+    other.sendNow();
+    await wait(LONGEST_RETRY_MS);
+    expect(sent()).toEqual([1]);
+  });
+
+  test('a marking the other kept while this one sent goes in this one’s try', async () => {
+    let release!: (reply: FakeReply) => void;
+    answers = { 1: () => new Promise((resolve) => (release = resolve)), 2: proof(2) };
+    await AsyncStorage.setItem(storedKey, JSON.stringify([entry(1)]));
+    await startOutbox();
+    await startOther();
+    await other.add(delivery(2));
+    release(proof(1));
+    await wait(retryDelayMs(1));
+    expect(sent()).toEqual([1, 2]);
+    expect(await stored()).toBeNull();
   });
 });

@@ -1,32 +1,34 @@
 import type { AppStateStatus } from 'react-native';
 
 import type { LanguageKey, LanguageTable } from '../../config';
-import { displayText, isMarkable, markDelivered, type DeliveryRecord } from '../../net';
+import { isMarkable, markDelivered, type DeliveryRecord, type MarkingReason } from '../../net';
 import {
   createWatchedValue,
-  isolatedValue,
   onAppStateChange,
   onConnectionRegained,
   showMessageBar,
   textOf,
   type WatchedValue,
 } from '../../ui';
+import { ordersNamed, refusedNotice } from './markingNotices';
 import { entryKey, outboxStorage, type OutboxEntry } from './outboxStorage';
 
 /** What the screens show of the outbox, with deliveries named by their id as text. */
 export interface OutboxState {
-  /** Markings kept until the shop answers them. */
+  /** Markings kept until the shop answers them, whichever tab of the web app made them. */
   waiting: ReadonlySet<string>;
-  /** The one on its way now. */
+  /** The one on its way now from here. */
   sending: string | null;
   /** Those the shop marked while the app ran, from the outbox or by a press. */
   sent: ReadonlySet<string>;
   /** Waiting markings the device could not store: they are lost if the app closes before they go. */
   unsaved: ReadonlySet<string>;
+  /** Why a waiting marking has not gone yet, as the shop's last answer to it here said. */
+  delays: ReadonlyMap<string, MarkingReason>;
 }
 
 /** The shop's word, for good, on one marking the outbox sent. */
-export interface MarkingAnswer {
+export interface OutboxAnswer {
   entry: OutboxEntry;
   outcome: 'marked' | 'refused';
 }
@@ -58,7 +60,7 @@ export interface Outbox {
   /** Tries what waits now, unless a try is under way. */
   sendNow(): void;
   /** Calls `listener` each time the shop answers a marking for good, marked or refused. */
-  onAnswered(listener: (answer: MarkingAnswer) => void): () => void;
+  onAnswered(listener: (answer: OutboxAnswer) => void): () => void;
   /**
    * Reads what waits on the device and sends it: at once, on return to the foreground, when the connection
    * comes back, and after each failed try with a growing wait. Returns the stop.
@@ -75,38 +77,51 @@ export interface Outbox {
   keepForNextSignIn(): void;
 }
 
-/** The orders of these markings as a notice names them, each kept whole in its own direction. */
-export const ordersNamed = (entries: readonly OutboxEntry[]) =>
-  entries
-    .map((entry) => isolatedValue(`#${displayText(entry.orderId ?? entry.deliveryId)}`))
-    .join(', ');
-
 function entryOf({ delivery_id: deliveryId, order_id: orderId }: DeliveryRecord) {
   if (deliveryId === undefined) return null;
   const entry: OutboxEntry = orderId === undefined ? { deliveryId } : { deliveryId, orderId };
   return entry;
 }
 
+/** Entries by their delivery, the later ones' added behind. */
+function merged(...lists: (readonly OutboxEntry[])[]): OutboxEntry[] {
+  const byKey = new Map<string, OutboxEntry>();
+  for (const entry of lists.flat())
+    if (!byKey.has(entryKey(entry))) byKey.set(entryKey(entry), entry);
+  return [...byKey.values()];
+}
+
+const without = (entries: readonly OutboxEntry[], key: string) =>
+  entries.filter((entry) => entryKey(entry) !== key);
+
 /**
  * One courier's outbox, for as long as the tabs exist. A marking is sent until the shop confirms it (only the
- * shop's proof counts) or refuses it, and never again after that. There is one try under way at most, going
- * through the markings one at a time, so no marking is ever sent twice at once; a try ends at the first
- * marking the shop could not answer, since the others would fare no better. Once the shop refuses the
- * courier's sign-in nothing more is tried: the markings wait for the next one.
+ * shop's proof counts) or refuses this delivery, and never again after that; any other answer keeps it, with
+ * the reason. There is one try under way at most, in one tab of the web app at a time, going through the
+ * markings one at a time, so no marking is ever sent twice at once; a try ends at the first marking the shop
+ * could not answer, since the others would fare no better. Once the shop refuses the courier's sign-in
+ * nothing more is tried: the markings wait for the next one, and one the shop refuses so under two sign-ins is
+ * given up. Every tab keeps the same list on the device, each change made to what is kept at that moment, so
+ * no tab's marking is ever written over by another's.
  */
-export function createOutbox(userId: unknown, language: () => LanguageTable): Outbox {
+export function createOutbox(
+  userId: unknown,
+  language: () => LanguageTable,
+  signInId: () => string = () => '',
+): Outbox {
   const storage = outboxStorage(userId);
   const state = createWatchedValue<OutboxState>({
     waiting: new Set(),
     sending: null,
     sent: new Set(),
     unsaved: new Set(),
+    delays: new Map(),
   });
-  const answerListeners = new Set<(answer: MarkingAnswer) => void>();
+  const answerListeners = new Set<(answer: OutboxAnswer) => void>();
   const underWay = new Map<string, OutboxEntry>();
-  let entries: readonly OutboxEntry[] = [];
-  // What the device holds, as the last write that succeeded left it.
-  let stored: ReadonlySet<string> = new Set();
+  // What the device holds, as it was last read or written here, and what it would not take.
+  let stored: readonly OutboxEntry[] = [];
+  let unsaved: readonly OutboxEntry[] = [];
   let loaded: Promise<void> = Promise.resolve();
   let running = false;
   // Set at log out, for good: answers that arrive after it belong to nobody.
@@ -117,22 +132,43 @@ export function createOutbox(userId: unknown, language: () => LanguageTable): Ou
   let lastTryAt = -Infinity;
   let appState: AppStateStatus = 'active';
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopWatchingOtherTabs = () => undefined as void;
 
+  const entries = () => merged(stored, unsaved);
   const publish = (change: Partial<OutboxState>) => state.set({ ...state.get(), ...change });
+  const publishEntries = () => {
+    const keys = new Set(entries().map(entryKey));
+    const delays = new Map([...state.get().delays].filter(([key]) => keys.has(key)));
+    publish({ waiting: keys, unsaved: new Set(unsaved.map(entryKey)), delays });
+  };
   const notice = (key: LanguageKey, named: readonly OutboxEntry[]) =>
     showMessageBar(`${textOf(language(), key)} ${ordersNamed(named)}`);
-  const publishUnsaved = () =>
-    publish({ unsaved: new Set(entries.map(entryKey).filter((key) => !stored.has(key))) });
 
-  /** Replaces what waits, in memory at once and then on the device; resolves to whether the device took it. */
-  const keep = async (next: readonly OutboxEntry[]): Promise<boolean> => {
-    entries = next;
-    publish({ waiting: new Set(next.map(entryKey)) });
-    publishUnsaved();
-    const written = await storage.write(next);
-    if (written) stored = new Set(next.map(entryKey));
-    publishUnsaved();
-    return written;
+  /**
+   * Changes what waits, on the device (where the markings it would not take before are tried again) and
+   * here; resolves to whether the device took it.
+   */
+  const change = async (edit: (kept: readonly OutboxEntry[]) => OutboxEntry[]) => {
+    const kept = await storage.update((current) => edit(merged(current, unsaved)));
+    if (kept === null) {
+      unsaved = edit(unsaved);
+      stored = edit(stored).filter(
+        (entry) => !unsaved.some((each) => entryKey(each) === entryKey(entry)),
+      );
+    } else {
+      stored = kept;
+      unsaved = [];
+    }
+    publishEntries();
+    return kept !== null;
+  };
+  const remove = (key: string) => change((kept) => without(kept, key));
+
+  /** What another tab left on the device, read afresh: it may have sent or added markings. */
+  const reread = async () => {
+    const { sent } = state.get();
+    stored = (await storage.read()).filter((entry) => !sent.has(entryKey(entry)));
+    publishEntries();
   };
 
   const cancelRetry = () => {
@@ -142,7 +178,7 @@ export function createOutbox(userId: unknown, language: () => LanguageTable): Ou
 
   const retryLater = () => {
     cancelRetry();
-    if (!running || appState !== 'active' || entries.length === 0) return;
+    if (!running || appState !== 'active' || entries().length === 0) return;
     timer = setTimeout(() => {
       timer = undefined;
       void tryToSend();
@@ -151,48 +187,85 @@ export function createOutbox(userId: unknown, language: () => LanguageTable): Ou
 
   const unsent = async (): Promise<readonly OutboxEntry[]> => {
     await loaded;
-    const keys = new Set(entries.map(entryKey));
-    return [...entries, ...[...underWay.values()].filter((entry) => !keys.has(entryKey(entry)))];
+    return merged(entries(), [...underWay.values()]);
   };
 
-  async function tryToSend(): Promise<void> {
-    if (!running || trying || signInRefused) return;
-    trying = true;
-    lastTryAt = Date.now();
-    cancelRetry();
+  /** Goes through what waits, one marking at a time; resolves to whether the shop answered each. */
+  async function sendWaiting(): Promise<boolean> {
+    // Another tab may have sent some meanwhile, or made new ones.
+    await reread();
     const tried = new Set<string>();
-    const next = () => entries.find((entry) => !tried.has(entryKey(entry)));
-    const refused: OutboxEntry[] = [];
+    const next = () => entries().find((entry) => !tried.has(entryKey(entry)));
+    const refused = new Map<MarkingReason | 'signIns', OutboxEntry[]>();
+    const refuse = (reason: MarkingReason | 'signIns', entry: OutboxEntry) =>
+      refused.set(reason, [...(refused.get(reason) ?? []), entry]);
     let reached = true;
     try {
       for (let entry = next(); entry !== undefined && running; entry = next()) {
         const key = entryKey(entry);
         tried.add(key);
         publish({ sending: key });
-        const outcome = await markDelivered(entry.deliveryId);
-        if (closed === 'discarded') return;
+        const answer = await markDelivered(entry.deliveryId);
+        if (closed === 'discarded') return reached;
         // A press marked it meanwhile, and took it out.
         if (state.get().sent.has(key)) continue;
-        // No answer about the delivery, and none will come with this sign-in: no retry either.
-        if (outcome === 'signInRefused') {
-          signInRefused = true;
-          break;
-        }
-        if (outcome === 'later') {
+        if (answer.outcome === 'signInRefused') {
+          // Refused so once before, under another sign-in: it is this marking the shop will not take.
+          const before = entry.refusedUnder;
+          if (before === undefined || before === signInId()) {
+            const under = signInId();
+            void change((kept) =>
+              kept.map((each) =>
+                entryKey(each) === key ? { ...each, refusedUnder: under } : each,
+              ),
+            );
+            // No answer about the delivery, and none will come with this sign-in: no retry either.
+            signInRefused = true;
+            break;
+          }
+          refuse('signIns', entry);
+        } else if (answer.outcome === 'later') {
           reached = false;
+          publish({
+            delays: new Map(state.get().delays).set(key, answer.reason ?? 'notConfirmed'),
+          });
           break;
+        } else if (answer.outcome === 'refused') {
+          refuse(answer.reason ?? 'badRequest', entry);
+        } else {
+          publish({ sent: new Set(state.get().sent).add(key) });
         }
-        void keep(entries.filter((kept) => entryKey(kept) !== key));
-        if (outcome === 'marked') publish({ sent: new Set(state.get().sent).add(key) });
-        else refused.push(entry);
-        const answer: MarkingAnswer = { entry, outcome };
-        answerListeners.forEach((listener) => listener(answer));
+        void remove(key);
+        const answered: OutboxAnswer = {
+          entry,
+          outcome: answer.outcome === 'marked' ? 'marked' : 'refused',
+        };
+        answerListeners.forEach((listener) => listener(answered));
       }
     } finally {
-      trying = false;
       if (closed !== 'discarded') publish({ sending: null });
     }
-    if (refused.length > 0) notice('MarkingRefused', refused);
+    for (const [reason, named] of refused) showMessageBar(refusedNotice(language(), named, reason));
+    return reached;
+  }
+
+  async function tryToSend(): Promise<void> {
+    if (!running || trying || signInRefused) return;
+    trying = true;
+    lastTryAt = Date.now();
+    cancelRetry();
+    let reached: boolean | null;
+    try {
+      reached = await storage.whileNoOtherSends(sendWaiting);
+    } finally {
+      trying = false;
+    }
+    if (closed === 'discarded') return;
+    // Another tab is sending: this one looks again later, in case that tab goes away first.
+    if (reached === null) {
+      retryLater();
+      return;
+    }
     failedTries = reached ? 0 : failedTries + 1;
     if (!reached) retryLater();
   }
@@ -200,13 +273,13 @@ export function createOutbox(userId: unknown, language: () => LanguageTable): Ou
   return {
     state,
     async add(delivery) {
-      // Until what waits on the device is read, a write would put it out.
+      // Until what waits on the device is read, what this tab knows of it is not yet whole.
       await loaded;
       const entry = entryOf(delivery);
       if (closed === 'discarded' || entry === null || !isMarkable(delivery)) return;
       const key = entryKey(entry);
-      if (entries.some((kept) => entryKey(kept) === key) || state.get().sent.has(key)) return;
-      const written = await keep([...entries, entry]);
+      if (entries().some((kept) => entryKey(kept) === key) || state.get().sent.has(key)) return;
+      const written = await change((kept) => merged(kept, [entry]));
       if (!written) notice('MarkingNotKept', [entry]);
       // The shop was just out of reach: the next try waits, unless one is due or under way already.
       if (timer === undefined && !trying) {
@@ -215,11 +288,10 @@ export function createOutbox(userId: unknown, language: () => LanguageTable): Ou
       }
     },
     confirmed(deliveryId) {
-      const key = displayText(deliveryId);
+      const key = String(deliveryId);
       publish({ sent: new Set(state.get().sent).add(key) });
-      if (entries.some((entry) => entryKey(entry) === key)) {
-        void keep(entries.filter((entry) => entryKey(entry) !== key));
-      }
+      // Off the device too, once what it holds is known: another tab may have kept it.
+      void loaded.then(() => remove(key));
     },
     markingUnderWay(delivery) {
       const entry = entryOf(delivery);
@@ -243,11 +315,14 @@ export function createOutbox(userId: unknown, language: () => LanguageTable): Ou
       running = true;
       appState = 'active';
       loaded = storage.read().then((read) => {
-        stored = new Set(read.map(entryKey));
         // A press may have marked one of them while they were read.
-        entries = read.filter((entry) => !state.get().sent.has(entryKey(entry)));
-        publish({ waiting: new Set(entries.map(entryKey)) });
+        const sent = state.get().sent;
+        stored = read.filter((entry) => !sent.has(entryKey(entry)));
+        publishEntries();
         void tryToSend();
+      });
+      stopWatchingOtherTabs = storage.onChangedElsewhere(() => {
+        if (closed === null) void loaded.then(reread);
       });
       const stopWatchingAppState = onAppStateChange((nextState) => {
         const cameBack = nextState === 'active' && appState !== 'active';
@@ -262,6 +337,7 @@ export function createOutbox(userId: unknown, language: () => LanguageTable): Ou
       return () => {
         running = false;
         cancelRetry();
+        stopWatchingOtherTabs();
         stopWatchingAppState();
         stopWatchingConnection();
       };
@@ -272,11 +348,13 @@ export function createOutbox(userId: unknown, language: () => LanguageTable): Ou
       closed = 'discarded';
       running = false;
       cancelRetry();
+      stopWatchingOtherTabs();
       void unsent().then((dropped) => {
-        entries = [];
+        stored = [];
+        unsaved = [];
         underWay.clear();
-        publish({ waiting: new Set(), sending: null, unsaved: new Set() });
-        void storage.write([]);
+        publish({ waiting: new Set(), sending: null, unsaved: new Set(), delays: new Map() });
+        void storage.update(() => []);
         if (dropped.length > 0) notice('MarkingsDiscarded', dropped);
       });
     },
@@ -286,7 +364,8 @@ export function createOutbox(userId: unknown, language: () => LanguageTable): Ou
       running = false;
       cancelRetry();
       void unsent().then((kept) => {
-        if (kept.length > entries.length) void keep(kept);
+        const more = [...underWay.values()];
+        if (kept.length > entries().length) void change((current) => merged(current, more));
       });
     },
   };

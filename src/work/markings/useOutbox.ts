@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import { displayText, type NumberOrText } from '../../net';
+import { displayText, type MarkingReason, type NumberOrText } from '../../net';
 import { useAppStore } from '../../state';
 import { tellMarkingConfirmed } from './markingConfirmedNotice';
 import { createOutbox, type Outbox, type OutboxState } from './outbox';
@@ -25,7 +25,11 @@ export const OutboxContext = createContext<Outbox | null>(null);
 export function useOutbox(): Outbox {
   const store = useAppStore();
   const [outbox] = useState(() =>
-    createOutbox(store.getState().userData.user.id, () => store.getState().appConfig.languageJson),
+    createOutbox(
+      store.getState().userData.user.id,
+      () => store.getState().appConfig.languageJson,
+      () => store.getState().appConfig.yourVendorSignInId,
+    ),
   );
   useEffect(() => outbox.start(), [outbox]);
   useEffect(
@@ -83,6 +87,14 @@ export function useConfirmedDeliveries(): (delivery: { delivery_id?: NumberOrTex
       confirmed.has(displayText(delivery.delivery_id)),
     [confirmed],
   );
+}
+
+/** Why this delivery's marking waits, as the shop's last answer to it said; undefined while none is known. */
+export function useOutboxDelay(deliveryId: NumberOrText | undefined): MarkingReason | undefined {
+  const outbox = useContext(OutboxContext);
+  const key = displayText(deliveryId);
+  const delay = () => outbox?.state.get().delays.get(key);
+  return useSyncExternalStore(outbox?.state.subscribe ?? noSubscription, delay, delay);
 }
 
 /** A list shows the shop's word on a marking the outbox sent as soon as the shop has answered it. */

@@ -17,7 +17,11 @@ export async function profileAfterUpdate(
   if (outcome?.kind !== 'unknown' || password === '') return null;
   const { appConfig } = store.getState();
   if (appConfig.yourVendorCredentialKind === 'deviceCredential') return null;
-  const newPair = { userName: appConfig.yourVendorUserNameString, password };
+  const newPair = {
+    userName: appConfig.yourVendorUserNameString,
+    password,
+    shop: appConfig.yourVendorShop,
+  };
   const answer = await readProfileWith(newPair, appConfig.languageCode, appConfig.currencyCode);
   return typeof answer === 'string' ? null : answer;
 }
@@ -28,11 +32,14 @@ export async function profileAfterUpdate(
  * account's password, which the credential is not, and the shop keeps the credential valid through it.
  */
 export function keepChangedPassword(store: AppStore, password: string): void {
-  const { yourVendorUserNameString, yourVendorCredentialKind } = store.getState().appConfig;
-  if (password === '' || yourVendorCredentialKind === 'deviceCredential') return;
+  const { appConfig } = store.getState();
+  if (password === '' || appConfig.yourVendorCredentialKind === 'deviceCredential') return;
+  // The same sign-in, with the password it now takes.
   store.dispatch({
     type: SET_VENDORDATA,
-    vendorName: yourVendorUserNameString,
+    vendorName: appConfig.yourVendorUserNameString,
     vendorPass: password,
+    shop: appConfig.yourVendorShop,
+    signInId: appConfig.yourVendorSignInId,
   });
 }
