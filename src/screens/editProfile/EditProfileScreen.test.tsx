@@ -307,7 +307,10 @@ describe('the current password', () => {
       expect(app.timeline).toEqual([UPDATE]);
       expect(app.store.getState().userData.user).toEqual(customer);
       await app.state.persistor.flush();
-      expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual(deviceCredential);
+      expect(JSON.parse(app.keychain.get(KEYCHAIN_ITEM) ?? 'null')).toEqual({
+        ...deviceCredential,
+        ...ofThisShop,
+      });
       expect(app.screen.getByTestId('edit-password')).toHaveDisplayValue('n3w pass');
       expect(app.screen.getByTestId('edit-current-password')).toHaveDisplayValue('a typo');
     },
