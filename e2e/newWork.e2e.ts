@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_COURIER } from '../sandbox-shop/src/seed';
-import { eventually, messageBar, signIn } from './support/app';
+import { eventually, messageBar, scrollListUntil, signIn } from './support/app';
 import { startShopSession, type ShopSession } from './support/shopSession';
 
 // The app's own figure: while it stays open, the next check comes a minute after the last one answered.
@@ -82,7 +82,9 @@ test('a new delivery is heard, felt and named within the next check, never the w
   expect(await vibrated(page)).toBe(1);
 
   await page.getByTestId('message-bar-action').click();
-  await page.getByTestId(`row-details-${assigned.delivery_id}`).waitFor();
+  // The marketplace lists by order, oldest first: a new order comes at the end of the list.
+  const newRow = page.getByTestId(`row-details-${assigned.delivery_id}`);
+  await scrollListUntil(page, 'orders-list', () => newRow.isVisible());
 
   // Nothing new since: no second line, no second chime.
   await nextCheck(page);
