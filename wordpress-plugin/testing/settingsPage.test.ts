@@ -158,6 +158,7 @@ test('saving goes through the Settings API: with its nonce, and cleaned', async 
     'velmora_courier_settings[new_product_duration]': '-4',
     'velmora_courier_settings[trusted_proxies]': '127.0.0.1\nnot-an-address, 10.0.0.2',
     'velmora_courier_settings[expo_push_url]': 'http://relay.example/push',
+    'velmora_courier_settings[photo_at_delivery]': 'sometimes',
   });
   fields.append('velmora_courier_settings[allowed_roles][]', 'wcfm_delivery_boy');
   fields.append('velmora_courier_settings[allowed_roles][]', 'no_such_role');
@@ -178,6 +179,8 @@ test('saving goes through the Settings API: with its nonce, and cleaned', async 
     trusted_proxies: ['127.0.0.1', '10.0.0.2'],
     // Pushes are never sent in the clear: an address that is not https leaves Expo's own.
     expo_push_url: 'https://exp.host/--/api/v2/push/send',
+    // A choice the form does not offer leaves the default.
+    photo_at_delivery: 'optional',
   });
 
   fields.set('_wpnonce', 'forged');
