@@ -23,6 +23,7 @@ test('arguments and environment are read', () => {
     SHOP_WEB_DIR: 'web',
     SHOP_DEVICE_CREDENTIALS: '0',
     SHOP_BASIC_BRIDGE: 'false',
+    SHOP_PHOTO_AT_DELIVERY: 'required',
   };
   expect(readShopOptions(['--reset', '--size', '500'], env)).toEqual({
     dataDir: '/tmp/shop',
@@ -33,6 +34,7 @@ test('arguments and environment are read', () => {
     httpPort: 8080,
     deviceCredentials: false,
     basicBridge: false,
+    photoAtDelivery: 'required',
     reset: true,
     seedSize: 500,
   });
@@ -50,6 +52,7 @@ test.each([
   [['--port', '1'], {}],
   [[], { SHOP_PORT: '70000' }],
   [[], { SHOP_LATENCY_MS: '-5' }],
+  [[], { SHOP_PHOTO_AT_DELIVERY: 'sometimes' }],
 ])('refuses %j with %j', (argv, env) => {
   expect(() => readShopOptions(argv, env)).toThrow(UsageError);
 });

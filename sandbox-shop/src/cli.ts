@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { KEY_PAIR_FILE, keyHint } from './restKeyPair';
+import { PHOTO_AT_DELIVERY, type PhotoAtDelivery } from './doorstepReports';
 import { DEMO_COURIER, MAX_SEED_SIZE, SECOND_COURIER } from './seed';
 import { DEFAULT_PORT, startShop, type RunningShop, type ShopOptions } from './server';
 
@@ -13,7 +14,8 @@ export const USAGE = `Usage: npm run shop -- [--reset] [--size N] [--faults]
 Environment: SHOP_PORT (${DEFAULT_PORT}), SHOP_DATA (.sandbox), SHOP_WEB_DIR (dist),
 SHOP_LATENCY_MS (0), SHOP_HTTP_PORT (no plain-http listener), SHOP_FAULTS (off),
 SHOP_DEVICE_CREDENTIALS (on; 0 plays a shop without application passwords),
-SHOP_BASIC_BRIDGE (on; 0 refuses the account password in Basic).`;
+SHOP_BASIC_BRIDGE (on; 0 refuses the account password in Basic),
+SHOP_PHOTO_AT_DELIVERY (optional; off or required).`;
 
 export class UsageError extends Error {}
 
@@ -27,6 +29,16 @@ function whole(name: string, text: string, max: number): number {
 const switchedOn = (value: string | undefined) => value === '1' || value === 'true';
 /** On unless set to something other than 1 or true. */
 const onUnlessOff = (value: string | undefined) => !value || switchedOn(value);
+
+function photoAtDelivery(text: string | undefined): PhotoAtDelivery | undefined {
+  if (!text) return undefined;
+  if (!(PHOTO_AT_DELIVERY as readonly string[]).includes(text)) {
+    throw new UsageError(
+      `SHOP_PHOTO_AT_DELIVERY must be one of ${PHOTO_AT_DELIVERY.join(', ')}, not "${text}"`,
+    );
+  }
+  return text as PhotoAtDelivery;
+}
 
 /** The shop's options from the command line and the environment; unknown arguments are refused. */
 export function readShopOptions(
@@ -42,6 +54,7 @@ export function readShopOptions(
     httpPort: env.SHOP_HTTP_PORT ? whole('SHOP_HTTP_PORT', env.SHOP_HTTP_PORT, 65535) : undefined,
     deviceCredentials: onUnlessOff(env.SHOP_DEVICE_CREDENTIALS),
     basicBridge: onUnlessOff(env.SHOP_BASIC_BRIDGE),
+    photoAtDelivery: photoAtDelivery(env.SHOP_PHOTO_AT_DELIVERY),
   };
   for (let index = 0; index < argv.length; index += 1) {
     const argument = argv[index] ?? '';
@@ -78,6 +91,8 @@ export function describeShop(shop: RunningShop, options: ShopOptions): string[] 
   }
   if (options.basicBridge === false)
     lines.push('  Basic bridge off: the account password opens no route');
+  if (options.photoAtDelivery !== undefined)
+    lines.push(`  photo at delivery: ${options.photoAtDelivery}`);
   return lines;
 }
 

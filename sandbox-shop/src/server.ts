@@ -7,10 +7,13 @@ import { createAuthenticator, DEFAULT_THROTTLE, type ThrottleOptions } from './a
 import { prepareDataFolder, type DataFolderOptions, type ShopData } from './dataFolder';
 import type { ShopDatabase } from './database';
 import { createDeviceCredentials } from './deviceCredentials';
+import { DoorstepReports, type PhotoAtDelivery } from './doorstepReports';
 import { cannotView, httpsRequired } from './errors';
 import { FaultBoard } from './faults';
 import { createRequestHandler, sendError, type TestControls } from './requestHandler';
+import type { Endpoint } from './router';
 import { RequestLog } from './requestLog';
+import { atTheDoor } from './routes/atTheDoor';
 import { companionRoutes } from './routes/companion';
 import { deliveryStatisticsRoutes } from './routes/deliveryStatistics';
 import { marketplaceRoutes } from './routes/marketplace';
@@ -48,6 +51,8 @@ export interface ShopOptions extends DataFolderOptions {
   deviceCredentials?: boolean;
   /** Whether Basic also takes the account password, as with the plug-in's bridge on (the default). */
   basicBridge?: boolean;
+  /** The shop's "Photo at delivery" at start ("optional" unless said); /__sandbox/photo-at-delivery changes it. */
+  photoAtDelivery?: PhotoAtDelivery;
 }
 
 export interface RunningShop {
@@ -109,11 +114,15 @@ function plainHttpServer(): http.Server {
   });
 }
 
-function testControls(enabled: boolean | undefined, database: ShopDatabase): TestControls | null {
+function testControls(
+  enabled: boolean | undefined,
+  database: ShopDatabase,
+  more: Endpoint[],
+): TestControls | null {
   if (enabled !== true) return null;
   const faults = new FaultBoard();
   const log = new RequestLog();
-  return { faults, log, endpoints: sandboxEndpoints(faults, log, database) };
+  return { faults, log, endpoints: [...sandboxEndpoints(faults, log, database), ...more] };
 }
 
 async function serve(data: ShopData, options: ShopOptions): Promise<RunningShop> {
@@ -125,14 +134,16 @@ async function serve(data: ShopData, options: ShopOptions): Promise<RunningShop>
   const deviceCredentials =
     options.deviceCredentials === false ? null : createDeviceCredentials(data.database);
   const basicBridge = options.basicBridge ?? true;
+  const door = atTheDoor(data.database, new DoorstepReports(options.photoAtDelivery));
   const handler = createRequestHandler({
-    routes: [
+    routes: door.around([
       ...companionRoutes({ authenticator, deviceCredentials, basicBridge }),
       ...profileRoutes(data.database, authenticator),
       ...deliveryStatisticsRoutes(data.database),
+      ...door.routes,
       ...woocommerceRoutes(data.database),
       ...marketplaceRoutes(data.database),
-    ],
+    ]),
     authenticator,
     deviceCredentials,
     basicBridge,
@@ -140,7 +151,7 @@ async function serve(data: ShopData, options: ShopOptions): Promise<RunningShop>
     serveWeb: webFiles(options.webDir ?? DEFAULT_WEB_DIR),
     bodyLimitBytes: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT_BYTES,
     latencyMs: options.latencyMs ?? 0,
-    testControls: testControls(options.faults, data.database),
+    testControls: testControls(options.faults, data.database, door.controls),
     shutdown: shutdown.signal,
   });
   const idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;

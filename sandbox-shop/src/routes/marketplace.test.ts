@@ -52,6 +52,9 @@ async function everything(login: Login = demo): Promise<Delivery[]> {
   return all;
 }
 
+/** A listed delivery as the marking answers it: without the latest attempt, which the list alone carries. */
+const asMarked = ({ last_attempt: _listOnly, ...record }: Delivery = {}) => record;
+
 const countByStatus = (deliveries: Delivery[]) => {
   const counts: Record<string, number> = {};
   for (const { delivery_status } of deliveries) {
@@ -169,7 +172,11 @@ describe('the status update', () => {
 
     expect(reply.status).toBe(200);
     expect(reply.json).toEqual([
-      { ...newest, delivery_status: 'delivered', delivered_on: expect.stringMatching(TIMESTAMP) },
+      {
+        ...asMarked(newest),
+        delivery_status: 'delivered',
+        delivered_on: expect.stringMatching(TIMESTAMP),
+      },
     ]);
     const [stamped] = reply.json as Delivery[];
     const stampedAt = new Date(String(stamped?.delivered_on).replace(' ', 'T')).getTime();
@@ -187,7 +194,7 @@ describe('the status update', () => {
     const [delivered] = await list(deliveredPage(1));
     const reply = await markDelivered(delivered?.delivery_id);
     expect(reply.status).toBe(200);
-    expect(reply.json).toEqual([delivered]);
+    expect(reply.json).toEqual([asMarked(delivered)]);
   });
 
   test('keeps a text id as text', async () => {
