@@ -238,6 +238,11 @@ describe('nobody else fetches it', () => {
       async () => (await signedInAs(site, courier)).get(address),
       403,
     ],
+    [
+      'another courier signed in to WordPress',
+      async () => (await signedInAs(site, secondCourier)).get(address),
+      403,
+    ],
     ['a customer signed in', async () => (await signedInAs(site, customer)).get(address), 403],
     [
       "a manager, asking for another photo with this one's nonce",
