@@ -9,6 +9,7 @@ const nodeTests = [
   '<rootDir>/src/net/**/*.node.test.ts',
   '<rootDir>/sandbox-shop/**/*.test.ts',
   '<rootDir>/wordpress-plugin/*.node.test.ts',
+  '<rootDir>/scripts/*.test.ts',
 ];
 
 const phoneLane = (platform, otherPlatform) => ({
