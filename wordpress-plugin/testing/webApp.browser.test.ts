@@ -175,5 +175,14 @@ test("the settings page shows the address and the phone app's connect link, each
     connectLink,
   );
   await saveScreenshot(page.locator('#velmora-courier-web-app'), 'wordpress-settings-qr-code');
+  // The rest of the page as the owner finds it once a courier has signed in (the first test of this file),
+  // without WordPress's toolbar, which stays fixed over the middle of a picture taller than the window.
+  await page.addStyleTag({ content: '#wpadminbar { display: none; }' });
+  await saveScreenshot(page.locator('form[action$="options.php"]'), 'wordpress-settings-form');
+  await saveScreenshot(page.locator('table.velmora-courier-keys'), 'wordpress-settings-devices');
+  await saveScreenshot(
+    page.locator('#velmora-courier-diagnostics'),
+    'wordpress-settings-diagnostics',
+  );
   await context.close();
 });
