@@ -42,7 +42,7 @@ const USAGE = `npm run bench -- [options]
   --step PX            pixels scrolled per frame (default 200)
   --only LIST          a comma-separated part of start,sign-in,scroll (default all)
   --reuse-build        measure the builds of the previous run instead of building afresh
-  --readme             also rewrite the README's Performance section with this run's table
+  --readme             also rewrite the top of docs/development/performance.md with this run's table
 `;
 
 const RUN_LIMIT_MS = 20 * 60_000;
@@ -562,7 +562,7 @@ async function main(): Promise<void> {
     '',
   ].join('\n');
   await writeFile(path.join(outDir, 'latest.md'), markdown);
-  if (settings.readme) await writeReadme(markdown);
+  if (settings.readme) await writePerformancePage(markdown);
 
   process.stdout.write(`\n${textTable(table)}\n\n`);
   process.stdout.write(
@@ -570,7 +570,7 @@ async function main(): Promise<void> {
   );
 }
 
-/** The platform the app was built on, as the README names it. */
+/** The platform the app was built on, as the performance page names it. */
 async function platformVersions(): Promise<string> {
   const version = async (name: string) => {
     const manifest = path.join(REPOSITORY_ROOT, 'node_modules', name, 'package.json');
@@ -592,12 +592,12 @@ async function previousBuild(file: string): Promise<{ port: number } | null> {
 }
 
 /**
- * Rewrites the README's Performance section from its heading up to the next heading: what the benchmark
- * measures, and this run's table. The notes under the section's own subheadings are left as they stand.
+ * Rewrites the performance page from its title up to its first subheading: what the benchmark measures, and
+ * this run's table. The notes under the subheadings are left as they stand.
  */
-async function writeReadme(table: string): Promise<void> {
+async function writePerformancePage(table: string): Promise<void> {
   const text = [
-    '## Performance',
+    '# Performance',
     '',
     '`npm run bench` (about ten minutes; not part of `npm test`, and it never fails on a slow machine: it',
     'reports) exports the web app and a *floor* app made of the same libraries (tabs over a stack, the store,',
@@ -633,17 +633,15 @@ async function writeReadme(table: string): Promise<void> {
     '',
     table,
   ].join('\n');
-  const readmePath = path.join(REPOSITORY_ROOT, 'README.md');
-  const readme = await readFile(readmePath, 'utf8');
-  const start = readme.indexOf('\n## Performance\n');
-  if (start < 0) throw new Error('the README has no Performance section');
-  const rest = readme.slice(start + 1);
-  const next = rest.slice(1).search(/^##{1,2} /m);
-  const end = next < 0 ? readme.length : start + 2 + next;
-  const rewritten = `${readme.slice(0, start + 1)}${text}\n${readme.slice(end)}`;
-  // As the rest of the README is kept: laid out by prettier, with the repository's settings.
-  const options = (await resolveConfig(readmePath)) ?? {};
-  await writeFile(readmePath, await format(rewritten, { ...options, parser: 'markdown' }));
+  const pagePath = path.join(REPOSITORY_ROOT, 'docs', 'development', 'performance.md');
+  const page = await readFile(pagePath, 'utf8');
+  if (!page.startsWith('# Performance\n'))
+    throw new Error(`${pagePath} does not start with its title`);
+  const next = page.search(/^## /m);
+  const rewritten = `${text}\n${next < 0 ? '' : page.slice(next)}`;
+  // As the rest of the documentation is kept: laid out by prettier, with the repository's settings.
+  const options = (await resolveConfig(pagePath)) ?? {};
+  await writeFile(pagePath, await format(rewritten, { ...options, parser: 'markdown' }));
 }
 
 main().then(

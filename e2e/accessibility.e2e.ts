@@ -28,8 +28,8 @@ beforeAll(async () => {
 afterAll(() => session?.close());
 
 // Text colours the screens are given and keep (theme roles, and the named grey of secondary texts and red of
-// hints) that fall short of WCAG's 4.5:1 on these backgrounds, as axe-core measures them. The README's
-// Accessibility section lists each; any other shortfall is a fault.
+// hints) that fall short of WCAG's 4.5:1 on these backgrounds, as axe-core measures them. The
+// accessibility page of the developer's guide lists each; any other shortfall is a fault.
 const knownShortfalls: Record<string, number> = {
   '#808080 on #ffffff': 3.94,
   '#808080 on #f2f2f7': 3.53,

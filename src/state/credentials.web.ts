@@ -4,7 +4,7 @@ import type { CredentialRead, CredentialStorage, Credentials } from './persisten
 // The browser has no keychain. The credentials are sealed with AES-GCM under a key that WebCrypto created as
 // non-extractable and that lives only in IndexedDB: no script can read the key out, and localStorage holds
 // nothing but ciphertext. The browser profile's IndexedDB files do hold the key's bytes, though, so the
-// profile folder alone opens the seal; the README says so.
+// profile folder alone opens the seal; the developer's and the owner's guides say so.
 const DATABASE = 'velmora-courier';
 const KEY_STORE = 'keys';
 const KEY_ID = 'credentials';
