@@ -9,12 +9,15 @@ export const markingReasonKey: Readonly<Record<MarkingReason | 'signIns', Langua
   unknownDelivery: 'MarkingRefusedUnknown',
   badRequest: 'MarkingRefusedInvalid',
   unmarkable: 'MarkingUnmarkable',
+  notPending: 'MarkingRefusedNotPending',
+  photoRefused: 'MarkingRefusedPhoto',
   // Refused under two sign-ins: it is not the sign-in the shop refuses.
   signIns: 'MarkingRefusedSignIns',
   unreachable: 'MarkingWaitsUnreachable',
   notConfirmed: 'MarkingWaitsNotConfirmed',
   noRoute: 'MarkingWaitsNoRoute',
   shopBusy: 'MarkingWaitsShopBusy',
+  photoRequired: 'MarkingWaitsPhoto',
 };
 
 /** The orders of these markings as a notice names them, each kept whole in its own direction. */
