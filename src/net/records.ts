@@ -44,7 +44,12 @@ export interface DeliveryStore {
 }
 
 /** Why a courier could not deliver, in the words the companion plug-in takes and sends. */
-export const ATTEMPT_REASONS = ['customer_not_available', 'wrong_address', 'refused', 'other'] as const;
+export const ATTEMPT_REASONS = [
+  'customer_not_available',
+  'wrong_address',
+  'refused',
+  'other',
+] as const;
 export type AttemptReason = (typeof ATTEMPT_REASONS)[number];
 
 /** The latest time anyone could not deliver it, as the companion plug-in adds it to each listed delivery. */

@@ -580,7 +580,10 @@ const recordedFor = (result: HttpResult, member: string, deliveryId: NumberOrTex
 };
 
 /** The plug-in recorded the attempt: `201 {attempt: {delivery_id, …}}` for this delivery. */
-export const deliveryAttemptAnswer = (result: HttpResult, deliveryId: NumberOrText): RecordAnswer =>
+export const deliveryAttemptAnswer = (
+  result: HttpResult,
+  deliveryId: NumberOrText,
+): RecordAnswer =>
   recordedFor(result, 'attempt', deliveryId) ? { outcome: 'recorded' } : unprovenAnswer(result);
 
 /**

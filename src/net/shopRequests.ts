@@ -193,8 +193,12 @@ export interface AttemptReport {
 
 /** Sends a report that the courier could not deliver; only the shop's record of it is `recorded`. */
 export async function reportAttempt(attempt: AttemptReport): Promise<routes.RecordAnswer> {
-  if (routes.urlId(attempt.deliveryId) === null) return { outcome: 'refused', reason: 'unmarkable' };
-  const result = await postFetchHttp(routes.deliveryAttemptsUrl(), routes.deliveryAttemptBody(attempt));
+  if (routes.urlId(attempt.deliveryId) === null)
+    return { outcome: 'refused', reason: 'unmarkable' };
+  const result = await postFetchHttp(
+    routes.deliveryAttemptsUrl(),
+    routes.deliveryAttemptBody(attempt),
+  );
   return routes.deliveryAttemptAnswer(result, attempt.deliveryId);
 }
 
@@ -214,7 +218,8 @@ function photoForm(deliveryId: routes.UrlId, photo: UploadFile): FormData {
   form.append('delivery_id', deliveryId);
   if (photo.kind === 'bytes') form.append('photo', photo.blob, photo.name);
   // React Native's form reads the file from its address; its types know only the browser's Blob.
-  else form.append('photo', { uri: photo.uri, name: photo.name, type: photo.type } as unknown as Blob);
+  else
+    form.append('photo', { uri: photo.uri, name: photo.name, type: photo.type } as unknown as Blob);
   return form;
 }
 
