@@ -33,11 +33,12 @@ beforeEach(() => {
 
 /** The form as a shop's PHP reads it: its fields, and each file's name, type and bytes. */
 async function formOf(request: ReceivedRequest) {
-  const form = await new Request('http://shop.invalid/', {
+  // React Native's typings of FormData know no get(); node's form has it.
+  const form = (await new Request('http://shop.invalid/', {
     method: 'POST',
     headers: { 'Content-Type': String(request.headers['content-type']) },
-    body: request.bytes,
-  }).formData();
+    body: new Uint8Array(request.bytes),
+  }).formData()) as unknown as { get(name: string): unknown };
   const photo = form.get('photo') as File;
   return {
     deliveryId: form.get('delivery_id'),

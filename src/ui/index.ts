@@ -59,3 +59,10 @@ export {
 } from './list';
 export { deliveryListProps, useDeliveryRowRenderer, type OrderDetailParams } from './deliveryRow';
 export { createWatchedValue, useWatchedValue, type WatchedValue } from './watchedValue';
+export {
+  PHOTO_LONG_SIDE,
+  PHOTO_QUALITY,
+  scaledSize,
+  type CapturedPhoto,
+  type PhotoCapture,
+} from './photoPicker/types';

@@ -26,10 +26,13 @@ export const ordersNamed = (entries: readonly Pick<OutboxEntry, 'deliveryId' | '
     .map((entry) => isolatedValue(`#${displayText(entry.orderId ?? entry.deliveryId)}`))
     .join(', ');
 
-/** "The shop refused to mark delivered: order #1201, #1202." and why. */
+/**
+ * "The shop refused to mark delivered: order #1201, #1202." and why; an attempt's refusal begins with its own
+ * words.
+ */
 export const refusedNotice = (
   table: LanguageTable,
   refused: readonly Pick<OutboxEntry, 'deliveryId' | 'orderId'>[],
   reason: MarkingReason | 'signIns',
-) =>
-  `${textOf(table, 'MarkingRefused')} ${ordersNamed(refused)}. ${textOf(table, markingReasonKey[reason])}`;
+  what: LanguageKey = 'MarkingRefused',
+) => `${textOf(table, what)} ${ordersNamed(refused)}. ${textOf(table, markingReasonKey[reason])}`;

@@ -10,7 +10,7 @@ import {
 
 import { displayText, type MarkingReason, type NumberOrText } from '../../net';
 import { useAppStore } from '../../state';
-import { tellMarkingConfirmed } from './markingConfirmedNotice';
+import { tellAttemptRecorded, tellMarkingConfirmed } from './markingConfirmedNotice';
 import { createOutbox, type Outbox, type OutboxState } from './outbox';
 
 /** The signed-in courier's outbox, made by the tabs; screens shown without them have none. */
@@ -18,7 +18,7 @@ export const OutboxContext = createContext<Outbox | null>(null);
 
 /**
  * Made and started by the tabs for the courier who is signed in, and stopped when they go. A waiting marking
- * the shop confirms is told on the message bar, since the courier may be anywhere in the app by then. What still waits at
+ * the shop confirms, or attempt it records, is told on the message bar, since the courier may be anywhere in the app by then. What still waits at
  * log out was that courier's: the log out drops it or keeps it for their next sign-in, and the next person to
  * sign in on this phone never sends it.
  */
@@ -35,8 +35,10 @@ export function useOutbox(): Outbox {
   useEffect(
     () =>
       outbox.onAnswered(({ entry, outcome }) => {
-        if (outcome === 'marked')
-          tellMarkingConfirmed(store.getState().appConfig.languageJson, entry);
+        if (outcome !== 'taken') return;
+        const table = store.getState().appConfig.languageJson;
+        if (entry.kind === 'attempt') tellAttemptRecorded(table, entry);
+        else tellMarkingConfirmed(table, entry);
       }),
     [outbox, store],
   );
