@@ -11,7 +11,7 @@ import {
 import { displayText, type MarkingReason, type NumberOrText } from '../../net';
 import { useAppStore } from '../../state';
 import { tellAttemptRecorded, tellMarkingConfirmed } from './markingConfirmedNotice';
-import { createOutbox, type Outbox, type OutboxState } from './outbox';
+import { createOutbox, type Outbox, type OutboxState, type ReportedAttempt } from './outbox';
 
 /** The signed-in courier's outbox, made by the tabs; screens shown without them have none. */
 export const OutboxContext = createContext<Outbox | null>(null);
@@ -104,4 +104,22 @@ export function useRefreshWhenMarkingsAnswered(refreshList: () => void): void {
   const outbox = useContext(OutboxContext);
   const refresh = useEffectEvent(refreshList);
   useEffect(() => outbox?.onAnswered(() => refresh()), [outbox]);
+}
+
+/** The latest attempt at this delivery's door reported on this device, waiting or taken; redraws on its change. */
+export function useReportedAttempt(
+  deliveryId: NumberOrText | undefined,
+): ReportedAttempt | undefined {
+  const outbox = useContext(OutboxContext);
+  const key = displayText(deliveryId);
+  const attempt = () => outbox?.state.get().attempts.get(key);
+  return useSyncExternalStore(outbox?.state.subscribe ?? noSubscription, attempt, attempt);
+}
+
+/** The id of the photo this delivery's marking takes with it, if one was taken. */
+export function useDeliveryPhoto(deliveryId: NumberOrText | undefined): string | undefined {
+  const outbox = useContext(OutboxContext);
+  const key = displayText(deliveryId);
+  const photo = () => outbox?.state.get().photos.get(key);
+  return useSyncExternalStore(outbox?.state.subscribe ?? noSubscription, photo, photo);
 }
