@@ -28,7 +28,16 @@ export {
   formatServerDateTime,
   isServerTimestamp,
   monthNames,
+  serverMomentOnDevice,
 } from './format';
+export {
+  attemptLine,
+  attemptReasonKey,
+  cashToCollect,
+  latestAttempt,
+  type ShownAttempt,
+} from './atTheDoor';
+export { CashToCollect } from './CashToCollect';
 export { callPhone, openMapAt } from './links';
 export { openMapIfKnown } from './openMapIfKnown';
 export { copyText } from './clipboard';
@@ -66,3 +75,5 @@ export {
   type CapturedPhoto,
   type PhotoCapture,
 } from './photoPicker/types';
+export { PhotoPickerButton } from './photoPicker';
+export { Sheet } from './sheet';

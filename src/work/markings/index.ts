@@ -15,4 +15,4 @@ export {
   type OutboxMark,
 } from './useOutbox';
 export type { ReportedAttempt } from './outbox';
-export { WaitingToSendMark } from './WaitingToSendMark';
+export { DeliveryRowMarks, LatestAttemptLine, WaitingToSendMark } from './WaitingToSendMark';

@@ -11,7 +11,6 @@ import {
   type DeliveryRecord,
   type MarkingReason,
   type ShopAnswer,
-  type UploadFile,
 } from '../../net';
 import { courierKeyOf } from '../../state';
 import {
@@ -97,8 +96,11 @@ export interface Outbox {
   dropPhoto(delivery: DeliveryRecord): void;
   /** Where the photo with this id can be shown from, and the end of that. */
   photoPreview(id: string): Promise<{ uri: string; release: () => void } | null>;
-  /** The photo of this delivery, as a form sends it, for a marking a screen sends itself. */
-  photoToUpload(delivery: DeliveryRecord): Promise<UploadFile | null>;
+  /**
+   * The marking a screen sends itself, with the photo taken for it, which goes first; `photoSent` once the shop
+   * has that photo, so that a marking left to the outbox afterwards does not send it again.
+   */
+  markNow(delivery: DeliveryRecord): Promise<{ answer: ShopAnswer<'taken'>; photoSent: boolean }>;
   /** The shop marked this delivery on a press of its own: nothing of it waits any more. */
   confirmed(deliveryId: DeliveryRecord['delivery_id']): void;
   /**
@@ -326,9 +328,11 @@ export function createOutbox(
    * A marking's photo goes before it. The shop's refusal of the picture alone (not one it can read, or no photo
    * route at all) lets the marking go without it, and says so; any other answer is the entry's.
    */
-  async function sendPhotoOf(entry: MarkingEntry): Promise<ShopAnswer<'taken'> | null> {
+  async function sendPhotoOf(
+    entry: MarkingEntry,
+    then: { sent: () => Promise<unknown>; dropped: () => Promise<unknown> },
+  ): Promise<ShopAnswer<'taken'> | null> {
     if (entry.photo === undefined || entry.photo.sent === true) return null;
-    const key = entryKey(entry);
     const { id } = entry.photo;
     const file = await photos.uploadFile(id);
     const answer =
@@ -336,13 +340,11 @@ export function createOutbox(
         ? ({ outcome: 'refused', reason: 'photoRefused' } as const)
         : await uploadDeliveryPhoto(entry.deliveryId, file);
     if (answer.outcome === 'recorded') {
-      await edit(key, (each) =>
-        each.kind === undefined ? { ...each, photo: { id, sent: true } } : each,
-      );
+      await then.sent();
       return null;
     }
     if (answer.outcome === 'refused' && answer.reason === 'photoRefused') {
-      await edit(key, (each) => (each.kind === undefined ? { ...each, photo: undefined } : each));
+      await then.dropped();
       void photos.remove([id]);
       if (file !== null) notice('PhotoDroppedStart', [entry]);
       return null;
@@ -350,10 +352,24 @@ export function createOutbox(
     return takenWhen(answer, 'recorded');
   }
 
+  /** What becomes of a waiting marking's photo, where it is kept. */
+  const keptPhotoOutcomes = (key: string, id: string) => ({
+    sent: () =>
+      edit(key, (each) =>
+        each.kind === undefined ? { ...each, photo: { id, sent: true } } : each,
+      ),
+    dropped: () =>
+      edit(key, (each) => (each.kind === undefined ? { ...each, photo: undefined } : each)),
+  });
+
   /** Sends one entry: an attempt, or a marking after its photo. */
   async function sendEntry(entry: OutboxEntry): Promise<ShopAnswer<'taken'>> {
     if (entry.kind === 'attempt') return takenWhen(await reportAttempt(entry), 'recorded');
-    return (await sendPhotoOf(entry)) ?? takenWhen(await markDelivered(entry.deliveryId), 'marked');
+    const photoAnswer =
+      entry.photo === undefined
+        ? null
+        : await sendPhotoOf(entry, keptPhotoOutcomes(entryKey(entry), entry.photo.id));
+    return photoAnswer ?? takenWhen(await markDelivered(entry.deliveryId), 'marked');
   }
 
   /** Goes through what waits, one entry at a time; resolves to whether the shop answered each. */
@@ -530,9 +546,30 @@ export function createOutbox(
       const uri = await photos.previewUri(id);
       return uri === null ? null : { uri, release: () => photos.releasePreview(uri) };
     },
-    async photoToUpload(delivery) {
-      const id = drafts.get(displayText(delivery.delivery_id));
-      return id === undefined ? null : photos.uploadFile(id);
+    async markNow(delivery) {
+      const marking = entryOf(delivery);
+      if (marking === null || !isMarkable(delivery)) {
+        return { answer: { outcome: 'refused', reason: 'unmarkable' }, photoSent: false };
+      }
+      const key = entryKey(marking);
+      const draft = drafts.get(key);
+      let photoSent = false;
+      if (draft !== undefined) {
+        const answer = await sendPhotoOf(
+          { ...marking, photo: { id: draft } },
+          {
+            sent: async () => {
+              photoSent = true;
+            },
+            dropped: async () => {
+              if (drafts.get(key) === draft) drafts.delete(key);
+              publishEntries();
+            },
+          },
+        );
+        if (answer !== null) return { answer, photoSent };
+      }
+      return { answer: takenWhen(await markDelivered(delivery.delivery_id), 'marked'), photoSent };
     },
     confirmed(deliveryId) {
       const key = String(deliveryId);
