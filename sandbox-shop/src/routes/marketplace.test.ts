@@ -64,6 +64,8 @@ async function everything(login: Login = demo, query = ''): Promise<Delivery[]> 
   return all;
 }
 
+/** A listed delivery as the marking answers it: without the latest attempt, which the list alone carries. */
+
 const countByStatus = (deliveries: Delivery[]) => {
   const counts: Record<string, number> = {};
   for (const { delivery_status } of deliveries) {
@@ -138,8 +140,12 @@ describe('delivery lists, one entry per order item', () => {
 
   test('are the seed’s records, by order and oldest first, as the module’s SQL orders them', async () => {
     const listed = await everything();
+    // The companion plug-in adds each delivery's latest attempt at the door; none is seeded.
     expect(listed).toEqual(
-      seededDeliveries(seedContents(), DEMO_COURIER.id).map(({ record }) => record),
+      seededDeliveries(seedContents(), DEMO_COURIER.id).map(({ record }) => ({
+        ...record,
+        last_attempt: null,
+      })),
     );
     const orders = listed.map((entry) => Number(entry.order_id));
     expect(orders).toEqual([...orders].sort((a, b) => a - b));

@@ -19,6 +19,8 @@ final class AppRoutes
     public const PROFILE_ROUTE = '/xv_user/profile';
     public const STATISTICS_ROUTE = '/xv_user/delivery_statistics';
     public const PUSH_SUBSCRIPTION_ROUTE = '/xv_user/push_subscription';
+    public const ATTEMPTS_ROUTE = '/xv_user/delivery_attempts';
+    public const PHOTO_ROUTE = '/xv_user/delivery_photo';
 
     private const PREFIXES = ['/wcfmmp/v1/', '/api/xv_user/', '/api/xv_settings/'];
 

@@ -20,6 +20,10 @@ defined('ABSPATH') || exit;
  *
  * Anything else is refused with the guard's own codes, before the marketplace runs. A caller nobody signed in is
  * left to the marketplace's own refusal.
+ *
+ * Where the shop requires a photo at delivery, a marking is refused, for everyone and with the guard on or off,
+ * until every delivery it names has its photo (409 `velmora_courier_photo_required`), so that no older app and no
+ * other client marks one without it.
  */
 final class MarketplaceGuard
 {
@@ -30,8 +34,11 @@ final class MarketplaceGuard
     private const MAX_PER_PAGE = 100;
     private const MANAGER_CAPABILITY = 'manage_woocommerce';
 
-    public function __construct(private Settings $settings, private DeliveryTable $deliveries)
-    {
+    public function __construct(
+        private Settings $settings,
+        private DeliveryTable $deliveries,
+        private DeliveryPhotos $photos
+    ) {
     }
 
     public function register(): void
@@ -46,13 +53,13 @@ final class MarketplaceGuard
      */
     public function checkDispatch($result, \WP_REST_Server $server, \WP_REST_Request $request)
     {
-        if (!empty($result) || !$this->settings->guardsDeliveries() || !is_user_logged_in()) {
+        if (!empty($result) || !is_user_logged_in()) {
             return $result;
         }
         $route = $request->get_route();
         $refusal = null;
         if (preg_match(self::LIST_ROUTE, $route) === 1) {
-            $refusal = $this->checkList($request);
+            $refusal = $this->settings->guardsDeliveries() ? $this->checkList($request) : null;
         } elseif (preg_match(self::ONE_DELIVERY_ROUTE, $route, $match) === 1 && $request->get_method() !== 'OPTIONS') {
             // As it stands: the marketplace reads the id undecoded too, so nothing but digits and commas passes.
             $refusal = $this->checkMarking($match[1]);
@@ -84,14 +91,20 @@ final class MarketplaceGuard
 
     private function checkMarking(string $ids): ?\WP_Error
     {
-        if (preg_match(self::IDS, $ids) !== 1) {
-            return Errors::notYourDeliveries();
+        $named = preg_match(self::IDS, $ids) === 1;
+        $deliveryIds = $named ? array_map('intval', explode(',', $ids)) : [];
+        if ($this->settings->guardsDeliveries()) {
+            if (!$named) {
+                return Errors::notYourDeliveries();
+            }
+            if (!self::managesShop() && !$this->deliveries->allBelongTo($deliveryIds, get_current_user_id())) {
+                return Errors::notYourDeliveries();
+            }
         }
-        if (self::managesShop()) {
-            return null;
+        if ($this->settings->photoAtDelivery() === Settings::PHOTO_REQUIRED && !$this->photos->coverAll($deliveryIds)) {
+            return Errors::photoRequired();
         }
-        $deliveryIds = array_map('intval', explode(',', $ids));
-        return $this->deliveries->allBelongTo($deliveryIds, get_current_user_id()) ? null : Errors::notYourDeliveries();
+        return null;
     }
 
     private static function isWholeNumber(mixed $value, int $least, int $most): bool
