@@ -9,7 +9,7 @@ import type { CapturedPhoto } from '../../ui';
 import * as messageBar from '../../ui/messageBar/messageBarEmitter';
 import { createOutbox, retryDelayMs, type Outbox } from './outbox';
 import { checkedEntries } from './outboxStorage';
-import { type PhotoStorage } from './photoStorageTypes';
+import { memoryPhotos } from '../../../jest/memoryPhotos';
 
 // Attempts at the door and markings with their photo, in the one outbox, against a shop that answers each
 // route as the companion plug-in and the marketplace do.
@@ -30,29 +30,7 @@ let outbox: Outbox;
 let stop: () => void;
 /** The photos kept on the "device", by id, and which of them the outbox has let go of. */
 let kept: Map<string, CapturedPhoto>;
-
-function memoryPhotos(): PhotoStorage {
-  let next = 0;
-  return {
-    async keep(photo) {
-      next += 1;
-      // Taken long ago, as far as tidying goes, unless something refers to it.
-      const id = `1-${next}`;
-      kept.set(id, photo);
-      return id;
-    },
-    async uploadFile(id) {
-      return kept.has(id)
-        ? { kind: 'file', uri: `file:///${id}.jpg`, name: 'd.jpg', type: 'image/jpeg' }
-        : null;
-    },
-    previewUri: async (id) => (kept.has(id) ? `file:///${id}.jpg` : null),
-    releasePreview: () => undefined,
-    remove: async (ids) => ids.forEach((id) => kept.delete(id)),
-    removeAll: async () => kept.clear(),
-    list: async () => [...kept.keys()],
-  };
-}
+let photos: ReturnType<typeof memoryPhotos>;
 
 const taken: CapturedPhoto = {
   kind: 'file',
@@ -67,6 +45,7 @@ beforeEach(async () => {
   jest.mocked(NetInfo.addEventListener).mockClear();
   messageBar.dismissMessageBar();
   kept = new Map();
+  photos = memoryPhotos(kept);
   replies = {
     photo: { status: 201, json: {} },
     attempt: { status: 201, json: {} },
@@ -121,7 +100,7 @@ async function startOutbox(stored?: unknown) {
     courier,
     () => a2,
     () => 'sign-in-1',
-    memoryPhotos,
+    () => photos,
   );
   stop = outbox.start();
   await wait();
