@@ -46,7 +46,9 @@ test('could not deliver: the four reasons, Other’s note, shown at once, seen f
   const delivery = paidBefore[0]!;
   await page.getByTestId(`row-details-${idOf(delivery)}`).click();
   await page.getByTestId('could-not-deliver').click();
-  const reasons = await page.getByRole('radio').allTextContents();
+  const reasons = await page
+    .getByRole('radio')
+    .evaluateAll((radios) => radios.map((radio) => radio.getAttribute('aria-label')));
   expect(reasons).toEqual([
     'Customer not available',
     'Wrong address',
@@ -81,10 +83,9 @@ test('could not deliver: the four reasons, Other’s note, shown at once, seen f
   });
   expect(await page.getByTestId('detail-status').textContent()).toBe('pending');
 
+  const shown = await line.textContent();
   await goBack(page);
-  expect(await page.getByTestId(`latest-attempt-${idOf(delivery)}`).textContent()).toBe(
-    await line.textContent(),
-  );
+  expect(await page.getByTestId(`latest-attempt-${idOf(delivery)}`).textContent()).toBe(shown);
 
   // Another device of the courier's reads it with the list, from the shop.
   const other = await signedIn();
@@ -105,7 +106,7 @@ test('offline, an attempt waits in the outbox and goes once the browser is back'
   expect(await page.getByTestId('detail-latest-attempt').textContent()).toMatch(
     /^Wrong address · /,
   );
-  await page.getByText('Waiting to send: 1').waitFor();
+  await page.getByText('Waiting to send: 1', { exact: false }).filter({ visible: true }).waitFor();
   const before = (await requestsTo('deliveryAttempts')).length;
   await context.setOffline(false);
   await eventually(async () => (await requestsTo('deliveryAttempts')).length > before);
@@ -126,6 +127,42 @@ async function takePhoto(page: Page, picture: Buffer, name = 'door.png') {
     buffer: picture,
   });
   await page.getByTestId('delivery-photo').waitFor();
+}
+
+/**
+ * The outbox's entries as localStorage keeps them, and the photos IndexedDB keeps, as pictures. Written without
+ * async functions: the page runs it as it is, without the test's own helpers.
+ */
+function keptOnDevice(page: Page) {
+  return page.evaluate(() => {
+    const outbox = Object.keys(localStorage).find((key) => key.startsWith('outbox:'));
+    const text = outbox === undefined ? null : localStorage.getItem(outbox);
+    const blobs = new Promise<Blob[]>((resolve, reject) => {
+      const opening = indexedDB.open('velmora-courier-photos');
+      opening.onerror = () => reject(opening.error);
+      opening.onsuccess = () => {
+        const all = opening.result.transaction('photos').objectStore('photos').getAll();
+        all.onsuccess = () => resolve(all.result as Blob[]);
+      };
+    });
+    return blobs
+      .then((found) =>
+        Promise.all(
+          found.map((blob) =>
+            createImageBitmap(blob).then((bitmap) => ({
+              type: blob.type,
+              width: bitmap.width,
+              height: bitmap.height,
+            })),
+          ),
+        ),
+      )
+      .then((photos) => ({
+        entries: (text === null ? [] : JSON.parse(text)) as { photo?: { id: string } }[],
+        storedText: text?.length ?? 0,
+        photos,
+      }));
+  });
 }
 
 test('a photo as proof: scaled on the device, kept offline with its marking (its bytes in IndexedDB), sent before the marking once back online', async () => {
@@ -156,30 +193,10 @@ test('a photo as proof: scaled on the device, kept offline with its marking (its
   await page.getByTestId('mark-delivered-waiting').waitFor();
 
   // The list keeps the photo by its id; its bytes are in IndexedDB, never in localStorage.
-  const kept = await page.evaluate(async () => {
-    const outbox = Object.keys(localStorage).find((key) => key.startsWith('outbox:'))!;
-    const entries = JSON.parse(localStorage.getItem(outbox)!) as { photo?: { id: string } }[];
-    const blobs = await new Promise<Blob[]>((resolve, reject) => {
-      const opening = indexedDB.open('velmora-courier-photos');
-      opening.onerror = () => reject(opening.error);
-      opening.onsuccess = () => {
-        const all = opening.result.transaction('photos').objectStore('photos').getAll();
-        all.onsuccess = () => resolve(all.result as Blob[]);
-      };
-    });
-    const sizes = await Promise.all(
-      blobs.map(async (blob) => {
-        const bitmap = await createImageBitmap(blob);
-        return { type: blob.type, bytes: blob.size, width: bitmap.width, height: bitmap.height };
-      }),
-    );
-    return { entries, storedText: localStorage.getItem(outbox)!.length, sizes };
-  });
+  const kept = await keptOnDevice(page);
   expect(kept.entries).toEqual([expect.objectContaining({ photo: { id: expect.any(String) } })]);
   expect(kept.storedText).toBeLessThan(500);
-  expect(kept.sizes).toEqual([
-    { type: 'image/jpeg', bytes: expect.any(Number), width: 1600, height: 1200 },
-  ]);
+  expect(kept.photos).toEqual([{ type: 'image/jpeg', width: 1600, height: 1200 }]);
 
   await context.setOffline(false);
   await eventually(async () =>
@@ -191,18 +208,7 @@ test('a photo as proof: scaled on the device, kept offline with its marking (its
   expect(sent).toEqual(['deliveryPhoto 201', 'deliveryStatus 200']);
   await page.getByTestId('mark-delivered-done').waitFor();
   // Both confirmed: nothing of it is left on the device.
-  expect(
-    await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const opening = indexedDB.open('velmora-courier-photos');
-          opening.onsuccess = () => {
-            const count = opening.result.transaction('photos').objectStore('photos').count();
-            count.onsuccess = () => resolve(count.result);
-          };
-        }),
-    ),
-  ).toBe(0);
+  expect((await keptOnDevice(page)).photos).toEqual([]);
 });
 
 test('a shop that requires a photo: Mark Delivered asks for it first, then sends both', async () => {

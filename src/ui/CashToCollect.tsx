@@ -22,14 +22,14 @@ function CashToCollectView({
   const cash = cashToCollect(record);
   if (cash === null) return null;
   return (
-    <View testID={testID} style={[styles.pill, { borderColor: theme.primary }]}>
+    <View style={[styles.pill, { borderColor: theme.primary }]}>
       <Ionicons
         name="cash-outline"
         size={appTextStyle.largeSize + 2}
         color={theme.primary}
         aria-hidden
       />
-      <Text style={[styles.text, { color: theme.primary }]}>
+      <Text testID={testID} style={[styles.text, { color: theme.primary }]}>
         {`${textOf(language, 'Collect')} ${leftToRight(cash)}`}
       </Text>
     </View>

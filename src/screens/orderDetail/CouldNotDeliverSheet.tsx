@@ -149,7 +149,13 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     textAlign: textAlignStart,
   },
-  reason: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  reason: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    justifyContent: 'flex-start',
+    paddingVertical: 8,
+  },
   reasonText: {
     fontFamily: appTextStyle.fontFamily,
     fontSize: appTextStyle.largeSize,
