@@ -15,4 +15,6 @@ export {
   type OutboxMark,
 } from './useOutbox';
 export type { ReportedAttempt } from './outbox';
-export { DeliveryRowMarks, LatestAttemptLine, WaitingToSendMark } from './WaitingToSendMark';
+export { DeliveryRowMarks } from './DeliveryRowMarks';
+export { LatestAttemptLine } from './LatestAttemptLine';
+export { WaitingToSendMark } from './WaitingToSendMark';
