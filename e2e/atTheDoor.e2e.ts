@@ -34,13 +34,6 @@ const requestsTo = async (route: string) =>
     (request) => request.route === route && request.status !== null,
   );
 
-async function reportOther(page: Page, note: string) {
-  await page.getByTestId('could-not-deliver').click();
-  await page.getByRole('radio', { name: 'Other' }).click();
-  await page.getByTestId('attempt-note').fill(note);
-  await page.getByTestId('attempt-send').click();
-}
-
 test('could not deliver: the four reasons, Other’s note, shown at once, seen from a second device, still pending', async () => {
   const { page } = await signedIn();
   const delivery = paidBefore[0]!;
