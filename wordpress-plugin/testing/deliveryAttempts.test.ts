@@ -121,12 +121,12 @@ test("the shop hears of it: a private note on the order, and the marketplace's n
     },
   ]);
   const messages = await marketplaceMessages(site);
-  // The seed's first delivery is the first store's, whose vendor is user 31.
+  const vendor = (await deliveryRows(site, [pending.delivery_id]))[0]?.vendor_id;
   expect(
     messages.map((message) => [message.author_id, message.message_to, message.message_type]),
   ).toEqual([
     ['-2', '0', 'delivery_attempt'],
-    ['-1', '31', 'delivery_attempt'],
+    ['-1', vendor, 'delivery_attempt'],
   ]);
   for (const { message } of messages) {
     expect(message).toContain(`#${pending.order_id}`);

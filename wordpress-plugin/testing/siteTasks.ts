@@ -164,6 +164,7 @@ export const setMarketplaceTableRenamed = (site: SiteFacts, renamed: boolean) =>
 export const deliveryRows = async (site: SiteFacts, ids: readonly (number | string)[]) =>
   (await runTask(site, 'delivery-rows', { ids })) as {
     ID: string;
+    vendor_id: string;
     delivery_boy: string;
     delivery_status: string;
   }[];

@@ -1,4 +1,4 @@
-import type { Account, JsonRecord, Page, ShopDatabase } from '../database';
+import type { Account, DeliveryRow, JsonRecord, ShopDatabase } from '../database';
 import { deliveryRecord } from '../deliveryRecords';
 import {
   ATTEMPT_REASONS,
@@ -83,28 +83,12 @@ function deliveryIdsOf(given: unknown): string[] | null {
   return ids.includes(0n) ? null : ids.map(String);
 }
 
-/** A page of the courier's deliveries as the marketplace lists them, one record per row. */
-const deliveriesOf = (
-  database: ShopDatabase,
-  courierId: number,
-  status: string | null,
-  page: Page,
-): JsonRecord[] =>
-  database.deliveryRows({ deliveryBoy: courierId, status, ...page }).flatMap((row) => {
-    const record = deliveryRecord(database, [row], false);
-    return record === null ? [] : [record];
-  });
-
-/** The courier's own deliveries of these ids, found by walking their list; those not found are not theirs. */
+/** The courier's own rows of these ids, as the plug-in reads the module's table; those not found are not theirs. */
 function ownDeliveries(database: ShopDatabase, courierId: number, ids: readonly string[]) {
-  const found = new Map<string, JsonRecord>();
-  for (let offset = 0; found.size < ids.length; offset += SCAN_PAGE) {
-    const page = deliveriesOf(database, courierId, null, { limit: SCAN_PAGE, offset });
-    for (const record of page) {
-      const id = String(record.delivery_id);
-      if (ids.includes(id)) found.set(id, record);
-    }
-    if (page.length < SCAN_PAGE) break;
+  const found = new Map<string, DeliveryRow>();
+  for (const id of ids) {
+    const row = database.deliveryRow(Number(id));
+    if (row !== undefined && row.deliveryBoy === courierId && !row.isTrashed) found.set(id, row);
   }
   return found;
 }
@@ -115,9 +99,9 @@ function pendingOfCaller(database: ShopDatabase, courier: Account, given: unknow
   if (ids === null) throw invalidParam('delivery_id', 'Digits, or digits joined by commas.');
   const own = ownDeliveries(database, courier.id, ids);
   if (own.size !== ids.length) throw notYourDeliveries();
-  const records = [...own.values()];
-  if (records.some((record) => record.delivery_status !== 'pending')) throw notPending();
-  const orders = new Set(records.map((record) => String(record.order_id)));
+  const rows = [...own.values()];
+  if (rows.some((row) => row.deliveryStatus !== 'pending')) throw notPending();
+  const orders = new Set(rows.map((row) => String(row.orderId)));
   if (orders.size !== 1) throw invalidParam('delivery_id', 'The deliveries of one order.');
   return { ids, orderId: [...orders][0] ?? '' };
 }
@@ -229,11 +213,17 @@ export function atTheDoor(database: ShopDatabase, reports: DoorstepReports) {
     const cents = new Map<string, number>();
     let count = 0;
     for (let offset = 0; ; offset += SCAN_PAGE) {
-      const page = deliveriesOf(database, courierId, 'delivered', { limit: SCAN_PAGE, offset });
-      for (const record of page) {
-        if (typeof record.delivered_on !== 'string' || !record.delivered_on.startsWith(date))
-          continue;
+      const page = database.deliveryRows({
+        deliveryBoy: courierId,
+        status: 'delivered',
+        limit: SCAN_PAGE,
+        offset,
+      });
+      for (const row of page) {
+        if (row.deliveryDate === null || !row.deliveryDate.startsWith(date)) continue;
         count += 1;
+        // The cash as the marketplace's record of the row names it, with the order's currency.
+        const record = deliveryRecord(database, [row], false) ?? {};
         const amount = Number(record.payment_remaining ?? 0);
         const currency = typeof record.currency === 'string' ? record.currency : '';
         if (Number.isFinite(amount) && amount > 0) {

@@ -64,8 +64,6 @@ async function everything(login: Login = demo, query = ''): Promise<Delivery[]> 
   return all;
 }
 
-/** A listed delivery as the marking answers it: without the latest attempt, which the list alone carries. */
-
 const countByStatus = (deliveries: Delivery[]) => {
   const counts: Record<string, number> = {};
   for (const { delivery_status } of deliveries) {
@@ -140,7 +138,7 @@ describe('delivery lists, one entry per order item', () => {
 
   test('are the seed’s records, by order and oldest first, as the module’s SQL orders them', async () => {
     const listed = await everything();
-    // The companion plug-in adds each delivery's latest attempt at the door; none is seeded.
+    // With the companion plug-in's latest attempt on each, none yet.
     expect(listed).toEqual(
       seededDeliveries(seedContents(), DEMO_COURIER.id).map(({ record }) => ({
         ...record,

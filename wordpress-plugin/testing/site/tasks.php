@@ -307,7 +307,7 @@ $tasks = [
         $ids = array_map('intval', $input['ids']);
         $table = velmora_test_delivery_table();
         return $wpdb->get_results(
-            "SELECT ID, delivery_boy, delivery_status FROM `{$table}` WHERE ID IN (" . implode(',', $ids) . ') ORDER BY ID',
+            "SELECT ID, vendor_id, delivery_boy, delivery_status FROM `{$table}` WHERE ID IN (" . implode(',', $ids) . ') ORDER BY ID',
             ARRAY_A
         );
     },

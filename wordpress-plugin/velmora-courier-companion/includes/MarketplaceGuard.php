@@ -61,8 +61,7 @@ final class MarketplaceGuard
         if (preg_match(self::LIST_ROUTE, $route) === 1) {
             $refusal = $this->settings->guardsDeliveries() ? $this->checkList($request) : null;
         } elseif (preg_match(self::ONE_DELIVERY_ROUTE, $route, $match) === 1 && $request->get_method() !== 'OPTIONS') {
-            // As it stands: the marketplace reads the id undecoded too, so nothing but digits and commas passes.
-            $refusal = $this->checkMarking($match[1]);
+            $refusal = $this->checkMarking(self::markedIds($request, $match[1]));
         }
         // As a response, not an error: a sub-request's answer goes through rest_post_dispatch, whose handlers
         // take a response.
@@ -89,9 +88,20 @@ final class MarketplaceGuard
         return null;
     }
 
-    private function checkMarking(string $ids): ?\WP_Error
+    /**
+     * The ids the marketplace marks and reads back: it takes `$request['id']`, where a JSON body, a form body and
+     * the query string all come before the route's own segment, which is not among the request's parameters
+     * yet at this point. Taken as they stand: the marketplace reads the id undecoded too.
+     */
+    private static function markedIds(\WP_REST_Request $request, string $onRoute): mixed
     {
-        $named = preg_match(self::IDS, $ids) === 1;
+        return $request->get_param('id') ?? $onRoute;
+    }
+
+    private function checkMarking(mixed $ids): ?\WP_Error
+    {
+        // Nothing but digits and commas passes: the marketplace puts the ids into its SQL as they come.
+        $named = is_string($ids) && preg_match(self::IDS, $ids) === 1;
         $deliveryIds = $named ? array_map('intval', explode(',', $ids)) : [];
         if ($this->settings->guardsDeliveries()) {
             if (!$named) {

@@ -5,12 +5,13 @@
  * Description: For the companion plug-in's tests only. Stands in for the WCFM Marketplace delivery module and its
  *              REST API add-on, which cannot be installed here, as their published code behaves, weaknesses
  *              included: the table wcfm_delivery_orders with one row per order item, the module's own count, the
- *              deliveries routes with their parameters, permission checks and replies, comma-joined ids, and the
- *              hook that announces an assigned courier, and the marketplace's notifier ($WCFM's
- *              wcfm_notification->wcfm_send_direct_message(), writing wcfm_messages). WooCommerce is not here
- *              either: what its orders would hold for a delivery (the customer, the address, the items) stands in
- *              a table of its own (see velmora-test-woocommerce-orders.php for its orders' API). The deliveries
- *              route misbehaves as the option velmora_test_marketplace_fault asks (see below).
+ *              deliveries routes with their parameters, permission checks and replies, comma-joined ids, the
+ *              hook that announces an assigned courier, the add-on's user profile route, and the marketplace's
+ *              notifier ($WCFM's wcfm_notification->wcfm_send_direct_message(), writing wcfm_messages).
+ *              WooCommerce is not here either: what its orders would hold for a delivery (the customer, the
+ *              address, the items) stands in a table of its own (see velmora-test-woocommerce-orders.php for its
+ *              orders' API). The deliveries route misbehaves as the option velmora_test_marketplace_fault asks
+ *              (see below).
  */
 
 defined('ABSPATH') || exit;
@@ -404,6 +405,34 @@ add_action('rest_api_init', static function (): void {
                     }
                 }
                 return rest_ensure_response($final);
+            },
+        ],
+    ]);
+
+    // The add-on's user profile, as published: for anyone signed in, their own e-mail and password changed with
+    // nothing else asked (WooCommerce's customer object stands in for as wp_update_user, which it calls).
+    register_rest_route('wcfmmp/v1', '/user-profile', [
+        [
+            'methods' => WP_REST_Server::READABLE,
+            'permission_callback' => static fn (): bool => is_user_logged_in(),
+            'callback' => static fn (): array => [
+                'id' => get_current_user_id(),
+                'email' => wp_get_current_user()->user_email,
+            ],
+        ],
+        [
+            'methods' => WP_REST_Server::CREATABLE,
+            'permission_callback' => static fn (): bool => is_user_logged_in(),
+            'callback' => static function (WP_REST_Request $request): array {
+                $changes = ['ID' => get_current_user_id()];
+                if (isset($request['email'])) {
+                    $changes['user_email'] = sanitize_email($request['email']);
+                }
+                if (isset($request['password'])) {
+                    $changes['user_pass'] = $request['password'];
+                }
+                wp_update_user($changes);
+                return ['id' => get_current_user_id(), 'email' => get_userdata(get_current_user_id())->user_email];
             },
         ],
     ]);
