@@ -3,13 +3,9 @@ import { memo, useCallback, useDeferredValue, type ComponentType, type ReactNode
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { appTextStyle, type Theme } from '../../config';
-import {
-  displayText,
-  type DeliveryRecord,
-  type NumberOrText,
-  type ShippingAddress,
-} from '../../net';
+import { displayText, type DeliveryRecord, type ShippingAddress } from '../../net';
 import { textOf, useLanguage, useTheme } from '../appearance';
+import { CashToCollect } from '../CashToCollect';
 import { useLeftToRightValue } from '../bidi';
 import { textAlignEnd, textAlignStart } from '../layoutDirection';
 import { mutedColour } from '../list/mutedColour';
@@ -17,10 +13,11 @@ import { openMapIfKnown } from '../openMapIfKnown';
 import { touchSlop } from '../touchTarget';
 
 /**
- * A sign drawn under the customer's name that watches something of its own about the delivery (whether its
- * marking waits to be sent), so that the row around it is not drawn again when that changes.
+ * Signs drawn under the customer's name that watch something of their own about the delivery (whether its
+ * marking waits to be sent, the latest attempt at its door), so that the row around them is not drawn again
+ * when that changes.
  */
-export type DeliveryMark = ComponentType<{ deliveryId: NumberOrText | undefined }>;
+export type DeliveryMark = ComponentType<{ record: DeliveryRecord }>;
 
 export interface DeliveryRowProps {
   record: DeliveryRecord;
@@ -118,7 +115,7 @@ function DeliveryRowContent({
           <Text style={themed.name}>{displayText(customer.name)}</Text>
           <View style={styles.subtitle}>
             {subtitle ? subtitle(record) : null}
-            {Mark ? <Mark deliveryId={record.delivery_id} /> : null}
+            {Mark ? <Mark record={record} /> : null}
           </View>
         </View>
         {record.payment_remaining !== undefined ? (
@@ -170,6 +167,8 @@ function DeliveryRowContent({
           <Text style={themed.buttonText}>{textOf(language, 'Map')}</Text>
         </Pressable>
       </View>
+
+      <CashToCollect record={record} testID={`row-collect-${id}`} />
 
       <Pressable
         testID={`row-details-${id}`}
