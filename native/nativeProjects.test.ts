@@ -189,6 +189,9 @@ describe('the store build as configured', () => {
         Object.keys(projects.infoPlist).filter((key) => key.endsWith('UsageDescription')),
       ).toEqual(['NSCameraUsageDescription']);
       expect(projects.infoPlist.NSCameraUsageDescription).toMatch(/photo of a delivery/);
+      // Xcode would put its product name there, the app's name run together ("VelmoraCourier"), not the one
+      // under the icon: the phone's question names the app already.
+      expect(projects.infoPlist.NSCameraUsageDescription).not.toMatch(/\$\(/);
     });
 
     test('opens the connect link the companion plug-in shows', () => {
