@@ -3,12 +3,15 @@ import { memo, useCallback, useDeferredValue, type ComponentType, type ReactNode
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { appTextStyle, type Theme } from '../../config';
+// The row is also drawn without the app around it (the benchmark's floor draws it alone), so it and the modules
+// it uses import the request layer's records and the store's hooks themselves: the layers' indexes would bring
+// the whole request layer and the app's store along.
 import {
   displayText,
   type DeliveryRecord,
   type NumberOrText,
   type ShippingAddress,
-} from '../../net';
+} from '../../net/records';
 import { textOf, useLanguage, useTheme } from '../appearance';
 import { useLeftToRightValue } from '../bidi';
 import { textAlignEnd, textAlignStart } from '../layoutDirection';
