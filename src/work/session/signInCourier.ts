@@ -1,5 +1,3 @@
-import { randomUUID } from 'expo-crypto';
-
 import {
   forgetSignInRefusal,
   readCustomer,
@@ -22,6 +20,7 @@ import {
 import { startDashboardRequests, withdrawDashboardRequests } from '../dashboardFigures';
 import { offerPushAfterSignIn } from '../pushNotifications/pushRegistration';
 import { revokeHeldDeviceCredential } from './deviceCredentialRevocation';
+import { randomUUID } from './randomUUID';
 import { thisDevice } from './thisDevice';
 
 /** Every way a sign-in can end without registering anyone. */
