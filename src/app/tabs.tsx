@@ -9,7 +9,7 @@ import { memo, useCallback, useEffect, useMemo, type ComponentProps } from 'reac
 import type { ViewStyle } from 'react-native';
 
 import type { LanguageTable, Theme } from '../config';
-import { NotificationsScreen, type TabParamList } from '../screens';
+import type { TabParamList } from '../screens';
 import { MessageBarFloor, textOf, useLanguage, useTheme } from '../ui';
 import { OutboxContext, useOutbox } from '../work/markings';
 import { NewWorkContext, useNewWork } from '../work/newWorkBadges';
@@ -18,6 +18,7 @@ import { KeptListsContext, useKeptLists } from '../work/offline';
 import { CourierSessionContext, useCourierSession } from '../work/session';
 import { showOrdersList } from './appNavigation';
 import { headerStatusBarLayout } from './headerStatusBar';
+import { NotificationsScreen, preloadLaterScreens } from './laterScreens';
 import { pictureHeaderTitle } from './HeaderPicture';
 import { plainHeader, titleOf } from './navigationOptions';
 import {
@@ -33,6 +34,9 @@ import { HistoryStackNavigator, OrdersStackNavigator, SettingsStackNavigator } f
 import { badgeOptions, TabBadgesProvider, useTabBadges, type TabBadgeCounts } from './tabBadges';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+/** The screens behind Details and the other tabs are fetched once the first screen has been drawn. */
+const LATER_SCREENS_AFTER_MS = 1_500;
 
 // The message bar rises above the tab bar, so that a notice never lies over the tabs.
 const renderTabBar = (props: BottomTabBarProps) => (
@@ -128,6 +132,10 @@ export function MainTabs() {
   useEffect(() => newWork.onListOpened(showOrdersList), [newWork]);
   const push = usePushRegistration(session.signInRefused, newWork.openList);
   const keptLists = useKeptLists(outbox);
+  useEffect(() => {
+    const timer = setTimeout(preloadLaterScreens, LATER_SCREENS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <CourierSessionContext.Provider value={session}>
       <OutboxContext.Provider value={outbox}>
