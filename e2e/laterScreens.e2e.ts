@@ -1,4 +1,4 @@
-import type { Page, Request } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { DEMO_COURIER } from '../sandbox-shop/src/seed';
 import { a2 } from '../src/config/languages/english';
@@ -16,13 +16,13 @@ afterAll(() => session?.close());
 
 const isScript = (request: Request) => /\/_expo\/static\/js\/.*\.js$/.test(request.url());
 
-/** The scripts the page asks for, in order, and the one its HTML names. */
-function watchScripts(page: Page) {
+/** The scripts the app's pages ask for, in order, from before the first one opens; and those its HTML names. */
+function watchScripts(context: BrowserContext) {
   const asked: string[] = [];
-  page.on('request', (request) => {
+  context.on('request', (request) => {
     if (isScript(request)) asked.push(new URL(request.url()).pathname);
   });
-  const named = async () =>
+  const named = async (page: Page) =>
     page.evaluate(() =>
       Array.from(
         document.querySelectorAll('script[src]'),
@@ -33,10 +33,14 @@ function watchScripts(page: Page) {
 }
 
 test('a start runs only the script its page names; the later screens come once, soon after the first screen, and every screen then opens without another', async () => {
-  const { context, page } = await session.openApp();
-  const scripts = watchScripts(page);
+  let scripts!: ReturnType<typeof watchScripts>;
+  const { context, page } = await session.openApp({
+    prepare: async (opening) => {
+      scripts = watchScripts(opening);
+    },
+  });
   await page.getByTestId('login-button').waitFor();
-  expect(scripts.asked).toEqual(await scripts.named());
+  expect(scripts.asked).toEqual(await scripts.named(page));
   await signIn(page, DEMO_COURIER);
   await page.locator('[data-testid^="row-details-"]').first().waitFor();
 
@@ -59,14 +63,17 @@ test('a start runs only the script its page names; the later screens come once, 
 });
 
 test('a later screen whose script does not come says why, and Try Again brings it once it can', async () => {
-  const { context, page } = await session.openApp();
   let start: string | null = null;
   let blocked = true;
   // The start's own script goes through; the later one fails while blocked, as with no connection.
-  await page.route(/\/_expo\/static\/js\/.*\.js$/, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    start ??= path;
-    return blocked && path !== start ? route.abort('internetdisconnected') : route.continue();
+  const { context, page } = await session.openApp({
+    prepare: async (opening) => {
+      await opening.route(/\/_expo\/static\/js\/.*\.js$/, (route) => {
+        const path = new URL(route.request().url()).pathname;
+        start ??= path;
+        return blocked && path !== start ? route.abort('internetdisconnected') : route.continue();
+      });
+    },
   });
   await signIn(page, DEMO_COURIER);
   await page.locator('[data-testid^="row-details-"]').first().click();
