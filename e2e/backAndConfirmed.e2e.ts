@@ -14,10 +14,10 @@ beforeAll(async () => {
 });
 afterAll(() => session?.close());
 
-const pendingNewestFirst = demoCourierDeliveries()
+// In the order the marketplace lists them: by order, oldest first.
+const pendingAsListed = demoCourierDeliveries()
   .filter((record) => record.delivery_status === 'pending')
-  .map((record) => String(record.delivery_id))
-  .reverse();
+  .map((record) => String(record.delivery_id));
 
 async function signedInPhone(): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await session.openApp();
@@ -32,7 +32,7 @@ const ordersRow = (page: Page, id: string) =>
 test('back from a delivery returns to its list, back across the tabs returns to Orders, and back from Orders asks once before leaving', async () => {
   const { context, page } = await signedInPhone();
   const appOrigin = new URL(page.url()).origin;
-  const id = pendingNewestFirst[1]!;
+  const id = pendingAsListed[1]!;
 
   await page.getByTestId(`row-details-${id}`).click();
   await page.getByTestId('mark-delivered').waitFor();
@@ -61,7 +61,7 @@ test('back from a delivery returns to its list, back across the tabs returns to 
 
 test('a reload on a delivery opens its list, and back still stays in the app', async () => {
   const { context, page } = await signedInPhone();
-  const id = pendingNewestFirst[2]!;
+  const id = pendingAsListed[2]!;
   await page.getByTestId(`row-details-${id}`).click();
   await page.getByTestId('mark-delivered').waitFor();
   await page.reload();
@@ -72,7 +72,7 @@ test('a reload on a delivery opens its list, and back still stays in the app', a
 
 test('once the shop confirms a marking, its screen reads delivered and offers no second one, and Orders drops it at once', async () => {
   const { context, page } = await signedInPhone();
-  const id = pendingNewestFirst[3]!;
+  const id = pendingAsListed[3]!;
   await page.getByTestId(`row-details-${id}`).click();
   // The lists' reload after the marking is slow: what they show meanwhile is the app's own doing.
   await session.injectFault({ route: 'deliveries', kind: 'slow', delayMs: 8_000, count: 4 });
@@ -101,7 +101,7 @@ test('the message bar stands above Mark Delivered and the tab bar', async () => 
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: session.shop.url,
   });
-  await page.getByTestId(`row-details-${pendingNewestFirst[4]!}`).click();
+  await page.getByTestId(`row-details-${pendingAsListed[4]!}`).click();
   await page.getByTestId('copy-phone').click();
   const notice = messageBar(page);
   await notice.filter({ hasText: 'Copied' }).waitFor();

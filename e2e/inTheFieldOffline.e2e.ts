@@ -15,10 +15,10 @@ beforeAll(async () => {
 });
 afterAll(() => session?.close());
 
-const pendingNewestFirst = demoCourierDeliveries()
+// In the order the marketplace lists them: by order, oldest first.
+const pendingAsListed = demoCourierDeliveries()
   .filter((record) => record.delivery_status === 'pending')
-  .map((record) => ({ id: String(record.delivery_id), order: String(record.order_id) }))
-  .reverse();
+  .map((record) => ({ id: String(record.delivery_id), order: String(record.order_id) }));
 
 const rowIds = (page: Page) =>
   page
@@ -45,7 +45,7 @@ async function signedInWithServiceWorker(): Promise<{ context: BrowserContext; p
 test('started without signal, the app shows the list last seen with its time; a marking made then reaches the shop once it is back', async () => {
   const { context, page } = await signedInWithServiceWorker();
   const seen = await rowIds(page);
-  expect(seen).toEqual(pendingNewestFirst.slice(0, seen.length).map((delivery) => delivery.id));
+  expect(seen).toEqual(pendingAsListed.slice(0, seen.length).map((delivery) => delivery.id));
   expect(await offlineLine(page).count()).toBe(0);
 
   await context.setOffline(true);
@@ -57,7 +57,7 @@ test('started without signal, the app shows the list last seen with its time; a 
   await saveScreenshot(page, 'offline-orders-kept');
 
   // The delivery opens in full from what the device kept, and is marked, to be sent later.
-  const { id, order } = pendingNewestFirst[0]!;
+  const { id, order } = pendingAsListed[0]!;
   await page.getByTestId(`row-details-${id}`).click();
   await page.getByTestId('copy-customer-address').waitFor();
   await page.getByTestId('mark-delivered').click();
