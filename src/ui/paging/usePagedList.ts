@@ -33,6 +33,7 @@ import {
   type PagingState,
 } from './pagingReducer';
 import type { KeptPages } from './keptPages';
+import type { PendingAnswer } from './pendingAnswer';
 
 export type { PageAnswer, PageLoader } from './pagingReducer';
 export type { KeptListing, KeptPages } from './keptPages';
@@ -42,9 +43,10 @@ export interface PagedListOptions<T> {
   onRefresh?: () => void;
   /**
    * Page 1 already on its way for the first load (the dashboard's, sent before the screen was there), taken
-   * in place of asking again; null when there is none.
+   * in place of asking again; null when there is none. When it has come already, the screen's first frame
+   * shows it.
    */
-  adoptFirstPage?: () => Promise<PageAnswer<T>> | null;
+  adoptFirstPage?: () => PendingAnswer<PageAnswer<T>> | null;
   /**
    * Where the list keeps the pages the shop gave it, to show them again when the shop cannot be reached for
    * page 1 (at the first showing, or on a refresh). While kept pages show, paging reads nothing more from the
@@ -113,7 +115,11 @@ export function usePagedList<T>(
   }, [state.generation]);
 
   const { kept } = options;
-  const withKeptPages = async (request: PageRequest, reply: PageAnswer<T>) => {
+  /** The answer to show: the shop's, kept for later, or the kept pages where the shop could not be reached. */
+  const withKeptPages = (
+    request: PageRequest,
+    reply: PageAnswer<T>,
+  ): PageAnswer<T> | Promise<PageAnswer<T>> => {
     if (kept === undefined) return reply;
     if (reply.kind === 'page') {
       if (reply.keptAt === undefined && request.generation === currentGeneration.current) {
@@ -124,31 +130,44 @@ export function usePagedList<T>(
     if (reply.kind !== 'failed' || reply.reason !== 'unreachable' || request.page !== 1) {
       return reply;
     }
-    const listing = await kept.listing();
-    return listing === null
-      ? reply
-      : ({
-          kind: 'page',
-          entries: listing.entries,
-          keptAt: listing.at,
-          throughPage: listing.pages,
-        } satisfies PageAnswer<T>);
+    return kept.listing().then((listing) =>
+      listing === null
+        ? reply
+        : ({
+            kind: 'page',
+            entries: listing.entries,
+            keptAt: listing.at,
+            throughPage: listing.pages,
+          } satisfies PageAnswer<T>),
+    );
+  };
+  const take = (request: PageRequest, reply: PageAnswer<T>) => {
+    const shown = withKeptPages(request, reply);
+    if (shown instanceof Promise) {
+      void shown.then((answer) => dispatch({ type: 'answered', request, answer }));
+    } else {
+      dispatch({ type: 'answered', request, answer: shown });
+    }
   };
 
   const start = useEffectEvent((request: PageRequest) => {
     const { shownAsOf } = state;
+    const adopted = isFirstLoad(request) ? (options.adoptFirstPage?.() ?? null) : null;
     const answer =
       // Past the kept pages there is nothing more from that time.
       kept !== undefined && shownAsOf !== null && !request.clear
         ? Promise.resolve<PageAnswer<T>>({ kind: 'page', entries: [], keptAt: shownAsOf })
-        : ((isFirstLoad(request) ? options.adoptFirstPage?.() : null) ?? loader(request.page));
+        : (adopted?.promise ?? loader(request.page));
     // The list's page goes first, so that when both fail, the list is the first to say why.
     if (request.clear) options.onRefresh?.();
+    // Come already: taken now, inside the layout effect, so that the frame about to be painted shows it.
+    const arrived = adopted?.settled();
+    if (arrived !== undefined) {
+      take(request, arrived);
+      return;
+    }
     answer.then(
-      (reply) =>
-        withKeptPages(request, reply).then((answer) =>
-          dispatch({ type: 'answered', request, answer }),
-        ),
+      (reply) => take(request, reply),
       // Loaders never throw; if one did, its answer could not be read.
       () =>
         dispatch({

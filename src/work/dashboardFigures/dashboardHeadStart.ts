@@ -1,5 +1,6 @@
 import { fetchPendingPage, type DeliveryRecord, type ListReply } from '../../net';
 import { credentialsOf, hasMembers, type AppStore, type Credentials } from '../../state';
+import { pendingAnswer, type PendingAnswer } from '../../ui';
 import type { Gathering } from './gathering';
 import { forgetMissingCountingRoute, startStatistics } from './startStatistics';
 
@@ -9,7 +10,7 @@ import { forgetMissingCountingRoute, startStatistics } from './startStatistics';
  * The dashboard takes both over, so each request is still sent once.
  */
 export interface DashboardHeadStart {
-  pendingPage: Promise<ListReply<DeliveryRecord>>;
+  pendingPage: PendingAnswer<ListReply<DeliveryRecord>>;
   gathering: Gathering;
 }
 
@@ -36,7 +37,10 @@ export function startDashboardRequests(store: AppStore): DashboardHeadStart {
   withdrawDashboardRequests();
   forgetMissingCountingRoute();
   const courier = courierOf(store.getState());
-  const headStart = { pendingPage: fetchPendingPage(1), gathering: startStatistics() };
+  const headStart = {
+    pendingPage: pendingAnswer(fetchPendingPage(1)),
+    gathering: startStatistics(),
+  };
   offer = { courier, ...headStart };
   return headStart;
 }

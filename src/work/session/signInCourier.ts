@@ -139,7 +139,11 @@ export async function signInCourier(
   const stored = persistor.storeSignInAhead(kept);
   const customerRead = readCustomer(checked.value.user.id, languageCode, currencyCode);
   const dashboard = startDashboardRequests(store);
-  const [customer, firstPage] = await Promise.all([customerRead, dashboard.pendingPage, stored]);
+  const [customer, firstPage] = await Promise.all([
+    customerRead,
+    dashboard.pendingPage.promise,
+    stored,
+  ]);
   if (!isLatest()) return supersede(kept);
   const refusal = refusalOfFirstPage(firstPage);
   if (refusal === 403) return fail('notADeliveryAccount');
