@@ -5,8 +5,15 @@ import {
   type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { memo, useCallback, useEffect, useMemo, type ComponentProps } from 'react';
-import type { ViewStyle } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  type ComponentProps,
+} from 'react';
+import { Animated, type ViewStyle } from 'react-native';
 
 import type { LanguageTable, Theme } from '../config';
 import type { TabParamList } from '../screens';
@@ -38,10 +45,22 @@ const Tab = createBottomTabNavigator<TabParamList>();
 /** The screens behind Details and the other tabs are fetched once the first screen has been drawn. */
 const LATER_SCREENS_AFTER_MS = 1_500;
 
+/**
+ * The tab bar's buttons are drawn in the render after the one that draws the first screen's content: their
+ * icons, labels and badges take a slow phone tens of milliseconds, which the dashboard's rows need more. Till
+ * then the bar's place is held, in its colour and height.
+ */
+function TabBarAfterContent(props: BottomTabBarProps) {
+  const drawn = useDeferredValue(true, false);
+  if (drawn) return <BottomTabBar {...props} />;
+  const { tabBarStyle } = props.descriptors[props.state.routes[props.state.index]!.key]!.options;
+  return <Animated.View style={tabBarStyle} />;
+}
+
 // The message bar rises above the tab bar, so that a notice never lies over the tabs.
 const renderTabBar = (props: BottomTabBarProps) => (
   <MessageBarFloor>
-    <BottomTabBar {...props} />
+    <TabBarAfterContent {...props} />
   </MessageBarFloor>
 );
 
