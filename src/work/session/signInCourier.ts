@@ -18,7 +18,7 @@ import {
   type Persistor,
 } from '../../state';
 import { startDashboardRequests, withdrawDashboardRequests } from '../dashboardFigures';
-import { offerPushAfterSignIn } from '../pushNotifications/pushRegistration';
+import { offerPushAfterSignIn } from '../pushNotifications/pushSession';
 import { revokeHeldDeviceCredential } from './deviceCredentialRevocation';
 import { randomUUID } from './randomUUID';
 import { thisDevice } from './thisDevice';
