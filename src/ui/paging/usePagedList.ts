@@ -7,6 +7,7 @@ import {
   useMemo,
   useReducer,
   useRef,
+  useState,
   type ReactElement,
   type RefCallback,
 } from 'react';
@@ -41,12 +42,8 @@ export type { KeptListing, KeptPages } from './keptPages';
 export interface PagedListOptions<T> {
   /** Started together with the page-1 load of every refresh (the dashboard's statistics). */
   onRefresh?: () => void;
-  /**
-   * Page 1 already on its way for the first load (the dashboard's, sent before the screen was there), taken
-   * in place of asking again; null when there is none. When it has come already, the screen's first frame
-   * shows it.
-   */
-  adoptFirstPage?: () => PendingAnswer<PageAnswer<T>> | null;
+  /** Page 1 already on its way for the first load (the dashboard's, sent before the screen was there). */
+  firstPage?: FirstPageOnItsWay<T>;
   /**
    * Where the list keeps the pages the shop gave it, to show them again when the shop cannot be reached for
    * page 1 (at the first showing, or on a refresh). While kept pages show, paging reads nothing more from the
@@ -56,6 +53,13 @@ export interface PagedListOptions<T> {
   kept?: KeptPages<T>;
   /** Entries listed but not to be shown (deliveries the shop has just confirmed delivered). */
   leaveOut?: (entry: T) => boolean;
+}
+
+export interface FirstPageOnItsWay<T> {
+  /** Its answer, if it has come, without taking it: the list's first render draws it. */
+  come(): PageAnswer<T> | undefined;
+  /** Takes it over, once, in place of asking again; null when there is none to take. */
+  take(): PendingAnswer<PageAnswer<T>> | null;
 }
 
 /** What a list screen spreads onto its FlatList, so that the three lists page and refresh alike. */
@@ -98,7 +102,13 @@ export function usePagedList<T>(
   loader: PageLoader<T>,
   options: PagedListOptions<T> = {},
 ): PagedList<T> {
-  const [state, dispatch] = useReducer(pagingReducer<T>, undefined, initialPagingState<T>);
+  // A page 1 that came before the screen was there is drawn by its first render, not a render after it.
+  const [state, dispatch] = useReducer(
+    pagingReducer<T>,
+    options.firstPage?.come(),
+    initialPagingState<T>,
+  );
+  const [answeredAtCreation] = useState(!state.firstLoad);
   const table = useLanguage();
   const listRef = useRef<FlatList<T>>(null);
   // Read when the end is reached; kept out of the state, so that scrolling redraws nothing.
@@ -107,7 +117,7 @@ export function usePagedList<T>(
   const attachList = useCallback((list: FlatList<T> | null) => {
     listRef.current = list;
   }, []);
-  const started = useRef<PageRequest | null>(null);
+  const started = useRef<PageRequest | null>(answeredAtCreation ? state.request : null);
   // The generation of the latest state drawn, read when an answer arrives: only a current answer is kept.
   const currentGeneration = useRef(state.generation);
   useEffect(() => {
@@ -150,9 +160,18 @@ export function usePagedList<T>(
     }
   };
 
+  // The page drawn at creation is taken over all the same, and kept as every page the shop gives.
+  const takeAnsweredAtCreation = useEffectEvent(() => {
+    const answer = options.firstPage?.take()?.settled();
+    if (answer !== undefined && state.request !== null) void withKeptPages(state.request, answer);
+  });
+  useLayoutEffect(() => {
+    if (answeredAtCreation) takeAnsweredAtCreation();
+  }, [answeredAtCreation]);
+
   const start = useEffectEvent((request: PageRequest) => {
     const { shownAsOf } = state;
-    const adopted = isFirstLoad(request) ? (options.adoptFirstPage?.() ?? null) : null;
+    const adopted = isFirstLoad(request) ? (options.firstPage?.take() ?? null) : null;
     const answer =
       // Past the kept pages there is nothing more from that time.
       kept !== undefined && shownAsOf !== null && !request.clear
