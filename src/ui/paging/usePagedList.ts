@@ -171,12 +171,12 @@ export function usePagedList<T>(
 
   const start = useEffectEvent((request: PageRequest) => {
     const { shownAsOf } = state;
-    const adopted = isFirstLoad(request) ? (options.firstPage?.take() ?? null) : null;
-    const answer =
-      // Past the kept pages there is nothing more from that time.
-      kept !== undefined && shownAsOf !== null && !request.clear
-        ? Promise.resolve<PageAnswer<T>>({ kind: 'page', entries: [], keptAt: shownAsOf })
-        : (adopted?.promise ?? loader(request.page));
+    // Past the kept pages there is nothing more from that time.
+    const pastKeptPages = kept !== undefined && shownAsOf !== null && !request.clear;
+    const adopted = !pastKeptPages && isFirstLoad(request) ? options.firstPage?.take() : null;
+    const answer = pastKeptPages
+      ? Promise.resolve<PageAnswer<T>>({ kind: 'page', entries: [], keptAt: shownAsOf })
+      : (adopted?.promise ?? loader(request.page));
     // The list's page goes first, so that when both fail, the list is the first to say why.
     if (request.clear) options.onRefresh?.();
     // Come already: taken now, inside the layout effect, so that the frame about to be painted shows it.
