@@ -32,7 +32,15 @@ function watchScripts(context: BrowserContext) {
   return { asked, named };
 }
 
-test('a start runs only the script its page names; the later screens come once, soon after the first screen, and every screen then opens without another', async () => {
+/** Until the page has asked for no further script for a second. */
+async function scriptsSettled(asked: readonly string[]) {
+  for (let seen = -1; seen !== asked.length;) {
+    seen = asked.length;
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+  }
+}
+
+test('a start runs only the script its page names; the later ones come once, soon after the first screen, and every screen then opens without another', async () => {
   let scripts!: ReturnType<typeof watchScripts>;
   const { context, page } = await session.openApp({
     prepare: async (opening) => {
@@ -44,8 +52,10 @@ test('a start runs only the script its page names; the later screens come once, 
   await signIn(page, DEMO_COURIER);
   await page.locator('[data-testid^="row-details-"]').first().waitFor();
 
-  // Fetched without a tap, once the dashboard is drawn.
-  await eventually(async () => scripts.asked.length === 2);
+  // Fetched without a tap, once the dashboard is drawn: the later screens' and the work that starts later.
+  await eventually(async () => scripts.asked.length > 1);
+  await scriptsSettled(scripts.asked);
+  const before = [...scripts.asked];
   await page.locator('[data-testid^="row-details-"]').first().click();
   await page.getByTestId('mark-delivered').waitFor();
   await page.goBack();
@@ -57,8 +67,8 @@ test('a start runs only the script its page names; the later screens come once, 
     await page.getByTestId(tab!).click();
     await page.getByTestId(shown!).filter({ visible: true }).waitFor();
   }
-  expect(scripts.asked).toHaveLength(2);
-  expect(new Set(scripts.asked).size).toBe(2);
+  expect(scripts.asked).toEqual(before);
+  expect(new Set(scripts.asked).size).toBe(scripts.asked.length);
   await context.close();
 });
 

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_COURIER } from '../sandbox-shop/src/seed';
-import { eventually, messageBar, signIn } from './support/app';
+import { eventually, messageBar, scrollListUntil, signIn } from './support/app';
 import { startShopSession, type ShopSession } from './support/shopSession';
 
 // The app's own figure: while it stays open, the next check comes a minute after the last one answered.
@@ -81,8 +81,10 @@ test('a new delivery is heard, felt and named within the next check, never the w
   expect((await played(page))[0]).toMatch(/\.wav$/);
   expect(await vibrated(page)).toBe(1);
 
+  // The list starts again from page 1; the new delivery, the latest order, is listed last.
   await page.getByTestId('message-bar-action').click();
-  await page.getByTestId(`row-details-${assigned.delivery_id}`).waitFor();
+  const listed = page.getByTestId(`row-details-${assigned.delivery_id}`);
+  await scrollListUntil(page, 'orders-list', async () => (await listed.count()) > 0);
 
   // Nothing new since: no second line, no second chime.
   await nextCheck(page);
