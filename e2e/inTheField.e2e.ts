@@ -55,8 +55,11 @@ async function leaveAndComeBack(page: Page) {
   });
 }
 
+/** The badge's looks, each starting at page 1 (a look goes on to the next page while all it sees is new). */
 const notificationLooks = async () =>
-  (await session.received()).filter((request) => request.route === 'notifications');
+  (await session.received()).filter(
+    (request) => request.route === 'notifications' && /[?&]page=1(&|$)/.test(request.path),
+  );
 
 describe('new-work badges', () => {
   test('the Orders tab counts the pending deliveries, one fewer once one is delivered', async () => {
@@ -126,7 +129,8 @@ describe('new-work badges', () => {
     await signIn(page, DEMO_COURIER);
     await page.locator('[data-testid^="row-details-"]').first().waitFor();
     await page.clock.fastForward(3_000);
-    await eventually(async () => (await notificationLooks()).length > 0);
+    // The first look is over once the badge shows what it counted (it may have gone on to page 2).
+    await eventually(async () => (await badgeShown(page, 'notifications')) !== '');
 
     await session.forgetReceived();
     await page.clock.fastForward('02:01');

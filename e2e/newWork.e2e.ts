@@ -83,8 +83,8 @@ test('a new delivery is heard, felt and named within the next check, never the w
 
   // The list starts again from page 1; the new delivery, the latest order, is listed last.
   await page.getByTestId('message-bar-action').click();
-  const listed = page.getByTestId(`row-details-${assigned.delivery_id}`);
-  await scrollListUntil(page, 'orders-list', async () => (await listed.count()) > 0);
+  const newRow = page.getByTestId(`row-details-${assigned.delivery_id}`);
+  await scrollListUntil(page, 'orders-list', () => newRow.isVisible());
 
   // Nothing new since: no second line, no second chime.
   await nextCheck(page);

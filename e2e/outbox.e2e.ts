@@ -323,7 +323,8 @@ test('two tabs of one browser each keep a marking: neither writes over the other
   for (const tab of [page, other]) await tab.clock.pauseAt(await tab.evaluate(() => Date.now()));
   await session.clearFaults();
   await page.getByTestId(`row-details-${mine}`).click();
-  await page.getByTestId('mark-delivered').click(); // try sending now
+  // Try sending now, unless this tab's outbox got there first (the bar then offers nothing).
+  await page.getByTestId('mark-delivered').click({ force: true });
   await page.getByTestId('mark-delivered-done').waitFor();
   await eventually(
     async () => (await markingsReceived()).sort().join() === [mine, theirs].sort().join(),

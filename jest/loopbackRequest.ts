@@ -6,6 +6,8 @@ export interface LoopbackReply {
   status: number;
   headers: IncomingHttpHeaders;
   text: string;
+  /** The body as received, for one that is not text (a picture). */
+  bytes: Buffer;
   /** The body decoded as JSON; undefined when it is not JSON. */
   json: unknown;
 }
@@ -17,7 +19,7 @@ export interface LoopbackRequest {
   method?: string;
   /** Sent exactly as written: no escaping, no normalising (so "&&" and ".." arrive as they are). */
   path: string;
-  /** Sent as its JSON text; a string is sent as it is. */
+  /** Sent as its JSON text; a string or bytes are sent as they are. */
   body?: unknown;
   /** Content-Type of a body; JSON unless said otherwise. */
   contentType?: string;
@@ -43,7 +45,7 @@ const decodeJson = (text: string): unknown => {
  */
 export function loopbackRequest(wanted: LoopbackRequest): Promise<LoopbackReply> {
   const body =
-    wanted.body === undefined || typeof wanted.body === 'string'
+    wanted.body === undefined || typeof wanted.body === 'string' || Buffer.isBuffer(wanted.body)
       ? wanted.body
       : JSON.stringify(wanted.body);
   const credentials = wanted.basicAuth && `${wanted.basicAuth.user}:${wanted.basicAuth.password}`;
@@ -69,11 +71,13 @@ export function loopbackRequest(wanted: LoopbackRequest): Promise<LoopbackReply>
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('error', reject);
       response.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
+        const bytes = Buffer.concat(chunks);
+        const text = bytes.toString('utf8');
         resolve({
           status: response.statusCode ?? 0,
           headers: response.headers,
           text,
+          bytes,
           json: decodeJson(text),
         });
       });

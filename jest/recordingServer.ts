@@ -13,6 +13,8 @@ export interface ReceivedRequest {
   /** Names and values in the order sent, for tests about header order. */
   rawHeaders: string[];
   body: string;
+  /** The body's bytes as they came, for a form with a file in it. */
+  bytes: Buffer;
 }
 
 export type Handler = (request: IncomingMessage, response: ServerResponse) => void;
@@ -39,15 +41,17 @@ export async function startRecordingServer(handler: Handler): Promise<RecordingS
   let current = handler;
   const received: ReceivedRequest[] = [];
   const server = http.createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
+      const bytes = Buffer.concat(chunks);
       received.push({
         method: request.method ?? '',
         url: request.url ?? '',
         headers: request.headers,
         rawHeaders: request.rawHeaders,
-        body,
+        body: bytes.toString('utf8'),
+        bytes,
       });
       current(request, response);
     });

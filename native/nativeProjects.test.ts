@@ -109,11 +109,16 @@ describe('the store build as configured', () => {
   afterAll(() => projects?.remove());
 
   describe('Android', () => {
-    test('asks for the network and the vibration of new work, and blocks what its libraries would add unused', () => {
+    test('asks for the network, the camera of a photo at the door and the vibration of new work, and blocks what its libraries would add unused', () => {
       expect(permissionsOf(projects.manifest)).toEqual({
-        requested: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
+        requested: [
+          'android.permission.CAMERA',
+          'android.permission.INTERNET',
+          'android.permission.VIBRATE',
+        ],
         removed: [
           'android.permission.READ_EXTERNAL_STORAGE',
+          'android.permission.RECORD_AUDIO',
           'android.permission.SYSTEM_ALERT_WINDOW',
           'android.permission.WRITE_EXTERNAL_STORAGE',
         ],
@@ -179,10 +184,11 @@ describe('the store build as configured', () => {
       );
     });
 
-    test('describes no permission: it asks for none, Face ID included', () => {
+    test('describes the camera alone, for the photo at the door: no photo library, microphone or Face ID', () => {
       expect(
         Object.keys(projects.infoPlist).filter((key) => key.endsWith('UsageDescription')),
-      ).toEqual([]);
+      ).toEqual(['NSCameraUsageDescription']);
+      expect(projects.infoPlist.NSCameraUsageDescription).toMatch(/photo of a delivery/);
     });
 
     test('opens the connect link the companion plug-in shows', () => {

@@ -43,6 +43,8 @@ export interface ShopSession {
   revokeDeviceCredentials(username: string): Promise<void>;
   /** How the marketplace lists deliveries, and whether the companion plug-in guards its routes, from now on. */
   setMarketplace(settings: { listing?: 'items' | 'orders'; guard?: boolean }): Promise<void>;
+  /** The shop owner's "Photo at delivery", as the app reads it at its next start. */
+  setPhotoAtDelivery(value: 'off' | 'optional' | 'required'): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -144,6 +146,8 @@ export async function startShopSession(options: SessionOptions = {}): Promise<Sh
       admin(shop, 'POST', 'revoke-device-credentials', { username }).then(() => undefined),
     setMarketplace: (settings) =>
       admin(shop, 'POST', 'marketplace', settings).then(() => undefined),
+    setPhotoAtDelivery: (value) =>
+      admin(shop, 'POST', 'photo-at-delivery', { value }).then(() => undefined),
     async close() {
       await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
       await browser.close();

@@ -27,6 +27,7 @@ test('arguments and environment are read', () => {
     SHOP_BASIC_BRIDGE: 'false',
     SHOP_MARKETPLACE_GUARD: '0',
     SHOP_MARKETPLACE_LISTING: 'orders',
+    SHOP_PHOTO_AT_DELIVERY: 'required',
   };
   expect(readShopOptions(['--reset', '--size', '500'], env)).toEqual({
     dataDir: '/tmp/shop',
@@ -39,6 +40,7 @@ test('arguments and environment are read', () => {
     basicBridge: false,
     marketplaceGuard: false,
     marketplaceListing: 'orders',
+    photoAtDelivery: 'required',
     reset: true,
     seedSize: 500,
   });
@@ -57,6 +59,7 @@ test.each([
   [[], { SHOP_PORT: '70000' }],
   [[], { SHOP_LATENCY_MS: '-5' }],
   [[], { SHOP_MARKETPLACE_LISTING: 'customers' }],
+  [[], { SHOP_PHOTO_AT_DELIVERY: 'sometimes' }],
 ])('refuses %j with %j', (argv, env) => {
   expect(() => readShopOptions(argv, env)).toThrow(UsageError);
 });

@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { KEY_PAIR_FILE, keyHint } from './restKeyPair';
 import type { MarketplaceListing } from './routes/marketplace';
+import { PHOTO_AT_DELIVERY, type PhotoAtDelivery } from './doorstepReports';
 import { DEMO_COURIER, MAX_SEED_SIZE, SECOND_COURIER } from './seed';
 import { DEFAULT_PORT, startShop, type RunningShop, type ShopOptions } from './server';
 
@@ -16,7 +17,8 @@ SHOP_LATENCY_MS (0), SHOP_HTTP_PORT (no plain-http listener), SHOP_FAULTS (off),
 SHOP_DEVICE_CREDENTIALS (on; 0 plays a shop without application passwords),
 SHOP_BASIC_BRIDGE (on; 0 refuses the account password in Basic),
 SHOP_MARKETPLACE_GUARD (on; 0 plays the marketplace unguarded, as without the companion plug-in's guard),
-SHOP_MARKETPLACE_LISTING (items; orders lists whole orders, their delivery ids joined by commas).`;
+SHOP_MARKETPLACE_LISTING (items; orders lists whole orders, their delivery ids joined by commas),
+SHOP_PHOTO_AT_DELIVERY (optional; off or required).`;
 
 export class UsageError extends Error {}
 
@@ -37,6 +39,16 @@ function listingOf(value: string | undefined): MarketplaceListing {
   throw new UsageError(`SHOP_MARKETPLACE_LISTING must be items or orders, not "${value}"`);
 }
 
+function photoAtDelivery(text: string | undefined): PhotoAtDelivery | undefined {
+  if (!text) return undefined;
+  if (!(PHOTO_AT_DELIVERY as readonly string[]).includes(text)) {
+    throw new UsageError(
+      `SHOP_PHOTO_AT_DELIVERY must be one of ${PHOTO_AT_DELIVERY.join(', ')}, not "${text}"`,
+    );
+  }
+  return text as PhotoAtDelivery;
+}
+
 /** The shop's options from the command line and the environment; unknown arguments are refused. */
 export function readShopOptions(
   argv: readonly string[],
@@ -53,6 +65,7 @@ export function readShopOptions(
     basicBridge: onUnlessOff(env.SHOP_BASIC_BRIDGE),
     marketplaceGuard: onUnlessOff(env.SHOP_MARKETPLACE_GUARD),
     marketplaceListing: listingOf(env.SHOP_MARKETPLACE_LISTING),
+    photoAtDelivery: photoAtDelivery(env.SHOP_PHOTO_AT_DELIVERY),
   };
   for (let index = 0; index < argv.length; index += 1) {
     const argument = argv[index] ?? '';
@@ -96,6 +109,8 @@ export function describeShop(shop: RunningShop, options: ShopOptions): string[] 
   }
   if (options.marketplaceListing === 'orders')
     lines.push('  marketplace lists whole orders, their delivery ids joined by commas');
+  if (options.photoAtDelivery !== undefined)
+    lines.push(`  photo at delivery: ${options.photoAtDelivery}`);
   return lines;
 }
 

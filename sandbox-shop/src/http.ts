@@ -30,11 +30,20 @@ export const toWire = (reply: Reply): WireReply => ({
  * The whole body as UTF-8 text, refused with 413 beyond the limit. Past the limit the rest is read and
  * dropped rather than left unread, so the client still receives the refusal before the connection closes.
  */
-export function readBody(request: IncomingMessage, limitBytes: number): Promise<string> {
+export async function readBody(request: IncomingMessage, limitBytes: number): Promise<string> {
+  return (await readBodyBytes(request, limitBytes)).toString('utf8');
+}
+
+/** The whole body as bytes, refused beyond the limit with `tooLarge` (WordPress's 413 unless said). */
+export function readBodyBytes(
+  request: IncomingMessage,
+  limitBytes: number,
+  tooLarge: () => Error = () => bodyTooLarge(limitBytes),
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const refuse = () => {
       request.resume();
-      reject(bodyTooLarge(limitBytes));
+      reject(tooLarge());
     };
     if (Number(request.headers['content-length'] ?? 0) > limitBytes) {
       refuse();
@@ -52,7 +61,7 @@ export function readBody(request: IncomingMessage, limitBytes: number): Promise<
       refuse();
     };
     request.on('data', collect);
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
     request.on('error', reject);
   });
 }

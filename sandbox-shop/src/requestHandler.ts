@@ -15,7 +15,7 @@ import {
   tooManyAttempts,
 } from './errors';
 import { replyInstead, spoilReply, type FaultBoard } from './faults';
-import { parseJsonBody, readBody, send, toWire } from './http';
+import { parseJsonBody, readBody, readBodyBytes, send, toWire } from './http';
 import { redactBody, redactQuery, type LoggedRequest, type RequestLog } from './requestLog';
 import type { KeyPair } from './restKeyPair';
 import {
@@ -203,9 +203,16 @@ export function createRequestHandler(options: HandlerOptions) {
       return;
     }
 
-    const text = await readBody(request, options.bodyLimitBytes);
-    entry.body = describeBody(text);
-    const body = parseJsonBody(text);
+    const { rawBody: raw } = route;
+    const bytes = await readBodyBytes(
+      request,
+      raw?.limitBytes ?? options.bodyLimitBytes,
+      raw?.tooLarge,
+    );
+    const contentType = request.headers['content-type'] ?? '';
+    const text = raw === undefined ? bytes.toString('utf8') : '';
+    entry.body = raw === undefined ? describeBody(text) : `[${bytes.length} bytes, ${contentType}]`;
+    const body = raw === undefined ? parseJsonBody(text) : undefined;
     const query = new URLSearchParams(target.query);
     entry.auth = route.authentication === 'none' ? 'none' : 'refused';
     const { account, deviceCredentialId } = await authenticate(route, request, query, entry);
@@ -216,6 +223,8 @@ export function createRequestHandler(options: HandlerOptions) {
       params: match.params,
       query,
       body,
+      rawBody: raw === undefined ? null : bytes,
+      contentType,
       account,
       deviceCredentialId,
       shopUrl: shopUrlOf(request),
@@ -283,6 +292,8 @@ export function createRequestHandler(options: HandlerOptions) {
       params: match.params,
       query: new URLSearchParams(target.query),
       body,
+      rawBody: null,
+      contentType: declared,
       account: null,
       deviceCredentialId: null,
       shopUrl: shopUrlOf(request),

@@ -1,5 +1,5 @@
 import type { Account } from './database';
-import { forbidden } from './errors';
+import { forbidden, type ShopError } from './errors';
 import type { Reply } from './http';
 
 export const ROUTE_NAMES = [
@@ -12,6 +12,8 @@ export const ROUTE_NAMES = [
   'deliveries',
   'deliveryStatus',
   'notifications',
+  'deliveryAttempts',
+  'deliveryPhoto',
 ] as const;
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
@@ -28,8 +30,12 @@ export interface RequestContext {
   /** The path pattern's captures, in order. */
   params: readonly string[];
   query: URLSearchParams;
-  /** The decoded JSON body; undefined when there was none. */
+  /** The decoded JSON body; undefined when there was none, or on a route that reads its body as bytes. */
   body: unknown;
+  /** The body's bytes, on a route that reads them itself (see Route.rawBody); else null. */
+  rawBody: Buffer | null;
+  /** The request's Content-Type, as sent ("" when none). */
+  contentType: string;
   /** The signed-in account on deliveryPerson and account routes, else null. */
   account: Account | null;
   /** The device credential that signed the request in, or null (no Basic, or the account password). */
@@ -49,6 +55,8 @@ export interface Endpoint {
 export interface Route extends Endpoint {
   name: RouteName;
   authentication: Authentication;
+  /** A body that is not JSON (a file upload): read as bytes up to its own limit, refused past it as it says. */
+  rawBody?: { limitBytes: number; tooLarge: () => ShopError };
 }
 
 /**

@@ -7,11 +7,14 @@ import { createAuthenticator, DEFAULT_THROTTLE, type ThrottleOptions } from './a
 import { prepareDataFolder, type DataFolderOptions, type ShopData } from './dataFolder';
 import type { ShopDatabase } from './database';
 import { createDeviceCredentials } from './deviceCredentials';
+import { DoorstepReports, type PhotoAtDelivery } from './doorstepReports';
 import { cannotView, httpsRequired } from './errors';
 import { FaultBoard } from './faults';
 import { marketplaceGuard } from './marketplaceGuard';
 import { createRequestHandler, sendError, type TestControls } from './requestHandler';
+import type { Endpoint } from './router';
 import { RequestLog } from './requestLog';
+import { atTheDoor } from './routes/atTheDoor';
 import { companionRoutes } from './routes/companion';
 import { deliveryStatisticsRoutes } from './routes/deliveryStatistics';
 import {
@@ -60,6 +63,8 @@ export interface ShopOptions extends DataFolderOptions {
    * the shop plays the marketplace as published, letting anyone signed in list and mark any courier's.
    */
   marketplaceGuard?: boolean;
+  /** The shop's "Photo at delivery" at start ("optional" unless said); /__sandbox/photo-at-delivery changes it. */
+  photoAtDelivery?: PhotoAtDelivery;
 }
 
 export interface RunningShop {
@@ -125,11 +130,16 @@ function testControls(
   enabled: boolean | undefined,
   database: ShopDatabase,
   marketplace: MarketplaceSettings,
+  more: Endpoint[],
 ): TestControls | null {
   if (enabled !== true) return null;
   const faults = new FaultBoard();
   const log = new RequestLog();
-  return { faults, log, endpoints: sandboxEndpoints({ faults, log, database, marketplace }) };
+  return {
+    faults,
+    log,
+    endpoints: [...sandboxEndpoints({ faults, log, database, marketplace }), ...more],
+  };
 }
 
 async function serve(data: ShopData, options: ShopOptions): Promise<RunningShop> {
@@ -145,14 +155,16 @@ async function serve(data: ShopData, options: ShopOptions): Promise<RunningShop>
     listing: options.marketplaceListing ?? 'items',
     guard: options.marketplaceGuard ?? true,
   };
+  const door = atTheDoor(data.database, new DoorstepReports(options.photoAtDelivery));
   const handler = createRequestHandler({
-    routes: [
+    routes: door.around([
       ...companionRoutes({ authenticator, deviceCredentials, basicBridge }),
       ...profileRoutes(data.database, authenticator),
       ...deliveryStatisticsRoutes(data.database),
+      ...door.routes,
       ...woocommerceRoutes(data.database),
       ...marketplaceRoutes(data.database, marketplace),
-    ],
+    ]),
     guards: [marketplaceGuard(data.database, marketplace)],
     authenticator,
     deviceCredentials,
@@ -161,7 +173,7 @@ async function serve(data: ShopData, options: ShopOptions): Promise<RunningShop>
     serveWeb: webFiles(options.webDir ?? DEFAULT_WEB_DIR),
     bodyLimitBytes: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT_BYTES,
     latencyMs: options.latencyMs ?? 0,
-    testControls: testControls(options.faults, data.database, marketplace),
+    testControls: testControls(options.faults, data.database, marketplace, door.controls),
     shutdown: shutdown.signal,
   });
   const idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;

@@ -308,6 +308,68 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
     'The shop is busy or failing for a while.',
     'المتجر مشغول أو متعطل لبعض الوقت.',
   ],
+  ['Could not deliver', 'Could not deliver', 'تعذّر التسليم'],
+  ['CouldNotDeliverAsk', 'Why could you not deliver it?', 'لماذا تعذّر التسليم؟'],
+  ['Customer not available', 'Customer not available', 'العميل غير موجود'],
+  ['Wrong address', 'Wrong address', 'العنوان خاطئ'],
+  ['Refused by the customer', 'Refused by the customer', 'رفض العميل الاستلام'],
+  ['Other', 'Other', 'سبب آخر'],
+  ['Attempt Note', 'A short note', 'ملاحظة قصيرة'],
+  ['AttemptNoteRequired', 'Write a short note to say what happened.', 'اكتب ملاحظة قصيرة عمّا حدث.'],
+  ['Send', 'Send', 'إرسال'],
+  [
+    'AttemptRecordedStart',
+    'The shop has been told you could not deliver order',
+    'أُبلغ المتجر بتعذّر تسليم الطلب',
+  ],
+  [
+    'AttemptRefused',
+    'The shop refused the report that you could not deliver: order',
+    'رفض المتجر بلاغ تعذّر التسليم: الطلب',
+  ],
+  ['Collect', 'Collect', 'حصّل'],
+  ['Add Photo', 'Add photo', 'إضافة صورة'],
+  ['Retake Photo', 'Retake', 'إعادة التصوير'],
+  ['Remove Photo', 'Remove', 'إزالة'],
+  ['Delivery Photo', 'Photo of the delivery', 'صورة التسليم'],
+  [
+    'PhotoRequiredFirst',
+    'The shop needs a photo of this delivery before it is marked delivered. Add one first.',
+    'يحتاج المتجر إلى صورة لهذا التوصيل قبل تأكيد تسليمه. أضف صورة أولًا.',
+  ],
+  [
+    'PhotoNotTaken',
+    'The camera could not be opened. Allow the app to use it in the phone settings, then try again.',
+    'تعذّر فتح الكاميرا. اسمح للتطبيق باستخدامها في إعدادات الهاتف ثم حاول مرة أخرى.',
+  ],
+  [
+    'PhotoUnreadable',
+    'This file is not a picture the app can read.',
+    'هذا الملف ليس صورة يمكن للتطبيق قراءتها.',
+  ],
+  [
+    'PhotoNotKept',
+    'The phone could not keep the photo. Try again.',
+    'تعذّر على الهاتف حفظ الصورة. حاول مرة أخرى.',
+  ],
+  [
+    'PhotoDroppedStart',
+    'The shop did not take the photo, so the marking goes without it: order',
+    'لم يقبل المتجر الصورة، لذا يُرسل التسليم بدونها: الطلب',
+  ],
+  [
+    'MarkingRefusedNotPending',
+    'The shop says this delivery is no longer pending.',
+    'يقول المتجر إن هذا التوصيل لم يعد قيد الانتظار.',
+  ],
+  ['MarkingRefusedPhoto', 'The shop did not take the photo.', 'لم يقبل المتجر الصورة.'],
+  [
+    'MarkingWaitsPhoto',
+    'The shop needs a photo of this delivery first.',
+    'يحتاج المتجر إلى صورة لهذا التوصيل أولًا.',
+  ],
+  ['Delivered Today', 'Delivered today', 'سُلّمت اليوم'],
+  ['Cash Collected Today', 'Cash collected today', 'النقد المحصّل اليوم'],
 ];
 
 test.each(tables)('%j reads %j in English and %j in Arabic', (key, english, arabic) => {

@@ -33,9 +33,10 @@ export async function exchange(
   url: string,
   init: RequestInit,
   maxBytes: number,
+  timeOutMs: number = REQUEST_TIME_OUT_MS,
 ): Promise<Exchange> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIME_OUT_MS);
+  const timer = setTimeout(() => controller.abort(), timeOutMs);
   try {
     const response = await fetch(url, { ...init, ...refuseRedirects, signal: controller.signal });
     if (!cameFromRequestedOrigin(url, response)) return { answered: false };

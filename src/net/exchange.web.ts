@@ -14,8 +14,9 @@ export async function exchange(
   url: string,
   init: RequestInit,
   maxBytes: number,
+  timeOutMs: number = REQUEST_TIME_OUT_MS,
 ): Promise<Exchange> {
-  const timeOut = AbortSignal.timeout(REQUEST_TIME_OUT_MS);
+  const timeOut = AbortSignal.timeout(timeOutMs);
   try {
     const response = await fetch(url, { ...init, redirect: 'error', signal: timeOut });
     return {

@@ -5,6 +5,7 @@ export {
   getHeadersForHttp,
   isStoredSignInRefused,
   postFetchHttp,
+  postMultipartHttp,
   type HeaderMap,
   type RequestOptions,
 } from './plainHttp';
@@ -20,9 +21,13 @@ export {
   type RestClientOptions,
 } from './restClient';
 export {
+  ATTEMPT_REASONS,
   displayText,
+  photoAtDeliveryOf,
   toDeliveryRecord,
   toNotificationRecord,
+  type AttemptReason,
+  type CashAmount,
   type CountedDelivery,
   type CustomerRecord,
   type DeliveryCountRecord,
@@ -31,12 +36,15 @@ export {
   type DeliveryRecord,
   type DeliveryStore,
   type DeviceCredential,
+  type LastAttempt,
   type LoginResponse,
   type MapPoint,
   type NotificationRecord,
   type NumberOrText,
+  type PhotoAtDelivery,
   type ServerSettings,
   type ShippingAddress,
+  type TodayFigures,
 } from './records';
 export * as routes from './routes';
 export type {
@@ -48,7 +56,10 @@ export type {
   MarkingAnswer,
   MarkingOutcome,
   MarkingReason,
+  RecordAnswer,
+  RecordOutcome,
   SettingsProblem,
+  ShopAnswer,
   SignInProblem,
 } from './routes';
 export { shopBaseUrl, signedInShopUrl } from './shopBaseUrl';

@@ -20,6 +20,8 @@ export interface RequestOptions {
   credential?: ShopCredential;
   /** The most of the reply this request reads; a larger one is `tooLarge`, unread. */
   maxBytes?: number;
+  /** How long the request may take before it is given up, for one that sends more than a few bytes. */
+  timeOutMs?: number;
 }
 
 /**
@@ -65,8 +67,9 @@ async function exchangeAndDecode(
   url: string,
   init: RequestInit,
   maxBytes: number,
+  timeOutMs?: number,
 ): Promise<HttpResult> {
-  const reply = await exchange(url, init, maxBytes);
+  const reply = await exchange(url, init, maxBytes, timeOutMs);
   if (!reply.answered) return failedResult('unreachable', { unreached: reply.unreached });
   // The status code decides nothing: any JSON body is a reply, error objects included.
   return decodeBody(reply.body, reply.httpStatus);
@@ -103,6 +106,8 @@ function standingOf(credential: ShopCredential): Promise<SignInStanding> {
 async function send(url: string, init: RequestInit, options: RequestOptions): Promise<HttpResult> {
   const credential = carriesCourierSignIn(url) ? (options.credential ?? storedCredential()) : null;
   const headers = getHeadersForHttp(url, credential ?? undefined);
+  // A form names its own type, with the boundary the platform draws between its parts.
+  if (init.body instanceof FormData) delete headers['Content-Type'];
   // Built on another shop than the credential's: nothing goes, neither with it nor without it.
   if (credential !== null && headers.Authorization === undefined) return failedResult('otherShop');
   // A credential given for one request is never withheld, nor reported: it is not the session's.
@@ -115,7 +120,7 @@ async function send(url: string, init: RequestInit, options: RequestOptions): Pr
     return { ...failedResult('httpError', { httpStatus: withheld }), signIn: 'refused' };
   }
   const maxBytes = options.maxBytes ?? DEFAULT_REPLY_CAP_BYTES;
-  const result = await exchangeAndDecode(url, { ...init, headers }, maxBytes);
+  const result = await exchangeAndDecode(url, { ...init, headers }, maxBytes, options.timeOutMs);
   const refusal = credential === null ? null : refusalStatus(result);
   if (credential === null || refusal === null) return result;
   const signIn = isSignInCheck(url, init.method) ? 'refused' : await standingOf(credential);
@@ -136,6 +141,18 @@ export function postFetchHttp(
   options: RequestOptions = {},
 ): Promise<HttpResult> {
   return send(url, { method: 'POST', body: JSON.stringify(body) }, options);
+}
+
+/**
+ * A POST of a form, `multipart/form-data`, with files: a picture, say. Its credential, its refusals and the
+ * most of the reply it reads are those of any request.
+ */
+export function postMultipartHttp(
+  url: string,
+  form: FormData,
+  options: RequestOptions = {},
+): Promise<HttpResult> {
+  return send(url, { method: 'POST', body: form }, options);
 }
 
 /** A DELETE with the stored credential. */

@@ -44,6 +44,24 @@ export interface DeliveryStore {
   address_coordinate: { store_lat?: NumberOrText; store_lng?: NumberOrText };
 }
 
+/** Why a courier could not deliver, in the words the companion plug-in takes and sends. */
+export const ATTEMPT_REASONS = [
+  'customer_not_available',
+  'wrong_address',
+  'refused',
+  'other',
+] as const;
+export type AttemptReason = (typeof ATTEMPT_REASONS)[number];
+
+/** The latest time anyone could not deliver it, as the companion plug-in adds it to each listed delivery. */
+export interface LastAttempt {
+  reason: AttemptReason;
+  /** What the courier wrote; empty when nothing. */
+  note: string;
+  /** In the shop's timestamp form, as `delivered_on`; absent when the shop sent none. */
+  time?: string;
+}
+
 /**
  * One delivery as the screens read it. Built from the shop's record where it enters the app: members of the
  * wrong JSON form are left out, nested objects are always there (possibly empty), and `delivery_id` keeps its
@@ -62,6 +80,8 @@ export interface DeliveryRecord {
   item: { name?: string };
   items: DeliveryItem[];
   store?: DeliveryStore;
+  /** Absent where the shop sends none (null: nobody has reported one; a shop without the plug-in's part). */
+  last_attempt?: LastAttempt;
 }
 
 export interface NotificationRecord {
@@ -71,6 +91,22 @@ export interface NotificationRecord {
 
 /** The companion plug-in's settings object, held whole; the app reads `new_product_duration` only. */
 export type ServerSettings = ShopRecord;
+
+/** Whether the shop wants a photo with each marking: not at all, if the courier takes one, or always. */
+export type PhotoAtDelivery = 'off' | 'optional' | 'required';
+
+/**
+ * The shop's `photo_at_delivery`. A shop whose settings name none has a plug-in from before photos, which
+ * takes none: off. A value the app does not know is a later plug-in's, which takes photos: optional, and the
+ * shop itself says at the marking if it needs one. Settings not read yet (a start without a connection) say
+ * nothing either way: a photo is offered, and goes if the shop takes it.
+ */
+export function photoAtDeliveryOf(settings: ServerSettings): PhotoAtDelivery {
+  if (Object.keys(settings).length === 0) return 'optional';
+  const value = settings.photo_at_delivery;
+  if (value === undefined || value === null) return 'off';
+  return value === 'off' || value === 'required' ? value : 'optional';
+}
 
 /** The shop's customer record of the signed-in person, held whole; it always has an `id`. */
 export type CustomerRecord = ShopRecord & { id: NumberOrText };
@@ -137,6 +173,26 @@ function deliveryStore(value: unknown): DeliveryStore | undefined {
   };
 }
 
+const isAttemptReason = (value: unknown): value is AttemptReason =>
+  ATTEMPT_REASONS.some((reason) => reason === value);
+
+/**
+ * A reason the app has no words for (a later plug-in's) is still an attempt, and reads as "Other", with the
+ * courier's note; an attempt without a reason is no record of one.
+ */
+function lastAttempt(value: unknown): LastAttempt | undefined {
+  if (!isShopRecord(value) || typeof value.reason !== 'string' || value.reason === '') {
+    return undefined;
+  }
+  const attempt: LastAttempt = {
+    reason: isAttemptReason(value.reason) ? value.reason : 'other',
+    note: text(value.note) ?? '',
+  };
+  const time = text(value.time);
+  if (time !== undefined) attempt.time = time;
+  return attempt;
+}
+
 export function toDeliveryRecord(raw: ShopRecord): DeliveryRecord {
   const customer = objectOr(raw.customer);
   const items = Array.isArray(raw.items) ? raw.items.filter(isShopRecord) : [];
@@ -165,6 +221,7 @@ export function toDeliveryRecord(raw: ShopRecord): DeliveryRecord {
     item: { name: text(objectOr(raw.item).name) },
     items: items.map((item) => ({ name: text(item.name), quantity: numberOrText(item.quantity) })),
     store: deliveryStore(raw.store),
+    last_attempt: lastAttempt(raw.last_attempt),
   };
 }
 
@@ -178,20 +235,66 @@ export function toCountedDelivery(raw: ShopRecord): CountedDelivery {
   return { delivery_id: numberOrText(raw.delivery_id), delivery_status: text(raw.delivery_status) };
 }
 
-/** The companion plug-in's count of the courier's deliveries: all of them, and those pending and delivered. */
+/** An amount of cash in one currency, as the shop writes it ("12.50"): only ever shown, never added up. */
+export interface CashAmount {
+  amount: string;
+  currency: string;
+}
+
+/** What the courier did today, as the shop counts it: deliveries marked delivered, and the cash taken with them. */
+export interface TodayFigures {
+  delivered: number;
+  cashCollected: CashAmount[];
+}
+
+/**
+ * The companion plug-in's count of the courier's deliveries: all of them, and those pending and delivered;
+ * `today` where the shop counts the day (absent where it does not, never made up).
+ */
 export interface DeliveryCountRecord {
   total: number;
   pending: number;
   delivered: number;
+  today?: TodayFigures;
 }
 
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
+const DECIMAL_AMOUNT = /^[0-9]+(\.[0-9]+)?$/;
+
+function cashAmount(value: unknown): CashAmount | null {
+  if (!isShopRecord(value) || typeof value.currency !== 'string' || value.currency === '') {
+    return null;
+  }
+  const amount =
+    typeof value.amount === 'number' && Number.isFinite(value.amount) && value.amount >= 0
+      ? String(value.amount)
+      : value.amount;
+  return typeof amount === 'string' && DECIMAL_AMOUNT.test(amount)
+    ? { amount, currency: value.currency }
+    : null;
+}
+
 /**
- * The counts of the plug-in's `{total, by_status: {pending, delivered, …}}`, or null for anything else: a
- * count that is not a whole number of at least 0, no pending or delivered count, or statuses that add up to
- * more than the total, which no shop can have counted.
+ * The day's figures of `{delivered, cash_collected: [{amount, currency}]}`, or nothing at all when any part is
+ * not as the plug-in sends it, or more were delivered today than ever: half a day's figures would mislead.
+ */
+function todayFigures(value: unknown, deliveredEver: number): TodayFigures | undefined {
+  if (!isShopRecord(value) || !isCount(value.delivered) || !Array.isArray(value.cash_collected)) {
+    return undefined;
+  }
+  if (value.delivered > deliveredEver) return undefined;
+  const cash = value.cash_collected.map(cashAmount);
+  if (!cash.every((each) => each !== null)) return undefined;
+  return { delivered: value.delivered, cashCollected: cash };
+}
+
+/**
+ * The counts of the plug-in's `{total, by_status: {pending, delivered, …}, today?}`, or null for anything
+ * else: a count that is not a whole number of at least 0, no pending or delivered count, or statuses that add
+ * up to more than the total, which no shop can have counted. Figures of the day that are not whole leave the
+ * counts as they are, without them.
  */
 export function toDeliveryCountRecord(data: unknown): DeliveryCountRecord | null {
   if (!isShopRecord(data) || !isCount(data.total) || !isShopRecord(data.by_status)) return null;
@@ -199,7 +302,11 @@ export function toDeliveryCountRecord(data: unknown): DeliveryCountRecord | null
   const counts = Object.values(data.by_status);
   if (!isCount(pending) || !isCount(delivered) || !counts.every(isCount)) return null;
   const counted = counts.reduce((sum, count) => sum + count, 0);
-  return counted > data.total ? null : { total: data.total, pending, delivered };
+  if (counted > data.total) return null;
+  const record: DeliveryCountRecord = { total: data.total, pending, delivered };
+  const today = todayFigures(data.today, delivered);
+  if (today !== undefined) record.today = today;
+  return record;
 }
 
 export function toNotificationRecord(raw: ShopRecord): NotificationRecord {

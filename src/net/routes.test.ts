@@ -34,6 +34,8 @@ test.each([
   [routes.deliveryStatisticsUrl(false), '/wp-json/api/xv_user/delivery_statistics'],
   [routes.deliveryStatisticsUrl(true), '/wp-json/api/xv_user/delivery_statistics?fresh=1'],
   [routes.signOutUrl(), '/wp-json/api/xv_user/sign_out'],
+  [routes.deliveryAttemptsUrl(), '/wp-json/api/xv_user/delivery_attempts'],
+  [routes.deliveryPhotoUrl(), '/wp-json/api/xv_user/delivery_photo'],
 ])('%s', (url, path) => {
   expect(url).toBe(base + path);
 });
@@ -85,6 +87,43 @@ test('bodies keep their member order and the JSON form of ids', () => {
 
 // Ids come from the shop's records; only decimal digits (joined by commas, for a delivery of several items)
 // may go into a path, where nothing can move them.
+test('an attempt carries the moment it was pressed, and a note only when there is one', () => {
+  const pressed = Date.UTC(2027, 0, 5, 10, 42, 7);
+  expect(
+    JSON.stringify(
+      routes.deliveryAttemptBody({
+        deliveryId: 57,
+        reason: 'customer_not_available',
+        note: '',
+        attemptedAt: pressed,
+      }),
+    ),
+  ).toBe(
+    '{"delivery_id":57,"reason":"customer_not_available","attempted_at":"2027-01-05T10:42:07.000Z"}',
+  );
+  expect(
+    routes.deliveryAttemptBody({
+      deliveryId: '12,13',
+      reason: 'other',
+      note: 'Gate locked',
+      attemptedAt: pressed,
+    }),
+  ).toEqual({
+    delivery_id: '12,13',
+    reason: 'other',
+    note: 'Gate locked',
+    attempted_at: '2027-01-05T10:42:07.000Z',
+  });
+});
+
+test.each([
+  [routes.deliveryAttemptsUrl(), true],
+  [routes.deliveryPhotoUrl(), true],
+  [`${routes.deliveryPhotoUrl()}/../../xv_settings/app_all_settings`, false],
+])("the courier's sign-in goes to %s: %s", (url, carries) => {
+  expect(routes.carriesCourierSignIn(url)).toBe(carries);
+});
+
 test.each<[string, unknown, string | null]>([
   ['a number', 1025, '1025'],
   ['zero', 0, '0'],
@@ -640,6 +679,130 @@ describe('acceptance', () => {
       routes.deliveryStatusAnswer(replied(200, [{ ...marked, delivery_id: '58,57' }]), '57,58')
         .outcome,
     ).toBe('later');
+  });
+
+  const pluginError = (status: number, code: string) =>
+    replied(status, { code, message: 'No.', data: { status } });
+
+  test.each<[string, HttpResult, routes.MarkingAnswer]>([
+    [
+      'the photo the shop requires first',
+      pluginError(409, 'velmora_courier_photo_required'),
+      { outcome: 'later', reason: 'photoRequired' },
+    ],
+    [
+      'another conflict',
+      pluginError(409, 'velmora_courier_busy'),
+      { outcome: 'later', reason: 'shopBusy' },
+    ],
+  ])('marking answer: %s', (_name, result, answer) => {
+    expect(routes.deliveryStatusAnswer(result, 57)).toEqual(answer);
+  });
+
+  const attempt = {
+    id: 3,
+    delivery_id: '57',
+    order_id: '1001',
+    reason: 'refused',
+    note: '',
+    time: '2027-01-05 10:42:07',
+  };
+  test.each<[string, HttpResult, routes.RecordAnswer]>([
+    ['201 with the attempt, its id as text', replied(201, { attempt }), { outcome: 'recorded' }],
+    [
+      "another delivery's attempt",
+      replied(201, { attempt: { ...attempt, delivery_id: '58' } }),
+      { outcome: 'later', reason: 'notConfirmed' },
+    ],
+    [
+      'the attempt under an error status',
+      replied(500, { attempt }),
+      { outcome: 'later', reason: 'shopBusy' },
+    ],
+    ['201 with nothing', replied(201, {}), { outcome: 'later', reason: 'notConfirmed' }],
+    [
+      'not pending any more',
+      pluginError(409, 'velmora_courier_not_pending'),
+      { outcome: 'refused', reason: 'notPending' },
+    ],
+    [
+      "another courier's delivery, the sign-in holding",
+      checked(pluginError(403, 'velmora_courier_not_your_deliveries'), 'holds'),
+      { outcome: 'refused', reason: 'notYours' },
+    ],
+    [
+      'a reason or note the shop cannot take',
+      pluginError(400, 'velmora_courier_invalid_attempt'),
+      { outcome: 'refused', reason: 'badRequest' },
+    ],
+    [
+      'throttled',
+      pluginError(429, 'velmora_courier_rate_limited'),
+      { outcome: 'later', reason: 'shopBusy' },
+    ],
+    [
+      'a shop without the route',
+      pluginError(404, 'rest_no_route'),
+      { outcome: 'later', reason: 'noRoute' },
+    ],
+    ['no reply', failed, { outcome: 'later', reason: 'unreachable' }],
+    [
+      'the sign-in refused',
+      checked(replied(401, forbidden), 'refused'),
+      { outcome: 'signInRefused' },
+    ],
+  ])('attempt answer: %s', (_name, result, answer) => {
+    expect(routes.deliveryAttemptAnswer(result, 57)).toEqual(answer);
+  });
+
+  const photo = {
+    id: 9,
+    delivery_id: '57',
+    order_id: '1001',
+    bytes: 245760,
+    width: 1600,
+    height: 1200,
+  };
+  test.each<[string, HttpResult, routes.RecordAnswer]>([
+    ['201 with the photo', replied(201, { photo }), { outcome: 'recorded' }],
+    [
+      "another delivery's photo",
+      replied(201, { photo: { ...photo, delivery_id: '5' } }),
+      { outcome: 'later', reason: 'notConfirmed' },
+    ],
+    [
+      'not a picture the shop reads',
+      pluginError(400, 'velmora_courier_photo_invalid'),
+      { outcome: 'refused', reason: 'photoRefused' },
+    ],
+    [
+      'too large',
+      pluginError(413, 'velmora_courier_photo_too_large'),
+      { outcome: 'refused', reason: 'photoRefused' },
+    ],
+    [
+      'too large for the web server, as a page',
+      { status: 'error', reason: 'notJson', httpStatus: 413 },
+      { outcome: 'later', reason: 'notConfirmed' },
+    ],
+    [
+      'a shop that takes no photos',
+      pluginError(404, 'rest_no_route'),
+      { outcome: 'refused', reason: 'photoRefused' },
+    ],
+    [
+      'not pending any more',
+      pluginError(409, 'velmora_courier_not_pending'),
+      { outcome: 'refused', reason: 'notPending' },
+    ],
+    [
+      'throttled',
+      pluginError(429, 'velmora_courier_rate_limited'),
+      { outcome: 'later', reason: 'shopBusy' },
+    ],
+    ['no reply', failed, { outcome: 'later', reason: 'unreachable' }],
+  ])('photo answer: %s', (_name, result, answer) => {
+    expect(routes.deliveryPhotoAnswer(result, 57)).toEqual(answer);
   });
 
   test.each<[string, unknown, boolean]>([

@@ -2,6 +2,7 @@ import { usesRestKeyPair } from '../config';
 import { isShopRecord, hasMembers, type ShopRecord } from '../state';
 import { isSuccessStatus, mayAnswerLater, type HttpResult } from './httpResult';
 import {
+  type AttemptReason,
   listPage,
   toCountedDelivery,
   toDeliveryCountRecord,
@@ -28,6 +29,8 @@ const PROFILE_PATH = '/wp-json/api/xv_user/profile';
 const DELIVERY_STATISTICS_PATH = '/wp-json/api/xv_user/delivery_statistics';
 export const SIGN_OUT_PATH = '/wp-json/api/xv_user/sign_out';
 const PUSH_SUBSCRIPTION_PATH = '/wp-json/api/xv_user/push_subscription';
+const DELIVERY_ATTEMPTS_PATH = '/wp-json/api/xv_user/delivery_attempts';
+const DELIVERY_PHOTO_PATH = '/wp-json/api/xv_user/delivery_photo';
 const marketplace = (shop = signedInShopUrl()) => `${shop}${MARKETPLACE_PATH}`;
 
 /**
@@ -77,6 +80,11 @@ export const signOutUrl = () => `${signedInShopUrl()}${SIGN_OUT_PATH}`;
 /** The companion plug-in's route where this device asks to be told of new work, and stops asking. */
 export const pushSubscriptionUrl = () => `${signedInShopUrl()}${PUSH_SUBSCRIPTION_PATH}`;
 
+/** The companion plug-in's route where a courier reports that they could not deliver. */
+export const deliveryAttemptsUrl = () => `${signedInShopUrl()}${DELIVERY_ATTEMPTS_PATH}`;
+/** The companion plug-in's route that takes the photo of a delivery, as proof that it was delivered. */
+export const deliveryPhotoUrl = () => `${signedInShopUrl()}${DELIVERY_PHOTO_PATH}`;
+
 /**
  * The one cheap request that tells whether the shop still takes a credential: the courier's own record
  * through the companion plug-in's profile route, which reads nothing but the credential; in a build with a
@@ -107,6 +115,8 @@ const SIGNED_IN_COMPANION_PATHS: readonly string[] = [
   DELIVERY_STATISTICS_PATH,
   SIGN_OUT_PATH,
   PUSH_SUBSCRIPTION_PATH,
+  DELIVERY_ATTEMPTS_PATH,
+  DELIVERY_PHOTO_PATH,
 ];
 
 /**
@@ -118,7 +128,7 @@ export const deliveryStatisticsUrl = (fresh: boolean) =>
 
 /**
  * Whether a URL goes to a route that takes the courier's sign-in: the marketplace's, and the companion
- * plug-in's profile, counting and sign-out routes; never its settings or sign-in routes. Decided on the path as
+ * plug-in's profile, counting, sign-out, push, attempt and photo routes; never its settings or sign-in routes. Decided on the path as
  * the URL parser resolves it ("." and ".." segments, escapes), the way the shop reads it, never on the text as
  * written.
  */
@@ -161,6 +171,21 @@ export const customerUpdateBody = (fields: {
 export const deliveryStatusBody = (deliveryId: NumberOrText) => ({
   delivery_id: deliveryId,
   delivery_status: 'delivered',
+});
+/**
+ * An attempt carries the moment the courier pressed it, so that one sent later from the outbox keeps its
+ * time (the shop takes it up to seven days late), and one sent twice is the same attempt to the shop.
+ */
+export const deliveryAttemptBody = (attempt: {
+  deliveryId: NumberOrText;
+  reason: AttemptReason;
+  note: string;
+  attemptedAt: number;
+}) => ({
+  delivery_id: attempt.deliveryId,
+  reason: attempt.reason,
+  ...(attempt.note !== '' && { note: attempt.note }),
+  attempted_at: new Date(attempt.attemptedAt).toISOString(),
 });
 
 // Acceptance of replies. A JSON body counts as "success" whatever its HTTP status, so each route also tests
@@ -456,40 +481,53 @@ export function acceptDeliveryStatusUpdate(result: HttpResult, deliveryId: Numbe
  */
 export type MarkingOutcome = 'marked' | 'refused' | 'later' | 'signInRefused';
 
+/** What became of a report of an attempt at the door, or of a delivery's photo: as a marking, `recorded` once taken. */
+export type RecordOutcome = 'recorded' | 'refused' | 'later' | 'signInRefused';
+
 /**
  * Why, in the words a notice gives it. Refused: `notYours` (403 while the sign-in holds: the shop does not let
  * this account mark it), `unknownDelivery` (404 naming it), `badRequest` (400), `unmarkable` (an id no URL can
- * hold as it is). Later: `unreachable` (no reply), `notConfirmed` (a reply that is neither the proof nor a
- * refusal: `[]`, `{}`, an error object with 200, a page that is not JSON, a refusal the shop's check could not
- * place), `noRoute` (the marketplace's route is missing, as while its delivery module is off or updated),
- * `shopBusy` (5xx, 409, and the "not now" statuses).
+ * hold as it is), `notPending` (the companion plug-in's 409: delivered or taken away meanwhile), `photoRefused`
+ * (the shop would not take the picture: not one it reads, too large, or no photo route at all). Later:
+ * `unreachable` (no reply), `notConfirmed` (a reply that is neither the proof nor a refusal: `[]`, `{}`, an
+ * error object with 200, a page that is not JSON, a refusal the shop's check could not place), `noRoute` (the
+ * marketplace's route is missing, as while its delivery module is off or updated), `shopBusy` (5xx, 409, and
+ * the "not now" statuses), `photoRequired` (the shop takes no marking without its photo).
  */
 export type MarkingReason =
   | 'notYours'
   | 'unknownDelivery'
   | 'badRequest'
   | 'unmarkable'
+  | 'notPending'
+  | 'photoRefused'
   | 'unreachable'
   | 'notConfirmed'
   | 'noRoute'
-  | 'shopBusy';
+  | 'shopBusy'
+  | 'photoRequired';
 
-export interface MarkingAnswer {
-  outcome: MarkingOutcome;
-  /** Absent for a marking the shop marked, or whose sign-in it refused. */
+export interface ShopAnswer<Taken extends string> {
+  outcome: Taken | 'refused' | 'later' | 'signInRefused';
+  /** Absent for what the shop took, or whose sign-in it refused. */
   reason?: MarkingReason;
 }
 
-const later = (reason: MarkingReason): MarkingAnswer => ({ outcome: 'later', reason });
-const refused = (reason: MarkingReason): MarkingAnswer => ({ outcome: 'refused', reason });
+export type MarkingAnswer = ShopAnswer<'marked'>;
+export type RecordAnswer = ShopAnswer<'recorded'>;
+
+const later = (reason: MarkingReason) => ({ outcome: 'later', reason }) as const;
+const refused = (reason: MarkingReason) => ({ outcome: 'refused', reason }) as const;
+
+const errorCode = (data: unknown) => (isErrorObject(data) ? data.code : null);
 
 /**
- * Only the proof counts as marked, and only an answer that refuses this delivery drops the marking: a 403
- * while the courier's sign-in holds, or a 404 or 400 error object (not WordPress's "no such route"). A refusal
- * of the sign-in is no answer about the delivery; anything else keeps the marking for later, with its reason.
+ * An answer that is not the shop's proof. Only one that refuses this very delivery refuses it: a 403 while the
+ * courier's sign-in holds, a 404 or 400 error object (not WordPress's "no such route"), the companion
+ * plug-in's "not pending" and its refusal of a picture. A refusal of the sign-in is no answer about the
+ * delivery; anything else is for later, with its reason.
  */
-export function deliveryStatusAnswer(result: HttpResult, deliveryId: NumberOrText): MarkingAnswer {
-  if (acceptDeliveryStatusUpdate(result, deliveryId)) return { outcome: 'marked' };
+function unprovenAnswer(result: HttpResult): ShopAnswer<never> {
   const refusal = refusalStatus(result);
   if (refusal !== null) {
     if (result.signIn === 'refused') return { outcome: 'signInRefused' };
@@ -505,10 +543,55 @@ export function deliveryStatusAnswer(result: HttpResult, deliveryId: NumberOrTex
     );
   }
   const { httpStatus, data } = result;
-  if (mayAnswerLater(result) || httpStatus === 409) return later('shopBusy');
-  if (isErrorObject(data) && httpStatus === 404) {
-    return data.code === 'rest_no_route' ? later('noRoute') : refused('unknownDelivery');
+  const code = errorCode(data);
+  if (code === 'velmora_courier_photo_required') return later('photoRequired');
+  if (code === 'velmora_courier_not_pending') return refused('notPending');
+  if (
+    code === 'velmora_courier_photo_invalid' ||
+    code === 'velmora_courier_photo_too_large' ||
+    httpStatus === 413
+  ) {
+    return refused('photoRefused');
   }
-  if (isErrorObject(data) && httpStatus === 400) return refused('badRequest');
+  if (mayAnswerLater(result) || httpStatus === 409) return later('shopBusy');
+  if (code !== null && httpStatus === 404) {
+    return code === 'rest_no_route' ? later('noRoute') : refused('unknownDelivery');
+  }
+  if (code !== null && httpStatus === 400) return refused('badRequest');
   return later('notConfirmed');
+}
+
+/** Only the proof counts as marked; anything else is as `unprovenAnswer` says. */
+export function deliveryStatusAnswer(result: HttpResult, deliveryId: NumberOrText): MarkingAnswer {
+  return acceptDeliveryStatusUpdate(result, deliveryId)
+    ? { outcome: 'marked' }
+    : unprovenAnswer(result);
+}
+
+/** The record the companion plug-in answers with under a success status, for this very delivery. */
+const recordedFor = (result: HttpResult, member: string, deliveryId: NumberOrText) => {
+  if (result.status !== 'success' || !isSuccessStatus(result.httpStatus)) return false;
+  const record = isShopRecord(result.data) ? result.data[member] : undefined;
+  return (
+    isShopRecord(record) &&
+    isNumberOrText(record.delivery_id) &&
+    String(record.delivery_id) === String(deliveryId)
+  );
+};
+
+/** The plug-in recorded the attempt: `201 {attempt: {delivery_id, …}}` for this delivery. */
+export const deliveryAttemptAnswer = (
+  result: HttpResult,
+  deliveryId: NumberOrText,
+): RecordAnswer =>
+  recordedFor(result, 'attempt', deliveryId) ? { outcome: 'recorded' } : unprovenAnswer(result);
+
+/**
+ * The plug-in took the photo: `201 {photo: {delivery_id, …}}` for this delivery. A shop without the photo route
+ * takes no photo, now or later.
+ */
+export function deliveryPhotoAnswer(result: HttpResult, deliveryId: NumberOrText): RecordAnswer {
+  if (recordedFor(result, 'photo', deliveryId)) return { outcome: 'recorded' };
+  const answer = unprovenAnswer(result);
+  return answer.reason === 'noRoute' ? refused('photoRefused') : answer;
 }

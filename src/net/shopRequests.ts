@@ -1,7 +1,7 @@
 import { usesRestKeyPair } from '../config';
 import { mayAnswerLater, type HttpResult } from './httpResult';
-import { deleteFetchHttp, getFetchHttp, postFetchHttp } from './plainHttp';
-import type { CustomerRecord, NumberOrText } from './records';
+import { deleteFetchHttp, getFetchHttp, postFetchHttp, postMultipartHttp } from './plainHttp';
+import type { AttemptReason, CustomerRecord, NumberOrText } from './records';
 import { getHttp, postHttp } from './restClient';
 import * as routes from './routes';
 import type { ShopCredential } from './shopCredential';
@@ -181,6 +181,59 @@ export async function markDelivered(
   );
   markingsAnswered += 1;
   return routes.deliveryStatusAnswer(result, deliveryId);
+}
+
+/** What a courier reports at a door where they could not deliver, and when they pressed it. */
+export interface AttemptReport {
+  deliveryId: NumberOrText;
+  reason: AttemptReason;
+  note: string;
+  attemptedAt: number;
+}
+
+/** Sends a report that the courier could not deliver; only the shop's record of it is `recorded`. */
+export async function reportAttempt(attempt: AttemptReport): Promise<routes.RecordAnswer> {
+  if (routes.urlId(attempt.deliveryId) === null)
+    return { outcome: 'refused', reason: 'unmarkable' };
+  const result = await postFetchHttp(
+    routes.deliveryAttemptsUrl(),
+    routes.deliveryAttemptBody(attempt),
+  );
+  return routes.deliveryAttemptAnswer(result, attempt.deliveryId);
+}
+
+/**
+ * A picture as a form takes a file: its bytes, in a browser; on a phone, the address of the file, which the
+ * platform reads as it sends.
+ */
+export type UploadFile =
+  | { kind: 'bytes'; blob: Blob; name: string }
+  | { kind: 'file'; uri: string; name: string; type: string };
+
+/** A photo of a few hundred KB may take a while on a weak connection. */
+const PHOTO_UPLOAD_TIME_OUT_MS = 120_000;
+
+function photoForm(deliveryId: routes.UrlId, photo: UploadFile): FormData {
+  const form = new FormData();
+  form.append('delivery_id', deliveryId);
+  if (photo.kind === 'bytes') form.append('photo', photo.blob, photo.name);
+  // React Native's form reads the file from its address; its types know only the browser's Blob.
+  else
+    form.append('photo', { uri: photo.uri, name: photo.name, type: photo.type } as unknown as Blob);
+  return form;
+}
+
+/** Sends the photo of a delivery; a second one replaces the first on the shop. */
+export async function uploadDeliveryPhoto(
+  deliveryId: NumberOrText,
+  photo: UploadFile,
+): Promise<routes.RecordAnswer> {
+  const onRoute = routes.urlId(deliveryId);
+  if (onRoute === null) return { outcome: 'refused', reason: 'unmarkable' };
+  const result = await postMultipartHttp(routes.deliveryPhotoUrl(), photoForm(onRoute, photo), {
+    timeOutMs: PHOTO_UPLOAD_TIME_OUT_MS,
+  });
+  return routes.deliveryPhotoAnswer(result, deliveryId);
 }
 
 /** The shop's push key, and whether this device is subscribed; null where the shop has no push route. */

@@ -99,3 +99,14 @@ export function formatDeviceMoment(at: number, now: number = Date.now()): string
   const day = `${monthNames[moment.getMonth()]} ${moment.getDate()}`;
   return sameYear ? `${day}, ${time}` : `${day}, ${moment.getFullYear()}, ${time}`;
 }
+
+/**
+ * A moment in the shop's form as the device's own clock reads it, for setting it beside moments the device
+ * saw: the shop writes its own local time, which is the courier's, who delivers in the shop's town. Null for
+ * text not in that form.
+ */
+export function serverMomentOnDevice(text: string | null | undefined): number | null {
+  const moment = readServerTimestamp(text);
+  if (moment === null) return null;
+  return new Date(moment.year, moment.month - 1, moment.day, moment.hour, moment.minute).getTime();
+}

@@ -28,7 +28,16 @@ export {
   formatServerDateTime,
   isServerTimestamp,
   monthNames,
+  serverMomentOnDevice,
 } from './format';
+export {
+  attemptLine,
+  attemptReasonKey,
+  cashToCollect,
+  latestAttempt,
+  type ShownAttempt,
+} from './atTheDoor';
+export { CashToCollect } from './CashToCollect';
 export { callPhone, openMapAt } from './links';
 export { openMapIfKnown } from './openMapIfKnown';
 export { copyText } from './clipboard';
@@ -60,3 +69,12 @@ export {
 } from './list';
 export { deliveryListProps, useDeliveryRowRenderer, type OrderDetailParams } from './deliveryRow';
 export { createWatchedValue, useWatchedValue, type WatchedValue } from './watchedValue';
+export {
+  PHOTO_LONG_SIDE,
+  PHOTO_QUALITY,
+  scaledSize,
+  type CapturedPhoto,
+  type PhotoCapture,
+} from './photoPicker/types';
+export { PhotoPickerButton } from './photoPicker';
+export { Sheet } from './sheet';

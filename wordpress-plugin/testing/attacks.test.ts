@@ -113,7 +113,7 @@ describe('a rest_route in a POST body does not carry the Basic sign-in to the ro
 });
 
 describe('?rest_route= signs nobody in outside the REST API', () => {
-  const FAKE_ROUTE = 'rest_route=/wcfmmp/v1/x';
+  const FAKE_ROUTE = 'rest_route=/wcfmmp/v1/deliveries';
 
   test.each([
     ['logged-in', '0'],
@@ -164,7 +164,7 @@ describe('sub-requests of an app route are checked on their own route', () => {
   test.each(credentials)('_embed embeds no core route with %s', async (_, as) => {
     const reply = await siteRequest(site, {
       // A marketplace route whose record links to its user, embeddable, as REST controllers link them.
-      path: '/wp-json/wcfmmp/v1/test-linked/1?_embed',
+      path: '/wp-json/wcfmmp/v1/notifications/test-linked/1?_embed',
       ...as(),
     });
     expect(reply.status).toBe(200);
@@ -329,6 +329,32 @@ describe("a device's key is not the account", () => {
     expect(await logsIn({ login: courier.login, password: taken })).toBe(false);
     expect(await logsIn(courier)).toBe(true);
   });
+
+  test.each<[string, (taken: string) => Record<string, string>]>([
+    ['password', (taken) => ({ password: taken })],
+    ['e-mail', (taken) => ({ email: `${taken}@velmora.test` })],
+  ])(
+    "nor the account's %s through the marketplace add-on's own user profile route",
+    async (_, change) => {
+      const profileRoute = (basicAuth: Who, method = 'GET', body?: Record<string, string>) =>
+        siteRequest(site, {
+          method,
+          path: '/wp-json/wcfmmp/v1/user-profile',
+          body,
+          basicAuth,
+          from: nextAddress(),
+        });
+      // The route is there, for the account's own application password as WordPress has them.
+      expect(
+        (await profileRoute({ login: courier.login, password: site.applicationPassword })).json,
+      ).toMatchObject({ id: courier.id });
+      const taken = `taken-over-${randomUUID()}`;
+      const reply = await profileRoute(credential, 'POST', change(taken));
+      expect(reply.json).toMatchObject(OUT_OF_SCOPE);
+      expect((await userNamed(site, courier.login))?.email).toBe(courier.email);
+      expect(await logsIn({ login: courier.login, password: taken })).toBe(false);
+    },
+  );
 
   test('without the plug-in loaded (its folder renamed) it opens nothing at all', async () => {
     const own = (path: string, method = 'GET') =>

@@ -6,6 +6,9 @@ import { siteSeed, type SiteAccount } from './siteSeed';
 import {
   allDeliveriesPath,
   BRIDGE_ON,
+  changeDeliveryRow,
+  changeOrder,
+  setOption,
   DELIVERIES_PATH,
   forgetFailures,
   setCourierHistory,
@@ -15,6 +18,7 @@ import {
   STATISTICS_PATH,
   type MarketplaceFault,
 } from './siteTasks';
+import { runTask } from './wordPressSite';
 
 const site = siteEnvironment.load();
 const { courier, secondCourier, customer } = site.accounts;
@@ -38,6 +42,28 @@ function countsOf(records: readonly Delivery[], complete = true) {
     byStatus[String(status)] = (byStatus[String(status)] ?? 0) + 1;
   }
   return { total: records.length, by_status: byStatus, complete };
+}
+
+/**
+ * Counted in the module's table, the answer has the day so far too: the seed's deliveries of today, which a
+ * long history reaches (the site's clock is UTC here), and the cash on delivery the module keeps for them.
+ */
+function countedInTable(deliveries: number) {
+  const today = new Date().toISOString().slice(0, 10);
+  const rows = siteSeed(deliveries).install.marketplace.rows[courier.login] ?? [];
+  const todays = rows.filter(
+    (row) => row.status === 'delivered' && row.delivery_date?.startsWith(today),
+  );
+  const cents = todays
+    .filter((row) => row.payment_method === 'cod')
+    .reduce((sum, row) => sum + Math.round(Number(row.gross_sales_total ?? 0) * 100), 0);
+  return {
+    ...countsOf(historyOf(deliveries)),
+    today: {
+      delivered: todays.length,
+      cash_collected: cents > 0 ? [{ amount: (cents / 100).toFixed(2), currency: 'USD' }] : [],
+    },
+  };
 }
 
 /** The courier's deliveries as the app gathers them over HTTP: 99 a page, the next after a full one. */
@@ -71,14 +97,14 @@ describe("counted in the delivery module's table", () => {
       await setCourierHistory(site, deliveries);
       const reply = await statisticsOf(courier);
       expect(reply.status).toBe(200);
-      expect(reply.json).toEqual(countsOf(await gathered(courier)));
-      expect(reply.json).toEqual(countsOf(historyOf(deliveries)));
+      expect(reply.json).toMatchObject(countsOf(await gathered(courier)));
+      expect(reply.json).toEqual(countedInTable(deliveries));
     },
   );
 
   test('exact at 50 000 deliveries, and costing about one page read of the pending list', async () => {
     await setCourierHistory(site, 50_000);
-    expect((await statisticsOf(courier)).json).toEqual(countsOf(historyOf(50_000)));
+    expect((await statisticsOf(courier)).json).toEqual(countedInTable(50_000));
     const timed = async (path: string) => {
       const started = performance.now();
       expect((await siteRequest(site, { path, ...as(courier) })).status).toBe(200);
@@ -100,6 +126,7 @@ describe("counted in the delivery module's table", () => {
       total: 12,
       by_status: { pending: 7, delivered: 4, cancelled: 1 },
       complete: true,
+      today: { delivered: 0, cash_collected: [] },
     });
     expect((await statisticsOf(courier)).json).toMatchObject({ total: 2500 });
   });
@@ -107,14 +134,94 @@ describe("counted in the delivery module's table", () => {
   test('an application password counts as the account password does, with `fresh=1` as after a marking', async () => {
     await setCourierHistory(site, 100);
     const applicationPassword = { login: courier.login, password: site.applicationPassword };
-    expect((await statisticsOf(applicationPassword)).json).toEqual(countsOf(historyOf(100)));
-    expect((await statisticsOf(courier, '?fresh=1')).json).toEqual(countsOf(historyOf(100)));
+    expect((await statisticsOf(applicationPassword)).json).toEqual(countedInTable(100));
+    expect((await statisticsOf(courier, '?fresh=1')).json).toEqual(countedInTable(100));
   });
 
   test('whatever the route does: the table is what is counted', async () => {
     await setCourierHistory(site, 250);
     await setMarketplaceFault(site, { kind: 'endless' });
-    expect((await statisticsOf(courier)).json).toEqual(countsOf(historyOf(250)));
+    expect((await statisticsOf(courier)).json).toEqual(countedInTable(250));
+  });
+});
+
+describe("today's figures: delivered since the site's midnight, and the cash collected with them", () => {
+  // A site fourteen hours ahead of UTC, so that its day is not UTC's.
+  const AHEAD_MS = 14 * 3600_000;
+  const siteDay = (daysFromToday = 0) =>
+    new Date(Date.now() + AHEAD_MS + daysFromToday * 86_400_000).toISOString().slice(0, 10);
+  const mine = historyOf(25);
+  const row = (id: number) => mine.find((delivery) => delivery.delivery_id === String(id))!;
+  const markByRoute = (ids: string) =>
+    siteRequest(site, {
+      method: 'POST',
+      path: `/wp-json/wcfmmp/v1/deliveries/${ids}`,
+      body: { delivery_id: ids, delivery_status: 'delivered' },
+      ...as(courier),
+    });
+
+  beforeEach(async () => {
+    await setCourierHistory(site);
+    await setOption(site, 'timezone_string', 'Pacific/Kiritimati');
+  });
+  afterEach(async () => {
+    await setOption(site, 'timezone_string', '');
+    await setCourierHistory(site);
+  });
+
+  test('per currency, each item of an order counted once, only cash on delivery, only this courier, only today', async () => {
+    // An order of two items, cash on delivery, marked through the marketplace as the app marks it.
+    const { id: secondItem } = (await runTask(site, 'assign-delivery', {
+      login: courier.login,
+      order_id: Number(row(1001).order_id),
+      item_id: 987654,
+    })) as { id: number };
+    // The module kept its cash twice, assigning a courier again: the first is the one it lists.
+    await changeDeliveryRow(site, {
+      id: secondItem,
+      gross_sales_total: '10.00',
+      reassigned_gross_sales_total: '99.00',
+    });
+    expect((await markByRoute(`1001,${secondItem}`)).status).toBe(200);
+    // Cash in euros, just after the site's midnight.
+    await changeOrder(site, row(1004).order_id, { currency: 'EUR' });
+    await changeDeliveryRow(site, {
+      id: 1004,
+      delivery_status: 'delivered',
+      delivery_date: `${siteDay()} 00:00:30`,
+      gross_sales_total: '3.10',
+    });
+    // Paid by card: delivered, no cash.
+    expect((await markByRoute('1002')).status).toBe(200);
+    // Cash on delivery, but just before the site's midnight.
+    await changeDeliveryRow(site, {
+      id: 1005,
+      delivery_status: 'delivered',
+      delivery_date: `${siteDay(-1)} 23:59:59`,
+      payment_method: 'cod',
+      gross_sales_total: '50.00',
+    });
+    // Another courier's, today.
+    await changeDeliveryRow(site, {
+      id: 101,
+      delivery_status: 'delivered',
+      delivery_date: `${siteDay()} 09:00:00`,
+    });
+
+    const reply = await statisticsOf(courier);
+    expect(reply.json).toMatchObject({
+      total: 26,
+      today: {
+        delivered: 4,
+        cash_collected: [
+          { amount: '3.10', currency: 'EUR' },
+          { amount: '16.50', currency: 'USD' },
+        ],
+      },
+    });
+    expect((await statisticsOf(secondCourier)).json).toMatchObject({
+      today: { delivered: 1, cash_collected: [{ amount: '6.50', currency: 'USD' }] },
+    });
   });
 });
 

@@ -317,3 +317,29 @@ describe('where WordPress has application passwords switched off', () => {
     expect(reply.json).not.toHaveProperty('device_credential');
   });
 });
+
+describe('a key opens nothing where WordPress takes no application password', () => {
+  const applicationPassword = { login: courier.login, password: site.applicationPassword };
+  const deliveriesOver = (over: 'https' | 'http' | 'localHttp', basicAuth: DeviceCredential) =>
+    siteRequest(site, { path: DELIVERIES_PATH, basicAuth, over, from: nextAddress() });
+  const switchedOff = (off: boolean) =>
+    setOption(site, 'velmora_test_application_passwords_off', off ? '1' : null);
+
+  test.each<[string, 'https' | 'http' | 'localHttp', boolean, number]>([
+    ['application passwords switched off, as some security plug-ins do', 'https', true, 401],
+    ['over plain HTTP', 'http', false, 401],
+    ['over plain HTTP of a site whose environment type is "local"', 'localHttp', false, 200],
+  ])('%s: as an application password made by hand', async (_, over, off, status) => {
+    // Issued while WordPress took them, over HTTPS.
+    const credential = await newDeviceCredential(site, courier);
+    await switchedOff(off);
+    try {
+      expect((await deliveriesOver(over, applicationPassword)).status).toBe(status);
+      expect((await deliveriesOver(over, credential)).status).toBe(status);
+    } finally {
+      await switchedOff(false);
+    }
+    expect(await works(credential)).toBe(true);
+    await signOutWith(credential);
+  });
+});

@@ -204,6 +204,53 @@ describe('marking', () => {
     expect((await mark('courier', ownPending!.delivery_id, 'PUT')).status).toBe(200);
   });
 
+  // The marketplace reads the id as `$request['id']`, where a JSON body, a form body and the query string all
+  // come before the route's own segment.
+  const withIdParameter = (where: 'json' | 'form' | 'query', id: string) => {
+    const route = `/wp-json/wcfmmp/v1/deliveries/${ownPending!.delivery_id}`;
+    if (where === 'query') return { path: `${route}?id=${encodeURIComponent(id)}`, body: {} };
+    if (where === 'json') return { path: route, body: { id, delivery_status: 'delivered' } };
+    return {
+      path: route,
+      body: new URLSearchParams({ id }).toString(),
+      contentType: 'application/x-www-form-urlencoded',
+    };
+  };
+
+  test.each<[string, 'json' | 'form' | 'query', () => string]>([
+    ["another courier's id in a JSON body", 'json', () => othersPending.delivery_id],
+    ["another courier's id in a form body", 'form', () => othersPending.delivery_id],
+    ["another courier's id in the query string", 'query', () => othersPending.delivery_id],
+    ['SQL in a JSON body', 'json', () => '0 OR 1=1'],
+  ])(
+    'an own id on the route with %s is judged by the id the marketplace reads',
+    async (_, where, id) => {
+      const before = await statusesOf([ownPending!.delivery_id, othersPending.delivery_id]);
+      const reply = await siteRequest(site, {
+        method: 'POST',
+        ...withIdParameter(where, id()),
+        basicAuth: courierKey,
+        from: nextAddress(),
+      });
+      expect(reply.json).toMatchObject(NOT_YOURS);
+      expect(reply.text).not.toContain(`"${othersPending.delivery_id}"`);
+      expect(await statusesOf([ownPending!.delivery_id, othersPending.delivery_id])).toEqual(
+        before,
+      );
+    },
+  );
+
+  test('an id in the body that is the one on the route marks it', async () => {
+    const reply = await siteRequest(site, {
+      method: 'POST',
+      ...withIdParameter('json', ownPending!.delivery_id),
+      basicAuth: courierKey,
+      from: nextAddress(),
+    });
+    expect(reply.status).toBe(200);
+    expect(await statusesOf([ownPending!.delivery_id])).toEqual(['delivered']);
+  });
+
   test('decided on the route WordPress dispatches: a rest_route in a form body is checked as that route', async () => {
     const reply = await siteRequest(site, {
       method: 'POST',

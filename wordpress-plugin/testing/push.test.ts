@@ -182,6 +182,10 @@ describe('subscribing', () => {
     'https://100.64.0.1/send/1',
     'https://[::1]/send/1',
     'https://[fd00::1]/send/1',
+    // IPv4 addresses written the IPv6 way, which the connection reaches as the IPv4 address they hold.
+    'https://[::ffff:127.0.0.1]/send/1',
+    'https://[::ffff:a01:203]/send/1',
+    'https://[::10.1.2.3]/send/1',
     'https://push.example.com:8443/send/1',
     'https://user:secret@push.example.com/send/1',
     'ftp://push.example.com/send/1',

@@ -1,11 +1,16 @@
+import { jpegPicture, multipartForm } from '../../jest/pictures';
 import { newDeviceCredential, type DeviceCredential } from './deviceSignIn';
 import { siteEnvironment } from './environment';
 import { diagnostic, signedInAs } from './adminSession';
 import { nextAddress, siteRequest } from './siteClient';
+import { siteSeed } from './siteSeed';
 import {
   BRIDGE_ON,
   DELIVERIES_PATH,
+  forgetDeliveryReports,
   forgetFailures,
+  PHOTO_PATH,
+  SETTINGS_PATH,
   optionsNamed,
   restorePluginSettings,
   revokeKeysOf,
@@ -158,6 +163,7 @@ test('saving goes through the Settings API: with its nonce, and cleaned', async 
     'velmora_courier_settings[new_product_duration]': '-4',
     'velmora_courier_settings[trusted_proxies]': '127.0.0.1\nnot-an-address, 10.0.0.2',
     'velmora_courier_settings[expo_push_url]': 'http://relay.example/push',
+    'velmora_courier_settings[photo_at_delivery]': 'sometimes',
   });
   fields.append('velmora_courier_settings[allowed_roles][]', 'wcfm_delivery_boy');
   fields.append('velmora_courier_settings[allowed_roles][]', 'no_such_role');
@@ -178,6 +184,8 @@ test('saving goes through the Settings API: with its nonce, and cleaned', async 
     trusted_proxies: ['127.0.0.1', '10.0.0.2'],
     // Pushes are never sent in the clear: an address that is not https leaves Expo's own.
     expo_push_url: 'https://exp.host/--/api/v2/push/send',
+    // A choice the form does not offer leaves the default.
+    photo_at_delivery: 'optional',
   });
 
   fields.set('_wpnonce', 'forged');
@@ -186,6 +194,48 @@ test('saving goes through the Settings API: with its nonce, and cleaned', async 
   expect((await optionsNamed(site, 'velmora_courier_settings'))[0]?.value).toMatchObject({
     shop_name: 'Velmora Depot \\ North',
   });
+});
+
+test('the owner chooses the photo at delivery here, which the app then reads; the diagnostics count the photos kept', async () => {
+  const key = await newDeviceCredential(site, courier);
+  const [delivery] = siteSeed().deliveries[courier.login]!;
+  const form = multipartForm(
+    { delivery_id: delivery!.delivery_id },
+    { name: 'photo', filename: 'door.jpg', type: 'image/jpeg', bytes: jpegPicture(32, 32) },
+  );
+  const uploaded = await siteRequest(site, {
+    method: 'POST',
+    path: PHOTO_PATH,
+    body: form.body,
+    contentType: form.contentType,
+    basicAuth: key,
+    from: nextAddress(),
+  });
+  try {
+    const bytes = (uploaded.json as { photo: { bytes: number } }).photo.bytes;
+    const browser = await signedInAs(site, admin);
+    const page = await browser.get(PAGE);
+    expect(page.text).toContain('<select id="velmora-courier-photo-at-delivery"');
+    expect(diagnostic(page.text, 'photos')).toBe(
+      `1 (${bytes} B); this server takes uploads up to 8 MB`,
+    );
+    const fields = new URLSearchParams({
+      option_page: 'velmora_courier',
+      action: 'update',
+      _wpnonce: formField(page.text, '_wpnonce'),
+      _wp_http_referer: PAGE,
+      'velmora_courier_settings[photo_at_delivery]': 'required',
+      'velmora_courier_settings[guard_deliveries]': '1',
+    });
+    fields.append('velmora_courier_settings[allowed_roles][]', 'wcfm_delivery_boy');
+    expect((await browser.post('/wp-admin/options.php', fields)).status).toBe(302);
+    expect((await siteRequest(site, { path: SETTINGS_PATH })).json).toMatchObject({
+      photo_at_delivery: 'required',
+    });
+  } finally {
+    await forgetDeliveryReports(site);
+    await revokeKeysOf(site, courier.login);
+  }
 });
 
 test('a courier, who may not manage options, does not get the page', async () => {

@@ -53,6 +53,7 @@ describe('settings route', () => {
         support_phone: '',
         support_email: '',
         currency: '',
+        photo_at_delivery: 'optional',
       },
     });
     await setPluginSettings(site, {
@@ -61,6 +62,7 @@ describe('settings route', () => {
       support_email: 'help@velmora.test',
       currency: 'EUR',
       new_product_duration: '7',
+      photo_at_delivery: 'required',
     });
     try {
       const reply = await siteRequest(site, { path: SETTINGS_PATH });
@@ -70,6 +72,7 @@ describe('settings route', () => {
         support_phone: '+1 555 0100',
         support_email: 'help@velmora.test',
         currency: 'EUR',
+        photo_at_delivery: 'required',
       });
     } finally {
       await restorePluginSettings(site);

@@ -107,6 +107,10 @@ export function phpFpmConfig(paths: SitePaths, runAsUser: string | null): string
     'pm.max_children = 4',
     'catch_workers_output = yes',
     'php_admin_flag[log_errors] = on',
+    // Above the plug-in's own limit on a photo (3 MB), so that it is the plug-in that refuses one larger; and
+    // below what nginx lets through, so that PHP's own limits are met too.
+    'php_admin_value[upload_max_filesize] = 8M',
+    'php_admin_value[post_max_size] = 12M',
     `php_admin_value[error_log] = ${path.join(paths.logs, 'php-errors.log')}`,
     '',
   ].join('\n');
@@ -146,7 +150,7 @@ export function nginxConfig(paths: SitePaths, ports: SitePorts, runAsRoot: boole
     '  include /etc/nginx/mime.types;',
     `  access_log ${path.join(paths.logs, 'nginx-access.log')};`,
     ...temp,
-    '  client_max_body_size 1m;',
+    '  client_max_body_size 16m;',
     `  server {`,
     `    listen 127.0.0.1:${ports.https} ssl;`,
     ...tls,

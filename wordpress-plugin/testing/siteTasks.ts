@@ -11,6 +11,8 @@ export const PROFILE_PATH = '/wp-json/api/xv_user/profile';
 export const DELIVERIES_PATH =
   '/wp-json/wcfmmp/v1/deliveries?page=1&&per_page=10&&delivery_status=pending';
 export const STATISTICS_PATH = '/wp-json/api/xv_user/delivery_statistics';
+export const ATTEMPTS_PATH = '/wp-json/api/xv_user/delivery_attempts';
+export const PHOTO_PATH = '/wp-json/api/xv_user/delivery_photo';
 /** A page of the app's statistics gathering: every status, 99 at a time. */
 export const allDeliveriesPath = (page: number) =>
   `/wp-json/wcfmmp/v1/deliveries?per_page=99&page=${page}`;
@@ -55,7 +57,23 @@ export type PluginTable =
   | 'velmora_courier_device_keys'
   | 'velmora_courier_throttle'
   | 'velmora_courier_failures'
-  | 'velmora_courier_push_subscriptions';
+  | 'velmora_courier_push_subscriptions'
+  | 'velmora_courier_delivery_attempts'
+  | 'velmora_courier_delivery_attempt_links'
+  | 'velmora_courier_delivery_photos'
+  | 'velmora_courier_delivery_photo_links';
+
+/** Every one of the plug-in's tables. */
+export const PLUGIN_TABLES: readonly PluginTable[] = [
+  'velmora_courier_device_keys',
+  'velmora_courier_throttle',
+  'velmora_courier_failures',
+  'velmora_courier_push_subscriptions',
+  'velmora_courier_delivery_attempts',
+  'velmora_courier_delivery_attempt_links',
+  'velmora_courier_delivery_photos',
+  'velmora_courier_delivery_photo_links',
+];
 
 /** Every row of one of the plug-in's tables; `{missing: true}` once it has been dropped. */
 export const tableRows = async (site: SiteFacts, table: PluginTable) =>
@@ -76,6 +94,60 @@ export const deviceKeyRows = async (site: SiteFacts, userId?: number) => {
   return userId === undefined ? rows : rows.filter((row) => Number(row.user_id) === userId);
 };
 
+/** Empties the attempts and photos, and what they left in the shop: order notes and marketplace messages. */
+export const forgetDeliveryReports = (site: SiteFacts) => runTask(site, 'forget-delivery-reports');
+
+/** Moves every attempt and photo this many days into the past. */
+export const ageDeliveryReports = (site: SiteFacts, days: number) =>
+  runTask(site, 'age-delivery-reports', { days });
+
+export interface DeliveryRowChange {
+  id: number | string;
+  delivery_status?: 'pending' | 'delivered';
+  /** The site's time, "YYYY-MM-DD HH:MM:SS", as the module writes it. */
+  delivery_date?: string | null;
+  payment_method?: string;
+  delivery_boy?: number;
+  /** The cash the module keeps for the row; null removes it. */
+  gross_sales_total?: string | null;
+  /** A second row of that meta, as the module leaves when it assigns a courier to the row again. */
+  reassigned_gross_sales_total?: string;
+}
+
+/** Changes one row of the module's table as the module would; answers the row. */
+export const changeDeliveryRow = async (site: SiteFacts, change: DeliveryRowChange) =>
+  (await runTask(site, 'delivery-row', change)) as Record<string, string>;
+
+/** Changes what WooCommerce holds for an order (its currency, say). */
+export const changeOrder = (
+  site: SiteFacts,
+  orderId: number | string,
+  changes: Record<string, unknown>,
+) => runTask(site, 'set-order', { order_id: Number(orderId), changes });
+
+export const orderNotes = async (site: SiteFacts, orderId: number | string) =>
+  (await runTask(site, 'order-notes', { order_id: Number(orderId) })) as {
+    content: string;
+    customer_note: boolean;
+  }[];
+
+export const marketplaceMessages = async (site: SiteFacts) =>
+  (await runTask(site, 'wcfm-messages')) as {
+    author_id: string;
+    message_to: string;
+    author_is_admin: string;
+    message_type: string;
+    message: string;
+  }[];
+
+/** The order screen's box of what couriers reported, as this account sees it. */
+export const orderBoxHtml = async (site: SiteFacts, login: string, orderId: number | string) =>
+  (
+    (await runTask(site, 'render-order-box', { login, order_id: Number(orderId) })) as {
+      html: string;
+    }
+  ).html;
+
 /** Revokes every device key of the account, as the owner's Revoke buttons would one by one. */
 export const revokeKeysOf = (site: SiteFacts, login: string) =>
   runTask(site, 'revoke-keys', { login });
@@ -92,6 +164,7 @@ export const setMarketplaceTableRenamed = (site: SiteFacts, renamed: boolean) =>
 export const deliveryRows = async (site: SiteFacts, ids: readonly (number | string)[]) =>
   (await runTask(site, 'delivery-rows', { ids })) as {
     ID: string;
+    vendor_id: string;
     delivery_boy: string;
     delivery_status: string;
   }[];
@@ -125,6 +198,7 @@ export const userNamed = async (site: SiteFacts, login: string) =>
     id: number;
     email: string;
     description: string;
+    display_name: string;
   } | null;
 
 export interface ApplicationPassword {

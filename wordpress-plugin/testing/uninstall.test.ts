@@ -1,7 +1,11 @@
+import { jpegPicture, multipartForm } from '../../jest/pictures';
 import { newDeviceCredential } from './deviceSignIn';
 import { siteEnvironment } from './environment';
 import { nextAddress, siteRequest } from './siteClient';
+import { siteSeed } from './siteSeed';
 import {
+  ATTEMPTS_PATH,
+  PHOTO_PATH,
   applicationPasswordsOf,
   DELIVERIES_PATH,
   deviceKeyRows,
@@ -12,6 +16,7 @@ import {
   setOption,
   SETTINGS_PATH,
   SIGN_IN_PATH,
+  PLUGIN_TABLES,
   tableRows,
 } from './siteTasks';
 import { PLUGIN_FILE, runTask } from './wordPressSite';
@@ -53,7 +58,7 @@ test('upgrading from 1.1 revokes the application passwords it made for devices, 
   expect(await optionsNamed(site, 'velmora_courier_throttle_')).toEqual([]);
   expect(await optionsNamed(site, 'velmora_courier_sign_in_failures')).toEqual([]);
   expect(await optionsNamed(site, 'velmora_courier_schema_version')).toEqual([
-    { name: 'velmora_courier_schema_version', value: '2' },
+    { name: 'velmora_courier_schema_version', value: '3' },
   ]);
   const deliveries = await siteRequest(site, {
     path: DELIVERIES_PATH,
@@ -62,6 +67,17 @@ test('upgrading from 1.1 revokes the application passwords it made for devices, 
   expect(deliveries.status).toBe(401);
   // The one made by hand stays the owner's.
   expect(await applicationPasswordsOf(site, courier.login)).not.toEqual([]);
+});
+
+test('upgrading from 2 adds the tables of the attempts and photos couriers report at the door', async () => {
+  const added = PLUGIN_TABLES.filter((table) => table.startsWith('velmora_courier_delivery_'));
+  for (const table of added) await runTask(site, 'drop-plugin-table', { table });
+  await setOption(site, 'velmora_courier_schema_version', '2');
+  await siteRequest(site, { path: SETTINGS_PATH });
+  for (const table of added) expect(await tableRows(site, table)).toEqual([]);
+  expect(await optionsNamed(site, 'velmora_courier_schema_version')).toEqual([
+    { name: 'velmora_courier_schema_version', value: '3' },
+  ]);
 });
 
 test('deactivating revokes the device keys, each announced, which nothing would let in or revoke any more', async () => {
@@ -79,6 +95,30 @@ test('deactivating revokes the device keys, each announced, which nothing would 
 test('uninstalling, once deactivated, removes every table and option the plug-in wrote, and leaves application passwords made by hand', async () => {
   const credential = await newDeviceCredential(site, courier);
   await siteRequest(site, { path: DELIVERIES_PATH, basicAuth: credential });
+  // An attempt and a photo at a door, which go with the plug-in.
+  const [delivery] = siteSeed().deliveries[courier.login]!;
+  await siteRequest(site, {
+    method: 'POST',
+    path: ATTEMPTS_PATH,
+    body: { delivery_id: delivery!.delivery_id, reason: 'refused' },
+    basicAuth: credential,
+  });
+  const form = multipartForm(
+    { delivery_id: delivery!.delivery_id },
+    { name: 'photo', filename: 'door.jpg', type: 'image/jpeg', bytes: jpegPicture(16, 16) },
+  );
+  await siteRequest(site, {
+    method: 'POST',
+    path: PHOTO_PATH,
+    body: form.body,
+    contentType: form.contentType,
+    basicAuth: credential,
+  });
+  for (const table of PLUGIN_TABLES.filter((name) =>
+    name.startsWith('velmora_courier_delivery_'),
+  )) {
+    expect(await tableRows(site, table)).toHaveLength(1);
+  }
   for (const username of [courier.login, 'nobody.here']) {
     await siteRequest(site, {
       method: 'POST',
@@ -106,12 +146,7 @@ test('uninstalling, once deactivated, removes every table and option the plug-in
   try {
     expect(await optionsNamed(site, 'velmora_courier')).toEqual([]);
     expect(await hooksHeard(site, KEY_REVOKED)).toEqual([[credential.login, courier.id]]);
-    for (const table of [
-      'velmora_courier_device_keys',
-      'velmora_courier_throttle',
-      'velmora_courier_failures',
-      'velmora_courier_push_subscriptions',
-    ] as const) {
+    for (const table of PLUGIN_TABLES) {
       expect(await tableRows(site, table)).toEqual({ missing: true });
     }
     expect(await applicationPasswordsOf(site, courier.login)).not.toEqual([]);

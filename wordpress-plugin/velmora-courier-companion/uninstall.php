@@ -1,8 +1,9 @@
 <?php
 
 /**
- * Removes everything the plug-in keeps: its device keys, its tables (the push subscriptions' among them) and
- * options, its scheduled housekeeping and pushes, and the device credentials 1.1 issued as application passwords.
+ * Removes everything the plug-in keeps: its device keys, its tables (the push subscriptions' and the couriers'
+ * attempts and photos among them) and options, its scheduled housekeeping and pushes, and the device credentials
+ * 1.1 issued as application passwords.
  */
 
 defined('WP_UNINSTALL_PLUGIN') || exit;
@@ -18,6 +19,8 @@ require_once __DIR__ . '/includes/LegacyCredentials.php';
 require_once __DIR__ . '/includes/Schema.php';
 require_once __DIR__ . '/includes/Housekeeping.php';
 require_once __DIR__ . '/includes/PushSubscriptions.php';
+require_once __DIR__ . '/includes/DeliveryAttempts.php';
+require_once __DIR__ . '/includes/DeliveryPhotos.php';
 require_once __DIR__ . '/includes/VapidKeys.php';
 require_once __DIR__ . '/includes/PushSender.php';
 require_once __DIR__ . '/includes/Uninstall.php';

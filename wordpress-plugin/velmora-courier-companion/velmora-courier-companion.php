@@ -2,9 +2,9 @@
 
 /**
  * Plugin Name:       Velmora Courier Companion
- * Description:       Serves the Velmora Courier app (the web app at /courier/, settings, a key per device, profile)
- *                    and guards the marketplace's delivery routes.
- * Version:           1.2.0
+ * Description:       Serves the Velmora Courier app (the web app at /courier/, settings, a key per device, profile,
+ *                    what couriers report at the door) and guards the marketplace's delivery routes.
+ * Version:           1.3.0
  * Requires at least: 6.1
  * Requires PHP:      8.1
  * Author:            Velmora
@@ -31,6 +31,10 @@ require_once __DIR__ . '/includes/Schema.php';
 require_once __DIR__ . '/includes/BasicAuthentication.php';
 require_once __DIR__ . '/includes/CredentialScope.php';
 require_once __DIR__ . '/includes/DeliveryTable.php';
+require_once __DIR__ . '/includes/DeliveryAttempts.php';
+require_once __DIR__ . '/includes/PhotoFile.php';
+require_once __DIR__ . '/includes/DeliveryPhotos.php';
+require_once __DIR__ . '/includes/PendingDeliveries.php';
 require_once __DIR__ . '/includes/MarketplaceGuard.php';
 require_once __DIR__ . '/includes/Housekeeping.php';
 require_once __DIR__ . '/includes/SettingsRoute.php';
@@ -39,7 +43,16 @@ require_once __DIR__ . '/includes/SignOutRoute.php';
 require_once __DIR__ . '/includes/CustomerRecord.php';
 require_once __DIR__ . '/includes/ProfileRoute.php';
 require_once __DIR__ . '/includes/MarketplaceDeliveryCount.php';
+require_once __DIR__ . '/includes/TodaysDeliveries.php';
 require_once __DIR__ . '/includes/DeliveryStatisticsRoute.php';
+require_once __DIR__ . '/includes/AttemptAnnouncements.php';
+require_once __DIR__ . '/includes/DeliveryAttemptRoute.php';
+require_once __DIR__ . '/includes/DeliveryPhotoRoute.php';
+require_once __DIR__ . '/includes/LastAttemptOnDeliveries.php';
+require_once __DIR__ . '/includes/DeliveryPhotoImage.php';
+require_once __DIR__ . '/includes/DeliveryReportHtml.php';
+require_once __DIR__ . '/includes/OrderDeliveryBox.php';
+require_once __DIR__ . '/includes/DeliveriesPage.php';
 require_once __DIR__ . '/includes/DeviceKeysPanel.php';
 require_once __DIR__ . '/includes/SettingsPage.php';
 require_once __DIR__ . '/includes/WebApp.php';

@@ -5,6 +5,8 @@ type Login = { username: string; password: string };
 type Delivery = { delivery_id: unknown; delivery_status: unknown };
 
 const STATISTICS = '/wp-json/api/xv_user/delivery_statistics';
+/** The seed's deliveries were all made long ago. */
+const NOTHING_TODAY = { today: { delivered: 0, cash_collected: [] } };
 const allPage = (page: number) => `/wp-json/wcfmmp/v1/deliveries?per_page=99&page=${page}`;
 
 let shop: TestShop;
@@ -50,8 +52,8 @@ test.each([
 ])("counts %s's own deliveries as the deliveries route lists them", async (_, login, counts) => {
   const reply = await statisticsOf(login);
   expect(reply.status).toBe(200);
-  expect(reply.json).toEqual(counts);
-  expect(reply.json).toEqual(await gatheredCounts(login));
+  expect(reply.json).toEqual({ ...counts, ...NOTHING_TODAY });
+  expect(reply.json).toMatchObject(await gatheredCounts(login));
 });
 
 test.each([0, 2500])('counts a history of %s deliveries', async (size) => {
@@ -63,14 +65,15 @@ test.each([0, 2500])('counts a history of %s deliveries', async (size) => {
       total: size,
       by_status: { pending, delivered, ...(cancelled > 0 && { cancelled }) },
       complete: true,
+      ...NOTHING_TODAY,
     });
-    expect(reply.json).toEqual(await gatheredCounts(DEMO_COURIER, sized));
+    expect(reply.json).toMatchObject(await gatheredCounts(DEMO_COURIER, sized));
   } finally {
     await sized.stop();
   }
 });
 
-test('follows a marking at once', async () => {
+test("follows a marking at once, today's figures too", async () => {
   expect((await statisticsOf(SECOND_COURIER)).json).toMatchObject({
     by_status: { pending: 7, delivered: 4 },
   });
@@ -79,7 +82,8 @@ test('follows a marking at once', async () => {
       path: '/wp-json/wcfmmp/v1/deliveries?page=1&&per_page=10&&delivery_status=pending',
       basicAuth: SECOND_COURIER,
     })
-  ).json as Delivery[];
+  ).json as (Delivery & { payment_remaining?: unknown; currency?: unknown })[];
+  const cash = Number(pending?.payment_remaining ?? 0);
   await shop.request({
     path: `/wp-json/wcfmmp/v1/deliveries/${String(pending?.delivery_id)}`,
     basicAuth: SECOND_COURIER,
@@ -89,6 +93,10 @@ test('follows a marking at once', async () => {
     total: 12,
     by_status: { pending: 6, delivered: 5, cancelled: 1 },
     complete: true,
+    today: {
+      delivered: 1,
+      cash_collected: cash > 0 ? [{ amount: cash.toFixed(2), currency: pending?.currency }] : [],
+    },
   });
 });
 

@@ -138,8 +138,12 @@ describe('delivery lists, one entry per order item', () => {
 
   test('are the seed’s records, by order and oldest first, as the module’s SQL orders them', async () => {
     const listed = await everything();
+    // With the companion plug-in's latest attempt on each, none yet.
     expect(listed).toEqual(
-      seededDeliveries(seedContents(), DEMO_COURIER.id).map(({ record }) => record),
+      seededDeliveries(seedContents(), DEMO_COURIER.id).map(({ record }) => ({
+        ...record,
+        last_attempt: null,
+      })),
     );
     const orders = listed.map((entry) => Number(entry.order_id));
     expect(orders).toEqual([...orders].sort((a, b) => a - b));

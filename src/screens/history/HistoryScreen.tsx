@@ -12,7 +12,7 @@ import {
   useTheme,
   windowedListProps,
 } from '../../ui';
-import { useRefreshWhenMarkingsAnswered, WaitingToSendMark } from '../../work/markings';
+import { useRefreshWhenMarkingsAnswered, DeliveryRowMarks } from '../../work/markings';
 import { OfflineLine, useKeptPages } from '../../work/offline';
 import { SignInRefusedNotice } from '../../work/session';
 import { deliveredOnLine } from './DeliveredOnLine';
@@ -25,7 +25,7 @@ export function HistoryScreen() {
 
   const renderItem = useDeliveryRowRenderer(list.refreshList, {
     subtitle: deliveredOnLine,
-    mark: WaitingToSendMark,
+    mark: DeliveryRowMarks,
   });
 
   return (

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '../../config';
 import {
@@ -28,12 +29,15 @@ export function MarkDeliveredBar({
   waiting,
   unsaved,
   onPress,
+  beside,
 }: {
   busy: boolean;
   done: boolean;
   waiting: boolean;
   unsaved: boolean;
   onPress: () => void;
+  /** Another action at the door, at the bar's start. */
+  beside?: ReactNode;
 }) {
   const theme = useTheme();
   // A notice never lies over the bar while its screen shows: a tap meant for the bar would hit the notice.
@@ -56,30 +60,33 @@ export function MarkDeliveredBar({
       ? ({ name: 'cloud-upload-outline', testID: 'mark-delivered-waiting' } as const)
       : ({ name: forward, testID: undefined } as const);
   return (
-    <Pressable
-      testID="mark-delivered"
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ busy, disabled: done }}
-      onPress={onPress}
-      disabled={done}
-      hitSlop={barSlop}
-      style={[styles.bar, { backgroundColor: theme.primary }]}
-    >
-      {busy ? (
-        <Spinner colour={theme.textTintColor} />
-      ) : (
-        <>
-          <Text style={[styles.label, { color: theme.textTintColor }]}>{label}</Text>
-          <Ionicons
-            testID={glyph.testID}
-            name={glyph.name}
-            size={appTextStyle.largeSize + 6}
-            color={theme.textTintColor}
-          />
-        </>
-      )}
-    </Pressable>
+    <View style={[styles.bar, { backgroundColor: theme.primary }]}>
+      {beside}
+      <Pressable
+        testID="mark-delivered"
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ busy, disabled: done }}
+        onPress={onPress}
+        disabled={done}
+        hitSlop={barSlop}
+        style={styles.mark}
+      >
+        {busy ? (
+          <Spinner colour={theme.textTintColor} />
+        ) : (
+          <>
+            <Text style={[styles.label, { color: theme.textTintColor }]}>{label}</Text>
+            <Ionicons
+              testID={glyph.testID}
+              name={glyph.name}
+              size={appTextStyle.largeSize + 6}
+              color={theme.textTintColor}
+            />
+          </>
+        )}
+      </Pressable>
+    </View>
   );
 }
 
@@ -90,6 +97,10 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: MARK_DELIVERED_BAR_HEIGHT,
+    flexDirection: 'row',
+  },
+  mark: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -3,8 +3,10 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '../../config';
 import { productPlaceholderImage } from '../../images';
-import { displayText, type DeliveryRecord } from '../../net';
+import { displayText, photoAtDeliveryOf, type DeliveryRecord } from '../../net';
+import { useAppSelector } from '../../state';
 import {
+  CashToCollect,
   formatServerDateTime,
   textAlignStart,
   textOf,
@@ -12,9 +14,12 @@ import {
   useLeftToRightValue,
   useTheme,
 } from '../../ui';
+import { LatestAttemptLine, useOutboxDelay } from '../../work/markings';
 import { OfflineLine } from '../../work/offline';
 import type { OrderDetailRouteProp } from '../navigation';
+import { CouldNotDeliverButton, useCouldNotDeliver } from './CouldNotDeliverButton';
 import { CustomerSection } from './CustomerSection';
+import { DeliveryPhotoStep } from './DeliveryPhotoStep';
 import { Divider, LabelValueRow, PlainLine, SectionHeading } from './DetailLines';
 import { hasText, joined } from './detailText';
 import { MARK_DELIVERED_BAR_HEIGHT, MarkDeliveredBar } from './MarkDeliveredBar';
@@ -32,13 +37,23 @@ export function OrderDetailScreen() {
   const { data, onRefreshTemp } = useRoute<OrderDetailRouteProp>().params;
   const theme = useTheme();
   const language = useLanguage();
-  const { busy, done, waiting, unsaved, confirmAndMark } = useMarkDelivered(data, onRefreshTemp);
+  const photoAtDelivery = photoAtDeliveryOf(useAppSelector((state) => state.settingsCall.settings));
+  const { busy, done, waiting, unsaved, confirmAndMark } = useMarkDelivered(
+    data,
+    onRefreshTemp,
+    photoAtDelivery,
+  );
+  const couldNotDeliver = useCouldNotDeliver(data);
+  const delay = useOutboxDelay(data.delivery_id);
   const text = (key: Parameters<typeof textOf>[1]) => textOf(language, key);
   const leftToRight = useLeftToRightValue();
   const { customer, shipping_address: shipping, store } = data;
   const pending = data.delivery_status === 'pending';
   // The record stays as the list handed it over; what the shop has confirmed since is what the screen says.
   const status = done ? 'delivered' : displayText(data.delivery_status);
+  // What the courier does at the door, until the marking is on its way.
+  const atTheDoor = pending && !done && !busy;
+  const photoAsked = photoAtDelivery !== 'off' || delay === 'photoRequired';
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.primaryBackgroundColor }]}>
@@ -47,6 +62,7 @@ export function OrderDetailScreen() {
         showsVerticalScrollIndicator={false}
         style={pending ? styles.aboveBar : undefined}
       >
+        <CashToCollect record={data} testID="detail-collect" />
         <SectionHeading text={text('Order Details')} />
         <LabelValueRow label={text('OrderId')} value={leftToRight(displayText(data.order_id))} />
         <LabelValueRow
@@ -64,6 +80,17 @@ export function OrderDetailScreen() {
             label={text('Order Time')}
             value={leftToRight(formatServerDateTime(data.delivered_on))}
           />
+        ) : null}
+        <View style={styles.atTheDoor}>
+          <LatestAttemptLine
+            deliveryId={data.delivery_id}
+            fromShop={data.last_attempt}
+            testID="detail-latest-attempt"
+            withNote
+          />
+        </View>
+        {atTheDoor && photoAsked ? (
+          <DeliveryPhotoStep delivery={data} removable={!waiting} />
         ) : null}
         <Divider />
 
@@ -117,14 +144,19 @@ export function OrderDetailScreen() {
           waiting={waiting}
           unsaved={unsaved}
           onPress={confirmAndMark}
+          beside={
+            atTheDoor && !waiting ? <CouldNotDeliverButton onPress={couldNotDeliver.open} /> : null
+          }
         />
       ) : null}
+      {couldNotDeliver.sheet}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  atTheDoor: { marginHorizontal: 12 },
   aboveBar: { marginBottom: MARK_DELIVERED_BAR_HEIGHT },
   product: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, marginVertical: 4 },
   productImage: { width: 50, height: 50 },

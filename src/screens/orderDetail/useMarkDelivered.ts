@@ -1,11 +1,18 @@
 import { useCallback, useContext, useMemo, useRef, useState } from 'react';
 
-import { isMarkable, markDelivered, type DeliveryRecord, type MarkingReason } from '../../net';
+import {
+  isMarkable,
+  markDelivered,
+  type DeliveryRecord,
+  type MarkingReason,
+  type PhotoAtDelivery,
+} from '../../net';
 import { showConfirmation, showMessageBar, textOf, useLanguage } from '../../ui';
 import {
   markingReasonKey,
   OutboxContext,
   refusedNotice,
+  useDeliveryPhoto,
   useOutboxDelay,
   useOutboxMark,
 } from '../../work/markings';
@@ -18,12 +25,18 @@ import { useSignInRefused } from '../../work/session';
  * leave the marking to the outbox, which sends it until the shop answers; until the shop confirms it, the
  * delivery shows as waiting, never as done. A refusal of this delivery names the order and why. A marking the
  * shop no longer takes the sign-in for waits in the outbox for the next one. Whichever press the shop
- * confirms, nothing of the marking is left waiting.
+ * confirms, nothing of the marking is left waiting. A photo taken for the delivery goes before the marking;
+ * where the shop requires one, the marking is not offered without it.
  */
-export function useMarkDelivered(delivery: DeliveryRecord, onRefreshTemp: () => void) {
+export function useMarkDelivered(
+  delivery: DeliveryRecord,
+  onRefreshTemp: () => void,
+  photoAtDelivery: PhotoAtDelivery,
+) {
   const outbox = useContext(OutboxContext);
   const inOutbox = useOutboxMark(delivery.delivery_id);
   const delay = useOutboxDelay(delivery.delivery_id);
+  const photo = useDeliveryPhoto(delivery.delivery_id);
   const signInRefused = useSignInRefused();
   const language = useLanguage();
   const [running, setRunning] = useState(0);
@@ -70,11 +83,16 @@ export function useMarkDelivered(delivery: DeliveryRecord, onRefreshTemp: () => 
     setRunning((count) => count + 1);
     // Until it is answered, a log out names it among what it drops, or keeps it for the next sign-in.
     const ended = outbox?.markingUnderWay(delivery) ?? (() => undefined);
-    const { outcome, reason = 'notConfirmed' } = await markDelivered(delivery.delivery_id);
+    const sent =
+      outbox === null
+        ? { answer: await markDelivered(delivery.delivery_id), photoSent: false }
+        : await outbox.markNow(delivery);
+    const { outcome, reason = 'notConfirmed' } = sent.answer;
+    const keep = () => void outbox?.add(delivery, sent.photoSent);
     setRunning((count) => count - 1);
     // An earlier request already marked it; the list reloads once.
     if (marked.current) return ended();
-    if (outcome === 'marked') {
+    if (outcome === 'marked' || outcome === 'taken') {
       marked.current = true;
       outbox?.confirmed(delivery.delivery_id);
       setMarkedHere(true);
@@ -87,12 +105,15 @@ export function useMarkDelivered(delivery: DeliveryRecord, onRefreshTemp: () => 
       );
     } else if (!outbox.isOpen()) {
       // The tabs went meanwhile: nobody is left to ask, and the log out settled what becomes of it.
-      void outbox.add(delivery);
+      keep();
+    } else if (outcome === 'later' && reason === 'photoRequired') {
+      // Only a photo helps: the courier adds one, then marks again.
+      showMessageBar(textOf(language, 'PhotoRequiredFirst'));
     } else if (outcome === 'later') {
-      offerToSendLater(reason, () => void outbox.add(delivery), ended);
+      offerToSendLater(reason, keep, ended);
       return;
     } else {
-      void outbox.add(delivery);
+      keep();
       showMessageBar(textOf(language, 'SignInNoLongerAccepted'));
     }
     ended();
@@ -116,12 +137,27 @@ export function useMarkDelivered(delivery: DeliveryRecord, onRefreshTemp: () => 
       outbox?.sendNow();
       return;
     }
+    if (photoAtDelivery === 'required' && photo === undefined) {
+      showMessageBar(textOf(language, 'PhotoRequiredFirst'));
+      return;
+    }
     // Fixed texts, the same whatever language table is active.
     showConfirmation('Are your sure?', 'Are you sure you want to marked as delivered', [
       { text: 'Yes', testID: 'confirm-yes', onPress: () => void mark() },
       { text: 'No', testID: 'confirm-no' },
     ]);
-  }, [delivery, inOutbox, delay, mark, outbox, signInRefused, tellRefused, language]);
+  }, [
+    delivery,
+    inOutbox,
+    delay,
+    mark,
+    outbox,
+    signInRefused,
+    tellRefused,
+    language,
+    photoAtDelivery,
+    photo,
+  ]);
 
   const done = markedHere || inOutbox === 'sent';
   return {

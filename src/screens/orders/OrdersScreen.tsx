@@ -26,12 +26,13 @@ import {
 import {
   useConfirmedDeliveries,
   useRefreshWhenMarkingsAnswered,
-  WaitingToSendMark,
+  DeliveryRowMarks,
 } from '../../work/markings';
 import { useRefreshWhenNewWorkOpened } from '../../work/newWorkBadges';
 import { OfflineLine, useKeptPages } from '../../work/offline';
 import { SignInRefusedNotice } from '../../work/session';
 import { StatisticsCard } from './StatisticsCard';
+import { TodayFiguresCard } from './TodayFiguresCard';
 import { useFiguresFailureNotice } from './useFiguresFailureNotice';
 
 interface ListHeaderState {
@@ -50,6 +51,7 @@ function OrdersListHeader() {
   return (
     <>
       <StatisticsCard figures={figures} />
+      <TodayFiguresCard figures={figures} />
       <SignInRefusedNotice
         listRefused={signInRefused}
         otherwise={<ListFailureNotice {...failure} />}
@@ -83,7 +85,7 @@ export function OrdersScreen() {
   useRefreshWhenMarkingsAnswered(list.refreshList);
   useRefreshWhenNewWorkOpened(list.refreshList);
 
-  const renderItem = useDeliveryRowRenderer(list.refreshList, { mark: WaitingToSendMark });
+  const renderItem = useDeliveryRowRenderer(list.refreshList, { mark: DeliveryRowMarks });
   const { showEmptyView, signInRefused, failedWithNothingListed, refreshing, loadingMore } = list;
   const { refreshList } = list;
   const header = useMemo(

@@ -1,15 +1,10 @@
-import {
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '../../config';
 import { useTheme } from '../appearance';
 import { textAlignStart } from '../layoutDirection';
+import { DialogLayer } from './DialogLayer.web';
 import { dismissalOf } from './dismissal';
 import type { ConfirmationButton, ShowConfirmation } from './types';
 
@@ -57,54 +52,6 @@ export function clearConfirmations(): void {
 function answer(dialog: Dialog, onPress: (() => void) | undefined) {
   setDialogs(dialogs.filter((queued) => queued !== dialog));
   onPress?.();
-}
-
-// The page's own modal dialog: shown with showModal(), it keeps focus inside, makes the page behind it inert
-// and hears Escape, which dismisses it where it can be dismissed. It fills the window and leaves the drawing
-// to the views inside it.
-const layer: CSSProperties = {
-  width: '100%',
-  height: '100%',
-  maxWidth: 'none',
-  maxHeight: 'none',
-  margin: 0,
-  padding: 0,
-  border: 'none',
-  background: 'transparent',
-  overflow: 'hidden',
-};
-
-function DialogLayer({
-  title,
-  onCancel,
-  children,
-}: {
-  title: string;
-  onCancel: () => void;
-  children: ReactNode;
-}) {
-  const ref = useRef<HTMLDialogElement>(null);
-  useLayoutEffect(() => {
-    const dialog = ref.current;
-    dialog?.showModal();
-    return () => dialog?.close();
-  }, []);
-  return (
-    <dialog
-      ref={ref}
-      // Written out: the role and modality that showModal() gives are not attributes a page reader can see.
-      role="dialog"
-      aria-modal
-      aria-label={title}
-      style={layer}
-      onCancel={(event) => {
-        event.preventDefault();
-        onCancel();
-      }}
-    >
-      {children}
-    </dialog>
-  );
 }
 
 /** Shows the queued dialogs; render it once, inside the store's Provider, above the navigation. */

@@ -6,13 +6,9 @@ import { appTextStyle, type Theme } from '../../config';
 // The row is also drawn without the app around it (the benchmark's floor draws it alone), so it and the modules
 // it uses import the request layer's records and the store's hooks themselves: the layers' indexes would bring
 // the whole request layer and the app's store along.
-import {
-  displayText,
-  type DeliveryRecord,
-  type NumberOrText,
-  type ShippingAddress,
-} from '../../net/records';
+import { displayText, type DeliveryRecord, type ShippingAddress } from '../../net/records';
 import { textOf, useLanguage, useTheme } from '../appearance';
+import { CashToCollect } from '../CashToCollect';
 import { useLeftToRightValue } from '../bidi';
 import { textAlignEnd, textAlignStart } from '../layoutDirection';
 import { mutedColour } from '../list/mutedColour';
@@ -20,10 +16,11 @@ import { openMapIfKnown } from '../openMapIfKnown';
 import { touchSlop } from '../touchTarget';
 
 /**
- * A sign drawn under the customer's name that watches something of its own about the delivery (whether its
- * marking waits to be sent), so that the row around it is not drawn again when that changes.
+ * Signs drawn under the customer's name that watch something of their own about the delivery (whether its
+ * marking waits to be sent, the latest attempt at its door), so that the row around them is not drawn again
+ * when that changes.
  */
-export type DeliveryMark = ComponentType<{ deliveryId: NumberOrText | undefined }>;
+export type DeliveryMark = ComponentType<{ record: DeliveryRecord }>;
 
 export interface DeliveryRowProps {
   record: DeliveryRecord;
@@ -121,7 +118,7 @@ function DeliveryRowContent({
           <Text style={themed.name}>{displayText(customer.name)}</Text>
           <View style={styles.subtitle}>
             {subtitle ? subtitle(record) : null}
-            {Mark ? <Mark deliveryId={record.delivery_id} /> : null}
+            {Mark ? <Mark record={record} /> : null}
           </View>
         </View>
         {record.payment_remaining !== undefined ? (
@@ -173,6 +170,8 @@ function DeliveryRowContent({
           <Text style={themed.buttonText}>{textOf(language, 'Map')}</Text>
         </Pressable>
       </View>
+
+      <CashToCollect record={record} testID={`row-collect-${id}`} />
 
       <Pressable
         testID={`row-details-${id}`}

@@ -3,6 +3,7 @@ import {
   fetchAllDeliveriesPage,
   type CountedDelivery,
   type ListFailure,
+  type TodayFigures,
 } from '../../net';
 import { createWatchedValue, type WatchedValue } from '../../ui';
 import {
@@ -29,6 +30,8 @@ export interface StatisticsFigures {
   deliveredPercent: DeliveryStatistics['deliveredPercent'] | null;
   /** Counted by the shop's counting route rather than gathered page by page. */
   countedByShop: boolean;
+  /** The day's deliveries and cash, where the shop counts them; a gathering has none. */
+  today?: TodayFigures;
 }
 
 const idsOf = (entries: readonly CountedDelivery[]) =>

@@ -47,6 +47,7 @@ export function startStatistics(shownBefore: StatisticsFigures | null = null): G
           total: reply.counts.total,
           ...computeStatistics(reply.counts),
           countedByShop: true,
+          ...(reply.counts.today !== undefined && { today: reply.counts.today }),
         });
         return { pending: reply.counts.pending, failure: null };
       case 'incomplete':

@@ -9,3 +9,8 @@ export function tellMarkingConfirmed(table: LanguageTable, entry: OutboxEntry): 
   const end = textOf(table, 'DeliveredNoticeEnd');
   showMessageBar([start, ordersNamed([entry]), end].filter((part) => part !== '').join(' '));
 }
+
+/** "The shop has been told you could not deliver order #1201." */
+export function tellAttemptRecorded(table: LanguageTable, entry: OutboxEntry): void {
+  showMessageBar(`${textOf(table, 'AttemptRecordedStart')} ${ordersNamed([entry])}.`);
+}

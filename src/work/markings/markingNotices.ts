@@ -9,12 +9,15 @@ export const markingReasonKey: Readonly<Record<MarkingReason | 'signIns', Langua
   unknownDelivery: 'MarkingRefusedUnknown',
   badRequest: 'MarkingRefusedInvalid',
   unmarkable: 'MarkingUnmarkable',
+  notPending: 'MarkingRefusedNotPending',
+  photoRefused: 'MarkingRefusedPhoto',
   // Refused under two sign-ins: it is not the sign-in the shop refuses.
   signIns: 'MarkingRefusedSignIns',
   unreachable: 'MarkingWaitsUnreachable',
   notConfirmed: 'MarkingWaitsNotConfirmed',
   noRoute: 'MarkingWaitsNoRoute',
   shopBusy: 'MarkingWaitsShopBusy',
+  photoRequired: 'MarkingWaitsPhoto',
 };
 
 /** The orders of these markings as a notice names them, each kept whole in its own direction. */
@@ -23,10 +26,13 @@ export const ordersNamed = (entries: readonly Pick<OutboxEntry, 'deliveryId' | '
     .map((entry) => isolatedValue(`#${displayText(entry.orderId ?? entry.deliveryId)}`))
     .join(', ');
 
-/** "The shop refused to mark delivered: order #1201, #1202." and why. */
+/**
+ * "The shop refused to mark delivered: order #1201, #1202." and why; an attempt's refusal begins with its own
+ * words.
+ */
 export const refusedNotice = (
   table: LanguageTable,
   refused: readonly Pick<OutboxEntry, 'deliveryId' | 'orderId'>[],
   reason: MarkingReason | 'signIns',
-) =>
-  `${textOf(table, 'MarkingRefused')} ${ordersNamed(refused)}. ${textOf(table, markingReasonKey[reason])}`;
+  what: LanguageKey = 'MarkingRefused',
+) => `${textOf(table, what)} ${ordersNamed(refused)}. ${textOf(table, markingReasonKey[reason])}`;

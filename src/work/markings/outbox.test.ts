@@ -90,7 +90,14 @@ const waiting = () => [...outbox.state.get().waiting];
 const notice = () => messageBar.shownMessageBar()?.text;
 /** Order numbers as the notices name them, each isolated in its own direction. */
 const orders = (...numbers: number[]) => numbers.map((n) => `\u2068#${n}\u2069`).join(', ');
-const nothingWaits = { waiting: new Set(), sending: null, unsaved: new Set(), delays: new Map() };
+const nothingWaits = {
+  waiting: new Set(),
+  sending: null,
+  unsaved: new Set(),
+  delays: new Map(),
+  attempts: new Map(),
+  photos: new Map(),
+};
 
 const appComes = async (state: AppStateStatus) => {
   const listener = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1];

@@ -1,17 +1,46 @@
 import type { AppStateStatus } from 'react-native';
 
 import type { LanguageKey, LanguageTable } from '../../config';
-import { isMarkable, markDelivered, type DeliveryRecord, type MarkingReason } from '../../net';
+import {
+  displayText,
+  isMarkable,
+  markDelivered,
+  reportAttempt,
+  uploadDeliveryPhoto,
+  type AttemptReason,
+  type DeliveryRecord,
+  type MarkingReason,
+  type ShopAnswer,
+} from '../../net';
+import { courierKeyOf } from '../../state';
 import {
   createWatchedValue,
   onAppStateChange,
   onConnectionRegained,
   showMessageBar,
   textOf,
+  type CapturedPhoto,
   type WatchedValue,
 } from '../../ui';
 import { ordersNamed, refusedNotice } from './markingNotices';
-import { entryKey, outboxStorage, type OutboxEntry } from './outboxStorage';
+import {
+  entryKey,
+  outboxStorage,
+  type AttemptEntry,
+  type MarkingEntry,
+  type OutboxEntry,
+} from './outboxStorage';
+import { photoStorage } from './photoStorage';
+import { takenAt, type PhotoStorage } from './photoStorageTypes';
+
+/** The latest attempt a courier reported on this device, while it waits and once the shop took it. */
+export interface ReportedAttempt {
+  reason: AttemptReason;
+  note: string;
+  /** When it was pressed, by the device's clock. */
+  at: number;
+  waiting: boolean;
+}
 
 /** What the screens show of the outbox, with deliveries named by their id as text. */
 export interface OutboxState {
@@ -25,12 +54,16 @@ export interface OutboxState {
   unsaved: ReadonlySet<string>;
   /** Why a waiting marking has not gone yet, as the shop's last answer to it here said. */
   delays: ReadonlyMap<string, MarkingReason>;
+  /** By delivery: the latest attempt reported here, so that every screen shows it at once. */
+  attempts: ReadonlyMap<string, ReportedAttempt>;
+  /** By delivery: the photo a marking takes with it, one made already or one still to come. */
+  photos: ReadonlyMap<string, string>;
 }
 
-/** The shop's word, for good, on one marking the outbox sent. */
+/** The shop's word, for good, on one marking or attempt the outbox sent: it took it, or it refused it. */
 export interface OutboxAnswer {
   entry: OutboxEntry;
-  outcome: 'marked' | 'refused';
+  outcome: 'taken' | 'refused';
 }
 
 export const FIRST_RETRY_MS = 5_000;
@@ -44,10 +77,30 @@ export function retryDelayMs(failedTries: number): number {
 export interface Outbox {
   state: WatchedValue<OutboxState>;
   /**
-   * Keeps this delivery's marking until the shop answers it, and resolves once the device has stored it; when
-   * it could not, the courier is told. After a log out that dropped the markings it keeps nothing.
+   * Keeps this delivery's marking until the shop answers it, with the delivery's photo if one was taken (sent
+   * already, where the marking was tried from its screen), and resolves once the device has stored it; when it
+   * could not, the courier is told. After a log out that dropped the markings it keeps nothing.
    */
-  add(delivery: DeliveryRecord): Promise<void>;
+  add(delivery: DeliveryRecord, photoSent?: boolean): Promise<void>;
+  /**
+   * Keeps a report that the courier could not deliver, pressed now, and sends it at once: it waits as a marking
+   * does until the shop answers it.
+   */
+  reportAttempt(delivery: DeliveryRecord, reason: AttemptReason, note: string): Promise<void>;
+  /**
+   * Keeps a photo just taken for this delivery, in place of one taken before, for the marking to take with it;
+   * a marking that waits for it is tried again. False when the device would not keep it.
+   */
+  keepPhoto(delivery: DeliveryRecord, photo: CapturedPhoto): Promise<boolean>;
+  /** The courier took the photo back before marking. */
+  dropPhoto(delivery: DeliveryRecord): void;
+  /** Where the photo with this id can be shown from, and the end of that. */
+  photoPreview(id: string): Promise<{ uri: string; release: () => void } | null>;
+  /**
+   * The marking a screen sends itself, with the photo taken for it, which goes first; `photoSent` once the shop
+   * has that photo, so that a marking left to the outbox afterwards does not send it again.
+   */
+  markNow(delivery: DeliveryRecord): Promise<{ answer: ShopAnswer<'taken'>; photoSent: boolean }>;
   /** The shop marked this delivery on a press of its own: nothing of it waits any more. */
   confirmed(deliveryId: DeliveryRecord['delivery_id']): void;
   /**
@@ -79,9 +132,36 @@ export interface Outbox {
 
 function entryOf({ delivery_id: deliveryId, order_id: orderId }: DeliveryRecord) {
   if (deliveryId === undefined) return null;
-  const entry: OutboxEntry = orderId === undefined ? { deliveryId } : { deliveryId, orderId };
+  const entry: MarkingEntry = orderId === undefined ? { deliveryId } : { deliveryId, orderId };
   return entry;
 }
+
+/** A photo nothing refers to any more (an app closed before its marking) goes after an hour. */
+const UNUSED_PHOTO_KEPT_MS = 60 * 60_000;
+/** Tidying photos waits until the start is over. */
+const TIDY_PHOTOS_AFTER_MS = 10_000;
+
+const noPhotos: PhotoStorage = {
+  keep: async () => null,
+  uploadFile: async () => null,
+  previewUri: async () => null,
+  releasePreview: () => undefined,
+  remove: async () => undefined,
+  removeAll: async () => undefined,
+  list: async () => [],
+};
+
+/** The shop's answer, in the outbox's terms: `taken` for what proves this entry went. */
+const takenWhen = (answer: ShopAnswer<string>, took: string): ShopAnswer<'taken'> =>
+  answer.outcome === took ? { outcome: 'taken' } : (answer as ShopAnswer<'taken'>);
+
+/** What a screen shows of an attempt that waits, or that the shop took. */
+const reported = (entry: AttemptEntry, waiting: boolean): ReportedAttempt => ({
+  reason: entry.reason,
+  note: entry.note,
+  at: entry.attemptedAt,
+  waiting,
+});
 
 /** Entries by their delivery, the later ones' added behind. */
 function merged(...lists: (readonly OutboxEntry[])[]): OutboxEntry[] {
@@ -108,15 +188,22 @@ export function createOutbox(
   userId: unknown,
   language: () => LanguageTable,
   signInId: () => string = () => '',
+  photosOf: (courier: string) => PhotoStorage = photoStorage,
 ): Outbox {
   const storage = outboxStorage(userId);
+  const courier = courierKeyOf(userId);
+  const photos = courier === null ? noPhotos : photosOf(courier);
   const state = createWatchedValue<OutboxState>({
     waiting: new Set(),
     sending: null,
     sent: new Set(),
     unsaved: new Set(),
     delays: new Map(),
+    attempts: new Map(),
+    photos: new Map(),
   });
+  // Photos taken on a delivery's screen for a marking not made yet, by delivery.
+  const drafts = new Map<string, string>();
   const answerListeners = new Set<(answer: OutboxAnswer) => void>();
   const underWay = new Map<string, OutboxEntry>();
   // What the device holds, as it was last read or written here, and what it would not take.
@@ -137,9 +224,37 @@ export function createOutbox(
   const entries = () => merged(stored, unsaved);
   const publish = (change: Partial<OutboxState>) => state.set({ ...state.get(), ...change });
   const publishEntries = () => {
-    const keys = new Set(entries().map(entryKey));
+    const all = entries();
+    const keys = new Set(all.map(entryKey));
     const delays = new Map([...state.get().delays].filter(([key]) => keys.has(key)));
-    publish({ waiting: keys, unsaved: new Set(unsaved.map(entryKey)), delays });
+    // Attempts the shop took stay shown; those still waiting are shown from what waits, the latest last.
+    const attempts = new Map([...state.get().attempts].filter(([, attempt]) => !attempt.waiting));
+    const markingPhotos = new Map(drafts);
+    for (const entry of all) {
+      const delivery = displayText(entry.deliveryId);
+      if (entry.kind === 'attempt') {
+        const shown = attempts.get(delivery);
+        if (shown === undefined || shown.at <= entry.attemptedAt) {
+          attempts.set(delivery, reported(entry, true));
+        }
+      } else if (entry.photo !== undefined) {
+        markingPhotos.set(delivery, entry.photo.id);
+      }
+    }
+    publish({
+      waiting: keys,
+      unsaved: new Set(unsaved.map(entryKey)),
+      delays,
+      attempts,
+      photos: markingPhotos,
+    });
+  };
+  /** The photos of these entries leave the device with them. */
+  const removePhotosOf = (gone: readonly OutboxEntry[]) => {
+    const ids = gone.flatMap((entry) =>
+      entry.kind === undefined && entry.photo !== undefined ? [entry.photo.id] : [],
+    );
+    if (ids.length > 0) void photos.remove(ids);
   };
   const notice = (key: LanguageKey, named: readonly OutboxEntry[]) =>
     showMessageBar(`${textOf(language(), key)} ${ordersNamed(named)}`);
@@ -162,7 +277,13 @@ export function createOutbox(
     publishEntries();
     return kept !== null;
   };
-  const remove = (key: string) => change((kept) => without(kept, key));
+  const remove = (key: string) => {
+    removePhotosOf(entries().filter((entry) => entryKey(entry) === key));
+    return change((kept) => without(kept, key));
+  };
+  /** Changes one entry where it is kept, as what waits is at that moment. */
+  const edit = (key: string, update: (entry: OutboxEntry) => OutboxEntry) =>
+    change((kept) => kept.map((each) => (entryKey(each) === key ? update(each) : each)));
 
   /** What another tab left on the device, read afresh: it may have sent or added markings. */
   const reread = async () => {
@@ -185,27 +306,95 @@ export function createOutbox(
     }, retryDelayMs(failedTries));
   };
 
+  /** Photos of an app closed before their marking, which nothing here or on the device refers to. */
+  const tidyPhotos = async () => {
+    if (closed !== null) return;
+    const kept = (await storage.read()).flatMap((entry) =>
+      entry.kind === undefined && entry.photo !== undefined ? [entry.photo.id] : [],
+    );
+    const inUse = new Set([...kept, ...state.get().photos.values()]);
+    const unused = (await photos.list()).filter(
+      (id) => !inUse.has(id) && Date.now() - takenAt(id) > UNUSED_PHOTO_KEPT_MS,
+    );
+    if (unused.length > 0) await photos.remove(unused);
+  };
+
   const unsent = async (): Promise<readonly OutboxEntry[]> => {
     await loaded;
     return merged(entries(), [...underWay.values()]);
   };
 
-  /** Goes through what waits, one marking at a time; resolves to whether the shop answered each. */
+  /**
+   * A marking's photo goes before it. The shop's refusal of the picture alone (not one it can read, or no photo
+   * route at all) lets the marking go without it, and says so; any other answer is the entry's.
+   */
+  async function sendPhotoOf(
+    entry: MarkingEntry,
+    then: { sent: () => Promise<unknown>; dropped: () => Promise<unknown> },
+  ): Promise<ShopAnswer<'taken'> | null> {
+    if (entry.photo === undefined || entry.photo.sent === true) return null;
+    const { id } = entry.photo;
+    const file = await photos.uploadFile(id);
+    const answer =
+      file === null
+        ? ({ outcome: 'refused', reason: 'photoRefused' } as const)
+        : await uploadDeliveryPhoto(entry.deliveryId, file);
+    if (answer.outcome === 'recorded') {
+      await then.sent();
+      return null;
+    }
+    if (answer.outcome === 'refused' && answer.reason === 'photoRefused') {
+      await then.dropped();
+      void photos.remove([id]);
+      if (file !== null) notice('PhotoDroppedStart', [entry]);
+      return null;
+    }
+    return takenWhen(answer, 'recorded');
+  }
+
+  /** What becomes of a waiting marking's photo, where it is kept. */
+  const keptPhotoOutcomes = (key: string, id: string) => ({
+    sent: () =>
+      edit(key, (each) =>
+        each.kind === undefined ? { ...each, photo: { id, sent: true } } : each,
+      ),
+    dropped: () =>
+      edit(key, (each) => (each.kind === undefined ? { ...each, photo: undefined } : each)),
+  });
+
+  /** Sends one entry: an attempt, or a marking after its photo. */
+  async function sendEntry(entry: OutboxEntry): Promise<ShopAnswer<'taken'>> {
+    if (entry.kind === 'attempt') return takenWhen(await reportAttempt(entry), 'recorded');
+    const photoAnswer =
+      entry.photo === undefined
+        ? null
+        : await sendPhotoOf(entry, keptPhotoOutcomes(entryKey(entry), entry.photo.id));
+    return photoAnswer ?? takenWhen(await markDelivered(entry.deliveryId), 'marked');
+  }
+
+  /** Goes through what waits, one entry at a time; resolves to whether the shop answered each. */
   async function sendWaiting(): Promise<boolean> {
     // Another tab may have sent some meanwhile, or made new ones.
     await reread();
     const tried = new Set<string>();
     const next = () => entries().find((entry) => !tried.has(entryKey(entry)));
-    const refused = new Map<MarkingReason | 'signIns', OutboxEntry[]>();
-    const refuse = (reason: MarkingReason | 'signIns', entry: OutboxEntry) =>
-      refused.set(reason, [...(refused.get(reason) ?? []), entry]);
+    // Refusals are told together, by kind and reason.
+    const refused = new Map<
+      string,
+      { kind: OutboxEntry['kind']; reason: MarkingReason | 'signIns'; named: OutboxEntry[] }
+    >();
+    const refuse = (reason: MarkingReason | 'signIns', entry: OutboxEntry) => {
+      const group = `${entry.kind ?? 'marking'} ${reason}`;
+      const named = refused.get(group)?.named ?? [];
+      refused.set(group, { kind: entry.kind, reason, named: [...named, entry] });
+    };
     let reached = true;
     try {
       for (let entry = next(); entry !== undefined && running; entry = next()) {
         const key = entryKey(entry);
         tried.add(key);
         publish({ sending: key });
-        const answer = await markDelivered(entry.deliveryId);
+        const answer = await sendEntry(entry);
         if (closed === 'discarded') return reached;
         // A press marked it meanwhile, and took it out.
         if (state.get().sent.has(key)) continue;
@@ -225,27 +414,41 @@ export function createOutbox(
           }
           refuse('signIns', entry);
         } else if (answer.outcome === 'later') {
-          reached = false;
           publish({
             delays: new Map(state.get().delays).set(key, answer.reason ?? 'notConfirmed'),
           });
+          // Only the courier can give the shop the photo it asks for: the others need not wait for that.
+          if (answer.reason === 'photoRequired') continue;
+          reached = false;
           break;
         } else if (answer.outcome === 'refused') {
           refuse(answer.reason ?? 'badRequest', entry);
         } else {
           publish({ sent: new Set(state.get().sent).add(key) });
+          if (entry.kind === 'attempt') {
+            publish({
+              attempts: new Map(state.get().attempts).set(
+                displayText(entry.deliveryId),
+                reported(entry, false),
+              ),
+            });
+          }
         }
         void remove(key);
         const answered: OutboxAnswer = {
           entry,
-          outcome: answer.outcome === 'marked' ? 'marked' : 'refused',
+          outcome: answer.outcome === 'taken' ? 'taken' : 'refused',
         };
         answerListeners.forEach((listener) => listener(answered));
       }
     } finally {
       if (closed !== 'discarded') publish({ sending: null });
     }
-    for (const [reason, named] of refused) showMessageBar(refusedNotice(language(), named, reason));
+    for (const { kind, reason, named } of refused.values()) {
+      showMessageBar(
+        refusedNotice(language(), named, reason, kind === 'attempt' ? 'AttemptRefused' : undefined),
+      );
+    }
     return reached;
   }
 
@@ -272,13 +475,19 @@ export function createOutbox(
 
   return {
     state,
-    async add(delivery) {
+    async add(delivery, photoSent = false) {
       // Until what waits on the device is read, what this tab knows of it is not yet whole.
       await loaded;
-      const entry = entryOf(delivery);
-      if (closed === 'discarded' || entry === null || !isMarkable(delivery)) return;
-      const key = entryKey(entry);
+      const marking = entryOf(delivery);
+      if (closed === 'discarded' || marking === null || !isMarkable(delivery)) return;
+      const key = entryKey(marking);
       if (entries().some((kept) => entryKey(kept) === key) || state.get().sent.has(key)) return;
+      const photo = drafts.get(key);
+      const entry: MarkingEntry =
+        photo === undefined
+          ? marking
+          : { ...marking, photo: photoSent ? { id: photo, sent: true } : { id: photo } };
+      drafts.delete(key);
       const written = await change((kept) => merged(kept, [entry]));
       if (!written) notice('MarkingNotKept', [entry]);
       // The shop was just out of reach: the next try waits, unless one is due or under way already.
@@ -287,8 +496,86 @@ export function createOutbox(
         retryLater();
       }
     },
+    async reportAttempt(delivery, reason, note) {
+      await loaded;
+      const marking = entryOf(delivery);
+      if (closed !== null || marking === null) return;
+      const entry: AttemptEntry = {
+        ...marking,
+        kind: 'attempt',
+        reason,
+        note,
+        attemptedAt: Date.now(),
+      };
+      const written = await change((kept) => merged(kept, [entry]));
+      if (!written) notice('MarkingNotKept', [entry]);
+      void tryToSend();
+    },
+    async keepPhoto(delivery, photo) {
+      await loaded;
+      const key = displayText(delivery.delivery_id);
+      if (closed !== null || key === '') return false;
+      const id = await photos.keep(photo);
+      if (id === null) return false;
+      const waitingMarking = entries().find(
+        (entry): entry is MarkingEntry => entry.kind === undefined && entryKey(entry) === key,
+      );
+      if (waitingMarking === undefined) {
+        const before = drafts.get(key);
+        drafts.set(key, id);
+        if (before !== undefined) void photos.remove([before]);
+        publishEntries();
+        return true;
+      }
+      // A marking that waits takes the new photo in place of its own, sent or not.
+      const before = waitingMarking.photo?.id;
+      await edit(key, (each) => (each.kind === undefined ? { ...each, photo: { id } } : each));
+      if (before !== undefined) void photos.remove([before]);
+      void tryToSend();
+      return true;
+    },
+    dropPhoto(delivery) {
+      const key = displayText(delivery.delivery_id);
+      const draft = drafts.get(key);
+      if (draft === undefined) return;
+      drafts.delete(key);
+      void photos.remove([draft]);
+      publishEntries();
+    },
+    async photoPreview(id) {
+      const uri = await photos.previewUri(id);
+      return uri === null ? null : { uri, release: () => photos.releasePreview(uri) };
+    },
+    async markNow(delivery) {
+      const marking = entryOf(delivery);
+      if (marking === null || !isMarkable(delivery)) {
+        return { answer: { outcome: 'refused', reason: 'unmarkable' }, photoSent: false };
+      }
+      const key = entryKey(marking);
+      const draft = drafts.get(key);
+      let photoSent = false;
+      if (draft !== undefined) {
+        const answer = await sendPhotoOf(
+          { ...marking, photo: { id: draft } },
+          {
+            sent: async () => {
+              photoSent = true;
+            },
+            dropped: async () => {
+              if (drafts.get(key) === draft) drafts.delete(key);
+              publishEntries();
+            },
+          },
+        );
+        if (answer !== null) return { answer, photoSent };
+      }
+      return { answer: takenWhen(await markDelivered(delivery.delivery_id), 'marked'), photoSent };
+    },
     confirmed(deliveryId) {
       const key = String(deliveryId);
+      const draft = drafts.get(key);
+      drafts.delete(key);
+      if (draft !== undefined) void photos.remove([draft]);
       publish({ sent: new Set(state.get().sent).add(key) });
       // Off the device too, once what it holds is known: another tab may have kept it.
       void loaded.then(() => remove(key));
@@ -321,6 +608,7 @@ export function createOutbox(
         publishEntries();
         void tryToSend();
       });
+      const tidy = setTimeout(() => void loaded.then(tidyPhotos), TIDY_PHOTOS_AFTER_MS);
       stopWatchingOtherTabs = storage.onChangedElsewhere(() => {
         if (closed === null) void loaded.then(reread);
       });
@@ -336,6 +624,7 @@ export function createOutbox(
       });
       return () => {
         running = false;
+        clearTimeout(tidy);
         cancelRetry();
         stopWatchingOtherTabs();
         stopWatchingAppState();
@@ -353,8 +642,18 @@ export function createOutbox(
         stored = [];
         unsaved = [];
         underWay.clear();
-        publish({ waiting: new Set(), sending: null, unsaved: new Set(), delays: new Map() });
+        drafts.clear();
+        publish({
+          waiting: new Set(),
+          sending: null,
+          unsaved: new Set(),
+          delays: new Map(),
+          attempts: new Map(),
+          photos: new Map(),
+        });
         void storage.update(() => []);
+        // Every photo of this courier's goes: what waited, and what was taken for a marking never made.
+        void photos.removeAll();
         if (dropped.length > 0) notice('MarkingsDiscarded', dropped);
       });
     },
@@ -363,6 +662,15 @@ export function createOutbox(
       closed = 'kept';
       running = false;
       cancelRetry();
+      // Photos of markings never made go; those of the markings kept wait with them.
+      const taken = [...drafts.values()].filter(
+        (id) =>
+          ![...underWay.values()].some(
+            (entry) => entry.kind === undefined && entry.photo?.id === id,
+          ),
+      );
+      drafts.clear();
+      void photos.remove(taken);
       void unsent().then((kept) => {
         const more = [...underWay.values()];
         if (kept.length > entries().length) void change((current) => merged(current, more));

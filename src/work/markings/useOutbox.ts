@@ -10,15 +10,15 @@ import {
 
 import { displayText, type MarkingReason, type NumberOrText } from '../../net';
 import { useAppStore } from '../../state';
-import { tellMarkingConfirmed } from './markingConfirmedNotice';
-import { createOutbox, type Outbox, type OutboxState } from './outbox';
+import { tellAttemptRecorded, tellMarkingConfirmed } from './markingConfirmedNotice';
+import { createOutbox, type Outbox, type OutboxState, type ReportedAttempt } from './outbox';
 
 /** The signed-in courier's outbox, made by the tabs; screens shown without them have none. */
 export const OutboxContext = createContext<Outbox | null>(null);
 
 /**
  * Made and started by the tabs for the courier who is signed in, and stopped when they go. A waiting marking
- * the shop confirms is told on the message bar, since the courier may be anywhere in the app by then. What still waits at
+ * the shop confirms, or attempt it records, is told on the message bar, since the courier may be anywhere in the app by then. What still waits at
  * log out was that courier's: the log out drops it or keeps it for their next sign-in, and the next person to
  * sign in on this phone never sends it.
  */
@@ -35,8 +35,10 @@ export function useOutbox(): Outbox {
   useEffect(
     () =>
       outbox.onAnswered(({ entry, outcome }) => {
-        if (outcome === 'marked')
-          tellMarkingConfirmed(store.getState().appConfig.languageJson, entry);
+        if (outcome !== 'taken') return;
+        const table = store.getState().appConfig.languageJson;
+        if (entry.kind === 'attempt') tellAttemptRecorded(table, entry);
+        else tellMarkingConfirmed(table, entry);
       }),
     [outbox, store],
   );
@@ -102,4 +104,22 @@ export function useRefreshWhenMarkingsAnswered(refreshList: () => void): void {
   const outbox = useContext(OutboxContext);
   const refresh = useEffectEvent(refreshList);
   useEffect(() => outbox?.onAnswered(() => refresh()), [outbox]);
+}
+
+/** The latest attempt at this delivery's door reported on this device, waiting or taken; redraws on its change. */
+export function useReportedAttempt(
+  deliveryId: NumberOrText | undefined,
+): ReportedAttempt | undefined {
+  const outbox = useContext(OutboxContext);
+  const key = displayText(deliveryId);
+  const attempt = () => outbox?.state.get().attempts.get(key);
+  return useSyncExternalStore(outbox?.state.subscribe ?? noSubscription, attempt, attempt);
+}
+
+/** The id of the photo this delivery's marking takes with it, if one was taken. */
+export function useDeliveryPhoto(deliveryId: NumberOrText | undefined): string | undefined {
+  const outbox = useContext(OutboxContext);
+  const key = displayText(deliveryId);
+  const photo = () => outbox?.state.get().photos.get(key);
+  return useSyncExternalStore(outbox?.state.subscribe ?? noSubscription, photo, photo);
 }

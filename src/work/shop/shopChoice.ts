@@ -6,7 +6,7 @@ import {
   SET_SHOP_URL,
   type AppStore,
 } from '../../state';
-import { OUTBOX_KEY_PREFIX } from '../markings';
+import { forgetEveryonesPhotos, OUTBOX_KEY_PREFIX } from '../markings';
 import { SEEN_MARKER_KEY_PREFIX } from '../newWorkBadges';
 import { KEPT_LIST_KEY_PREFIX } from '../offline';
 
@@ -25,10 +25,10 @@ async function forgetCouriersItems(): Promise<void> {
   }
 }
 
-/** Forgets the shop: its address, its settings and what the device kept for its couriers. */
-export function forgetShop(store: AppStore): Promise<void> {
+/** Forgets the shop: its address, its settings and what the device kept for its couriers, photos included. */
+export async function forgetShop(store: AppStore): Promise<void> {
   store.dispatch({ type: FORGET_SHOP });
-  return forgetCouriersItems();
+  await Promise.all([forgetCouriersItems(), forgetEveryonesPhotos()]);
 }
 
 /** The shop, with the settings it answered. Another shop remembered until now is forgotten first. */

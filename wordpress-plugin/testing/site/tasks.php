@@ -149,14 +149,118 @@ $tasks = [
             'velmora_courier_throttle',
             'velmora_courier_failures',
             'velmora_courier_push_subscriptions',
+            'velmora_courier_delivery_attempts',
+            'velmora_courier_delivery_attempt_links',
+            'velmora_courier_delivery_photos',
+            'velmora_courier_delivery_photo_links',
         ];
         if (!in_array($input['table'], $allowed, true)) {
             throw new RuntimeException('not a table of the plug-in');
         }
         $table = $wpdb->prefix . $input['table'];
-        return $wpdb->get_var($wpdb->prepare('SHOW TABLES LIKE %s', $wpdb->esc_like($table))) === $table
-            ? $wpdb->get_results("SELECT * FROM {$table}", ARRAY_A)
-            : ['missing' => true];
+        if ($wpdb->get_var($wpdb->prepare('SHOW TABLES LIKE %s', $wpdb->esc_like($table))) !== $table) {
+            return ['missing' => true];
+        }
+        $rows = $wpdb->get_results("SELECT * FROM {$table}", ARRAY_A);
+        // A photo's bytes are no JSON text: they are shown by their length and digest.
+        return array_map(static function (array $row): array {
+            if (isset($row['image'])) {
+                $row['image'] = ['length' => strlen($row['image']), 'sha256' => hash('sha256', $row['image'])];
+            }
+            return $row;
+        }, $rows);
+    },
+    'drop-plugin-table' => static function (array $input): array {
+        // As a site still on an older version of the plug-in lacks a table of a newer one.
+        global $wpdb;
+        if (!str_starts_with($input['table'], 'velmora_courier_')) {
+            throw new RuntimeException('not a table of the plug-in');
+        }
+        $wpdb->query("DROP TABLE IF EXISTS {$wpdb->prefix}{$input['table']}");
+        return [];
+    },
+    'forget-delivery-reports' => static function (): array {
+        global $wpdb;
+        foreach (['attempts', 'attempt_links', 'photos', 'photo_links'] as $table) {
+            $wpdb->query("DELETE FROM {$wpdb->prefix}velmora_courier_delivery_{$table}");
+        }
+        $wpdb->query("DELETE FROM {$wpdb->prefix}wcfm_messages");
+        $wpdb->query("DELETE FROM {$wpdb->comments} WHERE comment_type = 'order_note'");
+        return [];
+    },
+    'age-delivery-reports' => static function (array $input): array {
+        // Moves every attempt and photo `days` back, as if they had been kept that long.
+        global $wpdb;
+        $days = (int) $input['days'];
+        $wpdb->query("UPDATE {$wpdb->prefix}velmora_courier_delivery_attempts
+            SET created = created - INTERVAL {$days} DAY, attempted_at = attempted_at - INTERVAL {$days} DAY");
+        $wpdb->query("UPDATE {$wpdb->prefix}velmora_courier_delivery_photos SET created = created - INTERVAL {$days} DAY");
+        return [];
+    },
+    'delivery-row' => static function (array $input): array {
+        // One row of the module's table changed as the module or the shop would: its status, when it was
+        // delivered, its payment method, and the cash the module keeps for it.
+        global $wpdb;
+        $table = velmora_test_delivery_table();
+        $changes = array_intersect_key($input, array_flip(['delivery_status', 'delivery_date', 'payment_method', 'delivery_boy']));
+        if ($changes !== []) {
+            $wpdb->update($table, $changes, ['ID' => (int) $input['id']]);
+        }
+        if (array_key_exists('gross_sales_total', $input)) {
+            $wpdb->delete("{$wpdb->prefix}wcfm_delivery_orders_meta", ['order_delivery_id' => (int) $input['id'], 'key' => 'gross_sales_total']);
+            if ($input['gross_sales_total'] !== null) {
+                $wpdb->insert("{$wpdb->prefix}wcfm_delivery_orders_meta", [
+                    'order_delivery_id' => (int) $input['id'],
+                    'key' => 'gross_sales_total',
+                    'value' => (string) $input['gross_sales_total'],
+                ]);
+            }
+        }
+        if (isset($input['reassigned_gross_sales_total'])) {
+            // As the module's assignment of a courier again leaves it: a second row of the meta, after the first.
+            $wpdb->insert("{$wpdb->prefix}wcfm_delivery_orders_meta", [
+                'order_delivery_id' => (int) $input['id'],
+                'key' => 'gross_sales_total',
+                'value' => (string) $input['reassigned_gross_sales_total'],
+            ]);
+        }
+        return $wpdb->get_row($wpdb->prepare("SELECT * FROM `{$table}` WHERE ID = %d", (int) $input['id']), ARRAY_A) ?? [];
+    },
+    'set-order' => static function (array $input): array {
+        // Changes what WooCommerce would hold for the order (its currency, say).
+        global $wpdb;
+        $table = "{$wpdb->prefix}velmora_test_orders";
+        $data = json_decode((string) $wpdb->get_var($wpdb->prepare("SELECT data FROM {$table} WHERE order_id = %d", (int) $input['order_id'])), true);
+        $wpdb->update($table, ['data' => wp_json_encode(array_merge((array) $data, $input['changes']))], ['order_id' => (int) $input['order_id']]);
+        return [];
+    },
+    'order-notes' => static function (array $input): array {
+        return array_map(
+            static fn (WP_Comment $note) => [
+                'content' => $note->comment_content,
+                'customer_note' => (bool) get_comment_meta((int) $note->comment_ID, 'is_customer_note', true),
+            ],
+            get_comments(['post_id' => (int) $input['order_id'], 'type' => 'order_note', 'orderby' => 'comment_ID', 'order' => 'ASC'])
+        );
+    },
+    'wcfm-messages' => static function (): array {
+        global $wpdb;
+        return $wpdb->get_results(
+            "SELECT author_id, message_to, author_is_admin, message_type, message FROM {$wpdb->prefix}wcfm_messages ORDER BY ID",
+            ARRAY_A
+        );
+    },
+    'render-order-box' => static function (array $input): array {
+        // The order screen's box, as that user sees it, for an order as WooCommerce hands it to the box.
+        global $wpdb;
+        wp_set_current_user(get_user_by('login', $input['login'])->ID);
+        $box = new \Velmora\CourierCompanion\OrderDeliveryBox(
+            new \Velmora\CourierCompanion\DeliveryAttempts($wpdb),
+            new \Velmora\CourierCompanion\DeliveryPhotos($wpdb)
+        );
+        ob_start();
+        $box->render(wc_get_order((int) $input['order_id']));
+        return ['html' => (string) ob_get_clean()];
     },
     'fill-throttle' => static function (array $input): array {
         // Rows of counters nobody uses, as a stranger's names would leave them, `periodsAgo` windows back.
@@ -203,7 +307,7 @@ $tasks = [
         $ids = array_map('intval', $input['ids']);
         $table = velmora_test_delivery_table();
         return $wpdb->get_results(
-            "SELECT ID, delivery_boy, delivery_status FROM `{$table}` WHERE ID IN (" . implode(',', $ids) . ') ORDER BY ID',
+            "SELECT ID, vendor_id, delivery_boy, delivery_status FROM `{$table}` WHERE ID IN (" . implode(',', $ids) . ') ORDER BY ID',
             ARRAY_A
         );
     },
@@ -249,7 +353,9 @@ $tasks = [
     },
     'user' => static function (array $input): ?array {
         $user = get_user_by('login', $input['login']);
-        return $user ? ['id' => $user->ID, 'email' => $user->user_email, 'description' => $user->description] : null;
+        return $user
+            ? ['id' => $user->ID, 'email' => $user->user_email, 'description' => $user->description, 'display_name' => $user->display_name]
+            : null;
     },
     'comments' => static function (array $input): array {
         return array_map(

@@ -7,8 +7,10 @@ namespace Velmora\CourierCompanion;
 defined('ABSPATH') || exit;
 
 /**
- * The REST routes the app calls with Basic credentials: the marketplace's routes and the plug-in's own. A device
- * key, and the account password through the bridge, open these and nothing else.
+ * The REST routes the app calls with Basic credentials: the marketplace's deliveries and notifications, and the
+ * plug-in's own. A device key, and the account password through the bridge, open these and nothing else: not the
+ * marketplace add-on's other routes either, one of which changes the account's e-mail and password with nothing
+ * else asked.
  */
 final class AppRoutes
 {
@@ -19,8 +21,15 @@ final class AppRoutes
     public const PROFILE_ROUTE = '/xv_user/profile';
     public const STATISTICS_ROUTE = '/xv_user/delivery_statistics';
     public const PUSH_SUBSCRIPTION_ROUTE = '/xv_user/push_subscription';
+    public const ATTEMPTS_ROUTE = '/xv_user/delivery_attempts';
+    public const PHOTO_ROUTE = '/xv_user/delivery_photo';
 
-    private const PREFIXES = ['/wcfmmp/v1/', '/api/xv_user/', '/api/xv_settings/'];
+    private const PREFIXES = [
+        '/wcfmmp/v1/deliveries/',
+        '/wcfmmp/v1/notifications/',
+        '/api/xv_user/',
+        '/api/xv_settings/',
+    ];
 
     public static function isSignOut(string $route): bool
     {

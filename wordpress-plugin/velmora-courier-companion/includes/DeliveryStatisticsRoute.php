@@ -12,9 +12,11 @@ defined('ABSPATH') || exit;
  *
  * Where the delivery module's table is there, the counts are its own: one grouped query, exact at any history.
  * Otherwise the marketplace's route is paged through inside this request, and an answer cut short by the page cap
- * says so (`complete: false`). Every answer is counted afresh; nothing is cached, so the card always agrees with
- * the pending list the app reads beside it. At most two counts of one courier run at once; a third is answered
- * 429 with Retry-After, so that a courier's parallel calls cannot hold the shop's workers.
+ * says so (`complete: false`). With the table, the answer also has the courier's day so far, `today: {delivered,
+ * cash_collected: [{amount, currency}]}` (TodaysDeliveries); the fallback has none. Every answer is counted
+ * afresh; nothing is cached, so the card always agrees with the pending list the app reads beside it. At most two
+ * counts of one courier run at once; a third is answered 429 with Retry-After, so that a courier's parallel calls
+ * cannot hold the shop's workers.
  */
 final class DeliveryStatisticsRoute
 {
@@ -30,6 +32,7 @@ final class DeliveryStatisticsRoute
         private \Closure $mayUse,
         private DeliveryTable $table,
         private MarketplaceDeliveryCount $fallback,
+        private TodaysDeliveries $today,
         private \wpdb $db
     ) {
     }
@@ -52,17 +55,23 @@ final class DeliveryStatisticsRoute
             return Errors::busy();
         }
         try {
-            $counts = $this->table->countsByStatus($courierId);
-            $counted = $counts === null
+            $window = TodaysDeliveries::window();
+            $inTable = $this->table->countsByStatus($courierId, ...$window);
+            $counted = $inTable === null
                 ? $this->fallback->ofCurrentCourier()
-                : ['counts' => $counts, 'complete' => true];
+                : ['counts' => $inTable['counts'], 'complete' => true];
+            $today = $inTable === null ? null : $this->today->of($courierId, $window, $inTable['delivered_within']);
         } finally {
             $this->db->query($this->db->prepare('SELECT RELEASE_LOCK(%s)', $slot));
         }
         if ($counted instanceof \WP_Error) {
             return $counted;
         }
-        $response = new \WP_REST_Response(self::reply($counted['counts'], $counted['complete']), 200);
+        $reply = self::reply($counted['counts'], $counted['complete']);
+        if ($today !== null) {
+            $reply['today'] = $today;
+        }
+        $response = new \WP_REST_Response($reply, 200);
         $response->header('Cache-Control', 'no-store');
         return $response;
     }

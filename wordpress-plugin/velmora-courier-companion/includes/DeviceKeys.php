@@ -88,7 +88,9 @@ final class DeviceKeys
         $row = $this->table->find($credentials[0]);
         $matches = hash_equals($row->secret_hash ?? self::NO_KEY_HASH, self::secretHash($credentials[1]));
         $user = $matches && $row !== null ? get_userdata((int) $row->user_id) : false;
-        if (!$user instanceof \WP_User) {
+        // Taken only where WordPress would take one of the user's application passwords (over HTTPS, not
+        // switched off by the owner or a security plug-in), as it was when the key was issued.
+        if (!$user instanceof \WP_User || !wp_is_application_passwords_available_for_user($user)) {
             $this->refusal = Errors::invalidCredentials();
             return $userId;
         }

@@ -85,6 +85,78 @@ final class Errors
         );
     }
 
+    /** A report at the door is for a delivery still to be made. */
+    public static function notPending(): \WP_Error
+    {
+        return new \WP_Error(
+            'velmora_courier_not_pending',
+            __('These deliveries are no longer pending.', 'velmora-courier-companion'),
+            ['status' => 409]
+        );
+    }
+
+    public static function invalidAttempt(string $name, string $problem): \WP_Error
+    {
+        return new \WP_Error(
+            'velmora_courier_invalid_attempt',
+            /* translators: %s: the name of a request parameter. */
+            sprintf(__('The attempt cannot be recorded with this %s.', 'velmora-courier-companion'), $name),
+            ['status' => 400, 'params' => [$name => $problem]]
+        );
+    }
+
+    public static function photoInvalid(string $problem): \WP_Error
+    {
+        return new \WP_Error(
+            'velmora_courier_photo_invalid',
+            __('The photo must be a JPEG or PNG picture.', 'velmora-courier-companion'),
+            ['status' => 400, 'params' => ['photo' => $problem]]
+        );
+    }
+
+    public static function photoTooLarge(string $problem): \WP_Error
+    {
+        return new \WP_Error(
+            'velmora_courier_photo_too_large',
+            __('The photo is too large for this shop.', 'velmora-courier-companion'),
+            ['status' => 413, 'params' => ['photo' => $problem]]
+        );
+    }
+
+    /** The shop asks for a photo with every delivery, and this one has none yet. */
+    public static function photoRequired(): \WP_Error
+    {
+        return new \WP_Error(
+            'velmora_courier_photo_required',
+            __('This shop needs a photo of the delivery before it is marked delivered.', 'velmora-courier-companion'),
+            ['status' => 409]
+        );
+    }
+
+    /** @param int $retryAfter seconds until the next one is taken */
+    public static function rateLimited(int $retryAfter): \WP_Error
+    {
+        return new \WP_Error(
+            'velmora_courier_rate_limited',
+            __(
+                'Too many of these from this account just now. Try again in a few minutes.',
+                'velmora-courier-companion'
+            ),
+            ['status' => 429, 'retry_after' => $retryAfter]
+        );
+    }
+
+    /** As WordPress answers a required parameter that is missing. */
+    public static function missingParam(string $name): \WP_Error
+    {
+        return new \WP_Error(
+            'rest_missing_callback_param',
+            /* translators: %s: the name of a request parameter. */
+            sprintf(__('Missing parameter(s): %s', 'velmora-courier-companion'), $name),
+            ['status' => 400, 'params' => [$name]]
+        );
+    }
+
     public static function invalidDeliveryQuery(string $name): \WP_Error
     {
         return new \WP_Error(

@@ -20,6 +20,10 @@ defined('ABSPATH') || exit;
  *
  * Anything else is refused with the guard's own codes, before the marketplace runs. A caller nobody signed in is
  * left to the marketplace's own refusal.
+ *
+ * Where the shop requires a photo at delivery, a marking is refused, for everyone and with the guard on or off,
+ * until every delivery it names has its photo (409 `velmora_courier_photo_required`), so that no older app and no
+ * other client marks one without it.
  */
 final class MarketplaceGuard
 {
@@ -30,8 +34,11 @@ final class MarketplaceGuard
     private const MAX_PER_PAGE = 100;
     private const MANAGER_CAPABILITY = 'manage_woocommerce';
 
-    public function __construct(private Settings $settings, private DeliveryTable $deliveries)
-    {
+    public function __construct(
+        private Settings $settings,
+        private DeliveryTable $deliveries,
+        private DeliveryPhotos $photos
+    ) {
     }
 
     public function register(): void
@@ -46,16 +53,15 @@ final class MarketplaceGuard
      */
     public function checkDispatch($result, \WP_REST_Server $server, \WP_REST_Request $request)
     {
-        if (!empty($result) || !$this->settings->guardsDeliveries() || !is_user_logged_in()) {
+        if (!empty($result) || !is_user_logged_in()) {
             return $result;
         }
         $route = $request->get_route();
         $refusal = null;
         if (preg_match(self::LIST_ROUTE, $route) === 1) {
-            $refusal = $this->checkList($request);
+            $refusal = $this->settings->guardsDeliveries() ? $this->checkList($request) : null;
         } elseif (preg_match(self::ONE_DELIVERY_ROUTE, $route, $match) === 1 && $request->get_method() !== 'OPTIONS') {
-            // As it stands: the marketplace reads the id undecoded too, so nothing but digits and commas passes.
-            $refusal = $this->checkMarking($match[1]);
+            $refusal = $this->checkMarking(self::markedIds($request, $match[1]));
         }
         // As a response, not an error: a sub-request's answer goes through rest_post_dispatch, whose handlers
         // take a response.
@@ -82,16 +88,33 @@ final class MarketplaceGuard
         return null;
     }
 
-    private function checkMarking(string $ids): ?\WP_Error
+    /**
+     * The ids the marketplace marks and reads back: it takes `$request['id']`, where a JSON body, a form body and
+     * the query string all come before the route's own segment, which is not among the request's parameters
+     * yet at this point. Taken as they stand: the marketplace reads the id undecoded too.
+     */
+    private static function markedIds(\WP_REST_Request $request, string $onRoute): mixed
     {
-        if (preg_match(self::IDS, $ids) !== 1) {
-            return Errors::notYourDeliveries();
+        return $request->get_param('id') ?? $onRoute;
+    }
+
+    private function checkMarking(mixed $ids): ?\WP_Error
+    {
+        // Nothing but digits and commas passes: the marketplace puts the ids into its SQL as they come.
+        $named = is_string($ids) && preg_match(self::IDS, $ids) === 1;
+        $deliveryIds = $named ? array_map('intval', explode(',', $ids)) : [];
+        if ($this->settings->guardsDeliveries()) {
+            if (!$named) {
+                return Errors::notYourDeliveries();
+            }
+            if (!self::managesShop() && !$this->deliveries->allBelongTo($deliveryIds, get_current_user_id())) {
+                return Errors::notYourDeliveries();
+            }
         }
-        if (self::managesShop()) {
-            return null;
+        if ($this->settings->photoAtDelivery() === Settings::PHOTO_REQUIRED && !$this->photos->coverAll($deliveryIds)) {
+            return Errors::photoRequired();
         }
-        $deliveryIds = array_map('intval', explode(',', $ids));
-        return $this->deliveries->allBelongTo($deliveryIds, get_current_user_id()) ? null : Errors::notYourDeliveries();
+        return null;
     }
 
     private static function isWholeNumber(mixed $value, int $least, int $most): bool

@@ -21,14 +21,20 @@ final class Plugin
         $deviceKeys = new DeviceKeys(new DeviceKeyTable($wpdb), $settings);
         $bridge = new BasicAuthentication($settings, $check);
         $deliveries = new DeliveryTable($wpdb);
+        $attempts = new DeliveryAttempts($wpdb);
+        $photos = new DeliveryPhotos($wpdb);
+        $pending = new PendingDeliveries($deliveries);
+        $announcements = new AttemptAnnouncements();
+        $announcements->register();
 
         $webApp = new WebApp($settings, dirname(__DIR__) . '/app');
         $webApp->register();
         $deviceKeys->register();
         $bridge->register();
         (new CredentialScope($settings, $bridge, $deviceKeys, $diagnostics))->register();
-        (new MarketplaceGuard($settings, $deliveries))->register();
-        (new Housekeeping($throttle, $failures))->register();
+        (new MarketplaceGuard($settings, $deliveries, $photos))->register();
+        (new LastAttemptOnDeliveries($deliveries, $attempts))->register();
+        (new Housekeeping($throttle, $failures, $attempts, $photos))->register();
         add_filter('rest_post_dispatch', [Errors::class, 'withRetryAfter']);
 
         $subscriptions = new PushSubscriptions($wpdb);
@@ -41,7 +47,18 @@ final class Plugin
 
         $push = static fn (\Closure $mayUse): PushSubscriptionRoute =>
             new PushSubscriptionRoute($mayUse, $deviceKeys, $subscriptions, $vapidKeys, $guard);
-        $routes = static function () use ($settings, $check, $deviceKeys, $deliveries, $wpdb, $push): void {
+        // What the courier reports at the door: attempts and photos.
+        $atTheDoor = static function (\Closure $mayUse) use (
+            $pending,
+            $attempts,
+            $photos,
+            $announcements,
+            $throttle
+        ): void {
+            (new DeliveryAttemptRoute($mayUse, $pending, $attempts, $announcements, $throttle))->register();
+            (new DeliveryPhotoRoute($mayUse, $pending, $photos, $throttle))->register();
+        };
+        $routes = static function () use ($settings, $check, $deviceKeys, $deliveries, $wpdb, $push, $atTheDoor): void {
             (new SettingsRoute($settings))->register();
             (new SignInRoute($check, $deviceKeys, $settings))->register();
             (new SignOutRoute($deviceKeys))->register();
@@ -51,12 +68,17 @@ final class Plugin
                 $profile->mayUse(...),
                 $deliveries,
                 new MarketplaceDeliveryCount(),
+                new TodaysDeliveries($deliveries),
                 $wpdb
             ))->register();
             $push($profile->mayUse(...))->register();
+            $atTheDoor($profile->mayUse(...));
         };
         add_action('rest_api_init', $routes);
         if (is_admin()) {
+            (new DeliveryPhotoImage($photos))->register();
+            (new OrderDeliveryBox($attempts, $photos))->register();
+            (new DeliveriesPage($attempts, $photos))->register();
             $keysPanel = new DeviceKeysPanel($deviceKeys);
             $keysPanel->register();
             $webAppPanel = new WebAppPanel($webApp, dirname(__DIR__) . '/velmora-courier-companion.php');
@@ -68,7 +90,8 @@ final class Plugin
                 $deliveries,
                 $webAppPanel,
                 $keysPanel,
-                $subscriptions
+                $subscriptions,
+                $photos
             ))->register();
         }
     }

@@ -70,11 +70,33 @@ final class PushEndpointGuard
 
     private static function isPublic(string $address): bool
     {
+        $embedded = self::embeddedIpv4($address);
+        if ($embedded !== null) {
+            return self::isPublic($embedded);
+        }
         if (filter_var($address, FILTER_VALIDATE_IP, FILTER_FLAG_NO_PRIV_RANGE | FILTER_FLAG_NO_RES_RANGE) === false) {
             return false;
         }
         // The shared address space of carriers (100.64.0.0/10), which PHP's ranges leave out.
         $long = ip2long($address);
         return $long === false || ($long & 0xFFC00000) !== 0x64400000;
+    }
+
+    /**
+     * The IPv4 address an IPv6 one is written for (::ffff:a.b.c.d, and the older ::a.b.c.d): a connection to it
+     * reaches that IPv4 address, which PHP's ranges do not look at.
+     */
+    private static function embeddedIpv4(string $address): ?string
+    {
+        $packed = inet_pton($address);
+        if (!is_string($packed) || strlen($packed) !== 16) {
+            return null;
+        }
+        $prefix = substr($packed, 0, 12);
+        if ($prefix !== str_repeat("\0", 10) . "\xff\xff" && $prefix !== str_repeat("\0", 12)) {
+            return null;
+        }
+        $ipv4 = inet_ntop(substr($packed, 12));
+        return is_string($ipv4) ? $ipv4 : null;
     }
 }

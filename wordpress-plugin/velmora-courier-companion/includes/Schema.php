@@ -12,11 +12,12 @@ defined('ABSPATH') || exit;
  *
  * Version 2 brought the device keys, the throttle's, the failure log's and the push subscriptions' tables;
  * upgrading to it revokes the application passwords 1.1 issued as device credentials and drops 1.1's counters and
- * log from the options.
+ * log from the options. Version 3 brought the couriers' attempts and photos at the door, each with its links to
+ * the deliveries.
  */
 final class Schema
 {
-    public const VERSION = 2;
+    public const VERSION = 3;
     public const VERSION_OPTION = 'velmora_courier_schema_version';
 
     public static function register(): void
@@ -37,6 +38,8 @@ final class Schema
             Throttle::schema($wpdb),
             FailureLog::schema($wpdb),
             PushSubscriptions::schema($wpdb),
+            ...DeliveryAttempts::schema($wpdb),
+            ...DeliveryPhotos::schema($wpdb),
         ]);
         if ($stored < 2) {
             LegacyCredentials::revokeAll();
@@ -52,6 +55,8 @@ final class Schema
         Throttle::drop($db);
         FailureLog::drop($db);
         PushSubscriptions::drop($db);
+        DeliveryAttempts::drop($db);
+        DeliveryPhotos::drop($db);
         delete_option(self::VERSION_OPTION);
     }
 }

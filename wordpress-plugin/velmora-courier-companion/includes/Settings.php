@@ -32,7 +32,14 @@ final class Settings
         'guard_deliveries' => true,
         'trusted_proxies' => [],
         'expo_push_url' => self::EXPO_PUSH_URL,
+        'photo_at_delivery' => self::PHOTO_OPTIONAL,
     ];
+
+    /** Whether the app offers a photo with a delivery, and whether a delivery may be marked without one. */
+    public const PHOTO_OFF = 'off';
+    public const PHOTO_OPTIONAL = 'optional';
+    public const PHOTO_REQUIRED = 'required';
+    public const PHOTO_CHOICES = [self::PHOTO_OFF, self::PHOTO_OPTIONAL, self::PHOTO_REQUIRED];
 
     /** Expo's push service, which hands the phone apps' notifications to Apple's and Google's. */
     public const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
@@ -63,6 +70,7 @@ final class Settings
             'support_phone' => $settings['support_phone'],
             'support_email' => $settings['support_email'],
             'currency' => $currency,
+            'photo_at_delivery' => $settings['photo_at_delivery'],
         ];
     }
 
@@ -105,6 +113,12 @@ final class Settings
         return $this->all()['expo_push_url'];
     }
 
+    /** One of PHOTO_CHOICES. */
+    public function photoAtDelivery(): string
+    {
+        return $this->all()['photo_at_delivery'];
+    }
+
     /** @return array<string, mixed> */
     public function all(): array
     {
@@ -132,6 +146,9 @@ final class Settings
         }
         if (isset($stored['expo_push_url']) && is_string($stored['expo_push_url'])) {
             $settings['expo_push_url'] = self::httpsUrl($stored['expo_push_url']);
+        }
+        if (in_array($stored['photo_at_delivery'] ?? null, self::PHOTO_CHOICES, true)) {
+            $settings['photo_at_delivery'] = $stored['photo_at_delivery'];
         }
         return $settings;
     }
@@ -172,6 +189,9 @@ final class Settings
             'guard_deliveries' => !empty($input['guard_deliveries']),
             'trusted_proxies' => self::addresses(is_array($proxies) ? $proxies : []),
             'expo_push_url' => self::httpsUrl($text('expo_push_url')),
+            'photo_at_delivery' => in_array($text('photo_at_delivery'), self::PHOTO_CHOICES, true)
+                ? $text('photo_at_delivery')
+                : self::DEFAULTS['photo_at_delivery'],
         ];
     }
 

@@ -26,7 +26,8 @@ final class SettingsPage
         private DeliveryTable $deliveries,
         private WebAppPanel $webAppPanel,
         private DeviceKeysPanel $keysPanel,
-        private PushSubscriptions $subscriptions
+        private PushSubscriptions $subscriptions,
+        private DeliveryPhotos $photos
     ) {
     }
 
@@ -56,6 +57,7 @@ final class SettingsPage
         ]);
         $sections = [
             'shop' => __('What the app shows', 'velmora-courier-companion'),
+            'door' => __('At the door', 'velmora-courier-companion'),
             'access' => __('Who may sign in, and how', 'velmora-courier-companion'),
             'push' => __('Notifications of new work', 'velmora-courier-companion'),
         ];
@@ -69,6 +71,7 @@ final class SettingsPage
             ['support_email', 'shop', __('Support e-mail', 'velmora-courier-companion'), 'email'],
             ['currency', 'shop', __('Currency (ISO code, e.g. USD)', 'velmora-courier-companion'), 'text'],
             ['new_product_duration', 'shop', __('New product duration (days)', 'velmora-courier-companion'), 'number'],
+            ['photo_at_delivery', 'door', __('Photo at delivery', 'velmora-courier-companion'), 'photo'],
             ['allowed_roles', 'access', __('Roles that may sign in', 'velmora-courier-companion'), 'roles'],
             ['allow_managers', 'access', __('Site managers', 'velmora-courier-companion'), 'switch'],
             ['basic_bridge', 'access', __('Basic bridge (fallback)', 'velmora-courier-companion'), 'switch'],
@@ -184,6 +187,35 @@ final class SettingsPage
                     . 'through them have their X-Forwarded-For header believed when failed sign-ins are counted.',
                     'velmora-courier-companion'
                 ) . '</p>';
+                return;
+            case 'photo':
+                $choices = [
+                    Settings::PHOTO_OFF => __('Off: the app offers no photo', 'velmora-courier-companion'),
+                    Settings::PHOTO_OPTIONAL => __('Optional: the courier may add one', 'velmora-courier-companion'),
+                    Settings::PHOTO_REQUIRED => __(
+                        'Required: no delivery is marked delivered without one',
+                        'velmora-courier-companion'
+                    ),
+                ];
+                printf('<select id="%s" name="%s">', esc_attr($id), esc_attr($inputName));
+                foreach ($choices as $value => $label) {
+                    printf(
+                        '<option value="%s"%s>%s</option>',
+                        esc_attr($value),
+                        selected($settings[$name], $value, false),
+                        esc_html($label)
+                    );
+                }
+                echo '</select><p class="description">' . esc_html(sprintf(
+                    /* translators: %d: how many days. */
+                    __(
+                        'A photo taken at the door, as proof of the delivery. It is kept in the database, shown on '
+                        . 'the order\'s screen and under Deliveries to those who manage the shop only, and deleted '
+                        . 'after %d days.',
+                        'velmora-courier-companion'
+                    ),
+                    DeliveryPhotos::KEEP_DAYS
+                )) . '</p>';
                 return;
             case 'url':
                 printf(
@@ -321,6 +353,10 @@ final class SettingsPage
                 __('Attempts for names that match no account in the last 24 hours', 'velmora-courier-companion'),
                 $this->nameSprayingText(),
             ],
+            'photos' => [
+                __('Photos at delivery kept', 'velmora-courier-companion'),
+                $this->photosText(),
+            ],
             'push_devices' => [
                 __('Devices told of new work', 'velmora-courier-companion'),
                 $this->pushDevicesText(),
@@ -365,6 +401,18 @@ final class SettingsPage
             $credentials[$last['credential']] ?? $last['credential'],
             wp_date(get_option('date_format') . ' ' . get_option('time_format'), $last['time']),
             $last['route']
+        );
+    }
+
+    private function photosText(): string
+    {
+        $totals = $this->photos->totals();
+        return sprintf(
+            /* translators: 1: how many photos, 2: their size, 3: the largest upload PHP takes. */
+            __('%1$d (%2$s); this server takes uploads up to %3$s', 'velmora-courier-companion'),
+            $totals['photos'],
+            size_format($totals['bytes']),
+            size_format(wp_max_upload_size())
         );
     }
 

@@ -8,8 +8,9 @@ defined('ABSPATH') || exit;
 
 /**
  * Failed sign-ins counted per key (an account at an address, an address, an account) in fixed windows of fifteen
- * minutes, in a table of the plug-in's own. A key with a limit is refused while its failures in this window and
- * the one before reach it, so no fifteen minutes ever see more failures than the limit. Beside the counters, the
+ * minutes, in a table of the plug-in's own; the couriers' reports and uploads are counted the same way (take()). A
+ * key with a limit is refused while its failures in this window and the one before reach it, so no fifteen minutes
+ * ever see more failures than the limit. Beside the counters, the
  * addresses each account has signed in from (for thirty days), and each account's next turn while it is slowed.
  *
  * Counters change by single SQL statements, because a read-then-write lets a burst of parallel guesses all read
@@ -140,6 +141,16 @@ KEY touched (touched)
         }
         $reservation['failures'] = $failures;
         return $reservation;
+    }
+
+    /**
+     * Counts one use of something a courier may do only so often (an upload, say), in the same windows as the
+     * failures: null when it is taken, else the seconds until it would be (and then it is not counted).
+     */
+    public function take(string $key, int $limit, int $now): ?int
+    {
+        $reservation = $this->reserve([$key => $limit], $now);
+        return is_int($reservation) ? $reservation : null;
     }
 
     /**

@@ -8,9 +8,9 @@ defined('ABSPATH') || exit;
 
 /**
  * Removes everything the plug-in keeps from every site it may have run on: its device keys (each announced as
- * revoked first), its tables (the push subscriptions' among them) and options, its scheduled housekeeping and
- * pushes, and any device credential 1.1 left as an application password (users' application passwords belong to
- * the whole network).
+ * revoked first), its tables (the push subscriptions' and the couriers' attempts and photos among them) and
+ * options, its scheduled housekeeping and pushes, and any device credential 1.1 left as an application password
+ * (users' application passwords belong to the whole network).
  */
 final class Uninstall
 {

@@ -5,10 +5,13 @@
  * Description: For the companion plug-in's tests only. Stands in for the WCFM Marketplace delivery module and its
  *              REST API add-on, which cannot be installed here, as their published code behaves, weaknesses
  *              included: the table wcfm_delivery_orders with one row per order item, the module's own count, the
- *              deliveries routes with their parameters, permission checks and replies, comma-joined ids, and the
- *              hook that announces an assigned courier. WooCommerce is not here either: what its orders would
- *              hold for a delivery (the customer, the address, the items) stands in a table of its own. The
- *              deliveries route misbehaves as the option velmora_test_marketplace_fault asks (see below).
+ *              deliveries routes with their parameters, permission checks and replies, comma-joined ids, the
+ *              hook that announces an assigned courier, the add-on's user profile route, and the marketplace's
+ *              notifier ($WCFM's wcfm_notification->wcfm_send_direct_message(), writing wcfm_messages).
+ *              WooCommerce is not here either: what its orders would hold for a delivery (the customer, the
+ *              address, the items) stands in a table of its own (see velmora-test-woocommerce-orders.php for its
+ *              orders' API). The deliveries route misbehaves as the option velmora_test_marketplace_fault asks
+ *              (see below).
  */
 
 defined('ABSPATH') || exit;
@@ -60,11 +63,75 @@ function velmora_test_marketplace_install(): void
         `value` longtext NOT NULL,
         PRIMARY KEY (`ID`)
     ) $collate;");
+    $wpdb->query("CREATE TABLE IF NOT EXISTS `{$wpdb->prefix}wcfm_messages` (
+        `ID` bigint(20) NOT NULL AUTO_INCREMENT,
+        `message` longtext NOT NULL,
+        `author_id` bigint(20) NOT NULL default 0,
+        `reply_to` bigint(20) NOT NULL default 0,
+        `message_to` bigint(20) NOT NULL default 0,
+        `author_is_admin` tinyint(1) NOT NULL default 0,
+        `author_is_vendor` tinyint(1) NOT NULL default 0,
+        `author_is_customer` tinyint(1) NOT NULL default 0,
+        `is_notice` tinyint(1) NOT NULL default 0,
+        `is_direct_message` tinyint(1) NOT NULL default 0,
+        `is_pined` tinyint(1) NOT NULL default 0,
+        `message_type` varchar(100) NOT NULL default 'direct',
+        `created` timestamp NOT NULL,
+        PRIMARY KEY (`ID`)
+    ) $collate;");
     $wpdb->query("CREATE TABLE IF NOT EXISTS `{$wpdb->prefix}velmora_test_orders` (
         `order_id` bigint(20) NOT NULL,
         `data` longtext NOT NULL,
         PRIMARY KEY (`order_id`)
     ) $collate;");
+}
+
+if (!class_exists('WCFM_Notification')) {
+    /** The marketplace's notifier, as published: one row of wcfm_messages per message, then its hook. */
+    class WCFM_Notification
+    {
+        public function wcfm_send_direct_message(
+            $author_id,
+            $message_to,
+            $author_is_admin,
+            $author_is_vendor,
+            $wcfm_messages,
+            $wcfm_messages_type = 'direct',
+            $email_notification = true
+        ) {
+            global $wpdb;
+            if (!apply_filters('wcfm_is_pref_notification', true)) {
+                return;
+            }
+            $notification_messages = esc_sql($wcfm_messages);
+            $wcfm_messages_type = esc_sql($wcfm_messages_type);
+            $current_time = date('Y-m-d H:i:s', current_time('timestamp', 0));
+            $wpdb->query("INSERT into {$wpdb->prefix}wcfm_messages
+                (`message`, `author_id`, `author_is_admin`, `author_is_vendor`, `is_notice`, `is_direct_message`, `message_to`, `message_type`, `created`)
+                VALUES ('{$notification_messages}', {$author_id}, {$author_is_admin}, {$author_is_vendor}, 0, 1, {$message_to}, '{$wcfm_messages_type}', '{$current_time}')");
+            if ($email_notification) {
+                $to = $message_to > 0 ? get_userdata($message_to) : false;
+                wp_mail(
+                    $to ? $to->user_email : get_bloginfo('admin_email'),
+                    '[' . get_bloginfo('name') . '] Notification - ' . ucfirst($wcfm_messages_type),
+                    $wcfm_messages
+                );
+            }
+            do_action('after_wcfm_notification', $author_id, $message_to, $author_is_admin, $author_is_vendor, $wcfm_messages, $wcfm_messages_type);
+        }
+    }
+}
+
+/** The marketplace's object, as it stands in the global $WCFM once the plug-in has loaded. */
+if (!isset($GLOBALS['WCFM'])) {
+    $GLOBALS['WCFM'] = new class {
+        public $wcfm_notification;
+
+        public function __construct()
+        {
+            $this->wcfm_notification = new WCFM_Notification();
+        }
+    };
 }
 
 if (!function_exists('wcfm_is_delivery_boy')) {
@@ -338,6 +405,34 @@ add_action('rest_api_init', static function (): void {
                     }
                 }
                 return rest_ensure_response($final);
+            },
+        ],
+    ]);
+
+    // The add-on's user profile, as published: for anyone signed in, their own e-mail and password changed with
+    // nothing else asked (WooCommerce's customer object stands in for as wp_update_user, which it calls).
+    register_rest_route('wcfmmp/v1', '/user-profile', [
+        [
+            'methods' => WP_REST_Server::READABLE,
+            'permission_callback' => static fn (): bool => is_user_logged_in(),
+            'callback' => static fn (): array => [
+                'id' => get_current_user_id(),
+                'email' => wp_get_current_user()->user_email,
+            ],
+        ],
+        [
+            'methods' => WP_REST_Server::CREATABLE,
+            'permission_callback' => static fn (): bool => is_user_logged_in(),
+            'callback' => static function (WP_REST_Request $request): array {
+                $changes = ['ID' => get_current_user_id()];
+                if (isset($request['email'])) {
+                    $changes['user_email'] = sanitize_email($request['email']);
+                }
+                if (isset($request['password'])) {
+                    $changes['user_pass'] = $request['password'];
+                }
+                wp_update_user($changes);
+                return ['id' => get_current_user_id(), 'email' => get_userdata(get_current_user_id())->user_email];
             },
         ],
     ]);

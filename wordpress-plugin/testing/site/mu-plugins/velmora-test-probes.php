@@ -38,7 +38,7 @@ foreach (['velmora_courier_device_key_revoked' => 2, 'wcfmd_after_delivery_boy_a
 }
 
 add_action('rest_api_init', static function (): void {
-    register_rest_route('wcfmmp/v1', '/test-linked/(?P<id>\\d+)', [
+    register_rest_route('wcfmmp/v1', '/notifications/test-linked/(?P<id>\\d+)', [
         'methods' => WP_REST_Server::READABLE,
         'permission_callback' => static fn (): bool => is_user_logged_in(),
         'callback' => static function (WP_REST_Request $request) {

@@ -1,0 +1,2 @@
+export { PhotoPickerButton } from './PhotoPickerButton';
+export type { PhotoPickerButtonProps } from './photoPickerButtonProps';
