@@ -7,6 +7,7 @@ import type { DeliveryRecord } from '../../net';
 import { textOf, useLanguage, useTheme } from '../../ui';
 import { OutboxContext } from '../../work/markings';
 import { CouldNotDeliverSheet } from './CouldNotDeliverSheet';
+import { MARK_DELIVERED_BAR_HEIGHT } from './MarkDeliveredBar';
 
 /**
  * "Could not deliver" and its sheet: the report goes through the outbox, which sends it at once and keeps it
@@ -54,6 +55,9 @@ export function CouldNotDeliverButton({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   button: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minHeight: MARK_DELIVERED_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { appTextStyle } from '../../config';
 import {
@@ -18,7 +18,8 @@ export const MARK_DELIVERED_BAR_HEIGHT = 40;
 const barSlop = touchSlop(MARK_DELIVERED_BAR_HEIGHT);
 
 /**
- * Pinned over the bottom edge; the scroll area above ends where it starts. A marking left to the outbox says
+ * Pinned over the bottom edge; the scroll area above ends where it starts (`onHeight`). At least
+ * MARK_DELIVERED_BAR_HEIGHT tall, taller where its buttons are drawn taller or large text puts them on two lines. A marking left to the outbox says
  * so in place of the label, with a glyph of its own: it is not done until the shop confirms it. One the device
  * could not store offers to send it now, since it is lost if the app closes first. Once the shop has confirmed
  * the marking the bar says so, and offers nothing more.
@@ -29,6 +30,7 @@ export function MarkDeliveredBar({
   waiting,
   unsaved,
   onPress,
+  onHeight,
   beside,
 }: {
   busy: boolean;
@@ -36,12 +38,19 @@ export function MarkDeliveredBar({
   waiting: boolean;
   unsaved: boolean;
   onPress: () => void;
+  /** The height the bar is drawn at, each time it changes. */
+  onHeight: (height: number) => void;
   /** Another action at the door, at the bar's start. */
   beside?: ReactNode;
 }) {
   const theme = useTheme();
   // A notice never lies over the bar while its screen shows: a tap meant for the bar would hit the notice.
-  useMessageBarAbove(MARK_DELIVERED_BAR_HEIGHT, useIsFocused());
+  const [height, setHeight] = useState(MARK_DELIVERED_BAR_HEIGHT);
+  useMessageBarAbove(height, useIsFocused());
+  const measured = (event: LayoutChangeEvent) => {
+    setHeight(event.nativeEvent.layout.height);
+    onHeight(event.nativeEvent.layout.height);
+  };
   const label = textOf(
     useLanguage(),
     done
@@ -60,7 +69,7 @@ export function MarkDeliveredBar({
       ? ({ name: 'cloud-upload-outline', testID: 'mark-delivered-waiting' } as const)
       : ({ name: forward, testID: undefined } as const);
   return (
-    <View style={[styles.bar, { backgroundColor: theme.primary }]}>
+    <View onLayout={measured} style={[styles.bar, { backgroundColor: theme.primary }]}>
       {beside}
       <Pressable
         testID="mark-delivered"
@@ -96,11 +105,17 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: MARK_DELIVERED_BAR_HEIGHT,
+    minHeight: MARK_DELIVERED_BAR_HEIGHT,
     flexDirection: 'row',
+    // Large text puts a button beside Mark Delivered on a line of its own rather than cutting either short.
+    flexWrap: 'wrap',
   },
   mark: {
-    flex: 1,
+    // On one line the room left goes mostly to Mark Delivered; on a line alone, either fills it.
+    flexGrow: 3,
+    flexShrink: 1,
+    minHeight: MARK_DELIVERED_BAR_HEIGHT,
+    paddingHorizontal: 12,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,4 +1,5 @@
 import { useRoute } from '@react-navigation/native';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '../../config';
@@ -49,6 +50,7 @@ export function OrderDetailScreen() {
   const leftToRight = useLeftToRightValue();
   const { customer, shipping_address: shipping, store } = data;
   const pending = data.delivery_status === 'pending';
+  const [barHeight, setBarHeight] = useState(MARK_DELIVERED_BAR_HEIGHT);
   // The record stays as the list handed it over; what the shop has confirmed since is what the screen says.
   const status = done ? 'delivered' : displayText(data.delivery_status);
   // What the courier does at the door, until the marking is on its way.
@@ -60,7 +62,7 @@ export function OrderDetailScreen() {
       <OfflineLine />
       <ScrollView
         showsVerticalScrollIndicator={false}
-        style={pending ? styles.aboveBar : undefined}
+        style={pending ? { marginBottom: barHeight } : undefined}
       >
         <CashToCollect record={data} testID="detail-collect" />
         <SectionHeading text={text('Order Details')} />
@@ -144,6 +146,7 @@ export function OrderDetailScreen() {
           waiting={waiting}
           unsaved={unsaved}
           onPress={confirmAndMark}
+          onHeight={setBarHeight}
           beside={
             atTheDoor && !waiting ? <CouldNotDeliverButton onPress={couldNotDeliver.open} /> : null
           }
@@ -157,7 +160,6 @@ export function OrderDetailScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   atTheDoor: { marginHorizontal: 12 },
-  aboveBar: { marginBottom: MARK_DELIVERED_BAR_HEIGHT },
   product: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, marginVertical: 4 },
   productImage: { width: 50, height: 50 },
   productText: { marginStart: 10, flexShrink: 1 },
