@@ -32,11 +32,14 @@ function watchScripts(context: BrowserContext) {
   return { asked, named };
 }
 
-/** Until the page has asked for no further script for a second. */
+/**
+ * Until the page has asked for no further script for longer than the later screens wait after the tabs show
+ * (1.5 s), so that a quiet spell before they are fetched is not taken for the end.
+ */
 async function scriptsSettled(asked: readonly string[]) {
   for (let seen = -1; seen !== asked.length;) {
     seen = asked.length;
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    await new Promise((resolve) => setTimeout(resolve, 2_500));
   }
 }
 

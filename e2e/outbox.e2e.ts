@@ -319,8 +319,6 @@ test('two tabs of one browser each keep a marking: neither writes over the other
   await goBack(page);
   await pendingRow(page, theirs).getByTestId(`waiting-to-send-${theirs}`).waitFor();
 
-  // The outbox's own retries wait for the clock, which stands still from here in both tabs: the press sends.
-  for (const tab of [page, other]) await tab.clock.pauseAt(await tab.evaluate(() => Date.now()));
   await session.clearFaults();
   await page.getByTestId(`row-details-${mine}`).click();
   // Try sending now, unless this tab's outbox got there first (the bar then offers nothing).
