@@ -17,6 +17,46 @@ function withTimeout<T>(work: Promise<T>, timeoutMs: number, what: string): Prom
   return Promise.race([work, expired]).finally(() => clearTimeout(timer));
 }
 
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+async function heapSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  return JSON.parse(chunks.join('')) as HeapSnapshot;
+}
+
+/**
+ * The bytes of everything in the snapshot but compiled code and the browser's own objects. V8 keeps compiling
+ * and recompiling hot functions for as long as a page runs, a third of a page's heap and more, which no count of
+ * deliveries explains; the browser's objects (the document's, the timeline's) are not the page's scripts'.
+ */
+function dataInSnapshot({ snapshot, nodes, strings }: HeapSnapshot): number {
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const type = fields.indexOf('type');
+  const name = fields.indexOf('name');
+  const size = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let node = 0; node < nodes.length; node += fields.length) {
+    const kind = types[nodes[node + type]!];
+    if (kind === 'code') continue;
+    // V8's own structures are named "system / …"; every other native node is the browser's.
+    if (kind === 'native' && !strings[nodes[node + name]!]!.startsWith('system / ')) continue;
+    bytes += nodes[node + size]!;
+  }
+  return bytes;
+}
+
 /** The slow phone the figures are taken on: Chromium's main thread slowed fourfold. */
 export const CPU_SLOWDOWN = 4;
 
@@ -26,8 +66,8 @@ export interface MeasuredPage {
   cdp: CDPSession;
   /** Slows the page's CPU (1 for full speed). */
   throttle(rate: number): Promise<void>;
-  /** Live JS heap after a full collection, in bytes. */
-  heapUsed(): Promise<number>;
+  /** What the page's scripts hold after a full collection, in bytes: its JS heap without compiled code. */
+  heapData(): Promise<number>;
   /** Evaluates an expression over the page probe (`bench`), for at most `timeoutMs`. */
   probe<T>(expression: string, timeoutMs?: number): Promise<T>;
   close(): Promise<void>;
@@ -52,12 +92,11 @@ export async function openMeasuredPage(browser: Browser): Promise<MeasuredPage> 
       cdp,
       throttle: (rate) =>
         cdp.send('Emulation.setCPUThrottlingRate', { rate }).then(() => undefined),
-      async heapUsed() {
+      async heapData() {
         // Twice: the first collection can leave garbage that only the second finds unreachable.
         await cdp.send('HeapProfiler.collectGarbage');
         await cdp.send('HeapProfiler.collectGarbage');
-        const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-        return usedSize;
+        return dataInSnapshot(await heapSnapshot(cdp));
       },
       probe: (expression, timeoutMs = PROBE_TIMEOUT_MS) =>
         withTimeout(

@@ -7,6 +7,7 @@
 export const startMarks = {
   login: '[data-testid="login-button"]',
   rows: '[data-testid^="delivery-row-"]',
+  /** The floor's sign-in button. */
   floor: '[data-testid="floor-ready"]',
 } as const;
 export type StartMark = keyof typeof startMarks;
@@ -23,9 +24,8 @@ export interface StartTimes {
 }
 
 export interface DashboardExpectation {
-  total: string;
-  pendingPercent: string;
-  deliveredPercent: string;
+  /** The card's figures once final; null for a page with no card (the floor), where only the rows count. */
+  card: { total: string; pendingPercent: string; deliveredPercent: string } | null;
   /** Rows of page 1 that must be drawn, unless rows already reach the bottom of the window. */
   rows: number;
 }
@@ -116,6 +116,11 @@ export const probeScript = String.raw`(() => {
       { capture: true },
     );
     const parts = result.parts;
+    const card = expected.card;
+    if (card === null) {
+      parts.total = 0;
+      parts.rings = 0;
+    }
     const finishWhenComplete = () => {
       if (parts.total === undefined || parts.rings === undefined || parts.firstPage === undefined) return;
       observer.disconnect();
@@ -140,11 +145,11 @@ export const probeScript = String.raw`(() => {
     const check = () => {
       if (result.start === null) return;
       const now = performance.now();
-      if (parts.total === undefined && text('stats-total') === expected.total) parts.total = now;
+      if (parts.total === undefined && text('stats-total') === card.total) parts.total = now;
       if (
         parts.rings === undefined &&
-        text('ring-pending-value') === expected.pendingPercent &&
-        text('ring-delivered-value') === expected.deliveredPercent
+        text('ring-pending-value') === card.pendingPercent &&
+        text('ring-delivered-value') === card.deliveredPercent
       ) {
         parts.rings = now;
       }
@@ -163,9 +168,11 @@ export const probeScript = String.raw`(() => {
     const result = bench.dashboard;
     if (!result || result.complete === null || result.start === null) return null;
     const since = (time) => time - result.start;
+    // A page with no card has no figures of its own: the time to them reads 0.
+    const figure = (time) => (time === 0 ? 0 : since(time));
     return {
-      total: since(result.parts.total),
-      rings: since(result.parts.rings),
+      total: figure(result.parts.total),
+      rings: figure(result.parts.rings),
       firstPage: since(result.parts.firstPage),
       complete: since(result.complete),
     };
@@ -233,4 +240,7 @@ export const probeScript = String.raw`(() => {
     bench.held = JSON.parse(json);
     return bench.held.length;
   };
+
+  // Then the floor draws them in its list, as the app's list holds them, to be scrolled through alike.
+  bench.showHeld = () => window.__benchFloorShow(bench.held);
 })();`;

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import https from 'node:https';
 import { performance } from 'node:perf_hooks';
 
@@ -28,24 +29,35 @@ export interface RequestFloorRun {
   requests: number;
 }
 
+/** The Basic credential the shop's sign-in check issued this device. */
+interface Issued {
+  login: string;
+  password: string;
+}
+
 /**
  * Sends, straight from node, the requests that a sign-in must make before the dashboard is complete, in the
- * order they depend on each other, as the app sends them: the sign-in check first; then, at once, the customer
- * read, pending page 1 and the statistics (the count, or the first page of a gathering, each further page
- * once the one before came back full). What that takes is the most any client could achieve against this
- * shop: the injected latency of every request that must wait for the previous one, and the shop's own work.
+ * order they depend on each other, as the app sends them: the sign-in check first, naming the device; then, at
+ * once, with the device credential it issued, the courier's own record, pending page 1 and the statistics (the
+ * count, or the first page of a gathering, each further page once the one before came back full). What that
+ * takes is the most any client could achieve against this shop: the injected latency of every request that
+ * must wait for the previous one, and the shop's own work.
  */
 export function createRequestFloor(
   shop: RunningShop,
   login: { username: string; password: string },
 ) {
   const agent = new https.Agent({ keepAlive: true, maxSockets: 6, ca: shop.certificatePem });
-  const basic = `Basic ${Buffer.from(`${login.username}:${login.password}`).toString('base64')}`;
+  // One device: each sign-in replaces its own credential, as a phone's does.
+  const device = { device_id: randomUUID(), device_name: 'Benchmark' };
 
-  const send = (method: string, path: string, body?: unknown, auth = false): Promise<Reply> =>
+  const send = (method: string, path: string, body?: unknown, auth?: Issued): Promise<Reply> =>
     new Promise((resolve, reject) => {
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-      if (auth) headers.Authorization = basic;
+      if (auth !== undefined) {
+        const pair = Buffer.from(`${auth.login}:${auth.password}`).toString('base64');
+        headers.Authorization = `Basic ${pair}`;
+      }
       const request = https.request(
         `${shop.url}${path}`,
         { method, agent, headers, timeout: 30_000 },
@@ -67,10 +79,17 @@ export function createRequestFloor(
       request.end(body === undefined ? undefined : JSON.stringify(body));
     });
 
-  const keyPair = new URLSearchParams({
-    consumer_key: shop.consumerKey,
-    consumer_secret: shop.consumerSecret,
-  }).toString();
+  const signIn = async (): Promise<{ issued: Issued; status: number }> => {
+    const reply = await send('POST', '/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer', {
+      ...login,
+      ...device,
+    });
+    const issued = (reply.body as { device_credential?: Issued } | null)?.device_credential;
+    if (issued === undefined) throw new Error(`sign-in refused (${reply.status})`);
+    return { issued, status: reply.status };
+  };
+  const PENDING_PAGE_1 =
+    '/wp-json/wcfmmp/v1/deliveries?page=1&&per_page=10&&delivery_status=pending';
   const listOf = (reply: Reply, what: string): unknown[] => {
     if (!Array.isArray(reply.body)) throw new Error(`${what}: the shop answered ${reply.status}`);
     return reply.body;
@@ -79,38 +98,25 @@ export function createRequestFloor(
   return {
     /** Opens the connections and lets the shop remember the verified sign-in, as the app's first start does. */
     async warmUp(): Promise<void> {
-      await Promise.all([
+      const [{ issued }] = await Promise.all([
+        signIn(),
         send('GET', '/wp-json/api/xv_settings/app_all_settings'),
-        send(
-          'GET',
-          '/wp-json/wcfmmp/v1/deliveries?page=1&&per_page=10&&delivery_status=pending',
-          undefined,
-          true,
-        ),
       ]);
+      await send('GET', PENDING_PAGE_1, undefined, issued);
     },
 
     async run(statistics: StatisticsRequests): Promise<RequestFloorRun> {
       const started = performance.now();
       let requests = 0;
-      const signIn = await send(
-        'POST',
-        '/wp-json/api/xv_user/generate_cookie/?msbbvpco=nrer',
-        login,
-      );
+      const { issued } = await signIn();
       requests += 1;
-      const user = (signIn.body as { user?: { id?: number } } | null)?.user;
-      if (user?.id === undefined) throw new Error(`sign-in refused (${signIn.status})`);
       const customerRead = send(
         'GET',
-        `/wp-json/wc/v3/customers/${user.id}?lang=en&currency=USD&${keyPair}`,
-      );
-      const pendingPage = send(
-        'GET',
-        '/wp-json/wcfmmp/v1/deliveries?page=1&&per_page=10&&delivery_status=pending',
+        '/wp-json/api/xv_user/profile?lang=en&currency=USD',
         undefined,
-        true,
+        issued,
       );
+      const pendingPage = send('GET', PENDING_PAGE_1, undefined, issued);
       const firstRows = Promise.all([customerRead, pendingPage]).then(([, page]) => {
         listOf(page, 'pending page 1');
         return performance.now() - started;
@@ -121,7 +127,7 @@ export function createRequestFloor(
             'GET',
             `/wp-json/wcfmmp/v1/deliveries?per_page=${GATHERING_PAGE}&page=${page}`,
             undefined,
-            true,
+            issued,
           );
           if (listOf(reply, `statistics page ${page}`).length < GATHERING_PAGE) return page;
         }
@@ -133,7 +139,7 @@ export function createRequestFloor(
           'GET',
           '/wp-json/api/xv_user/delivery_statistics?fresh=1',
           undefined,
-          true,
+          issued,
         );
         const counts = reply.body as { total?: unknown } | null;
         if (typeof counts?.total !== 'number')
@@ -151,10 +157,11 @@ export function createRequestFloor(
 
     /** The pending deliveries of pages `from` to `to`, as the shop sends them: the floor holds these. */
     async pendingPages(from: number, to: number): Promise<string> {
+      const { issued } = await signIn();
       const entries: unknown[] = [];
       for (let page = from; page <= to; page += 1) {
         const path = `/wp-json/wcfmmp/v1/deliveries?page=${page}&&per_page=10&&delivery_status=pending`;
-        entries.push(...listOf(await send('GET', path, undefined, true), `pending page ${page}`));
+        entries.push(...listOf(await send('GET', path, undefined, issued), `pending page ${page}`));
       }
       return JSON.stringify(entries);
     },

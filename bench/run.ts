@@ -12,8 +12,8 @@ import { launchChromium } from '../e2e/support/chromium';
 import { DEMO_COURIER, statusCounts } from '../sandbox-shop/src/seed';
 import { startShop, type RunningShop, type ShopOptions } from '../sandbox-shop/src/server';
 import { CPU_SLOWDOWN } from './browserPage';
-import { checkSeparation, measureShipped } from './bundles';
-import { buildFloor } from './floorBuild';
+import { checkSeparation, measureShipped, MODULE_GROUPS, type Shipped } from './bundles';
+import { buildFloor, FLOOR_PATH } from './floorBuild';
 import type { DashboardExpectation } from './pageProbe';
 import { atMost, figure, markdownTable, textTable, type Figure } from './report';
 import { createRequestFloor, type RequestFloorRun, type StatisticsRequests } from './requestFloor';
@@ -95,12 +95,20 @@ function dashboardExpectation(size: number): DashboardExpectation {
   const counts = statusCounts(size);
   const percent = (count: number) => String(Math.trunc((100 / size) * count));
   return {
-    total: String(size),
-    pendingPercent: percent(counts.pending),
-    deliveredPercent: percent(counts.delivered),
+    card: {
+      total: String(size),
+      pendingPercent: percent(counts.pending),
+      deliveredPercent: percent(counts.delivered),
+    },
     rows: Math.min(PAGE_SIZE, counts.pending),
   };
 }
+
+/** What the floor shows once signed in: page 1's rows alone. */
+const floorExpectation = (size: number): DashboardExpectation => ({
+  card: null,
+  rows: Math.min(PAGE_SIZE, statusCounts(size).pending),
+});
 
 const log = (text: string) => process.stderr.write(`${text}\n`);
 
@@ -155,7 +163,8 @@ async function rounds<A, F>(
   return results;
 }
 
-type DashboardRuns = { app: DashboardRun[]; floor: RequestFloorRun[] };
+/** The app's runs, the request floor's, and (for the usual history) the floor's that draws. */
+type DashboardRuns = { app: DashboardRun[]; floor: RequestFloorRun[]; drawn: DashboardRun[] };
 
 interface Measurements {
   starts?: { app: AppStartRun[]; floor: FloorStartRun[] };
@@ -168,12 +177,13 @@ async function measure(
   browser: Browser,
   settings: Options,
   shopBase: ShopOptions,
-  floorUrl: string,
   script: ScrollScript,
 ): Promise<Measurements> {
   const login = DEMO_COURIER;
   const { runs, only } = settings;
   const measured: Measurements = {};
+  // The floor is served beside the app, by the same shop: its requests go to its page's own origin.
+  const floorUrl = (shop: RunningShop) => `${shop.url}${FLOOR_PATH}/`;
 
   if (only.has('start')) {
     log(`start-up (${settings.dashboardSize} deliveries)`);
@@ -182,7 +192,7 @@ async function measure(
         'start-up',
         runs,
         () => appStartRun(browser, shop.url, login),
-        () => floorStartRun(browser, floorUrl),
+        () => floorStartRun(browser, floorUrl(shop), login),
       ),
     );
   }
@@ -194,31 +204,64 @@ async function measure(
       seedSize: number;
       statistics: StatisticsRequests;
       withoutRoute: boolean;
+      /** Whether the floor that draws signs in too; the other scenarios hold the app to other figures. */
+      drawn: boolean;
     }
     const scenarios: SignInScenario[] = [
-      { key: 'usual', seedSize: settings.dashboardSize, statistics: 'count', withoutRoute: false },
-      { key: 'long', seedSize: settings.largeSize, statistics: 'count', withoutRoute: false },
+      {
+        key: 'usual',
+        seedSize: settings.dashboardSize,
+        statistics: 'count',
+        withoutRoute: false,
+        drawn: true,
+      },
+      {
+        key: 'long',
+        seedSize: settings.largeSize,
+        statistics: 'count',
+        withoutRoute: false,
+        drawn: false,
+      },
       // Its floor is what the app sent before the shop counted: the gathering's requests, with no probe.
       {
         key: 'withoutRoute',
         seedSize: settings.dashboardSize,
         statistics: 'gather',
         withoutRoute: true,
+        drawn: false,
       },
     ];
     // The app's build knows one shop address, so the scenarios take turns on it, a shop seeded afresh for
-    // each turn: every round runs each scenario once, so that the machine's drift hits them alike.
-    const turn = ({ seedSize, statistics, withoutRoute }: SignInScenario, round: number) =>
+    // each turn: every round runs each scenario once, so that the machine's drift hits them alike. Within a
+    // turn the app goes first in even rounds and last in odd ones.
+    const turn = ({ seedSize, statistics, withoutRoute, drawn }: SignInScenario, round: number) =>
       withShop({ ...shopBase, seedSize, latencyMs, faults: withoutRoute }, async (shop) => {
         if (withoutRoute) await takeAwayCountingRoute(shop);
         const requests = createRequestFloor(shop, login);
         try {
           await requests.warmUp();
-          const app = () => dashboardRun(browser, shop.url, login, dashboardExpectation(seedSize));
-          const floor = () => requests.run(statistics);
-          if (round % 2 === 0) return { app: await app(), floor: await floor() };
-          const floorRun = await floor();
-          return { app: await app(), floor: floorRun };
+          const result: { app?: DashboardRun; floor?: RequestFloorRun; drawn?: DashboardRun } = {};
+          const steps = [
+            async () => {
+              result.app = await dashboardRun(
+                browser,
+                shop.url,
+                login,
+                dashboardExpectation(seedSize),
+              );
+            },
+            async () => {
+              if (drawn) {
+                const expected = floorExpectation(seedSize);
+                result.drawn = await dashboardRun(browser, floorUrl(shop), login, expected);
+              }
+            },
+            async () => {
+              result.floor = await requests.run(statistics);
+            },
+          ];
+          for (const step of round % 2 === 0 ? steps : steps.reverse()) await step();
+          return result;
         } finally {
           requests.close();
         }
@@ -227,16 +270,18 @@ async function measure(
       `sign-in to a complete dashboard: ${settings.dashboardSize} deliveries counted by the shop, ${settings.largeSize}, and ${settings.dashboardSize} without the counting route (${latencyMs} ms per request)`,
     );
     const dashboard: NonNullable<Measurements['dashboard']> = {
-      usual: { app: [], floor: [] },
-      long: { app: [], floor: [] },
-      withoutRoute: { app: [], floor: [] },
+      usual: { app: [], floor: [], drawn: [] },
+      long: { app: [], floor: [], drawn: [] },
+      withoutRoute: { app: [], floor: [], drawn: [] },
     };
     const started = Date.now();
     for (let round = 0; round < runs; round += 1) {
       for (const scenario of scenarios) {
-        const { app, floor } = await turn(scenario, round);
-        dashboard[scenario.key].app.push(app);
-        dashboard[scenario.key].floor.push(floor);
+        const { app, floor, drawn } = await turn(scenario, round);
+        const runsOf = dashboard[scenario.key];
+        if (app !== undefined) runsOf.app.push(app);
+        if (floor !== undefined) runsOf.floor.push(floor);
+        if (drawn !== undefined) runsOf.drawn.push(drawn);
       }
       log(`  sign-in: round ${round + 1}/${runs} (${elapsed(started)})`);
     }
@@ -263,7 +308,7 @@ async function measure(
           'scrolling',
           runs,
           () => appScrollRun(browser, shop.url, login, expected, pending, script),
-          () => floorScrollRun(browser, floorUrl, held, script),
+          () => floorScrollRun(browser, floorUrl(shop), held, script),
         );
       },
     );
@@ -273,6 +318,8 @@ async function measure(
 
 const KiB = 1024;
 const MiB = 1024 * 1024;
+/** How far the app's share of late frames may lie beyond the floor's worst run, in percentage points. */
+const LATE_FRAMES_ALLOWANCE_POINTS = 2;
 /** Frame deltas are vsync times read at 0.1 ms: a frame on time reads 16.6 to 16.8 ms. */
 const FRAME_BUDGET_MS = 16.7;
 const FRAME_READING_MS = 0.2;
@@ -289,10 +336,10 @@ function startFigures(starts: NonNullable<Measurements['starts']>): Figure[] {
     ),
     figure(
       'coldStartOrders',
-      'cold start, signed in → Orders first rows',
+      'cold start, signed in → Orders first rows (floor: its stored sign-in, its first rows)',
       'ms',
       starts.app.map((run) => run.orders.interactive),
-      starts.floor.map((run) => run.reload.interactive),
+      starts.floor.map((run) => run.restored.interactive),
       atMost(1.25),
     ),
   ];
@@ -312,21 +359,30 @@ function dashboardFigures(
   const { usual, long, withoutRoute } = dashboard;
   const complete = (runs: DashboardRuns) => runs.app.map((run) => run.complete);
   const latency = `${settings.latencyMs} ms/request`;
+  const firstRows = usual.app.map((run) => run.firstPage);
   return [
     figure(
-      'dashboard',
-      `sign-in → complete dashboard (${settings.dashboardSize} deliveries, ${latency}; floor: the same requests from node)`,
+      'dashboardFirstRows',
+      `sign-in → first rows (${settings.dashboardSize} deliveries, ${latency}; floor: its own sign-in, the same requests, list and row)`,
       'ms',
-      complete(usual),
-      usual.floor.map((run) => run.ms),
+      firstRows,
+      usual.drawn.map((run) => run.firstPage),
       atMost(1.5),
     ),
     figure(
-      'dashboardFirstRows',
-      'sign-in → first rows of page 1 (floor: the sign-in, then the customer read and pending page 1)',
+      'dashboardFirstRowsRequests',
+      'the same (floor: the requests alone, sent from node)',
       'ms',
-      usual.app.map((run) => run.firstPage),
+      firstRows,
       usual.floor.map((run) => run.firstRowsMs),
+      null,
+    ),
+    figure(
+      'dashboard',
+      'sign-in → complete dashboard, the card final too (floor: the requests from node)',
+      'ms',
+      complete(usual),
+      usual.floor.map((run) => run.ms),
       null,
     ),
     figure(
@@ -387,7 +443,14 @@ function scrollFigures(scrolling: NonNullable<Measurements['scrolling']>, settin
       '%',
       app.map((run) => run.frames.late * 100),
       floor.map((run) => run.frames.late * 100),
-      atMost(1.2),
+      // Late frames come in bursts, so a share near 0 spreads widely: held to the floor's own spread.
+      (appSpread) => {
+        const worstOfFloor = Math.max(...floor.map((run) => run.frames.late * 100));
+        return {
+          text: `≤ floor's max + ${LATE_FRAMES_ALLOWANCE_POINTS} points`,
+          holds: appSpread.median <= worstOfFloor + LATE_FRAMES_ALLOWANCE_POINTS,
+        };
+      },
     ),
     figure(
       'mountedRows',
@@ -399,7 +462,7 @@ function scrollFigures(scrolling: NonNullable<Measurements['scrolling']>, settin
     ),
     figure(
       'heapFirstPage',
-      'JS heap, 10 rows held (statistics shown)',
+      'JS heap without compiled code, 10 rows held (statistics shown; floor: its sign-in screen)',
       'MiB',
       app.map((run) => run.heapFirstPage / MiB),
       floor.map((run) => run.heapEmpty / MiB),
@@ -407,7 +470,7 @@ function scrollFigures(scrolling: NonNullable<Measurements['scrolling']>, settin
     ),
     figure(
       'heapAllPages',
-      `JS heap, ${pending} rows held`,
+      `JS heap without compiled code, ${pending} rows held (floor: the records alone)`,
       'MiB',
       app.map((run) => run.heapAllPages / MiB),
       floor.map((run) => run.heapHolding / MiB),
@@ -451,21 +514,54 @@ function scrollFigures(scrolling: NonNullable<Measurements['scrolling']>, settin
   ];
 }
 
+const GROUP_LABELS: Record<(typeof MODULE_GROUPS)[number], string> = {
+  app: "of it, the app's own code (floor: the floor and the delivery row with what it imports)",
+  navigation: 'of it, navigation (React Navigation, react-native-screens)',
+  reactNativeWeb: 'of it, react-native-web',
+  rest: 'of it, the rest (React DOM, Expo, Redux, SVG, the icons, Metro’s runtime)',
+};
+
+function shippedFigures(shipped: { app: Shipped; floor: Shipped }): Figure[] {
+  const { app, floor } = shipped;
+  return [
+    figure(
+      'jsGzip',
+      'JavaScript a start loads (gzip)',
+      'KiB',
+      [app.startGzip / KiB],
+      [floor.startGzip / KiB],
+      atMost(1.15),
+    ),
+    // Each group compressed on its own, which compresses a little less than the whole.
+    ...MODULE_GROUPS.map((group) =>
+      figure(
+        `jsGzip.${group}`,
+        GROUP_LABELS[group],
+        'KiB',
+        [app.startGroups[group] / KiB],
+        [floor.startGroups[group] / KiB],
+        null,
+      ),
+    ),
+    figure(
+      'jsLaterGzip',
+      `JavaScript loaded when first used (gzip, ${app.laterFiles} file${app.laterFiles === 1 ? '' : 's'})`,
+      'KiB',
+      [app.laterGzip / KiB],
+      null,
+      null,
+    ),
+  ];
+}
+
 function figures(
   measured: Measurements,
-  shipped: { app: number; floor: number },
+  shipped: { app: Shipped; floor: Shipped },
   settings: Options,
 ): Figure[] {
   return [
     ...(measured.starts ? startFigures(measured.starts) : []),
-    figure(
-      'jsGzip',
-      'JavaScript shipped (gzip)',
-      'KiB',
-      [shipped.app / KiB],
-      [shipped.floor / KiB],
-      atMost(1.15),
-    ),
+    ...shippedFigures(shipped),
     ...(measured.dashboard ? dashboardFigures(measured.dashboard, settings) : []),
     ...(measured.scrolling ? scrollFigures(measured.scrolling, settings) : []),
   ];
@@ -485,7 +581,8 @@ async function main(): Promise<void> {
 
   const outDir = path.join(REPOSITORY_ROOT, 'bench-out');
   const appDir = path.join(outDir, 'web-app');
-  const floorDir = path.join(outDir, 'web-floor');
+  // Inside the app's folder, which the shop serves: the floor's page is at FLOOR_PATH of the same origin.
+  const floorDir = path.join(appDir, FLOOR_PATH.slice(1));
   await mkdir(outDir, { recursive: true });
   const dataDir = path.join(outDir, 'shop-data');
   const buildFile = path.join(outDir, 'build.json');
@@ -498,18 +595,15 @@ async function main(): Promise<void> {
     const keys = await withShop({ dataDir, port }, async (shop) => shop);
     log('building the app and the floor');
     await rm(buildFile, { force: true });
-    await buildWebApp({
-      shopUrl: keys.url,
-      // Keyed, as the request floor reads the customer through WooCommerce's route.
-      restKeyPair: { consumerKey: keys.consumerKey, consumerSecret: keys.consumerSecret },
-      outputDir: appDir,
-    });
+    // Keyless, as the app ships; with source maps, which say where each byte of the scripts came from.
+    await buildWebApp({ shopUrl: keys.url, outputDir: appDir, sourceMaps: true });
+    // After the app's: an export empties its output folder first.
     await buildFloor(path.join(outDir, 'floor-project'), floorDir);
     await writeFile(buildFile, JSON.stringify({ port }));
   }
   await checkSeparation(appDir, floorDir);
   const [appShipped, floorShipped] = await Promise.all([
-    measureShipped(appDir),
+    measureShipped(appDir, floorDir),
     measureShipped(floorDir),
   ]);
   log(`built (${elapsed(started)})`);
@@ -521,26 +615,20 @@ async function main(): Promise<void> {
     maxFrames: Math.ceil((3 * scrollPending * 220) / settings.step),
   };
   const shopBase: ShopOptions = { dataDir, port, webDir: appDir };
-  const floorShop = await startShop({
-    dataDir: path.join(outDir, 'floor-shop-data'),
-    port: 0,
-    webDir: floorDir,
-    seedSize: 0,
-  });
   let browser: Browser | undefined;
   let measured: Measurements;
   try {
     browser = await launchChromium();
-    measured = await measure(browser, settings, shopBase, floorShop.url, script);
+    measured = await measure(browser, settings, shopBase, script);
   } finally {
     await browser?.close();
-    await floorShop.close();
   }
+  const [loadAtEnd = 0] = os.loadavg();
 
-  const table = figures(measured, { app: appShipped.jsGzip, floor: floorShipped.jsGzip }, settings);
+  const table = figures(measured, { app: appShipped, floor: floorShipped }, settings);
   const when = new Date();
   const command = `npm run bench${process.argv.length > 2 ? ` -- ${process.argv.slice(2).join(' ')}` : ''}`;
-  const machine = `${os.cpus().length} × ${os.cpus()[0]?.model.trim() ?? 'CPU'}, load average ${loadAtStart.toFixed(1)} at the start, Chromium CPU slowed ${CPU_SLOWDOWN}×, 390×844`;
+  const machine = `${os.cpus().length} × ${os.cpus()[0]?.model.trim() ?? 'CPU'}, load average ${loadAtStart.toFixed(1)} at the start and ${loadAtEnd.toFixed(1)} at the end, Chromium CPU slowed ${CPU_SLOWDOWN}×, 390×844`;
   const result = {
     at: when.toISOString(),
     command,
@@ -600,36 +688,42 @@ async function writePerformancePage(table: string): Promise<void> {
     '# Performance',
     '',
     '`npm run bench` (about ten minutes; not part of `npm test`, and it never fails on a slow machine: it',
-    'reports) exports the web app and a *floor* app made of the same libraries (tabs over a stack, the store,',
-    'the icon set, the ring) with one trivial screen, starts the sandbox shop, and drives Chromium in a 390×844',
-    'window with its CPU slowed fourfold. Every figure is taken in fresh browser contexts, printed as median',
-    '(min–max) beside the floor’s figure from the same run; the ratio is of the medians. Results go to',
-    '`bench-out/latest.json` and `bench-out/latest.md` (git-ignored); `--readme` rewrites this section up to',
+    'reports) exports the web app (keyless, as it ships, with source maps) and a *floor* app made of the same',
+    'libraries: tabs over a stack around a sign-in form, the store, the icon set, the ring; signed in, or started',
+    'with a sign-in stored, it shows the courier’s first pending deliveries in the app’s own list and row, with no',
+    'tabs, header or card. The sandbox shop serves the floor at `/floor/` beside the app, so that both send their',
+    'requests to their own origin. Chromium runs in a 390×844 window with its CPU slowed fourfold. Every figure',
+    'is taken in fresh browser contexts, printed as median (min–max) beside the floor’s figure from the same',
+    'rounds, the app’s and the floor’s turns swapped every other round; the ratio is of the medians. Results go',
+    'to `bench-out/latest.json` and `bench-out/latest.md` (git-ignored); `--readme` rewrites this section up to',
     'its notes. `--only`, `--runs` and `--reuse-build` make a quick look cheap (`npm run bench -- --help`).',
     '',
-    '- Start-up: from navigation to the frame that shows the login button (or, with a signed-in user stored,',
-    '  the first delivery row) and the next task after it; the floor’s figure is its one screen, the same way.',
-    '  Every load is cold: the HTTP cache is off.',
-    '- Sign-in: from the press on Login to the card’s total and both rings final and the first screen of rows',
-    '  drawn, with the shop adding 20 ms to every request; the first rows alone are reported beside it. Its',
-    '  floor is the same requests sent straight from node as the app sends them (the sign-in; then at once',
-    '  the customer read, pending page 1 and the count of the companion plug-in’s counting route): the',
-    '  latency and the shop’s own time, with no page at all. Then the same for a courier with 10 000',
+    '- Start-up: from navigation to the frame that shows the login button (the floor’s: its sign-in button) and',
+    '  the next task after it; then, signed in and reloaded, to the first delivery row (the floor’s: its sealed',
+    '  credential read back, pending page 1 asked for, the rows drawn). Every load is cold: the HTTP cache is off.',
+    '- JavaScript: the scripts the page names, which every start fetches and runs, gzipped; the same by where',
+    '  their code comes from, through the source maps, each group compressed on its own; and apart, the scripts',
+    '  fetched only when what they hold is first used.',
+    '- Sign-in: from the press on the button to the first screen of rows drawn, with the shop adding 20 ms to',
+    '  every request, against the floor’s own sign-in: the same requests (the check with the device’s id; then',
+    '  at once, with the credential it issued, the courier’s record and pending page 1, the credential sealed',
+    '  meanwhile). Beside it, the same requests sent straight from node: the latency and the shop’s own time,',
+    '  with no page at all; and the complete dashboard (the card’s total and both rings final too) against them',
+    '  with the count of the companion plug-in’s counting route. Then the same for a courier with 10 000',
     '  deliveries, held to the figure at 1000; and with the sandbox’s counting route taken away, where the',
     '  app gathers every delivery 99 a page, against that gathering’s requests from node (what the app sent',
-    '  before the shop counted: the sign-in, then the customer read, pending page 1 and the first page, then',
-    '  each further page after a full one), held to the ratio the app had then. Every round runs the three',
-    '  in turn, each on a shop seeded afresh, the app’s and the floor’s turns swapped every other round.',
-    '  The counting route on a real WordPress is timed apart (`npm run bench:wordpress`, below).',
+    '  before the shop counted), held to the ratio the app had then. Every round runs the three in turn, each on',
+    '  a shop seeded afresh. The counting route on a real WordPress is timed apart (`npm run bench:wordpress`).',
     '- Scrolling: 1000 pending deliveries are paged in at full speed, then the list is scrolled from top to',
     '  bottom at 200 px a frame with the CPU slowed; frame times are requestAnimationFrame deltas (a frame on',
-    '  time reads 16.6–16.8 ms). The floor scrolls 1000 plain rows of the same height the same way. The',
-    '  mouse pointer is parked over the header, as a phone has none.',
-    '- Heap: live JS heap after a forced collection, with page 1 held, with half and with all of the 1000',
-    '  pending deliveries held, and after drawing every row once and twice. What one more delivery costs is',
-    '  the growth from half to all, when the code that paging and drawing run has long been compiled; the',
-    '  growth from page 1 also holds that code, once. The floor’s per-delivery figure is the same records',
-    '  decoded and held with nothing drawn.',
+    '  time reads 16.6–16.8 ms). The floor scrolls the same deliveries in the same list and row the same way.',
+    '  The mouse pointer is parked over the header, as a phone has none.',
+    '- Heap: what the page’s scripts hold after a forced collection, read from a heap snapshot without compiled',
+    '  code (V8 keeps compiling hot functions as long as a page runs, which no count of deliveries explains),',
+    '  with page 1 held, with half and with all of the 1000 pending deliveries held, and after drawing every row',
+    '  once and twice. What one more delivery costs is the growth from half to all; the growth from page 1 also',
+    '  holds what paging sets up once. The floor’s per-delivery figure is the same records decoded and held with',
+    '  nothing drawn.',
     '',
     table,
   ].join('\n');

@@ -55,20 +55,58 @@ const startTimes = (measured: MeasuredPage, mark: StartMark) =>
     `the ${mark} mark`,
   );
 
-async function signIn(page: Page, login: Login): Promise<void> {
-  await page.getByTestId('login-username').fill(login.username);
-  await page.getByTestId('login-password').fill(login.password);
-  await page.getByTestId('login-button').click();
+/** The app's sign-in form, and the floor's: the fields and the button by their test ids. */
+interface SignInForm {
+  username: string;
+  password: string;
+  button: string;
 }
 
-/** Signing in has stored the customer and sealed the credentials: a reload will land on Orders. */
-async function waitForStoredSignIn(page: Page): Promise<void> {
+const appForm: SignInForm = {
+  username: 'login-username',
+  password: 'login-password',
+  button: 'login-button',
+};
+const floorForm: SignInForm = {
+  username: 'floor-username',
+  password: 'floor-password',
+  button: 'floor-ready',
+};
+
+async function fillSignIn(page: Page, form: SignInForm, login: Login): Promise<void> {
+  await page.getByTestId(form.username).fill(login.username);
+  await page.getByTestId(form.password).fill(login.password);
+}
+
+/**
+ * Signing in has sealed the credentials (and, in the app, stored the customer): a reload will land on the
+ * first rows.
+ */
+async function waitForStoredSignIn(page: Page, customerToo: boolean): Promise<void> {
   await page.waitForFunction(
-    `(localStorage.getItem('userData') || '').includes('"id"') &&
-      localStorage.getItem('credentials.sealed') !== null`,
+    `${customerToo ? `(localStorage.getItem('userData') || '').includes('"id"') && ` : ''}localStorage.getItem('credentials.sealed') !== null`,
     undefined,
     { timeout: 30_000, polling: 100 },
   );
+}
+
+/**
+ * Signs in at full speed, which is not measured, and reloads with the CPU slowed: the start with a sign-in
+ * stored, to its first rows.
+ */
+async function restartSignedIn(
+  measured: MeasuredPage,
+  form: SignInForm,
+  login: Login,
+): Promise<StartTimes> {
+  await measured.throttle(1);
+  await fillSignIn(measured.page, form, login);
+  await measured.page.getByTestId(form.button).click();
+  await measured.page.locator('[data-testid^="delivery-row-"]').first().waitFor();
+  await waitForStoredSignIn(measured.page, form === appForm);
+  await measured.throttle(CPU_SLOWDOWN);
+  await measured.page.reload();
+  return startTimes(measured, 'rows');
 }
 
 export interface AppStartRun {
@@ -88,16 +126,7 @@ export async function appStartRun(
     await measured.throttle(CPU_SLOWDOWN);
     await measured.page.goto(url);
     const loginTimes = await startTimes(measured, 'login');
-
-    // Signing in is not measured here; it only prepares the second start.
-    await measured.throttle(1);
-    await signIn(measured.page, login);
-    await measured.page.locator('[data-testid^="delivery-row-"]').first().waitFor();
-    await waitForStoredSignIn(measured.page);
-
-    await measured.throttle(CPU_SLOWDOWN);
-    await measured.page.reload();
-    const ordersTimes = await startTimes(measured, 'rows');
+    const ordersTimes = await restartSignedIn(measured, appForm, login);
     return { login: loginTimes, orders: ordersTimes };
   } finally {
     await measured.close();
@@ -105,20 +134,24 @@ export async function appStartRun(
 }
 
 export interface FloorStartRun {
+  /** A fresh profile: the floor's sign-in form. */
   first: StartTimes;
-  /** Reloaded in the same profile, as the app's second start is. */
-  reload: StartTimes;
+  /** Signed in, then reloaded in the same profile, as the app's second start is: the first rows. */
+  restored: StartTimes;
 }
 
-export async function floorStartRun(browser: Browser, url: string): Promise<FloorStartRun> {
+export async function floorStartRun(
+  browser: Browser,
+  url: string,
+  login: Login,
+): Promise<FloorStartRun> {
   const measured = await openMeasuredPage(browser);
   try {
     await measured.throttle(CPU_SLOWDOWN);
     await measured.page.goto(url);
     const first = await startTimes(measured, 'floor');
-    await measured.page.reload();
-    const reload = await startTimes(measured, 'floor');
-    return { first, reload };
+    const restored = await restartSignedIn(measured, floorForm, login);
+    return { first, restored };
   } finally {
     await measured.close();
   }
@@ -129,6 +162,10 @@ export interface DashboardRun extends DashboardTimes {
   requests: number;
 }
 
+/**
+ * From the press on the sign-in button to the dashboard complete, with the CPU slowed: the app's, or the floor's
+ * first rows (an expectation with no card).
+ */
 export async function dashboardRun(
   browser: Browser,
   url: string,
@@ -136,12 +173,12 @@ export async function dashboardRun(
   expected: DashboardExpectation,
 ): Promise<DashboardRun> {
   const measured = await openMeasuredPage(browser);
+  const form = expected.card === null ? floorForm : appForm;
   try {
     await measured.throttle(CPU_SLOWDOWN);
     await measured.page.goto(url);
-    await startTimes(measured, 'login');
-    await measured.page.getByTestId('login-username').fill(login.username);
-    await measured.page.getByTestId('login-password').fill(login.password);
+    await startTimes(measured, form === appForm ? 'login' : 'floor');
+    await fillSignIn(measured.page, form, login);
 
     let requests = 0;
     let counting = false;
@@ -150,7 +187,7 @@ export async function dashboardRun(
     });
     await measured.probe(`bench.armDashboard(${JSON.stringify(expected)})`);
     counting = true;
-    await measured.page.getByTestId('login-button').click();
+    await measured.page.getByTestId(form.button).click();
     const times = await waitForProbe<DashboardTimes>(
       measured,
       'bench.dashboardTimes()',
@@ -225,12 +262,11 @@ export async function appScrollRun(
     const pending = watchPendingPages(page);
     await page.goto(url);
     await startTimes(measured, 'login');
-    await page.getByTestId('login-username').fill(login.username);
-    await page.getByTestId('login-password').fill(login.password);
+    await fillSignIn(page, appForm, login);
     await measured.probe(`bench.armDashboard(${JSON.stringify(expected)})`);
-    await page.getByTestId('login-button').click();
+    await page.getByTestId(appForm.button).click();
     await waitForProbe(measured, 'bench.dashboardTimes()', START_TIMEOUT_MS, 'the dashboard');
-    const heapFirstPage = await measured.heapUsed();
+    const heapFirstPage = await measured.heapData();
 
     const pagingStarted = Date.now();
     const deadline = pagingStarted + 180_000;
@@ -247,7 +283,7 @@ export async function appScrollRun(
       await page.waitForTimeout(500);
       await measured.probe('bench.scrollToTop("orders-list")');
       await page.waitForTimeout(1_000);
-      return measured.heapUsed();
+      return measured.heapData();
     };
     // Halfway, the code that paging and drawing run has been compiled: from there on the heap grows by
     // what the deliveries themselves hold.
@@ -265,13 +301,13 @@ export async function appScrollRun(
     );
     await measured.throttle(1);
     const scrollMs = Date.now() - scrollStarted;
-    const heapAfterScroll = await measured.heapUsed();
+    const heapAfterScroll = await measured.heapData();
     // Back up at full speed: what drawing every row once more leaves behind.
     await measured.probe(
       `bench.scrollThrough("orders-list", "delivery-row-", ${-4 * script.step}, ${script.maxFrames})`,
       SCROLL_TIMEOUT_MS,
     );
-    const heapAfterSecondScroll = await measured.heapUsed();
+    const heapAfterSecondScroll = await measured.heapData();
     return {
       frames: frameFigures(run),
       heapFirstPage,
@@ -292,7 +328,7 @@ export async function appScrollRun(
 
 export interface FloorScrollRun {
   frames: FrameFigures;
-  /** Live heap of the floor's screen. */
+  /** The heap of the floor's sign-in screen. */
   heapEmpty: number;
   /** With the same deliveries the app paged in after page 1, decoded and held, nothing drawn for them. */
   heapHolding: number;
@@ -309,14 +345,18 @@ export async function floorScrollRun(
   try {
     await measured.page.goto(url);
     await startTimes(measured, 'floor');
-    const heapEmpty = await measured.heapUsed();
+    const heapEmpty = await measured.heapData();
     const held = await measured.probe<number>(`bench.hold(${JSON.stringify(deliveriesJson)})`);
-    const heapHolding = await measured.heapUsed();
+    const heapHolding = await measured.heapData();
 
+    // Then drawn in the floor's list, the app's list and row, and scrolled through as the app's are.
+    await measured.probe('bench.showHeld()');
+    await measured.page.locator('[data-testid^="delivery-row-"]').first().waitFor();
+    await measured.page.waitForTimeout(1_000);
     await parkPointer(measured.page);
     await measured.throttle(CPU_SLOWDOWN);
     const run = await measured.probe<ScrollRun>(
-      `bench.scrollThrough("floor-list", "floor-row-", ${script.step}, ${script.maxFrames})`,
+      `bench.scrollThrough("floor-list", "delivery-row-", ${script.step}, ${script.maxFrames})`,
       SCROLL_TIMEOUT_MS,
     );
     return { frames: frameFigures(run), heapEmpty, heapHolding, held };

@@ -14,6 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => session?.close());
 
+// In the order the marketplace lists them: by order, oldest first.
 const pendingAsListed = demoCourierDeliveries()
   .filter((record) => record.delivery_status === 'pending')
   .map((record) => String(record.delivery_id));

@@ -15,6 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => session?.close());
 
+// In the order the marketplace lists them: by order, oldest first.
 const pendingAsListed = demoCourierDeliveries()
   .filter((record) => record.delivery_status === 'pending')
   .map((record) => ({ id: String(record.delivery_id), order: String(record.order_id) }));

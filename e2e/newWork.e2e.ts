@@ -81,8 +81,8 @@ test('a new delivery is heard, felt and named within the next check, never the w
   expect((await played(page))[0]).toMatch(/\.wav$/);
   expect(await vibrated(page)).toBe(1);
 
+  // The list starts again from page 1; the new delivery, the latest order, is listed last.
   await page.getByTestId('message-bar-action').click();
-  // The marketplace lists by order, oldest first: a new order comes at the end of the list.
   const newRow = page.getByTestId(`row-details-${assigned.delivery_id}`);
   await scrollListUntil(page, 'orders-list', () => newRow.isVisible());
 

@@ -20,6 +20,8 @@ export type WebBuildSettings = WebBuildShop & {
   restKeyPair?: { consumerKey: string; consumerSecret: string };
   /** The folder it is served from, such as "/courier"; the server's root when absent. */
   basePath?: string;
+  /** Writes each script's source map beside it, which says what code every byte of the script came from. */
+  sourceMaps?: boolean;
   outputDir: string;
 };
 
@@ -34,6 +36,7 @@ export async function buildWebApp(settings: WebBuildSettings): Promise<void> {
   // Absolute, so no folder name can be taken for an option.
   const outputDir = path.resolve(settings.outputDir);
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  if (settings.sourceMaps === true) args.push('--source-maps');
   const ownTemporary = path.join(
     os.tmpdir(),
     `velmora-web-build-${createHash('sha256').update(outputDir).digest('hex').slice(0, 16)}`,

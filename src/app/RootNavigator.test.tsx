@@ -148,6 +148,7 @@ describe('with a stored user', () => {
       routes: [pagedRoute(routeUrls.pending, [shopDelivery(1)], 10)],
     });
 
+    await app.screen.findByTestId('tab-orders');
     expectTabTitles(app, ['الطلب', 'التاريخ', 'Notifications', 'الإعدادات']);
     // The detail screen's params carry the list's refresh, a function, which the navigator warns about.
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -169,7 +170,7 @@ describe('with a stored user', () => {
     expect(await app.screen.findByTestId('message-bar')).toHaveTextContent(
       /^Settings Call Not Working/,
     );
-    expect(app.screen.getByTestId('tab-orders')).toBeSelected();
+    expect(await app.screen.findByTestId('tab-orders')).toBeSelected();
   });
 
   test('the notifications tab has a header of its own, with the picture', async () => {

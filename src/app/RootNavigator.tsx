@@ -13,7 +13,8 @@ import {
 
 import type { Theme } from '../config';
 import type { SettingsProblem } from '../net';
-import { LoginScreen } from '../screens';
+// The screen's own module, not the screens' index, which would bring every screen into the start's script.
+import { LoginScreen } from '../screens/login/LoginScreen';
 import { hasMembers, useAppDispatch, useAppSelector } from '../state';
 import { useLayoutDirection, useTheme } from '../ui';
 import { appNavigation } from './appNavigation';

@@ -87,7 +87,10 @@ describe.each([
     expect(JSON.stringify(stateAt(`${prefix}/history?from=mail`))).not.toContain('path');
   });
 
-  test('an address of no screen opens the app as it starts', () => {
-    expect(stateAt(`${prefix}/nowhere/at/all`)).toBeUndefined();
-  });
+  test.each(['/nowhere/at/all', '/', ''])(
+    'an address of no screen, and the start\'s own, open the app as it starts: "%s"',
+    (path) => {
+      expect(stateAt(`${prefix}${path}`)).toBeUndefined();
+    },
+  );
 });

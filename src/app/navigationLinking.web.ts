@@ -66,6 +66,10 @@ export const navigationLinking: LinkingOptions<TabParamList> = {
   prefixes: [],
   config: { path: basePath || undefined, screens },
   getStateFromPath(path, options) {
+    // The app's own start opens the tabs as they open anyway, on Orders. Read by React Navigation, it would
+    // be compared with the routes by localeCompare, whose first call sets the browser's collation up: tens of
+    // milliseconds on a slow phone, in the middle of drawing the first screen.
+    if (path.replace(/\/+$/, '') === appStart.replace(/\/+$/, '')) return undefined;
     const state = getStateFromPath(path, options);
     if (state === undefined || !state.routes.every((route) => TABS.has(route.name))) {
       return undefined;

@@ -133,7 +133,7 @@ test('a start without the shop shows the list last seen, with its time; a markin
   await answer('Send later');
   await app.screen.findByTestId('mark-delivered-waiting');
   // Back on the list, which says that a marking waits.
-  app.rtl.fireEvent.press(app.screen.getByTestId('tab-orders'));
+  app.rtl.fireEvent.press(await app.screen.findByTestId('tab-orders'));
   await app.rtl.waitFor(() =>
     expect(offlineLine(app)).toBe(
       `Offline · shown as of ${formatDeviceMoment(kept.pages[0].at)} · Waiting to send: 1`,
@@ -169,7 +169,7 @@ test('log out takes it off the device', async () => {
   });
   await app.screen.findByTestId('delivery-row-57');
   await app.rtl.waitFor(async () => expect(await keptOn()).not.toBeNull());
-  app.rtl.fireEvent.press(app.screen.getByTestId('tab-settings'));
+  app.rtl.fireEvent.press(await app.screen.findByTestId('tab-settings'));
   app.rtl.fireEvent.press(await app.screen.findByTestId('settings-logout'));
   await app.screen.findByTestId('login-button');
   await app.rtl.waitFor(async () => expect(await keptOn()).toBeNull());

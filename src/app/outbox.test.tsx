@@ -83,7 +83,7 @@ test('a marking kept from the last run shows on its row, and goes once the conne
 
 /** Log out from Settings; with markings waiting, the question it asks, answered by the test. */
 async function pressLogOut(app: StartedApp) {
-  app.rtl.fireEvent.press(app.screen.getByTestId('tab-settings'));
+  app.rtl.fireEvent.press(await app.screen.findByTestId('tab-settings'));
   app.rtl.fireEvent.press(await app.screen.findByTestId('settings-logout'));
   await app.rtl.act(async () => undefined);
 }
@@ -161,7 +161,7 @@ test('a marking the shop confirms leaves the pending list at once, while the rel
 
   await app.screen.findByTestId('mark-delivered-done');
   expect(app.screen.getByTestId('detail-status')).toHaveTextContent('delivered');
-  app.rtl.fireEvent.press(app.screen.getByTestId('tab-orders'));
+  app.rtl.fireEvent.press(await app.screen.findByTestId('tab-orders'));
   await app.screen.findByTestId('delivery-row-58');
   expect(held.length).toBeGreaterThan(0);
   expect(app.screen.queryByTestId('delivery-row-57')).toBeNull();

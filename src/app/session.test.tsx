@@ -136,7 +136,7 @@ test('a list that could not load before the refusal asks only to sign in again, 
     ],
   });
   await app.screen.findByTestId('delivery-row-58');
-  app.rtl.fireEvent.press(app.screen.getByTestId('tab-history'));
+  app.rtl.fireEvent.press(await app.screen.findByTestId('tab-history'));
   await app.screen.findByTestId('list-failed');
 
   await backToForeground(app); // the badge's look is refused

@@ -1,18 +1,18 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
 
+import type { OrdersStackParamList, SettingsStackParamList } from '../screens';
+// The screen's own module, not the screens' index, which would bring every screen into the start's script.
+import { OrdersScreen } from '../screens/orders/OrdersScreen';
+import { useLanguage, useTheme } from '../ui';
+import { headerStatusBarLayout } from './headerStatusBar';
+import { pictureHeaderTitle } from './HeaderPicture';
 import {
   EditProfileScreen,
   HistoryScreen,
   OrderDetailScreen,
-  OrdersScreen,
   SettingsScreen,
-  type OrdersStackParamList,
-  type SettingsStackParamList,
-} from '../screens';
-import { useLanguage, useTheme } from '../ui';
-import { headerStatusBarLayout } from './headerStatusBar';
-import { pictureHeaderTitle } from './HeaderPicture';
+} from './laterScreens';
 import { plainHeader, titleOf } from './navigationOptions';
 
 const SettingsStack = createNativeStackNavigator<SettingsStackParamList>();

@@ -1,8 +1,8 @@
 // Only the browser build draws its own tab labels (tabBarPlatform.web.tsx); phones keep the platform's.
-import { useLayoutEffect, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useSyncExternalStore, type RefObject } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { createWatchedValue, useWatchedValue } from '../ui';
+import { createWatchedValue } from '../ui';
 
 /** Smaller than this a label is no longer easy to read: past it, its tab grows instead. */
 export const SMALLEST_LABEL_ZOOM = 0.85;
@@ -37,7 +37,9 @@ function setLongestWord(label: string, width: number | null): void {
  */
 export function useTabLabelZoom(label: string, element: RefObject<HTMLElement | null>): number {
   const { width } = useWindowDimensions();
-  const widths = useWatchedValue(longestWords);
+  // Each label learns its width as it is first drawn: the labels are drawn again only if the zoom changes.
+  const zoom = useCallback(() => zoomFor(longestWords.get(), width), [width]);
+  const shown = useSyncExternalStore(longestWords.subscribe, zoom, zoom);
 
   // Before the first paint: a label never shows at a size it is about to leave.
   useLayoutEffect(() => {
@@ -46,6 +48,10 @@ export function useTabLabelZoom(label: string, element: RefObject<HTMLElement | 
     return () => setLongestWord(label, null);
   }, [label, element]);
 
+  return shown;
+}
+
+function zoomFor(widths: ReadonlyMap<string, number>, width: number): number {
   const needed = [...widths.values()].reduce((sum, word) => sum + word, 0);
   const room = width - 2 * TAB_PADDING * widths.size;
   return needed <= room ? 1 : Math.max(SMALLEST_LABEL_ZOOM, room / needed);

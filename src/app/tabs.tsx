@@ -5,11 +5,18 @@ import {
   type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { memo, useCallback, useEffect, useMemo, type ComponentProps } from 'react';
-import type { ViewStyle } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  type ComponentProps,
+} from 'react';
+import { Animated, type ViewStyle } from 'react-native';
 
 import type { LanguageTable, Theme } from '../config';
-import { NotificationsScreen, type TabParamList } from '../screens';
+import type { TabParamList } from '../screens';
 import { MessageBarFloor, textOf, useLanguage, useTheme } from '../ui';
 import { OutboxContext, useOutbox } from '../work/markings';
 import { NewWorkContext, useNewWork } from '../work/newWorkBadges';
@@ -18,6 +25,7 @@ import { KeptListsContext, useKeptLists } from '../work/offline';
 import { CourierSessionContext, useCourierSession } from '../work/session';
 import { showOrdersList } from './appNavigation';
 import { headerStatusBarLayout } from './headerStatusBar';
+import { NotificationsScreen, preloadLaterScreens } from './laterScreens';
 import { pictureHeaderTitle } from './HeaderPicture';
 import { plainHeader, titleOf } from './navigationOptions';
 import {
@@ -34,10 +42,25 @@ import { badgeOptions, TabBadgesProvider, useTabBadges, type TabBadgeCounts } fr
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+/** The screens behind Details and the other tabs are fetched once the first screen has been drawn. */
+const LATER_SCREENS_AFTER_MS = 1_500;
+
+/**
+ * The tab bar's buttons are drawn in the render after the one that draws the first screen's content: their
+ * icons, labels and badges take a slow phone tens of milliseconds, which the dashboard's rows need more. Till
+ * then the bar's place is held, in its colour and height.
+ */
+function TabBarAfterContent(props: BottomTabBarProps) {
+  const drawn = useDeferredValue(true, false);
+  if (drawn) return <BottomTabBar {...props} />;
+  const { tabBarStyle } = props.descriptors[props.state.routes[props.state.index]!.key]!.options;
+  return <Animated.View style={tabBarStyle} />;
+}
+
 // The message bar rises above the tab bar, so that a notice never lies over the tabs.
 const renderTabBar = (props: BottomTabBarProps) => (
   <MessageBarFloor>
-    <BottomTabBar {...props} />
+    <TabBarAfterContent {...props} />
   </MessageBarFloor>
 );
 
@@ -128,6 +151,10 @@ export function MainTabs() {
   useEffect(() => newWork.onListOpened(showOrdersList), [newWork]);
   const push = usePushRegistration(session.signInRefused, newWork.openList);
   const keptLists = useKeptLists(outbox);
+  useEffect(() => {
+    const timer = setTimeout(preloadLaterScreens, LATER_SCREENS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <CourierSessionContext.Provider value={session}>
       <OutboxContext.Provider value={outbox}>

@@ -209,6 +209,11 @@ const tables: [LanguageKey, string | undefined, string | undefined][] = [
   ],
   ['TryAgain', 'Try Again', 'حاول مرة أخرى'],
   [
+    'ScreenNotLoaded',
+    'This screen could not be loaded. Check your internet connection and try again.',
+    'تعذر تحميل هذه الشاشة. تحقق من اتصالك بالإنترنت وحاول مرة أخرى.',
+  ],
+  [
     'MarkingNotKept',
     'The phone could not keep this marking: it is lost if the app closes before it goes. Press the bar to try sending it now: order',
     'تعذر على الهاتف الاحتفاظ بعلامة التسليم هذه: ستضيع إذا أُغلق التطبيق قبل إرسالها. اضغط الشريط لمحاولة إرسالها الآن: الطلب',

@@ -1,4 +1,5 @@
-import { isShopRecord, type ShopRecord } from '../state';
+// The module itself, not the store's index: the delivery row reads these records without the app's store.
+import { isShopRecord, type ShopRecord } from '../state/records';
 
 /** A value the shop may send as a JSON number or text; it is only shown or sent back, never computed with. */
 export type NumberOrText = number | string;

@@ -6,4 +6,6 @@ export const deviceStorage: DeviceStorage = {
   getItem: async (key) => localStorage.getItem(key),
   setItem: async (key, value) => localStorage.setItem(key, value),
   removeItem: async (key) => localStorage.removeItem(key),
+  getAllKeys: async () => Object.keys(localStorage),
+  multiRemove: async (keys) => keys.forEach((key) => localStorage.removeItem(key)),
 };

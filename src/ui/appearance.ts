@@ -1,5 +1,6 @@
 import { a2, type LanguageKey, type LanguageTable, type Theme } from '../config';
-import { useAppSelector } from '../state';
+// The hooks, not the store's index: the delivery row draws without the app's store.
+import { useAppSelector } from '../state/hooks';
 
 export const useTheme = (): Theme => useAppSelector((state) => state.appConfig.themeStyle);
 export const useLanguage = (): LanguageTable =>

@@ -1,5 +1,10 @@
 import type { LanguageKey, LanguageTable } from '../config';
-import { displayText, type AttemptReason, type DeliveryRecord, type LastAttempt } from '../net';
+import {
+  displayText,
+  type AttemptReason,
+  type DeliveryRecord,
+  type LastAttempt,
+} from '../net/records';
 import { textOf } from './appearance';
 import { formatDeviceMoment, serverMomentOnDevice } from './format';
 

@@ -55,6 +55,7 @@ export {
   type PagedList,
   type PageLoader,
 } from './paging/usePagedList';
+export { pendingAnswer, type PendingAnswer } from './paging/pendingAnswer';
 export {
   EmptyListView,
   ListFailureNotice,

@@ -109,6 +109,7 @@ export const a2: LanguageTable = Object.freeze({
   TooManyRequests:
     'The shop is holding requests back for a while. Wait a few minutes, then try again.',
   TryAgain: 'Try Again',
+  ScreenNotLoaded: 'This screen could not be loaded. Check your internet connection and try again.',
   MarkingNotKept:
     'The phone could not keep this marking: it is lost if the app closes before it goes. Press the bar to try sending it now: order',
   'Try Sending Now': 'Try sending now',

@@ -98,6 +98,7 @@ export type LanguageKey =
   | 'ShopAnswerUnreadable'
   | 'TooManyRequests'
   | 'TryAgain'
+  | 'ScreenNotLoaded'
   | 'MarkingNotKept'
   | 'Try Sending Now'
   | 'LogOutWithMarkingsTitle'

@@ -18,6 +18,7 @@ import {
 } from '../../ui';
 import {
   adoptFirstPendingPage,
+  firstPendingPageCome,
   adoptGathering,
   useStatisticsGathering,
   type StatisticsFigures,
@@ -73,7 +74,10 @@ export function OrdersScreen() {
   );
   const list = usePagedList(fetchPendingPage, {
     onRefresh: gather,
-    adoptFirstPage: () => adoptFirstPendingPage(store),
+    firstPage: {
+      come: () => firstPendingPageCome(store),
+      take: () => adoptFirstPendingPage(store),
+    },
     kept: useKeptPages('pending'),
     leaveOut: useConfirmedDeliveries(),
   });

@@ -3,7 +3,10 @@ import { memo, useCallback, useDeferredValue, type ComponentType, type ReactNode
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { appTextStyle, type Theme } from '../../config';
-import { displayText, type DeliveryRecord, type ShippingAddress } from '../../net';
+// The row is also drawn without the app around it (the benchmark's floor draws it alone), so it and the modules
+// it uses import the request layer's records and the store's hooks themselves: the layers' indexes would bring
+// the whole request layer and the app's store along.
+import { displayText, type DeliveryRecord, type ShippingAddress } from '../../net/records';
 import { textOf, useLanguage, useTheme } from '../appearance';
 import { CashToCollect } from '../CashToCollect';
 import { useLeftToRightValue } from '../bidi';

@@ -1,7 +1,8 @@
 import { useLayoutEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View, type TextStyle, type ViewProps } from 'react-native';
 
-import { useAppSelector } from '../../state';
+// The hooks, not the store's index: the delivery row draws without the app's store.
+import { useAppSelector } from '../../state/hooks';
 import { directionOfLanguage, languageTagOf, type LayoutDirection } from './direction';
 
 /** A page turns its layout at once: nothing to restart. */

@@ -74,9 +74,9 @@ const SCROLL_TOP_SHOWS_ABOVE = 9;
 /** The load the first showing starts: the only one of the first generation that asks for page 1. */
 export const isFirstLoad = (request: PageRequest) => request.generation === 0 && request.page === 1;
 
-/** The first showing asks for page 1 at once. */
-export function initialPagingState<T>(): PagingState<T> {
-  return {
+/** The first showing asks for page 1 at once, unless page 1 has come already, which it shows. */
+export function initialPagingState<T>(pageOneCome?: PageAnswer<T>): PagingState<T> {
+  const asking: PagingState<T> = {
     items: [],
     page: 1,
     refreshing: false,
@@ -90,6 +90,9 @@ export function initialPagingState<T>(): PagingState<T> {
     generation: 0,
     request: { page: 1, clear: false, generation: 0 },
   };
+  return pageOneCome?.kind === 'page'
+    ? answered(asking, { request: asking.request!, answer: pageOneCome })
+    : asking;
 }
 
 function answered<T>(

@@ -7,6 +7,7 @@ import {
   useMemo,
   useReducer,
   useRef,
+  useState,
   type ReactElement,
   type RefCallback,
 } from 'react';
@@ -33,6 +34,7 @@ import {
   type PagingState,
 } from './pagingReducer';
 import type { KeptPages } from './keptPages';
+import type { PendingAnswer } from './pendingAnswer';
 
 export type { PageAnswer, PageLoader } from './pagingReducer';
 export type { KeptListing, KeptPages } from './keptPages';
@@ -40,11 +42,8 @@ export type { KeptListing, KeptPages } from './keptPages';
 export interface PagedListOptions<T> {
   /** Started together with the page-1 load of every refresh (the dashboard's statistics). */
   onRefresh?: () => void;
-  /**
-   * Page 1 already on its way for the first load (the dashboard's, sent before the screen was there), taken
-   * in place of asking again; null when there is none.
-   */
-  adoptFirstPage?: () => Promise<PageAnswer<T>> | null;
+  /** Page 1 already on its way for the first load (the dashboard's, sent before the screen was there). */
+  firstPage?: FirstPageOnItsWay<T>;
   /**
    * Where the list keeps the pages the shop gave it, to show them again when the shop cannot be reached for
    * page 1 (at the first showing, or on a refresh). While kept pages show, paging reads nothing more from the
@@ -54,6 +53,13 @@ export interface PagedListOptions<T> {
   kept?: KeptPages<T>;
   /** Entries listed but not to be shown (deliveries the shop has just confirmed delivered). */
   leaveOut?: (entry: T) => boolean;
+}
+
+export interface FirstPageOnItsWay<T> {
+  /** Its answer, if it has come, without taking it: the list's first render draws it. */
+  come(): PageAnswer<T> | undefined;
+  /** Takes it over, once, in place of asking again; null when there is none to take. */
+  take(): PendingAnswer<PageAnswer<T>> | null;
 }
 
 /** What a list screen spreads onto its FlatList, so that the three lists page and refresh alike. */
@@ -96,7 +102,13 @@ export function usePagedList<T>(
   loader: PageLoader<T>,
   options: PagedListOptions<T> = {},
 ): PagedList<T> {
-  const [state, dispatch] = useReducer(pagingReducer<T>, undefined, initialPagingState<T>);
+  // A page 1 that came before the screen was there is drawn by its first render, not a render after it.
+  const [state, dispatch] = useReducer(
+    pagingReducer<T>,
+    options.firstPage?.come(),
+    initialPagingState<T>,
+  );
+  const [answeredAtCreation] = useState(!state.firstLoad);
   const table = useLanguage();
   const listRef = useRef<FlatList<T>>(null);
   // Read when the end is reached; kept out of the state, so that scrolling redraws nothing.
@@ -105,7 +117,7 @@ export function usePagedList<T>(
   const attachList = useCallback((list: FlatList<T> | null) => {
     listRef.current = list;
   }, []);
-  const started = useRef<PageRequest | null>(null);
+  const started = useRef<PageRequest | null>(answeredAtCreation ? state.request : null);
   // The generation of the latest state drawn, read when an answer arrives: only a current answer is kept.
   const currentGeneration = useRef(state.generation);
   useEffect(() => {
@@ -113,7 +125,11 @@ export function usePagedList<T>(
   }, [state.generation]);
 
   const { kept } = options;
-  const withKeptPages = async (request: PageRequest, reply: PageAnswer<T>) => {
+  /** The answer to show: the shop's, kept for later, or the kept pages where the shop could not be reached. */
+  const withKeptPages = (
+    request: PageRequest,
+    reply: PageAnswer<T>,
+  ): PageAnswer<T> | Promise<PageAnswer<T>> => {
     if (kept === undefined) return reply;
     if (reply.kind === 'page') {
       if (reply.keptAt === undefined && request.generation === currentGeneration.current) {
@@ -124,31 +140,53 @@ export function usePagedList<T>(
     if (reply.kind !== 'failed' || reply.reason !== 'unreachable' || request.page !== 1) {
       return reply;
     }
-    const listing = await kept.listing();
-    return listing === null
-      ? reply
-      : ({
-          kind: 'page',
-          entries: listing.entries,
-          keptAt: listing.at,
-          throughPage: listing.pages,
-        } satisfies PageAnswer<T>);
+    return kept.listing().then((listing) =>
+      listing === null
+        ? reply
+        : ({
+            kind: 'page',
+            entries: listing.entries,
+            keptAt: listing.at,
+            throughPage: listing.pages,
+          } satisfies PageAnswer<T>),
+    );
   };
+  const take = (request: PageRequest, reply: PageAnswer<T>) => {
+    const shown = withKeptPages(request, reply);
+    if (shown instanceof Promise) {
+      void shown.then((answer) => dispatch({ type: 'answered', request, answer }));
+    } else {
+      dispatch({ type: 'answered', request, answer: shown });
+    }
+  };
+
+  // The page drawn at creation is taken over all the same, and kept as every page the shop gives.
+  const takeAnsweredAtCreation = useEffectEvent(() => {
+    const answer = options.firstPage?.take()?.settled();
+    if (answer !== undefined && state.request !== null) void withKeptPages(state.request, answer);
+  });
+  useLayoutEffect(() => {
+    if (answeredAtCreation) takeAnsweredAtCreation();
+  }, [answeredAtCreation]);
 
   const start = useEffectEvent((request: PageRequest) => {
     const { shownAsOf } = state;
-    const answer =
-      // Past the kept pages there is nothing more from that time.
-      kept !== undefined && shownAsOf !== null && !request.clear
-        ? Promise.resolve<PageAnswer<T>>({ kind: 'page', entries: [], keptAt: shownAsOf })
-        : ((isFirstLoad(request) ? options.adoptFirstPage?.() : null) ?? loader(request.page));
+    // Past the kept pages there is nothing more from that time.
+    const pastKeptPages = kept !== undefined && shownAsOf !== null && !request.clear;
+    const adopted = !pastKeptPages && isFirstLoad(request) ? options.firstPage?.take() : null;
+    const answer = pastKeptPages
+      ? Promise.resolve<PageAnswer<T>>({ kind: 'page', entries: [], keptAt: shownAsOf })
+      : (adopted?.promise ?? loader(request.page));
     // The list's page goes first, so that when both fail, the list is the first to say why.
     if (request.clear) options.onRefresh?.();
+    // Come already: taken now, inside the layout effect, so that the frame about to be painted shows it.
+    const arrived = adopted?.settled();
+    if (arrived !== undefined) {
+      take(request, arrived);
+      return;
+    }
     answer.then(
-      (reply) =>
-        withKeptPages(request, reply).then((answer) =>
-          dispatch({ type: 'answered', request, answer }),
-        ),
+      (reply) => take(request, reply),
       // Loaders never throw; if one did, its answer could not be read.
       () =>
         dispatch({

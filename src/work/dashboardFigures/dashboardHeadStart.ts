@@ -1,5 +1,6 @@
 import { fetchPendingPage, type DeliveryRecord, type ListReply } from '../../net';
 import { credentialsOf, hasMembers, type AppStore, type Credentials } from '../../state';
+import { pendingAnswer, type PendingAnswer } from '../../ui';
 import type { Gathering } from './gathering';
 import { forgetMissingCountingRoute, startStatistics } from './startStatistics';
 
@@ -9,7 +10,7 @@ import { forgetMissingCountingRoute, startStatistics } from './startStatistics';
  * The dashboard takes both over, so each request is still sent once.
  */
 export interface DashboardHeadStart {
-  pendingPage: Promise<ListReply<DeliveryRecord>>;
+  pendingPage: PendingAnswer<ListReply<DeliveryRecord>>;
   gathering: Gathering;
 }
 
@@ -36,7 +37,10 @@ export function startDashboardRequests(store: AppStore): DashboardHeadStart {
   withdrawDashboardRequests();
   forgetMissingCountingRoute();
   const courier = courierOf(store.getState());
-  const headStart = { pendingPage: fetchPendingPage(1), gathering: startStatistics() };
+  const headStart = {
+    pendingPage: pendingAnswer(fetchPendingPage(1)),
+    gathering: startStatistics(),
+  };
   offer = { courier, ...headStart };
   return headStart;
 }
@@ -58,6 +62,13 @@ export function startDashboardIfSignedIn(store: AppStore): void {
 const sameCourier = (a: Courier, b: Courier) =>
   a.userName === b.userName && a.password === b.password && a.shop === b.shop;
 
+/** The offer, while someone is signed in and it was sent for them; null otherwise. */
+function offerFor(store: AppStore): Offer | null {
+  const state = store.getState();
+  if (offer === null || !hasMembers(state.userData.user)) return null;
+  return sameCourier(offer.courier, courierOf(state)) ? offer : null;
+}
+
 /**
  * Takes over one of the offered requests, once: only while someone is signed in, and only when they are the
  * courier it was sent for. After a log out, or for another account, there is nothing to take.
@@ -66,9 +77,8 @@ function adopt<Part extends keyof DashboardHeadStart>(
   store: AppStore,
   part: Part,
 ): DashboardHeadStart[Part] | null {
-  const state = store.getState();
   if (offer === null) return null;
-  if (!hasMembers(state.userData.user) || !sameCourier(offer.courier, courierOf(state))) {
+  if (offerFor(store) === null) {
     withdrawDashboardRequests();
     return null;
   }
@@ -79,4 +89,6 @@ function adopt<Part extends keyof DashboardHeadStart>(
 }
 
 export const adoptFirstPendingPage = (store: AppStore) => adopt(store, 'pendingPage');
+/** Pending page 1's answer, if it has come and is there to take; it is not taken. */
+export const firstPendingPageCome = (store: AppStore) => offerFor(store)?.pendingPage?.settled();
 export const adoptGathering = (store: AppStore) => adopt(store, 'gathering');

@@ -1,5 +1,6 @@
 export {
   adoptFirstPendingPage,
+  firstPendingPageCome,
   adoptGathering,
   startDashboardIfSignedIn,
   startDashboardRequests,

@@ -1,2 +1,3 @@
-export { forgetPushSubscription, offerPushAfterSignIn, type PushState } from './pushRegistration';
+export type { PushState } from './pushRegistration';
+export { forgetPushSubscription, offerPushAfterSignIn } from './pushSession';
 export { PushRegistrationContext, usePushRegistration, usePushState } from './usePushRegistration';

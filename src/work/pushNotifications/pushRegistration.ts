@@ -9,6 +9,9 @@ import {
   unsubscribeDevice,
 } from './pushDevice';
 
+// Loaded as the tabs start the registration, not with the app (usePushRegistration): nothing of it shows before
+// its first look, seconds after the first screen.
+
 /**
  * Where this device stands with the shop's pushes:
  * - `unavailable`: no way here (no service worker, no push token, or a shop without the push route);
@@ -49,21 +52,16 @@ async function keepChoice(change: Partial<PushChoice>): Promise<void> {
   }
 }
 
-// Set by a sign-in that just succeeded, taken by the tabs it opens: the offer comes after a sign-in, never at a
-// start that finds the courier signed in.
-let signedInJustNow = false;
-
-export function offerPushAfterSignIn(): void {
-  signedInJustNow = true;
-}
-
 export interface PushRegistration {
   state: WatchedValue<PushState>;
   /** From a tap: asks the platform where it must, subscribes, and tells the shop. */
   turnOn(): Promise<void>;
   turnOff(): Promise<void>;
-  /** Looks where this device stands and keeps the shop's record of it current. Returns the stop. */
-  start(): () => void;
+  /**
+   * Looks where this device stands and keeps the shop's record of it current; `offerNow` right after a sign-in,
+   * when notifications never asked about may be offered. Returns the stop.
+   */
+  start(offerNow: boolean): () => void;
 }
 
 /**
@@ -142,10 +140,8 @@ export function createPushRegistration(
       await unsubscribeDevice();
       settle('off');
     },
-    start() {
+    start(offerNow) {
       running = true;
-      const offerNow = signedInJustNow;
-      signedInJustNow = false;
       const timer = setTimeout(() => void look(offerNow), PUSH_START_DELAY_MS);
       return () => {
         running = false;
@@ -156,9 +152,4 @@ export function createPushRegistration(
     },
   };
   return registration;
-}
-
-/** At log out: the browser stops taking pushes at once, whatever became of the shop's revocation. */
-export function forgetPushSubscription(): void {
-  void unsubscribeDevice().catch(() => undefined);
 }

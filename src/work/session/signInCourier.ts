@@ -1,5 +1,3 @@
-import { randomUUID } from 'expo-crypto';
-
 import {
   forgetSignInRefusal,
   readCustomer,
@@ -20,8 +18,9 @@ import {
   type Persistor,
 } from '../../state';
 import { startDashboardRequests, withdrawDashboardRequests } from '../dashboardFigures';
-import { offerPushAfterSignIn } from '../pushNotifications/pushRegistration';
+import { offerPushAfterSignIn } from '../pushNotifications/pushSession';
 import { revokeHeldDeviceCredential } from './deviceCredentialRevocation';
+import { randomUUID } from './randomUUID';
 import { thisDevice } from './thisDevice';
 
 /** Every way a sign-in can end without registering anyone. */
@@ -140,7 +139,11 @@ export async function signInCourier(
   const stored = persistor.storeSignInAhead(kept);
   const customerRead = readCustomer(checked.value.user.id, languageCode, currencyCode);
   const dashboard = startDashboardRequests(store);
-  const [customer, firstPage] = await Promise.all([customerRead, dashboard.pendingPage, stored]);
+  const [customer, firstPage] = await Promise.all([
+    customerRead,
+    dashboard.pendingPage.promise,
+    stored,
+  ]);
   if (!isLatest()) return supersede(kept);
   const refusal = refusalOfFirstPage(firstPage);
   if (refusal === 403) return fail('notADeliveryAccount');

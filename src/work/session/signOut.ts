@@ -2,7 +2,7 @@ import { forgetSignInRefusal } from '../../net';
 import { logOut, type AppStore } from '../../state';
 import { clearConfirmations } from '../../ui';
 import { withdrawDashboardRequests } from '../dashboardFigures';
-import { forgetPushSubscription } from '../pushNotifications/pushRegistration';
+import { forgetPushSubscription } from '../pushNotifications/pushSession';
 import { forgetKeptLists } from '../offline';
 import { revokeHeldDeviceCredential } from './deviceCredentialRevocation';
 

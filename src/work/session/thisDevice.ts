@@ -1,8 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { randomUUID } from 'expo-crypto';
 import { Platform } from 'react-native';
 
 import type { DeviceIdentity } from '../../net';
+import { deviceStorage } from '../../state';
+import { randomUUID } from './randomUUID';
 
 /**
  * The device's id: no secret, only what lets the shop replace this device's credential at its next sign-in
@@ -21,7 +21,7 @@ const DEVICE_NAME = Platform.select({
 
 async function storedOrNewId(): Promise<string> {
   try {
-    const text = await AsyncStorage.getItem(DEVICE_ID_KEY);
+    const text = await deviceStorage.getItem(DEVICE_ID_KEY);
     const stored: unknown = text === null ? null : JSON.parse(text);
     if (typeof stored === 'string' && UUID.test(stored)) return stored;
   } catch {
@@ -29,7 +29,7 @@ async function storedOrNewId(): Promise<string> {
   }
   const id = randomUUID();
   // Not kept: this run still signs in under it; the next start tries again with another.
-  await AsyncStorage.setItem(DEVICE_ID_KEY, JSON.stringify(id)).catch(() => undefined);
+  await deviceStorage.setItem(DEVICE_ID_KEY, JSON.stringify(id)).catch(() => undefined);
   return id;
 }
 

@@ -1,7 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { askShopAtAddress, type ServerSettings, type SettingsProblem } from '../../net';
-import { FORGET_SHOP, SET_FIRST_SETTINGS, SET_SHOP_URL, type AppStore } from '../../state';
+import {
+  deviceStorage,
+  FORGET_SHOP,
+  SET_FIRST_SETTINGS,
+  SET_SHOP_URL,
+  type AppStore,
+} from '../../state';
 import { forgetEveryonesPhotos, OUTBOX_KEY_PREFIX } from '../markings';
 import { SEEN_MARKER_KEY_PREFIX } from '../newWorkBadges';
 import { KEPT_LIST_KEY_PREFIX } from '../offline';
@@ -12,8 +16,8 @@ const PER_COURIER_KEYS = [OUTBOX_KEY_PREFIX, SEEN_MARKER_KEY_PREFIX, KEPT_LIST_K
 
 async function forgetCouriersItems(): Promise<void> {
   try {
-    const keys = await AsyncStorage.getAllKeys();
-    await AsyncStorage.multiRemove(
+    const keys = await deviceStorage.getAllKeys();
+    await deviceStorage.multiRemove(
       keys.filter((key) => PER_COURIER_KEYS.some((prefix) => key.startsWith(prefix))),
     );
   } catch {
