@@ -347,8 +347,8 @@ function startFigures(starts: NonNullable<Measurements['starts']>): Figure[] {
 
 /**
  * The app's complete dashboard, fed by the gathering, against its floor in the last run before the shop
- * counted (README, 2026-12-24: 1313 ms against 318 ms). Without the counting route the app gathers as it did
- * then, after one request more; it must be no slower.
+ * counted (the performance page, 2026-12-24: 1313 ms against 318 ms). Without the counting route the app
+ * gathers as it did then, after one request more; it must be no slower.
  */
 const GATHERING_RATIO_BEFORE_THE_COUNT = 4.13;
 
@@ -695,8 +695,8 @@ async function writePerformancePage(table: string): Promise<void> {
     'requests to their own origin. Chromium runs in a 390×844 window with its CPU slowed fourfold. Every figure',
     'is taken in fresh browser contexts, printed as median (min–max) beside the floor’s figure from the same',
     'rounds, the app’s and the floor’s turns swapped every other round; the ratio is of the medians. Results go',
-    'to `bench-out/latest.json` and `bench-out/latest.md` (git-ignored); `--readme` rewrites this section up to',
-    'its notes. `--only`, `--runs` and `--reuse-build` make a quick look cheap (`npm run bench -- --help`).',
+    'to `bench-out/latest.json` and `bench-out/latest.md` (git-ignored); `--readme` rewrites this page up to its',
+    'notes. `--only`, `--runs` and `--reuse-build` make a quick look cheap (`npm run bench -- --help`).',
     '',
     '- Start-up: from navigation to the frame that shows the login button (the floor’s: its sign-in button) and',
     '  the next task after it; then, signed in and reloaded, to the first delivery row (the floor’s: its sealed',
