@@ -1,7 +1,6 @@
-import type { AppStateStatus } from 'react-native';
-
 import { displayText, fetchPendingWorkPage, routes, type DeliveryRecord } from '../../net';
-import { onAppStateChange, type WatchedValue } from '../../ui';
+import type { WatchedValue } from '../../ui';
+import { repeatInForeground } from './repeatInForeground';
 
 /** The first check waits this long after the tabs show, so that the dashboard's own requests go first. */
 export const FIRST_CHECK_DELAY_MS = 2_000;
@@ -56,34 +55,15 @@ export function createNewWorkCheck(
 ): NewWorkCheck {
   // What this session has seen pending; null until a check first answers.
   let known: Set<string> | null = null;
-  let run = 0;
-  let running = false;
-  let checkingInRun: number | null = null;
   let failedInRow = 0;
-  let appState: AppStateStatus = 'active';
-  let timer: ReturnType<typeof setTimeout> | undefined;
 
-  const schedule = (delayMs: number) => {
-    clearTimeout(timer);
-    if (running && appState === 'active') timer = setTimeout(() => void check(), delayMs);
-  };
-
-  async function check(): Promise<void> {
-    const current = run;
-    if (!running || checkingInRun === current) return;
-    checkingInRun = current;
-    clearTimeout(timer);
+  return repeatInForeground(FIRST_CHECK_DELAY_MS, async (isCurrent) => {
     const listing = await listPending();
-    if (checkingInRun === current) checkingInRun = null;
-    if (current !== run) return;
-    if (listing.kind === 'signInRefused') {
-      running = false; // it would only be refused again
-      return;
-    }
+    // What an ended round learnt is dropped; a refused sign-in would only be refused again.
+    if (!isCurrent() || listing.kind === 'signInRefused') return null;
     if (listing.kind === 'failed') {
       failedInRow += 1;
-      schedule(checkDelayMs(failedInRow));
-      return;
+      return checkDelayMs(failedInRow);
     }
     failedInRow = 0;
     const keys = new Set<string>();
@@ -97,27 +77,6 @@ export function createNewWorkCheck(
     known = new Set([...(known ?? []), ...keys]);
     if (listing.complete) pendingCount?.set(keys.size);
     if (arrived.length > 0) onArrived(arrived);
-    schedule(CHECK_INTERVAL_MS);
-  }
-
-  return {
-    start() {
-      run += 1;
-      running = true;
-      appState = 'active';
-      schedule(FIRST_CHECK_DELAY_MS);
-      const stopWatchingAppState = onAppStateChange((next) => {
-        const cameBack = next === 'active' && appState !== 'active';
-        appState = next;
-        if (cameBack) void check();
-        else if (next !== 'active') clearTimeout(timer);
-      });
-      return () => {
-        run += 1;
-        running = false;
-        clearTimeout(timer);
-        stopWatchingAppState();
-      };
-    },
-  };
+    return CHECK_INTERVAL_MS;
+  });
 }

@@ -1,8 +1,9 @@
 import { createContext, useEffect, useState } from 'react';
-import type { AppStateStatus } from 'react-native';
 
 import { fetchNotificationPage, type NotificationRecord } from '../../net';
-import { createWatchedValue, onAppStateChange, type WatchedValue } from '../../ui';
+import { createWatchedValue, type WatchedValue } from '../../ui';
+import { runUntilSignInRefused } from '../session/untilSignInRefused';
+import { repeatInForeground } from './repeatInForeground';
 import { countUnseen, laterMarker, seenMarkerOf, type SeenMarker } from './seenMarker';
 import { seenMarkerStorage } from './seenMarkerStorage';
 
@@ -53,12 +54,6 @@ export function createNotificationsBadge(userId: unknown): NotificationsBadge {
   let marker: SeenMarker | null = null;
   let markerRead = false;
   let reading: Promise<void> | null = null;
-  // Every start and every stop begins a new run; answers that belong to an earlier run are dropped.
-  let run = 0;
-  let running = false;
-  let lookingInRun: number | null = null;
-  let appState: AppStateStatus = 'active';
-  let timer: ReturnType<typeof setTimeout> | undefined;
 
   // Until the stored marker is read, nothing is known to be new.
   const recount = () => {
@@ -73,7 +68,7 @@ export function createNotificationsBadge(userId: unknown): NotificationsBadge {
    * The notifications of page 1 and of each page after it while the page before was new throughout, and
    * whether that reached every new one; null when page 1 could not be read, or the run ended meanwhile.
    */
-  async function notificationsToCount(current: number) {
+  async function notificationsToCount(isCurrent: () => boolean) {
     const [first] = await Promise.all([fetchNotificationPage(1), readStoredMarker()]);
     if (first.kind !== 'page') return null;
     let found = first.entries;
@@ -86,7 +81,7 @@ export function createNotificationsBadge(userId: unknown): NotificationsBadge {
         break;
       }
       const next = await fetchNotificationPage(page);
-      if (current !== run) return null;
+      if (!isCurrent()) return null;
       if (next.kind !== 'page') {
         reachedAll = false;
         break;
@@ -118,49 +113,21 @@ export function createNotificationsBadge(userId: unknown): NotificationsBadge {
       recount();
     }));
 
-  const schedule = (delayMs: number) => {
-    clearTimeout(timer);
-    if (appState === 'active') timer = setTimeout(() => void look(), delayMs);
-  };
-
-  async function look(): Promise<void> {
-    const current = run;
-    if (!running || lookingInRun === current) return;
-    lookingInRun = current;
-    clearTimeout(timer);
-    const looked = await notificationsToCount(current);
-    if (lookingInRun === current) lookingInRun = null;
-    if (current !== run) return;
+  const repeat = repeatInForeground(FIRST_LOOK_DELAY_MS, async (isCurrent) => {
+    const looked = await notificationsToCount(isCurrent);
     // A failed or refused look leaves the badge as it was.
-    if (looked !== null) {
+    if (looked !== null && isCurrent()) {
       latestPage = looked.found;
       lookReachedAll = looked.reachedAll;
       recount();
     }
-    schedule(LOOK_INTERVAL_MS);
-  }
+    return LOOK_INTERVAL_MS;
+  });
 
   return {
     unseen,
     unseenMayBeMore,
-    start() {
-      run += 1;
-      running = true;
-      appState = 'active';
-      schedule(FIRST_LOOK_DELAY_MS);
-      const stopWatchingAppState = onAppStateChange((next) => {
-        const cameBack = next === 'active' && appState !== 'active';
-        appState = next;
-        if (cameBack) void look();
-        else if (next !== 'active') clearTimeout(timer);
-      });
-      return () => {
-        run += 1;
-        running = false;
-        clearTimeout(timer);
-        stopWatchingAppState();
-      };
-    },
+    start: repeat.start,
     tabOpened(shown) {
       const counted = unseen.get() > 0;
       advance(laterMarker(seenMarkerOf(latestPage), seenMarkerOf(shown)));
@@ -184,17 +151,6 @@ export function useNotificationsBadge(
   signInRefused: WatchedValue<boolean>,
 ): NotificationsBadge {
   const [badge] = useState(() => createNotificationsBadge(userId));
-  useEffect(() => {
-    let stop = signInRefused.get() ? null : badge.start();
-    const unwatch = signInRefused.subscribe(() => {
-      if (!signInRefused.get()) return;
-      stop?.();
-      stop = null;
-    });
-    return () => {
-      unwatch();
-      stop?.();
-    };
-  }, [badge, signInRefused]);
+  useEffect(() => runUntilSignInRefused(signInRefused, badge.start), [badge, signInRefused]);
   return badge;
 }
