@@ -412,6 +412,30 @@ describe('where the shop requires a photo at delivery', () => {
     expect((await mark(`${pending.delivery_id},${secondPending.delivery_id}`)).status).toBe(200);
   });
 
+  test("the module's own dashboard, marking through admin-ajax.php, is held to it too", async () => {
+    const dashboard = await signedInAs(site, courier);
+    const markOnDashboard = (ids: string) =>
+      dashboard.post(
+        '/wp-admin/admin-ajax.php',
+        new URLSearchParams({ action: 'mark_wcfm_order_delivered', delivery_id: ids }),
+      );
+    const refused = await markOnDashboard(pending.delivery_id);
+    expect(refused.status).toBe(409);
+    expect(refused.json).toMatchObject({ status: false, code: 'velmora_courier_photo_required' });
+    await setPluginSettings(site, { photo_at_delivery: 'required', guard_deliveries: false });
+    expect(
+      (await markOnDashboard(`${pending.delivery_id},${secondPending.delivery_id}`)).status,
+    ).toBe(409);
+    expect(
+      await deliveryRows(site, [pending.delivery_id, secondPending.delivery_id]),
+    ).toMatchObject([{ delivery_status: 'pending' }, { delivery_status: 'pending' }]);
+    await upload(phone, { delivery_id: pending.delivery_id }, jpeg());
+    expect((await markOnDashboard(pending.delivery_id)).json).toMatchObject({ status: true });
+    expect(await deliveryRows(site, [pending.delivery_id])).toMatchObject([
+      { delivery_status: 'delivered' },
+    ]);
+  });
+
   test('optional, as by default, a marking needs none', async () => {
     await restorePluginSettings(site);
     expect((await siteRequest(site, { path: SETTINGS_PATH })).json).toMatchObject({

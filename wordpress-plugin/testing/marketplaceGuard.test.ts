@@ -1,3 +1,4 @@
+import { signedInAs } from './adminSession';
 import { newDeviceCredential, type DeviceCredential } from './deviceSignIn';
 import { siteEnvironment } from './environment';
 import { nextAddress, siteRequest, type SiteReply } from './siteClient';
@@ -264,6 +265,30 @@ describe('marking', () => {
     });
     expect(reply.json).toMatchObject(NOT_YOURS);
     expect(await statusesOf([ownPending!.delivery_id])).toEqual(['pending']);
+  });
+});
+
+describe("marking on the module's own dashboard (admin-ajax.php)", () => {
+  const markOnDashboard = async (ids: string) =>
+    (await signedInAs(site, courier)).post(
+      '/wp-admin/admin-ajax.php',
+      new URLSearchParams({ action: 'mark_wcfm_order_delivered', delivery_id: ids }),
+    );
+
+  test('an id with SQL in it is refused before the SQL it would go into', async () => {
+    const reply = await markOnDashboard(`${ownPending!.delivery_id} OR 1=1`);
+    expect(reply.status).toBe(403);
+    expect(reply.json).toMatchObject({ status: false, code: NOT_YOURS.code });
+    expect(await statusesOf([ownPending!.delivery_id])).toEqual(['pending']);
+  });
+
+  test('ids of digits go on to the module, which marks them as it answers', async () => {
+    const reply = await markOnDashboard(`${ownPending!.delivery_id},${ownSecond!.delivery_id}`);
+    expect(reply.json).toEqual({ status: true, message: 'Delivery status updated.' });
+    expect(await statusesOf([ownPending!.delivery_id, ownSecond!.delivery_id])).toEqual([
+      'delivered',
+      'delivered',
+    ]);
   });
 });
 

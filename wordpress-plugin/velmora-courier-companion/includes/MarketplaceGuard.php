@@ -24,6 +24,11 @@ defined('ABSPATH') || exit;
  * Where the shop requires a photo at delivery, a marking is refused, for everyone and with the guard on or off,
  * until every delivery it names has its photo (409 `velmora_courier_photo_required`), so that no older app and no
  * other client marks one without it.
+ *
+ * The module's own dashboard marks through admin-ajax.php (`mark_wcfm_order_delivered`, `delivery_id` in the
+ * form), for anyone signed in and with its ids put into its SQL as they come. There the photo is required alike,
+ * and with the guard on only digits and commas pass; whose the rows are is left to the marketplace, whose
+ * dashboard lets vendors mark their own couriers' deliveries too.
  */
 final class MarketplaceGuard
 {
@@ -33,6 +38,8 @@ final class MarketplaceGuard
     private const LISTED_STATUSES = ['pending', 'delivered'];
     private const MAX_PER_PAGE = 100;
     private const MANAGER_CAPABILITY = 'manage_woocommerce';
+    /** The admin-ajax.php action by which the module's dashboard marks deliveries. */
+    public const DASHBOARD_MARKING = 'mark_wcfm_order_delivered';
 
     public function __construct(
         private Settings $settings,
@@ -45,6 +52,8 @@ final class MarketplaceGuard
     {
         // Right after the credentials' scope, ahead of any plug-in that would answer the request itself.
         add_filter('rest_pre_dispatch', [$this, 'checkDispatch'], PHP_INT_MIN + 1, 3);
+        // Ahead of the module's own handler of the action.
+        add_action('wp_ajax_' . self::DASHBOARD_MARKING, [$this, 'checkDashboardMarking'], PHP_INT_MIN);
     }
 
     /**
@@ -61,11 +70,26 @@ final class MarketplaceGuard
         if (preg_match(self::LIST_ROUTE, $route) === 1) {
             $refusal = $this->settings->guardsDeliveries() ? $this->checkList($request) : null;
         } elseif (preg_match(self::ONE_DELIVERY_ROUTE, $route, $match) === 1 && $request->get_method() !== 'OPTIONS') {
-            $refusal = $this->checkMarking(self::markedIds($request, $match[1]));
+            $refusal = $this->checkMarking(self::markedIds($request, $match[1]), true);
         }
         // As a response, not an error: a sub-request's answer goes through rest_post_dispatch, whose handlers
         // take a response.
         return $refusal === null ? $result : rest_convert_error_to_response($refusal);
+    }
+
+    /** Answers a refused marking as the module answers its own, and stops there; lets any other go on. */
+    public function checkDashboardMarking(): void
+    {
+        // Unslashed for the check only: digits and commas, all that passes, are the same slashed or not.
+        $ids = is_string($_POST['delivery_id'] ?? null) ? wp_unslash($_POST['delivery_id']) : null;
+        $refusal = $this->checkMarking($ids, false);
+        if ($refusal !== null) {
+            $data = $refusal->get_error_data();
+            wp_send_json(
+                ['status' => false, 'code' => $refusal->get_error_code(), 'message' => $refusal->get_error_message()],
+                is_array($data) ? (int) ($data['status'] ?? 400) : 400
+            );
+        }
     }
 
     private function checkList(\WP_REST_Request $request): ?\WP_Error
@@ -98,7 +122,8 @@ final class MarketplaceGuard
         return $request->get_param('id') ?? $onRoute;
     }
 
-    private function checkMarking(mixed $ids): ?\WP_Error
+    /** @param bool $ownersOnly whether, with the guard on, only the deliveries' courier or a manager may mark */
+    private function checkMarking(mixed $ids, bool $ownersOnly): ?\WP_Error
     {
         // Nothing but digits and commas passes: the marketplace puts the ids into its SQL as they come.
         $named = is_string($ids) && preg_match(self::IDS, $ids) === 1;
@@ -107,7 +132,11 @@ final class MarketplaceGuard
             if (!$named) {
                 return Errors::notYourDeliveries();
             }
-            if (!self::managesShop() && !$this->deliveries->allBelongTo($deliveryIds, get_current_user_id())) {
+            if (
+                $ownersOnly
+                && !self::managesShop()
+                && !$this->deliveries->allBelongTo($deliveryIds, get_current_user_id())
+            ) {
                 return Errors::notYourDeliveries();
             }
         }

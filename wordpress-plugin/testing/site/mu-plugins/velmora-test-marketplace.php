@@ -6,8 +6,8 @@
  *              REST API add-on, which cannot be installed here, as their published code behaves, weaknesses
  *              included: the table wcfm_delivery_orders with one row per order item, the module's own count, the
  *              deliveries routes with their parameters, permission checks and replies, comma-joined ids, the
- *              hook that announces an assigned courier, the add-on's user profile route, and the marketplace's
- *              notifier ($WCFM's wcfm_notification->wcfm_send_direct_message(), writing wcfm_messages).
+ *              hook that announces an assigned courier, the module's own marking through admin-ajax.php, the
+ *              add-on's user profile route, and the marketplace's notifier ($WCFM's wcfm_notification->wcfm_send_direct_message(), writing wcfm_messages).
  *              WooCommerce is not here either: what its orders would hold for a delivery (the customer, the
  *              address, the items) stands in a table of its own (see velmora-test-woocommerce-orders.php for its
  *              orders' API). The deliveries route misbehaves as the option velmora_test_marketplace_fault asks
@@ -326,6 +326,29 @@ function velmora_test_spoilt_deliveries(array $fault, WP_REST_Request $request, 
         default => null,
     };
 }
+
+/**
+ * The module's dashboard marks a delivery through admin-ajax.php, as published (wcfmd_mark_order_delivered): for
+ * anyone signed in, with no nonce and no look at whose it is, each id of `delivery_id` (joined by commas) put
+ * into its SQL as it comes, slashes and all; its update takes the number.
+ */
+add_action('wp_ajax_mark_wcfm_order_delivered', static function (): void {
+    global $wpdb;
+    $table = velmora_test_delivery_table();
+    foreach (explode(',', $_POST['delivery_id'] ?? '') as $deliveryId) {
+        foreach ($wpdb->get_results("SELECT * FROM `{$table}` WHERE 1=1 AND ID = {$deliveryId}") as $row) {
+            $wpdb->update(
+                $table,
+                ['delivery_status' => 'delivered', 'delivery_date' => current_time('mysql')],
+                ['ID' => $deliveryId],
+                ['%s', '%s'],
+                ['%d']
+            );
+        }
+    }
+    echo '{"status": true, "message": "Delivery status updated."}';
+    die;
+});
 
 add_action('rest_api_init', static function (): void {
     // The add-on's controller leaves its collection parameters to WordPress's own: page and per_page checked,
