@@ -306,6 +306,8 @@ export function createOutbox(
   const retryLater = () => {
     cancelRetry();
     if (!running || appState !== 'active' || entries().length === 0) return;
+    // The try it waits for finds the sending code here already, and goes at once.
+    void loadSending();
     timer = setTimeout(() => {
       timer = undefined;
       void tryToSend();
