@@ -1,3 +1,6 @@
+// What only the screens of the later script use is imported from its own module (`ui/keyboard`,
+// `ui/photoPicker`, `ui/sheet`, `ui/clipboard`, `ui/copyForms`), not from here: whatever this index names is in
+// the script every start loads, whichever screen uses it.
 export { textOf, useLanguage, useTheme } from './appearance';
 export { isolatedValue, useLeftToRightValue } from './bidi';
 export {
@@ -19,7 +22,8 @@ export { PasswordInput, type PasswordInputProps } from './passwordInput';
 export { touchSlop } from './touchTarget';
 // Metro picks useBackPress.web.ts for the browser, which has no back button of the app's.
 export { useBackPress } from './useBackPress';
-export { FormScrollView, KeyboardRoom, useFormScroll } from './keyboard';
+// The keyboard's room alone: the form scrolling beside it serves a later screen.
+export { KeyboardRoom } from './keyboard/KeyboardRoom';
 export { statusBarStyleOver, type StatusBarStyle } from './statusBarStyle';
 export { noNarrowerThanAWord, wholeWords } from './largeText';
 export {
@@ -40,8 +44,6 @@ export {
 export { CashToCollect } from './CashToCollect';
 export { callPhone, openMapAt } from './links';
 export { openMapIfKnown } from './openMapIfKnown';
-export { copyText } from './clipboard';
-export { phoneCopy, plainCopy } from './copyForms';
 export { onConnectionRegained } from './connectivity';
 export { useConnectionLost } from './useConnectionLost';
 export { onAppStateChange } from './appState';
@@ -69,12 +71,4 @@ export {
 } from './list';
 export { deliveryListProps, useDeliveryRowRenderer, type OrderDetailParams } from './deliveryRow';
 export { createWatchedValue, useWatchedValue, type WatchedValue } from './watchedValue';
-export {
-  PHOTO_LONG_SIDE,
-  PHOTO_QUALITY,
-  scaledSize,
-  type CapturedPhoto,
-  type PhotoCapture,
-} from './photoPicker/types';
-export { PhotoPickerButton } from './photoPicker';
-export { Sheet } from './sheet';
+export type { CapturedPhoto, PhotoCapture } from './photoPicker/types';

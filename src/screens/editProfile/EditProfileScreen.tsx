@@ -5,15 +5,8 @@ import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { appTextStyle, type Theme } from '../../config';
 import type { NumberOrText } from '../../net';
 import { useAppSelector } from '../../state';
-import {
-  FormScrollView,
-  Spinner,
-  textOf,
-  touchSlop,
-  useFormScroll,
-  useLanguage,
-  useTheme,
-} from '../../ui';
+import { Spinner, textOf, touchSlop, useLanguage, useTheme } from '../../ui';
+import { FormScrollView, useFormScroll } from '../../ui/keyboard';
 import { ProfileField } from './ProfileField';
 import { isPasswordAcceptable, isUpdateBlocked, passwordsMatch } from './profileRules';
 import { useProfileUpdate } from './useProfileUpdate';

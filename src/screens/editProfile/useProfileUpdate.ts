@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { isStoredSignInRefused, updateCustomer, type NumberOrText } from '../../net';
 import { hasMembers, REGISTER_USER, useAppDispatch, useAppStore } from '../../state';
 import { showMessageBar, textOf, useLanguage } from '../../ui';
-import { keepChangedPassword, profileAfterUpdate } from '../../work/session';
+import { keepChangedPassword, profileAfterUpdate } from '../../work/session/passwordChange';
 import { passwordsMatch } from './profileRules';
 
 /** The tables have no failure text for this; the result word of the failed request is shown instead. */

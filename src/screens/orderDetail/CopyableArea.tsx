@@ -3,16 +3,9 @@ import { useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { appTextStyle } from '../../config';
-import {
-  copyText,
-  isolatedValue,
-  plainCopy,
-  showMessageBar,
-  textOf,
-  touchSlop,
-  useLanguage,
-  useTheme,
-} from '../../ui';
+import { isolatedValue, showMessageBar, textOf, touchSlop, useLanguage, useTheme } from '../../ui';
+import { copyText } from '../../ui/clipboard';
+import { plainCopy } from '../../ui/copyForms';
 
 export interface Copyable {
   /** What goes on the clipboard, whole, whatever the lines beside it show. */

@@ -8,12 +8,12 @@ import {
   attemptReasonKey,
   fieldBorderColour,
   focusRingOutside,
-  Sheet,
   textAlignStart,
   textOf,
   useLanguage,
   useTheme,
 } from '../../ui';
+import { Sheet } from '../../ui/sheet';
 import { ATTEMPT_NOTE_MAX } from '../../work/markings';
 
 /**

@@ -1,14 +1,8 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { displayText, type DeliveryCustomer } from '../../net';
-import {
-  callPhone,
-  openMapIfKnown,
-  phoneCopy,
-  textOf,
-  useLanguage,
-  useLeftToRightValue,
-} from '../../ui';
+import { callPhone, openMapIfKnown, textOf, useLanguage, useLeftToRightValue } from '../../ui';
+import { phoneCopy } from '../../ui/copyForms';
 import { CopyableArea, useCopyWithNotice } from './CopyableArea';
 import { Divider, LabelValueRow, PlainLine, SectionHeading, WideButton } from './DetailLines';
 import { hasText } from './detailText';

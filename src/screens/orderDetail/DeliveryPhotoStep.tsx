@@ -3,14 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '../../config';
 import type { DeliveryRecord } from '../../net';
-import {
-  PhotoPickerButton,
-  showMessageBar,
-  textOf,
-  useLanguage,
-  useTheme,
-  type PhotoCapture,
-} from '../../ui';
+import { showMessageBar, textOf, useLanguage, useTheme, type PhotoCapture } from '../../ui';
+import { PhotoPickerButton } from '../../ui/photoPicker';
 import { OutboxContext, useDeliveryPhoto } from '../../work/markings';
 
 const THUMBNAIL_SIZE = 72;

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { appTextStyle, shopHostOf, type Theme } from '../../config';
 import { useAppSelector } from '../../state';
 import { textOf, touchSlop, useLanguage, useLeftToRightValue, useTheme } from '../../ui';
-import { useChangeShop } from '../../work/shop';
+import { useChangeShop } from '../../work/shop/useChangeShop';
 import { SettingsRow } from './SettingsRow';
 
 const BUTTON_HEIGHT = 28;

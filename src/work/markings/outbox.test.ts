@@ -287,6 +287,24 @@ describe('sending', () => {
     },
   );
 
+  test('sending code that could not be fetched (the connection gone first) is a shop out of reach: it waits', async () => {
+    answers = { 1: proof(1) };
+    jest.doMock('./outboxSending', () => {
+      throw new Error('script not fetched');
+    });
+    try {
+      await startOutbox([entry(1)]);
+      expect(sent()).toEqual([]);
+      expect(waiting()).toEqual(['1']);
+      expect(await stored()).toEqual([entry(1)]);
+    } finally {
+      jest.dontMock('./outboxSending');
+    }
+    await wait(retryDelayMs(1));
+    expect(sent()).toEqual([1]);
+    expect(waiting()).toEqual([]);
+  });
+
   test.each([
     [1, 5_000],
     [2, 10_000],

@@ -5,8 +5,6 @@ import {
   displayText,
   isMarkable,
   markDelivered,
-  reportAttempt,
-  uploadDeliveryPhoto,
   type AttemptReason,
   type DeliveryRecord,
   type MarkingReason,
@@ -22,7 +20,8 @@ import {
   type CapturedPhoto,
   type WatchedValue,
 } from '../../ui';
-import { ordersNamed, refusedNotice } from './markingNotices';
+import { ordersNamed } from './markingNotices';
+import type { SendingOutbox } from './outboxSending';
 import {
   entryKey,
   outboxStorage,
@@ -151,12 +150,19 @@ const noPhotos: PhotoStorage = {
   list: async () => [],
 };
 
+/**
+ * How the outbox sends, fetched on the web once something is to go; null when it could not be fetched, which
+ * is as if the shop could not be reached: what waits is tried again later.
+ */
+const loadSending = () => import('./outboxSending').catch(() => null);
+const unreachable = { outcome: 'later', reason: 'unreachable' } as const;
+
 /** The shop's answer, in the outbox's terms: `taken` for what proves this entry went. */
-const takenWhen = (answer: ShopAnswer<string>, took: string): ShopAnswer<'taken'> =>
+export const takenWhen = (answer: ShopAnswer<string>, took: string): ShopAnswer<'taken'> =>
   answer.outcome === took ? { outcome: 'taken' } : (answer as ShopAnswer<'taken'>);
 
 /** What a screen shows of an attempt that waits, or that the shop took. */
-const reported = (entry: AttemptEntry, waiting: boolean): ReportedAttempt => ({
+export const reported = (entry: AttemptEntry, waiting: boolean): ReportedAttempt => ({
   reason: entry.reason,
   note: entry.note,
   at: entry.attemptedAt,
@@ -300,6 +306,8 @@ export function createOutbox(
   const retryLater = () => {
     cancelRetry();
     if (!running || appState !== 'active' || entries().length === 0) return;
+    // The try it waits for finds the sending code here already, and goes at once.
+    void loadSending();
     timer = setTimeout(() => {
       timer = undefined;
       void tryToSend();
@@ -324,132 +332,32 @@ export function createOutbox(
     return merged(entries(), [...underWay.values()]);
   };
 
-  /**
-   * A marking's photo goes before it. The shop's refusal of the picture alone (not one it can read, or no photo
-   * route at all) lets the marking go without it, and says so; any other answer is the entry's.
-   */
-  async function sendPhotoOf(
-    entry: MarkingEntry,
-    then: { sent: () => Promise<unknown>; dropped: () => Promise<unknown> },
-  ): Promise<ShopAnswer<'taken'> | null> {
-    if (entry.photo === undefined || entry.photo.sent === true) return null;
-    const { id } = entry.photo;
-    const file = await photos.uploadFile(id);
-    const answer =
-      file === null
-        ? ({ outcome: 'refused', reason: 'photoRefused' } as const)
-        : await uploadDeliveryPhoto(entry.deliveryId, file);
-    if (answer.outcome === 'recorded') {
-      await then.sent();
-      return null;
-    }
-    if (answer.outcome === 'refused' && answer.reason === 'photoRefused') {
-      await then.dropped();
-      void photos.remove([id]);
-      if (file !== null) notice('PhotoDroppedStart', [entry]);
-      return null;
-    }
-    return takenWhen(answer, 'recorded');
-  }
-
-  /** What becomes of a waiting marking's photo, where it is kept. */
-  const keptPhotoOutcomes = (key: string, id: string) => ({
-    sent: () =>
-      edit(key, (each) =>
-        each.kind === undefined ? { ...each, photo: { id, sent: true } } : each,
-      ),
-    dropped: () =>
-      edit(key, (each) => (each.kind === undefined ? { ...each, photo: undefined } : each)),
-  });
-
-  /** Sends one entry: an attempt, or a marking after its photo. */
-  async function sendEntry(entry: OutboxEntry): Promise<ShopAnswer<'taken'>> {
-    if (entry.kind === 'attempt') return takenWhen(await reportAttempt(entry), 'recorded');
-    const photoAnswer =
-      entry.photo === undefined
-        ? null
-        : await sendPhotoOf(entry, keptPhotoOutcomes(entryKey(entry), entry.photo.id));
-    return photoAnswer ?? takenWhen(await markDelivered(entry.deliveryId), 'marked');
-  }
+  const sendingOutbox: SendingOutbox = {
+    state,
+    photos,
+    language,
+    signInId,
+    entries,
+    publish,
+    change,
+    edit,
+    remove,
+    isRunning: () => running,
+    isDiscarded: () => closed === 'discarded',
+    stopForSignIn: () => {
+      signInRefused = true;
+    },
+    answered: (answer) => answerListeners.forEach((listener) => listener(answer)),
+    notice,
+  };
 
   /** Goes through what waits, one entry at a time; resolves to whether the shop answered each. */
   async function sendWaiting(): Promise<boolean> {
     // Another tab may have sent some meanwhile, or made new ones.
     await reread();
-    const tried = new Set<string>();
-    const next = () => entries().find((entry) => !tried.has(entryKey(entry)));
-    // Refusals are told together, by kind and reason.
-    const refused = new Map<
-      string,
-      { kind: OutboxEntry['kind']; reason: MarkingReason | 'signIns'; named: OutboxEntry[] }
-    >();
-    const refuse = (reason: MarkingReason | 'signIns', entry: OutboxEntry) => {
-      const group = `${entry.kind ?? 'marking'} ${reason}`;
-      const named = refused.get(group)?.named ?? [];
-      refused.set(group, { kind: entry.kind, reason, named: [...named, entry] });
-    };
-    let reached = true;
-    try {
-      for (let entry = next(); entry !== undefined && running; entry = next()) {
-        const key = entryKey(entry);
-        tried.add(key);
-        publish({ sending: key });
-        const answer = await sendEntry(entry);
-        if (closed === 'discarded') return reached;
-        // A press marked it meanwhile, and took it out.
-        if (state.get().sent.has(key)) continue;
-        if (answer.outcome === 'signInRefused') {
-          // Refused so once before, under another sign-in: it is this marking the shop will not take.
-          const before = entry.refusedUnder;
-          if (before === undefined || before === signInId()) {
-            const under = signInId();
-            void change((kept) =>
-              kept.map((each) =>
-                entryKey(each) === key ? { ...each, refusedUnder: under } : each,
-              ),
-            );
-            // No answer about the delivery, and none will come with this sign-in: no retry either.
-            signInRefused = true;
-            break;
-          }
-          refuse('signIns', entry);
-        } else if (answer.outcome === 'later') {
-          publish({
-            delays: new Map(state.get().delays).set(key, answer.reason ?? 'notConfirmed'),
-          });
-          // Only the courier can give the shop the photo it asks for: the others need not wait for that.
-          if (answer.reason === 'photoRequired') continue;
-          reached = false;
-          break;
-        } else if (answer.outcome === 'refused') {
-          refuse(answer.reason ?? 'badRequest', entry);
-        } else {
-          publish({ sent: new Set(state.get().sent).add(key) });
-          if (entry.kind === 'attempt') {
-            publish({
-              attempts: new Map(state.get().attempts).set(
-                displayText(entry.deliveryId),
-                reported(entry, false),
-              ),
-            });
-          }
-        }
-        void remove(key);
-        const answered: OutboxAnswer = {
-          entry,
-          outcome: answer.outcome === 'taken' ? 'taken' : 'refused',
-        };
-        answerListeners.forEach((listener) => listener(answered));
-      }
-    } finally {
-      if (closed !== 'discarded') publish({ sending: null });
-    }
-    for (const { kind, reason, named } of refused.values()) {
-      showMessageBar(
-        refusedNotice(language(), named, reason, kind === 'attempt' ? 'AttemptRefused' : undefined),
-      );
-    }
-    return reached;
+    if (entries().length === 0) return true;
+    const sending = await loadSending();
+    return sending !== null && sending.sendWaiting(sendingOutbox);
   }
 
   async function tryToSend(): Promise<void> {
@@ -555,7 +463,10 @@ export function createOutbox(
       const draft = drafts.get(key);
       let photoSent = false;
       if (draft !== undefined) {
-        const answer = await sendPhotoOf(
+        const sending = await loadSending();
+        if (sending === null) return { answer: unreachable, photoSent };
+        const answer = await sending.sendPhotoOf(
+          sendingOutbox,
           { ...marking, photo: { id: draft } },
           {
             sent: async () => {

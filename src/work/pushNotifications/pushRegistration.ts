@@ -12,6 +12,10 @@ import {
 // Loaded as the tabs start the registration, not with the app (usePushRegistration): nothing of it shows before
 // its first look, seconds after the first screen.
 
+// A log out reaches the device's pushes through this script too: had it a script of its own for them, the build
+// would put what the two share in one that every start loads.
+export { unsubscribeDevice };
+
 /**
  * Where this device stands with the shop's pushes:
  * - `unavailable`: no way here (no service worker, no push token, or a shop without the push route);

@@ -1,5 +1,3 @@
-import { unsubscribeDevice } from './pushDevice';
-
 // What a sign-in and a log out do about this device's pushes, which the app needs before the registration's
 // own code is loaded.
 
@@ -18,7 +16,12 @@ export function takePushOffer(): boolean {
   return offer;
 }
 
-/** At log out: the browser stops taking pushes at once, whatever became of the shop's revocation. */
+/**
+ * At log out: the browser stops taking pushes at once, whatever became of the shop's revocation. Its code comes
+ * with the registration's, which the tabs load after the start.
+ */
 export function forgetPushSubscription(): void {
-  void unsubscribeDevice().catch(() => undefined);
+  void import('./pushRegistration')
+    .then((registration) => registration.unsubscribeDevice())
+    .catch(() => undefined);
 }
