@@ -1,8 +1,16 @@
 import type { Page } from 'playwright-core';
 
 import { jpegPicture, pngPicture } from '../jest/pictures';
+import { appTextStyle } from '../src/config/appTextStyle';
 import { DEMO_COURIER, seedContents, seededDeliveries } from '../sandbox-shop/src/seed';
-import { closeMessageBar, eventually, goBack, messageBar, signIn } from './support/app';
+import {
+  closeMessageBar,
+  eventually,
+  goBack,
+  messageBar,
+  scrollListUntil,
+  signIn,
+} from './support/app';
 import { saveScreenshot, startShopSession, type ShopSession } from './support/shopSession';
 
 // At the door, in the web app on the sandbox shop: a delivery that could not be made, with its reason; a photo
@@ -86,6 +94,37 @@ test('could not deliver: the four reasons, Other’s note, shown at once, seen f
   await onOther.waitFor();
   expect(await onOther.textContent()).toMatch(/^Other · \d\d:\d\d$/);
   await other.context.close();
+});
+
+test('a phone held sideways with text at 200%: the sheet, taller than the screen, scrolls to its buttons, Send included', async () => {
+  const { page, context } = await session.openApp({
+    minimumFontSize: 2 * appTextStyle.mediumSize,
+  });
+  await page.setViewportSize({ width: 740, height: 360 });
+  await signIn(page, DEMO_COURIER);
+  const details = page.getByTestId(`row-details-${idOf(cashOnDelivery[1]!)}`);
+  await scrollListUntil(page, 'orders-list', () => details.isVisible());
+  await details.click();
+  await page.getByTestId('could-not-deliver').click();
+  await page.getByRole('radio', { name: 'Other' }).click();
+  await page.getByTestId('attempt-send').click();
+  // The line that asks for the note makes the sheet taller still, its buttons further down.
+  await page.getByTestId('attempt-note-needed').waitFor();
+  await page.getByTestId('attempt-note').fill('Nobody home');
+  // As a thumb does: the sheet swiped up (a wheel turn over it here), then a tap where Send is drawn. A click
+  // of Playwright's own would scroll even what a courier cannot.
+  const note = await page.getByTestId('attempt-note').boundingBox();
+  await page.mouse.move(note!.x + note!.width / 2, note!.y + note!.height / 2);
+  await page.mouse.wheel(0, 600);
+  await eventually(async () => {
+    const send = await page.getByTestId('attempt-send').boundingBox();
+    return send !== null && send.y >= 0 && send.y + send.height <= 360;
+  });
+  const send = (await page.getByTestId('attempt-send').boundingBox())!;
+  await page.touchscreen.tap(send.x + send.width / 2, send.y + send.height / 2);
+  await page.getByTestId('detail-latest-attempt').waitFor();
+  expect(await page.getByTestId('attempt-send').count()).toBe(0);
+  await context.close();
 });
 
 test('offline, an attempt waits in the outbox and goes once the browser is back', async () => {
@@ -238,6 +277,13 @@ test('cash to collect on the row and the screen; today’s figures beside the ca
 
   await row.getByTestId(`row-details-${idOf(delivery)}`).click();
   expect(await page.getByTestId('detail-collect').textContent()).toBe(said);
+  // Kept off the screen's edge, in line with the lines below it.
+  const pill = await page.getByTestId('detail-collect').locator('..').boundingBox();
+  const label = await page
+    .getByText('Delivery Id', { exact: true })
+    .filter({ visible: true })
+    .boundingBox();
+  expect(pill?.x).toBe(label?.x);
   await page.getByTestId('mark-delivered').click();
   await page.getByTestId('confirm-yes').click();
   await page.getByTestId('mark-delivered-done').waitFor();

@@ -64,7 +64,9 @@ export function OrderDetailScreen() {
         showsVerticalScrollIndicator={false}
         style={pending ? { marginBottom: barHeight } : undefined}
       >
-        <CashToCollect record={data} testID="detail-collect" />
+        <View style={styles.atTheDoor}>
+          <CashToCollect record={data} testID="detail-collect" />
+        </View>
         <SectionHeading text={text('Order Details')} />
         <LabelValueRow label={text('OrderId')} value={leftToRight(displayText(data.order_id))} />
         <LabelValueRow

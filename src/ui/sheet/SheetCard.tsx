@@ -1,10 +1,14 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '../../config';
 import { textAlignStart } from '../layoutDirection';
 
-/** The sheet's card, the same on every platform. */
+/**
+ * The sheet's card, the same on every platform. Never taller than the room it is shown in (a phone held
+ * sideways, large text, the keyboard up): past that it scrolls, so its buttons can always be reached. A tap on
+ * a button while the keyboard is up is the button's, not only the keyboard's going.
+ */
 export function SheetCard({
   title,
   backgroundColor,
@@ -18,10 +22,16 @@ export function SheetCard({
 }) {
   return (
     <View accessibilityViewIsModal style={[sheetStyles.card, { backgroundColor }]}>
-      <Text accessibilityRole="header" style={[sheetStyles.title, { color: textColor }]}>
-        {title}
-      </Text>
-      {children}
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        style={sheetStyles.scroll}
+        contentContainerStyle={sheetStyles.content}
+      >
+        <Text accessibilityRole="header" style={[sheetStyles.title, { color: textColor }]}>
+          {title}
+        </Text>
+        {children}
+      </ScrollView>
     </View>
   );
 }
@@ -36,9 +46,12 @@ export const sheetStyles = StyleSheet.create({
   card: {
     width: '90%',
     maxWidth: 420,
+    maxHeight: '90%',
     borderRadius: appTextStyle.customRadius,
-    padding: 20,
+    overflow: 'hidden',
   },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  content: { padding: 20 },
   title: {
     fontFamily: appTextStyle.fontFamily,
     fontSize: appTextStyle.largeSize + 2,
