@@ -214,3 +214,15 @@ test('text at 200%: nothing that carries information is cut short, covered or br
     await signInAgain();
   }
 });
+
+test('text at 200% on a narrow phone: the tab bar keeps within the screen, every label whole', async () => {
+  ({ page } = await session.openApp({ minimumFontSize: 2 * appTextStyle.mediumSize }));
+  await page.setViewportSize({ width: 360, height: 740 });
+  await addPageChecks(page);
+  await page.reload();
+  await page.getByTestId('login-button').waitFor();
+  await signInAgain();
+  // A page wider than the screen would put every dialog off its middle, its far edge cut off.
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  expect(await layoutProblems(page)).toEqual([]);
+});

@@ -4,8 +4,6 @@ import { useWindowDimensions } from 'react-native';
 
 import { createWatchedValue } from '../ui';
 
-/** Smaller than this a label is no longer easy to read: past it, its tab grows instead. */
-export const SMALLEST_LABEL_ZOOM = 0.85;
 /** The tab bar's own padding on either side of each tab's content. */
 const TAB_PADDING = 5;
 
@@ -32,8 +30,10 @@ function setLongestWord(label: string, width: number | null): void {
 
 /**
  * How much the tab labels shrink, together, so that each tab can be as wide as its label's longest word and
- * all of them fit the bar: 1 while they fit, never below `SMALLEST_LABEL_ZOOM`. The tabs grow to their words
- * (their `min-width`), so a word that fits nowhere else takes room from the tabs that have some to spare.
+ * all of them fit the bar: 1 while they fit. The tabs grow to their words (their `min-width`), so a word that
+ * fits nowhere else takes room from the tabs that have some to spare. The labels shrink as far as the bar needs
+ * and no further: with large text on a narrow phone, a bar wider than the screen would cut its last tab off and
+ * widen the page, putting every dialog off its middle.
  */
 export function useTabLabelZoom(label: string, element: RefObject<HTMLElement | null>): number {
   const { width } = useWindowDimensions();
@@ -54,5 +54,5 @@ export function useTabLabelZoom(label: string, element: RefObject<HTMLElement | 
 function zoomFor(widths: ReadonlyMap<string, number>, width: number): number {
   const needed = [...widths.values()].reduce((sum, word) => sum + word, 0);
   const room = width - 2 * TAB_PADDING * widths.size;
-  return needed <= room ? 1 : Math.max(SMALLEST_LABEL_ZOOM, room / needed);
+  return needed <= room ? 1 : room / needed;
 }
