@@ -327,7 +327,8 @@ test('two tabs of one browser each keep a marking: neither writes over the other
   await eventually(
     async () => (await markingsReceived()).sort().join() === [mine, theirs].sort().join(),
   );
-  expect(await kept()).toEqual([]);
+  // The shop has them before the tab that sent them hears its answers and forgets them.
+  await eventually(async () => (await kept()).length === 0);
   // Sent once each, by one tab.
   const sent = (await statusUpdates()).filter((request) => request.fault === null);
   expect(sent.map((request) => request.path.split('/').at(-1))).toHaveLength(2);
