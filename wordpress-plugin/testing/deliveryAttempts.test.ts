@@ -1,7 +1,7 @@
 import { newDeviceCredential, type DeviceCredential } from './deviceSignIn';
 import { siteEnvironment } from './environment';
 import { nextAddress, siteRequest } from './siteClient';
-import { siteSeed, type ListedDelivery } from './siteSeed';
+import { deliveriesAtTheDoor, type ListedDelivery } from './siteSeed';
 import {
   ATTEMPTS_PATH,
   changeDeliveryRow,
@@ -24,13 +24,7 @@ import { runTask } from './wordPressSite';
 // every device of the courier sees it beside the delivery in the marketplace's own list.
 const site = siteEnvironment.load();
 const { admin, courier, secondCourier, customer } = site.accounts;
-const { deliveries } = siteSeed();
-const mine = deliveries[courier.login]!;
-const others = deliveries[secondCourier.login]!;
-const minePending = mine.filter((delivery) => delivery.delivery_status === 'pending');
-const [pending, secondPending] = minePending as [ListedDelivery, ListedDelivery];
-const delivered = mine.find((delivery) => delivery.delivery_status === 'delivered')!;
-const othersPending = others.find((delivery) => delivery.delivery_status === 'pending')!;
+const { pending, secondPending, delivered, othersPending } = deliveriesAtTheDoor();
 const SERVER_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 let phone: DeviceCredential;

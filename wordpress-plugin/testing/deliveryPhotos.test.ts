@@ -7,7 +7,7 @@ import { signedInAs } from './adminSession';
 import { newDeviceCredential, type DeviceCredential } from './deviceSignIn';
 import { siteEnvironment } from './environment';
 import { nextAddress, siteRequest } from './siteClient';
-import { siteSeed, type ListedDelivery } from './siteSeed';
+import { deliveriesAtTheDoor } from './siteSeed';
 import {
   ageDeliveryReports,
   ATTEMPTS_PATH,
@@ -30,16 +30,7 @@ import {
 // on nginx as anywhere (in the database, never a file under the web root), shown to them with the order.
 const site = siteEnvironment.load();
 const { admin, courier, secondCourier, customer } = site.accounts;
-const { deliveries } = siteSeed();
-const mine = deliveries[courier.login]!;
-const [pending, secondPending] = mine.filter((d) => d.delivery_status === 'pending') as [
-  ListedDelivery,
-  ListedDelivery,
-];
-const delivered = mine.find((delivery) => delivery.delivery_status === 'delivered')!;
-const othersPending = deliveries[secondCourier.login]!.find(
-  (d) => d.delivery_status === 'pending',
-)!;
+const { pending, secondPending, delivered, othersPending } = deliveriesAtTheDoor();
 const DELIVERIES_PAGE = '/wp-admin/tools.php?page=velmora-courier-deliveries';
 const MB = 1024 * 1024;
 

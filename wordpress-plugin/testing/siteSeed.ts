@@ -221,3 +221,23 @@ export function siteSeed(demoDeliveries?: number) {
     },
   };
 }
+
+/**
+ * The seeded deliveries the tests at the door reach for: the first courier's first two pending and a delivered
+ * one, and a pending one of the second courier's, in the order the marketplace lists them.
+ */
+export function deliveriesAtTheDoor() {
+  const { accounts, deliveries } = siteSeed();
+  const ofStatus = (login: string, status: string) =>
+    deliveries[login]!.filter((delivery) => delivery.delivery_status === status);
+  const [pending, secondPending] = ofStatus(accounts.courier.login, 'pending') as [
+    ListedDelivery,
+    ListedDelivery,
+  ];
+  return {
+    pending,
+    secondPending,
+    delivered: ofStatus(accounts.courier.login, 'delivered')[0]!,
+    othersPending: ofStatus(accounts.secondCourier.login, 'pending')[0]!,
+  };
+}
