@@ -18,11 +18,11 @@ export const MARK_DELIVERED_BAR_HEIGHT = 40;
 const barSlop = touchSlop(MARK_DELIVERED_BAR_HEIGHT);
 
 /**
- * Pinned over the bottom edge; the scroll area above ends where it starts (`onHeight`). At least
- * MARK_DELIVERED_BAR_HEIGHT tall, taller where its buttons are drawn taller or large text puts them on two lines. A marking left to the outbox says
- * so in place of the label, with a glyph of its own: it is not done until the shop confirms it. One the device
- * could not store offers to send it now, since it is lost if the app closes first. Once the shop has confirmed
- * the marking the bar says so, and offers nothing more.
+ * At the screen's bottom edge, under the scroll area, which ends where it starts. At least
+ * MARK_DELIVERED_BAR_HEIGHT tall, taller where its buttons are drawn taller or large text puts them on two
+ * lines. A marking left to the outbox says so in place of the label, with a glyph of its own: it is not done
+ * until the shop confirms it. One the device could not store offers to send it now, since it is lost if the app
+ * closes first. Once the shop has confirmed the marking the bar says so, and offers nothing more.
  */
 export function MarkDeliveredBar({
   busy,
@@ -30,7 +30,6 @@ export function MarkDeliveredBar({
   waiting,
   unsaved,
   onPress,
-  onHeight,
   beside,
 }: {
   busy: boolean;
@@ -38,8 +37,6 @@ export function MarkDeliveredBar({
   waiting: boolean;
   unsaved: boolean;
   onPress: () => void;
-  /** The height the bar is drawn at, each time it changes. */
-  onHeight: (height: number) => void;
   /** Another action at the door, at the bar's start. */
   beside?: ReactNode;
 }) {
@@ -47,10 +44,7 @@ export function MarkDeliveredBar({
   // A notice never lies over the bar while its screen shows: a tap meant for the bar would hit the notice.
   const [height, setHeight] = useState(MARK_DELIVERED_BAR_HEIGHT);
   useMessageBarAbove(height, useIsFocused());
-  const measured = (event: LayoutChangeEvent) => {
-    setHeight(event.nativeEvent.layout.height);
-    onHeight(event.nativeEvent.layout.height);
-  };
+  const measured = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
   const label = textOf(
     useLanguage(),
     done
@@ -101,10 +95,6 @@ export function MarkDeliveredBar({
 
 const styles = StyleSheet.create({
   bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     minHeight: MARK_DELIVERED_BAR_HEIGHT,
     flexDirection: 'row',
     // Large text puts a button beside Mark Delivered on a line of its own rather than cutting either short.

@@ -1,5 +1,4 @@
 import { useRoute } from '@react-navigation/native';
-import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appTextStyle } from '../../config';
@@ -23,7 +22,7 @@ import { CustomerSection } from './CustomerSection';
 import { DeliveryPhotoStep } from './DeliveryPhotoStep';
 import { Divider, LabelValueRow, PlainLine, SectionHeading } from './DetailLines';
 import { hasText, joined } from './detailText';
-import { MARK_DELIVERED_BAR_HEIGHT, MarkDeliveredBar } from './MarkDeliveredBar';
+import { MarkDeliveredBar } from './MarkDeliveredBar';
 import { StoreSection } from './StoreSection';
 import { useMarkDelivered } from './useMarkDelivered';
 
@@ -50,7 +49,6 @@ export function OrderDetailScreen() {
   const leftToRight = useLeftToRightValue();
   const { customer, shipping_address: shipping, store } = data;
   const pending = data.delivery_status === 'pending';
-  const [barHeight, setBarHeight] = useState(MARK_DELIVERED_BAR_HEIGHT);
   // The record stays as the list handed it over; what the shop has confirmed since is what the screen says.
   const status = done ? 'delivered' : displayText(data.delivery_status);
   // What the courier does at the door, until the marking is on its way.
@@ -60,10 +58,7 @@ export function OrderDetailScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.primaryBackgroundColor }]}>
       <OfflineLine />
-      <ScrollView
-        showsVerticalScrollIndicator={false}
-        style={pending ? { marginBottom: barHeight } : undefined}
-      >
+      <ScrollView showsVerticalScrollIndicator={false}>
         <View style={styles.atTheDoor}>
           <CashToCollect record={data} testID="detail-collect" />
         </View>
@@ -148,7 +143,6 @@ export function OrderDetailScreen() {
           waiting={waiting}
           unsaved={unsaved}
           onPress={confirmAndMark}
-          onHeight={setBarHeight}
           beside={
             atTheDoor && !waiting ? <CouldNotDeliverButton onPress={couldNotDeliver.open} /> : null
           }
